@@ -1,0 +1,3 @@
+export function App() {
+  return <main style={{ fontFamily: 'system-ui', padding: 24 }}>Zarquen</main>;
+}

@@ -1,11 +1,35 @@
+import '@fontsource/outfit/500.css';
+import '@fontsource/outfit/600.css';
+import '@fontsource/outfit/700.css';
+import '@fontsource/outfit/800.css';
+import './styles/global.css';
+import { Provider, createStore } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app.tsx';
+import { AppTheme } from './core/appTheme.ts';
+import { localeControllerOf } from './data/localeController.ts';
+import { ThemeController, themeControllerProvider } from './data/themeController.ts';
+import { prefsProvider } from './platform/providers.ts';
+import { applyDocumentTheme } from './ui/common/applyDocumentTheme.ts';
 
-const root = document.getElementById('root');
-if (!root) throw new Error('missing #root');
-createRoot(root).render(
-  <StrictMode>
-    <App />
-  </StrictMode>,
-);
+async function start(): Promise<void> {
+  const rootElement = document.getElementById('root');
+  if (!rootElement) throw new Error('missing #root');
+  const store = createStore();
+  // The stored look is read before the first frame, so the app never flashes the other one.
+  const initialMode = await ThemeController.readStoredMode(store.get(prefsProvider));
+  AppTheme.isDarkMode = initialMode === 'dark';
+  store.set(themeControllerProvider, new ThemeController(store, { initialMode, hydrateFromPrefs: false }));
+  localeControllerOf(store);
+  applyDocumentTheme(document, initialMode);
+  createRoot(rootElement).render(
+    <StrictMode>
+      <Provider store={store}>
+        <App />
+      </Provider>
+    </StrictMode>,
+  );
+}
+
+void start();

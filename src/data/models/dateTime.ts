@@ -1,0 +1,258 @@
+/**
+ * An instant with microsecond precision that remembers whether it is a UTC or a local
+ * (device zone) time. JS `Date` keeps neither the zone mark nor the microseconds, and the
+ * server and the save both round-trip them, so records hold this type instead.
+ */
+
+const MS_PER_DAY = 86_400_000;
+/** The range a JS Date can represent: ±10^8 days around the epoch. */
+const MAX_EPOCH_MS = 100_000_000 * MS_PER_DAY;
+
+export interface DateTimeFields {
+  year: number;
+  /** 1 to 12. */
+  month?: number;
+  day?: number;
+  hour?: number;
+  minute?: number;
+  second?: number;
+  millisecond?: number;
+  /** 0 to 999, on top of the milliseconds. */
+  microsecond?: number;
+}
+
+function floorDiv(a: number, b: number): number {
+  return Math.floor(a / b);
+}
+
+function pad(n: number, width: number): string {
+  return String(n).padStart(width, '0');
+}
+
+function yearText(y: number): string {
+  if (y >= 0 && y <= 9999) return pad(y, 4);
+  if (y >= -9999 && y < 0) return `-${pad(-y, 4)}`;
+  return `${y < 0 ? '-' : '+'}${pad(Math.abs(y), 6)}`;
+}
+
+/** Epoch milliseconds of the given wall-clock fields, read in UTC or in the device zone. */
+function epochMsOf(f: DateTimeFields, isUtc: boolean): number {
+  // setFullYear rather than the Date constructor: the constructor maps years 0–99 onto 1900–1999.
+  const d = new Date(0);
+  if (isUtc) {
+    d.setUTCFullYear(f.year, (f.month ?? 1) - 1, f.day ?? 1);
+    d.setUTCHours(f.hour ?? 0, f.minute ?? 0, f.second ?? 0, f.millisecond ?? 0);
+  } else {
+    d.setFullYear(f.year, (f.month ?? 1) - 1, f.day ?? 1);
+    d.setHours(f.hour ?? 0, f.minute ?? 0, f.second ?? 0, f.millisecond ?? 0);
+  }
+  return d.getTime();
+}
+
+export class ZDateTime {
+  readonly #ms: number;
+  readonly #us: number;
+  readonly isUtc: boolean;
+
+  private constructor(epochMs: number, extraMicros: number, isUtc: boolean) {
+    if (!Number.isFinite(epochMs) || Math.abs(epochMs) > MAX_EPOCH_MS) {
+      throw new RangeError(`instant out of range: ${epochMs}`);
+    }
+    this.#ms = epochMs;
+    this.#us = extraMicros;
+    this.isUtc = isUtc;
+  }
+
+  static fromMicrosecondsSinceEpoch(micros: number, isUtc = false): ZDateTime {
+    const whole = Math.trunc(micros);
+    const ms = floorDiv(whole, 1000);
+    return new ZDateTime(ms, whole - ms * 1000, isUtc);
+  }
+
+  static fromMillisecondsSinceEpoch(ms: number, isUtc = false): ZDateTime {
+    return new ZDateTime(Math.trunc(ms), 0, isUtc);
+  }
+
+  static fromDate(date: Date, isUtc = false): ZDateTime {
+    return ZDateTime.fromMillisecondsSinceEpoch(date.getTime(), isUtc);
+  }
+
+  /** The instant of these wall-clock fields in UTC; out-of-range fields carry over as in `Date`. */
+  static utc(fields: DateTimeFields): ZDateTime {
+    return ZDateTime.#fromFields(fields, true);
+  }
+
+  /** The instant of these wall-clock fields in the device's zone. */
+  static local(fields: DateTimeFields): ZDateTime {
+    return ZDateTime.#fromFields(fields, false);
+  }
+
+  static #fromFields(f: DateTimeFields, isUtc: boolean): ZDateTime {
+    const us = f.microsecond ?? 0;
+    const carry = floorDiv(us, 1000);
+    const ms = epochMsOf({ ...f, millisecond: (f.millisecond ?? 0) + carry }, isUtc);
+    return new ZDateTime(ms, us - carry * 1000, isUtc);
+  }
+
+  /** Now as a local time, from an epoch-millisecond source such as `Clock.now`. */
+  static now(nowMs: () => number = Date.now): ZDateTime {
+    return ZDateTime.fromMillisecondsSinceEpoch(nowMs());
+  }
+
+  get millisecondsSinceEpoch(): number {
+    return this.#ms;
+  }
+
+  get microsecondsSinceEpoch(): number {
+    return this.#ms * 1000 + this.#us;
+  }
+
+  get #date(): Date {
+    return new Date(this.#ms);
+  }
+
+  get year(): number {
+    return this.isUtc ? this.#date.getUTCFullYear() : this.#date.getFullYear();
+  }
+  get month(): number {
+    return (this.isUtc ? this.#date.getUTCMonth() : this.#date.getMonth()) + 1;
+  }
+  get day(): number {
+    return this.isUtc ? this.#date.getUTCDate() : this.#date.getDate();
+  }
+  get hour(): number {
+    return this.isUtc ? this.#date.getUTCHours() : this.#date.getHours();
+  }
+  get minute(): number {
+    return this.isUtc ? this.#date.getUTCMinutes() : this.#date.getMinutes();
+  }
+  get second(): number {
+    return this.isUtc ? this.#date.getUTCSeconds() : this.#date.getSeconds();
+  }
+  get millisecond(): number {
+    return this.isUtc ? this.#date.getUTCMilliseconds() : this.#date.getMilliseconds();
+  }
+  get microsecond(): number {
+    return this.#us;
+  }
+  /** 1 = Monday … 7 = Sunday, in this instant's own zone. */
+  get weekday(): number {
+    const d = this.isUtc ? this.#date.getUTCDay() : this.#date.getDay();
+    return d === 0 ? 7 : d;
+  }
+
+  toUtc(): ZDateTime {
+    return this.isUtc ? this : new ZDateTime(this.#ms, this.#us, true);
+  }
+
+  toLocal(): ZDateTime {
+    return this.isUtc ? new ZDateTime(this.#ms, this.#us, false) : this;
+  }
+
+  toDate(): Date {
+    return this.#date;
+  }
+
+  addMicroseconds(micros: number): ZDateTime {
+    return ZDateTime.fromMicrosecondsSinceEpoch(this.microsecondsSinceEpoch + micros, this.isUtc);
+  }
+
+  addMilliseconds(ms: number): ZDateTime {
+    return new ZDateTime(this.#ms + Math.trunc(ms), this.#us, this.isUtc);
+  }
+
+  /** this − other, in microseconds. */
+  differenceMicros(other: ZDateTime): number {
+    return (this.#ms - other.#ms) * 1000 + (this.#us - other.#us);
+  }
+
+  compareTo(other: ZDateTime): number {
+    const d = this.differenceMicros(other);
+    return d < 0 ? -1 : d > 0 ? 1 : 0;
+  }
+
+  isBefore(other: ZDateTime): boolean {
+    return this.compareTo(other) < 0;
+  }
+
+  isAfter(other: ZDateTime): boolean {
+    return this.compareTo(other) > 0;
+  }
+
+  isAtSameMomentAs(other: ZDateTime): boolean {
+    return this.compareTo(other) === 0;
+  }
+
+  /** Same instant and same zone mark. */
+  equals(other: ZDateTime | null | undefined): boolean {
+    return other != null && this.isUtc === other.isUtc && this.isAtSameMomentAs(other);
+  }
+
+  /** YYYY-MM-DDThh:mm:ss.mmm, then the microseconds when not zero, then Z for UTC. */
+  toIso8601String(): string {
+    const date = `${yearText(this.year)}-${pad(this.month, 2)}-${pad(this.day, 2)}`;
+    const time = `${pad(this.hour, 2)}:${pad(this.minute, 2)}:${pad(this.second, 2)}.${pad(this.millisecond, 3)}`;
+    const micros = this.#us === 0 ? '' : pad(this.#us, 3);
+    return `${date}T${time}${micros}${this.isUtc ? 'Z' : ''}`;
+  }
+
+  /** So that `JSON.stringify` writes the same text as `toJson` methods do. */
+  toJSON(): string {
+    return this.toIso8601String();
+  }
+
+  toString(): string {
+    return this.toIso8601String();
+  }
+}
+
+const ISO_PATTERN =
+  /^([+-]\d{6}|\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)? ?(?:(Z|z)|([+-])(\d{2})(?::?(\d{2}))?)?$/;
+
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function daysInMonth(year: number, month: number): number {
+  return month === 2 && isLeap(year) ? 29 : (MONTH_DAYS[month - 1] ?? 0);
+}
+
+function isLeap(y: number): boolean {
+  return (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
+}
+
+/**
+ * Reads an ISO 8601 date or date-time. A zone mark (Z or an offset) gives a UTC instant,
+ * none gives a local one. Digits past the microsecond are dropped. Fields out of their
+ * calendar range (month 13, 31 April, 25 o'clock) give null rather than a silently shifted day.
+ */
+export function parseIso8601(text: string): ZDateTime | null {
+  const m = ISO_PATTERN.exec(text.trim());
+  if (m === null) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = m[4] === undefined ? 0 : Number(m[4]);
+  const minute = m[5] === undefined ? 0 : Number(m[5]);
+  const second = m[6] === undefined ? 0 : Number(m[6]);
+  const fraction = ((m[7] ?? '') + '000000').slice(0, 6);
+  const millisecond = Number(fraction.slice(0, 3));
+  const microsecond = Number(fraction.slice(3, 6));
+  if (m[1] === '-000000') return null;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  // 24:00:00 is the ISO spelling of the next midnight.
+  const endOfDay = hour === 24 && minute === 0 && second === 0 && millisecond === 0 && microsecond === 0;
+  if ((hour > 23 && !endOfDay) || minute > 59 || second > 59) return null;
+  const fields = { year, month, day, hour, minute, second, millisecond, microsecond };
+  try {
+    if (m[8] !== undefined) return ZDateTime.utc(fields);
+    if (m[9] !== undefined) {
+      const offH = Number(m[10]);
+      const offM = m[11] === undefined ? 0 : Number(m[11]);
+      if (offH > 23 || offM > 59) return null;
+      const sign = m[9] === '-' ? -1 : 1;
+      return ZDateTime.utc({ ...fields, minute: minute - sign * (offH * 60 + offM) });
+    }
+    return ZDateTime.local(fields);
+  } catch {
+    return null; // past the representable range
+  }
+}

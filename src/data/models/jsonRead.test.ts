@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest';
+import { INT64_MAX, INT64_MIN } from '../../core/intMath.ts';
+import { JsonReadError, ZDateTime, asDateTime, asDouble, asInt, isoDateTime, jsonTrueOnly, strictDouble, strictInt, textOrNone } from './jsonRead.ts';
+
+describe('asInt', () => {
+  it.each<[unknown, number]>([
+    [7, 7],
+    [JSON.parse('1000.0'), 1000],
+    [7.9, 7],
+    [12.9, 12],
+    [-12.9, -12],
+    [-0.5, 0],
+    ['7', 7],
+    [' 1500 ', 1500],
+    ['\t-42\n', -42],
+    ['+5', 5],
+    ['0x1F', 31],
+    ['-0x10', -16],
+    ['1,500', 0],
+    ['12.5', 0],
+    ['1e3', 0],
+    ['', 0],
+    ['0x', 0],
+    ['true', 0],
+    [true, 0],
+    [null, 0],
+    [undefined, 0],
+    [[7], 0],
+    [{ v: 7 }, 0],
+    ['9223372036854775807', INT64_MAX],
+    ['99999999999999999999', 0],
+    [1e300, INT64_MAX],
+    [-1e300, INT64_MIN],
+    [Number.NaN, 0],
+  ])('%j gives %d', (value, expected) => {
+    const got = asInt(value);
+    expect(got).toBe(expected);
+    expect(Object.is(got, -0)).toBe(false);
+  });
+});
+
+describe('asDouble', () => {
+  it.each<[unknown, number]>([
+    [2.5, 2.5],
+    [3, 3],
+    ['2.5e1', 25],
+    [' -1.25 ', -1.25],
+    ['.5', 0.5],
+    ['5.', 5],
+    ['1E-2', 0.01],
+    ['1,5', 0],
+    ['abc', 0],
+    ['Infinity', 0],
+    ['NaN', 0],
+    ['1e999', 0],
+    [false, 0],
+    [null, 0],
+    [undefined, 0],
+  ])('%j gives %d', (value, expected) => {
+    expect(asDouble(value)).toBe(expected);
+  });
+});
+
+describe('strict readers', () => {
+  it.each<[unknown, number | null]>([
+    [null, null],
+    [undefined, null],
+    [12.9, 12],
+    [-12.9, -12],
+    [40, 40],
+  ])('strictInt(%j) gives %j', (value, expected) => {
+    expect(strictInt(value)).toBe(expected);
+  });
+
+  it.each<unknown>(['12', true, [1], { a: 1 }])('refuse %j and name the field', (value) => {
+    expect(() => strictInt(value, 'slot_index')).toThrow(JsonReadError);
+    expect(() => strictInt(value, 'slot_index')).toThrow(/slot_index/);
+    expect(() => strictDouble(value, 'price')).toThrow(JsonReadError);
+  });
+
+  it('strictDouble keeps the fraction', () => {
+    expect(strictDouble(12.75)).toBe(12.75);
+    expect(strictDouble(null)).toBeNull();
+  });
+});
+
+describe('textOrNone and jsonTrueOnly', () => {
+  it.each<[unknown, string | null]>([
+    [null, null],
+    [undefined, null],
+    ['', ''],
+    [' a ', ' a '],
+    [12, '12'],
+    [1.5, '1.5'],
+    [true, 'true'],
+    [[1, 'x'], '[1,"x"]'],
+  ])('textOrNone(%j) gives %j', (value, expected) => {
+    expect(textOrNone(value)).toBe(expected);
+  });
+
+  it.each<[unknown, boolean]>([
+    [true, true],
+    [false, false],
+    ['true', false],
+    [1, false],
+    [null, false],
+    [undefined, false],
+  ])('jsonTrueOnly(%j) gives %j', (value, expected) => {
+    expect(jsonTrueOnly(value)).toBe(expected);
+  });
+});
+
+describe('date-time readers', () => {
+  it('keeps a date-time object as it is and reads texts as ISO 8601', () => {
+    const d = ZDateTime.utc({ year: 2024, month: 6, day: 1 });
+    expect(asDateTime(d)).toBe(d);
+    expect(asDateTime('2024-06-01T00:00:00Z')?.equals(d)).toBe(true);
+  });
+
+  it.each<unknown>([null, undefined, 'soon', 20240601, true])('%j gives null', (value) => {
+    expect(asDateTime(value)).toBeNull();
+    expect(isoDateTime(value)).toBeNull();
+  });
+});

@@ -1,0 +1,140 @@
+/**
+ * How every record reads values out of a decoded JSON object.
+ *
+ * The lenient readers (`asInt`, `asDouble`, `asDateTime`) never fail: the server has sent
+ * numbers as texts and texts as numbers over the years, and a record must still load.
+ * The strict readers throw `JsonReadError` on a value of the wrong kind, for the fields
+ * where a wrong kind means the whole record cannot be trusted.
+ *
+ * "None" is `null` throughout, so a record's fields write straight back into JSON.
+ */
+import { INT64_MAX, INT64_MIN } from '../../core/intMath.ts';
+import { ZDateTime, parseIso8601 } from './dateTime.ts';
+
+export { ZDateTime, parseIso8601 } from './dateTime.ts';
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonObject = { [key: string]: JsonValue };
+
+/** A record could not be read because a field held a value of a kind its strict rule refuses. */
+export class JsonReadError extends Error {
+  readonly field: string;
+  constructor(field: string, value: unknown) {
+    super(`field "${field}": unexpected ${kindOf(value)}`);
+    this.name = 'JsonReadError';
+    this.field = field;
+  }
+}
+
+function kindOf(value: unknown): string {
+  if (Array.isArray(value)) return 'list';
+  if (value === null) return 'null';
+  return typeof value === 'object' ? 'object' : typeof value;
+}
+
+/** Whole part toward zero, kept inside the signed 64-bit range; never −0 or NaN. */
+function truncInt(n: number): number {
+  if (Number.isNaN(n)) return 0;
+  const t = Math.trunc(n);
+  if (t > INT64_MAX) return INT64_MAX;
+  if (t < INT64_MIN) return INT64_MIN;
+  return t === 0 ? 0 : t;
+}
+
+const INT_TEXT = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/;
+const INT64_MAX_BIG = (1n << 63n) - 1n;
+const INT64_MIN_BIG = -(1n << 63n);
+
+/** An optional sign and decimal digits, or 0x and hex digits; blanks around ignored. */
+export function parseIntText(text: string): number | null {
+  const m = INT_TEXT.exec(text.trim());
+  if (m === null) return null;
+  const negative = m[1] === '-';
+  const digits = m[3];
+  if (digits !== undefined && digits.length < 16) {
+    const n = Number(digits);
+    return negative ? (n === 0 ? 0 : -n) : n;
+  }
+  const big = BigInt(digits ?? `0x${m[2]}`);
+  const signed = negative ? -big : big;
+  // Beyond 64 bits the text names no integer the server could have meant.
+  if (signed > INT64_MAX_BIG || signed < INT64_MIN_BIG) return null;
+  return truncInt(Number(signed));
+}
+
+const REAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** A decimal real with optional sign, fraction and exponent; blanks around ignored. */
+export function parseRealText(text: string): number | null {
+  const t = text.trim();
+  if (!REAL_TEXT.test(t)) return null;
+  const n = Number(t);
+  // 1e999 overflows to Infinity, which would poison every sum it enters.
+  return Number.isFinite(n) ? n : null;
+}
+
+/** Read leniently as integer: a number's whole part, a text parsed as an integer, else 0. */
+export function asInt(value: unknown): number {
+  if (typeof value === 'number') return truncInt(value);
+  if (typeof value === 'bigint') return truncInt(Number(value));
+  // The text form of a flag, list or object is never a whole integer.
+  if (typeof value === 'string') return parseIntText(value) ?? 0;
+  return 0;
+}
+
+/** Read leniently as real: a number as it is, a text parsed as a decimal real, else 0. */
+export function asDouble(value: unknown): number {
+  if (typeof value === 'number') return Number.isNaN(value) ? 0 : value;
+  if (typeof value === 'bigint') return Number(value);
+  if (typeof value === 'string') return parseRealText(value) ?? 0;
+  return 0;
+}
+
+/** Null gives null, a date-time is kept, anything else is read as ISO 8601 text. */
+export function asDateTime(value: unknown): ZDateTime | null {
+  if (value == null) return null;
+  if (value instanceof ZDateTime) return value;
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : ZDateTime.fromDate(value);
+  return isoDateTime(value);
+}
+
+/** Read strictly as integer: null or missing gives null; a number its whole part; any other kind throws. */
+export function strictInt(value: unknown, field = 'value'): number | null {
+  if (value == null) return null;
+  if (typeof value === 'number') return truncInt(value);
+  throw new JsonReadError(field, value);
+}
+
+/** Read strictly as real: null or missing gives null; a number as it is; any other kind throws. */
+export function strictDouble(value: unknown, field = 'value'): number | null {
+  if (value == null) return null;
+  if (typeof value === 'number') return value;
+  throw new JsonReadError(field, value);
+}
+
+/** The text form of any value, or null for null or missing. */
+export function textOrNone(value: unknown): string | null {
+  if (value == null) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') {
+    if (value instanceof ZDateTime) return value.toIso8601String();
+    return JSON.stringify(value);
+  }
+  return String(value);
+}
+
+/** True only for the JSON literal true; the text "true" and the number 1 are false. */
+export function jsonTrueOnly(value: unknown): boolean {
+  return value === true;
+}
+
+/** ISO 8601 text: the value's text form parsed as a date-time, or null. */
+export function isoDateTime(value: unknown): ZDateTime | null {
+  const text = textOrNone(value);
+  return text === null ? null : parseIso8601(text);
+}
+
+/** The JSON form of an optional date-time: ISO 8601 text, or null. */
+export function dateTimeToJson(value: ZDateTime | null | undefined): string | null {
+  return value == null ? null : value.toIso8601String();
+}

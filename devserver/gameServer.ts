@@ -1,13 +1,168 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { sendFail } from './gameEnvelope.ts';
+import { clientLogRoutes } from './gameLogRoutes.ts';
+import type { RouteContext, RouteModule } from './gameRouter.ts';
+import { BadJson, GameRouter } from './gameRouter.ts';
+import type { Fault } from './gameState.ts';
+import { GameState } from './gameState.ts';
+import { testControlRoutes } from './gameTestRoutes.ts';
 import type { Handler } from './http.ts';
-import { sendJson } from './http.ts';
+import { BodyTooLarge, isLoopbackPeer, readBody, sendJson } from './http.ts';
 
-/** The game server stand-in. Routes are added feature by feature. */
-export function createGameServer(): Handler {
-  return (req, res, url) => {
-    if (req.method === 'GET' && url.pathname === '/health') {
-      sendJson(res, 200, { success: true, data: { status: 'ok' } });
+/** The game's routes, feature by feature; a new feature adds its module here. */
+export const GAME_ROUTE_MODULES: readonly RouteModule[] = [
+  (router) => router.get('/health', ({ res }) => sendJson(res, 200, { success: true, data: { status: 'ok' } })),
+  clientLogRoutes,
+];
+
+export const TEST_ROUTE_PREFIX = '/__test/';
+
+export interface GameStandIn {
+  handler: Handler;
+  state: GameState;
+  router: GameRouter;
+}
+
+/**
+ * The game server stand-in: the game's REST routes over in-memory state, every request
+ * logged, faults played before the routes, and test-only control routes under "/__test/"
+ * that answer callers on this machine only.
+ */
+export function createGameStandIn(modules: readonly RouteModule[] = GAME_ROUTE_MODULES): GameStandIn {
+  const state = new GameState();
+  const router = new GameRouter();
+  const control = new GameRouter();
+  testControlRoutes(control, state);
+  for (const add of modules) add(router, state);
+
+  const handler: Handler = async (req, res, url) => {
+    const method = (req.method ?? 'GET').toUpperCase();
+    let raw: Buffer;
+    try {
+      raw = method === 'GET' || method === 'HEAD' ? Buffer.alloc(0) : await readBody(req);
+    } catch (e) {
+      if (!(e instanceof BodyTooLarge)) throw e;
+      sendFail(res, 413, 'PAYLOAD_TOO_LARGE', 'request body too large');
       return true;
     }
-    return false;
+    const context = (params: Record<string, string>): RouteContext => ({
+      req,
+      res,
+      url,
+      params,
+      state,
+      json: () => parseJson(raw),
+    });
+
+    if (url.pathname.startsWith(TEST_ROUTE_PREFIX)) {
+      if (!isLoopbackPeer(req)) {
+        sendFail(res, 403, 'FORBIDDEN', 'test routes answer on loopback only');
+        return true;
+      }
+      const found = control.match(method, url.pathname);
+      if (!found) return false;
+      await answer(found.handler, context(found.params));
+      return true;
+    }
+
+    state.logRequest({
+      method,
+      path: url.pathname,
+      query: Object.fromEntries(url.searchParams),
+      headers: flatHeaders(req),
+      body: loggedBody(raw),
+    });
+    const fault = state.takeFault(method, url.pathname);
+    if (fault && (await playFault(fault, req, res))) return true;
+
+    const found = router.match(method, url.pathname);
+    if (!found) return false;
+    await answer(found.handler, context(found.params));
+    return true;
   };
+  return { handler, state, router };
+}
+
+export function createGameServer(): Handler {
+  return createGameStandIn().handler;
+}
+
+async function answer(handler: (ctx: RouteContext) => void | Promise<void>, ctx: RouteContext): Promise<void> {
+  try {
+    await handler(ctx);
+  } catch (e) {
+    if (!(e instanceof BadJson) || ctx.res.headersSent) throw e;
+    sendFail(ctx.res, 400, 'INVALID_JSON', 'invalid json');
+  }
+}
+
+/** True when the fault answered (or deliberately never will). */
+async function playFault(fault: Fault, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+  if (fault.delayMs && fault.delayMs > 0) {
+    const closed = await waitOrClose(req, Math.min(fault.delayMs, 10 * 60_000));
+    if (closed) return true;
+  }
+  if (fault.drop) {
+    req.socket.destroy();
+    return true;
+  }
+  if (fault.stall) return true;
+  if (fault.stallBody) {
+    res.writeHead(fault.status ?? 200, { 'content-type': 'application/json; charset=utf-8', 'content-length': '4096' });
+    res.write('{"success":true,"data":');
+    return true;
+  }
+  if (fault.body !== undefined) {
+    const type = fault.contentType ?? 'text/html; charset=utf-8';
+    res.writeHead(fault.status ?? 500, { 'content-type': type, 'content-length': Buffer.byteLength(fault.body) });
+    res.end(fault.body);
+    return true;
+  }
+  if (fault.status !== undefined) {
+    sendFail(res, fault.status, fault.code ?? 'INJECTED', fault.message ?? 'injected failure');
+    return true;
+  }
+  return false;
+}
+
+/** Waits `ms`, or less when the caller hangs up first (then true). */
+function waitOrClose(req: IncomingMessage, ms: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const onClose = () => {
+      clearTimeout(timer);
+      resolve(true);
+    };
+    const timer = setTimeout(() => {
+      req.socket.off('close', onClose);
+      resolve(false);
+    }, ms);
+    req.socket.once('close', onClose);
+  });
+}
+
+function parseJson(raw: Buffer): unknown {
+  if (raw.length === 0) return null;
+  try {
+    return JSON.parse(raw.toString('utf8')) as unknown;
+  } catch {
+    throw new BadJson('invalid json');
+  }
+}
+
+function loggedBody(raw: Buffer): unknown {
+  if (raw.length === 0) return null;
+  const text = raw.toString('utf8');
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+function flatHeaders(req: IncomingMessage): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(req.headers)) {
+    if (v !== undefined) out[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : v;
+  }
+  return out;
 }

@@ -1,0 +1,158 @@
+import type { Handler } from './http.ts';
+import { isLoopbackPeer, readJson, sendJson } from './http.ts';
+
+/** One answer record as the JSON interface writes it (1 = IPv4 address, 5 = alias). */
+export interface DohRecord {
+  type: number;
+  data: string;
+  TTL?: number;
+}
+
+export interface DohFault {
+  /** "/resolve", "/dns-query", or absent for both. */
+  path?: string;
+  status?: number;
+  /** Never answer. */
+  stall?: boolean;
+  /** Answer, but with no records at all. */
+  empty?: boolean;
+  body?: string;
+  times?: number;
+}
+
+export interface DohQuery {
+  path: string;
+  name: string;
+  type: string;
+  accept: string;
+}
+
+/** Names the stand-in knows from the start; the test host name does not exist anywhere else. */
+export function defaultDohRecords(): Map<string, DohRecord[]> {
+  return new Map([
+    ['zarquen-test.invalid', [{ type: 1, data: '127.0.0.1', TTL: 300 }]],
+    ['*.zarquen-test.invalid', [{ type: 1, data: '127.0.0.1', TTL: 300 }]],
+  ]);
+}
+
+export class DohState {
+  records = defaultDohRecords();
+  faults: (DohFault & { left: number })[] = [];
+  queries: DohQuery[] = [];
+
+  reset(): void {
+    this.records = defaultDohRecords();
+    this.faults = [];
+    this.queries = [];
+  }
+
+  lookup(name: string): DohRecord[] | null {
+    const key = name.toLowerCase().replace(/\.$/u, '');
+    const exact = this.records.get(key);
+    if (exact) return exact;
+    const dot = key.indexOf('.');
+    return dot > 0 ? (this.records.get(`*${key.slice(dot)}`) ?? null) : null;
+  }
+
+  takeFault(path: string): DohFault | null {
+    const f = this.faults.find((x) => x.left > 0 && (!x.path || x.path === path));
+    if (!f) return null;
+    f.left--;
+    if (f.left <= 0) this.faults = this.faults.filter((x) => x !== f);
+    return f;
+  }
+}
+
+const QUERY_PATHS = new Set(['/resolve', '/dns-query']);
+
+/**
+ * A DNS-over-HTTPS stand-in speaking the JSON interface of both public resolvers
+ * ("/resolve" and "/dns-query", `name` and `type`), with loopback-only controls under
+ * "/__test/" for records, faults and the queries it was asked.
+ */
+export function createDohStandIn(): { handler: Handler; state: DohState } {
+  const state = new DohState();
+  const handler: Handler = async (req, res, url) => {
+    if (url.pathname.startsWith('/__test/')) {
+      if (!isLoopbackPeer(req)) {
+        sendJson(res, 403, { error: 'test routes answer on loopback only' });
+        return true;
+      }
+      return control(state, req.method ?? 'GET', url.pathname, req, res);
+    }
+    if (req.method !== 'GET' || !QUERY_PATHS.has(url.pathname)) return false;
+    const name = url.searchParams.get('name') ?? '';
+    const type = url.searchParams.get('type') ?? 'A';
+    state.queries.push({ path: url.pathname, name, type, accept: req.headers.accept ?? '' });
+    if (state.queries.length > 1000) state.queries.shift();
+    if (!name) {
+      sendJson(res, 400, { Status: 1, Comment: 'name required' });
+      return true;
+    }
+    const fault = state.takeFault(url.pathname);
+    if (fault?.stall) return true;
+    if (fault?.body !== undefined) {
+      res.writeHead(fault.status ?? 200, { 'content-type': 'application/dns-json' });
+      res.end(fault.body);
+      return true;
+    }
+    if (fault?.status !== undefined) {
+      sendJson(res, fault.status, { Status: 2, Comment: 'injected failure' });
+      return true;
+    }
+    const records = fault?.empty ? [] : state.lookup(name);
+    const question = [{ name, type: type === 'A' ? 1 : Number(type) || 1 }];
+    const body = records
+      ? { Status: 0, TC: false, RD: true, RA: true, AD: false, CD: false, Question: question, Answer: records.map((r) => ({ name, TTL: 300, ...r })) }
+      : { Status: 3, TC: false, RD: true, RA: true, AD: false, CD: false, Question: question };
+    sendJson(res, 200, body, { 'content-type': 'application/dns-json' });
+    return true;
+  };
+  return { handler, state };
+}
+
+export function createDohServer(): Handler {
+  return createDohStandIn().handler;
+}
+
+async function control(
+  state: DohState,
+  method: string,
+  path: string,
+  req: Parameters<Handler>[0],
+  res: Parameters<Handler>[1],
+): Promise<boolean> {
+  if (method === 'POST' && path === '/__test/reset') {
+    state.reset();
+    sendJson(res, 200, { ok: true });
+    return true;
+  }
+  if (method === 'POST' && path === '/__test/records') {
+    const body = (await readJson(req)) as { name?: unknown; records?: unknown } | null;
+    if (!body || typeof body.name !== 'string' || !Array.isArray(body.records)) {
+      sendJson(res, 400, { error: 'need {"name", "records": [{"type", "data"}]}' });
+      return true;
+    }
+    const records = (body.records as unknown[]).filter(
+      (r): r is DohRecord => typeof r === 'object' && r !== null && typeof (r as DohRecord).type === 'number' && typeof (r as DohRecord).data === 'string',
+    );
+    state.records.set(body.name.toLowerCase(), records);
+    sendJson(res, 200, { ok: true });
+    return true;
+  }
+  if (method === 'POST' && path === '/__test/faults') {
+    const body = (await readJson(req)) as DohFault | null;
+    if (!body || typeof body !== 'object') {
+      sendJson(res, 400, { error: 'need a fault object' });
+      return true;
+    }
+    state.faults.push({ ...body, left: typeof body.times === 'number' ? body.times : Number.POSITIVE_INFINITY });
+    sendJson(res, 200, { ok: true });
+    return true;
+  }
+  if (method === 'GET' && path === '/__test/queries') {
+    sendJson(res, 200, state.queries);
+    return true;
+  }
+  return false;
+}

@@ -1,0 +1,106 @@
+import { PathPattern } from './gameRouter.ts';
+
+export interface LoggedRequest {
+  seq: number;
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  /** The body as JSON when it parses, else as text; null when empty. */
+  body: unknown;
+}
+
+/**
+ * A failure to play on matching requests. `delayMs` alone only slows the reply; with one of
+ * the others the route itself never runs.
+ */
+export interface Fault {
+  method?: string;
+  /** A route pattern ("/v1/me", "/v1/properties/:id", "/v1/*"). */
+  path: string;
+  /** Answer with this status and an error envelope of `code` and `message`... */
+  status?: number;
+  code?: string;
+  message?: string;
+  /** ...or with this raw body instead of the envelope. */
+  body?: string;
+  contentType?: string;
+  delayMs?: number;
+  /** Close the connection without a reply. */
+  drop?: boolean;
+  /** Never answer. */
+  stall?: boolean;
+  /** Send the headers and the first bytes of the reply, then never finish it. */
+  stallBody?: boolean;
+  /** How many requests it applies to; every one until cleared when absent. */
+  times?: number;
+}
+
+interface ArmedFault {
+  fault: Fault;
+  pattern: PathPattern;
+  left: number;
+}
+
+export const REQUEST_LOG_LIMIT = 1000;
+export const CLIENT_LOG_LIMIT = 5000;
+
+/**
+ * All that the game stand-in remembers, in memory. Features keep their own data in named
+ * slices, so `reset` returns every feature to its start without knowing them.
+ */
+export class GameState {
+  requestLog: LoggedRequest[] = [];
+  clientLogs: Record<string, unknown>[] = [];
+  #faults: ArmedFault[] = [];
+  #slices = new Map<string, unknown>();
+  #seq = 0;
+
+  slice<T>(key: string, init: () => T): T {
+    if (!this.#slices.has(key)) this.#slices.set(key, init());
+    return this.#slices.get(key) as T;
+  }
+
+  logRequest(entry: Omit<LoggedRequest, 'seq'>): void {
+    this.requestLog.push({ seq: ++this.#seq, ...entry });
+    if (this.requestLog.length > REQUEST_LOG_LIMIT) this.requestLog.splice(0, this.requestLog.length - REQUEST_LOG_LIMIT);
+  }
+
+  keepClientLogs(entries: Record<string, unknown>[]): void {
+    this.clientLogs.push(...entries);
+    if (this.clientLogs.length > CLIENT_LOG_LIMIT) this.clientLogs.splice(0, this.clientLogs.length - CLIENT_LOG_LIMIT);
+  }
+
+  addFault(fault: Fault): void {
+    const times = fault.times === undefined ? Number.POSITIVE_INFINITY : Math.max(0, Math.floor(fault.times));
+    this.#faults.push({ fault, pattern: new PathPattern(fault.path), left: times });
+  }
+
+  clearFaults(): void {
+    this.#faults = [];
+  }
+
+  get faults(): Fault[] {
+    return this.#faults.map((f) => f.fault);
+  }
+
+  /** The first armed fault for this request, used up by one. */
+  takeFault(method: string, pathname: string): Fault | null {
+    const armed = this.#faults.find(
+      (f) => f.left > 0 && (!f.fault.method || f.fault.method.toUpperCase() === method) && f.pattern.match(pathname),
+    );
+    if (!armed) return null;
+    armed.left--;
+    if (armed.left <= 0) this.#faults = this.#faults.filter((f) => f !== armed);
+    return armed.fault;
+  }
+
+  reset(): void {
+    this.requestLog = [];
+    this.clientLogs = [];
+    this.#faults = [];
+    this.#slices.clear();
+    this.#seq = 0;
+  }
+}

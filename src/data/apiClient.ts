@@ -1,0 +1,296 @@
+import { atom, type createStore } from 'jotai';
+import { ApiConfig } from '../core/apiConfig.ts';
+import type { AppLocalizations, LanguageGetter } from '../l10n/appLocalizations.ts';
+import { lookupAppLocalizations } from '../l10n/appLocalizations.ts';
+import type { FileDir, FileStore } from '../platform/fileStore.ts';
+import type { HttpMethod, HttpResponse, HttpTransport, TransportErrorKind } from '../platform/httpTransport.ts';
+import { TransportError } from '../platform/httpTransport.ts';
+import { fileStoreProvider, httpTransportProvider } from '../platform/providers.ts';
+import { GameApiException } from './gameApiException.ts';
+import { localeControllerOf } from './localeController.ts';
+
+type Store = ReturnType<typeof createStore>;
+
+export type JsonObject = Record<string, unknown>;
+
+export const API_CONNECT_TIMEOUT_MS = 12_000;
+export const API_RECEIVE_TIMEOUT_MS = 60_000;
+export const DOWNLOAD_RECEIVE_TIMEOUT_MS = 600_000;
+
+export interface DownloadTarget {
+  dir: FileDir;
+  name: string;
+}
+
+/** (bytes received, bytes in total or null while the reply's length is unknown) */
+export type DownloadProgress = (received: number, total: number | null) => void;
+
+export interface ApiClientOptions {
+  transport: HttpTransport;
+  language: LanguageGetter;
+  /** Where downloads are written. */
+  fileStore?: FileStore;
+  baseUrl?: string;
+  userAgent?: string;
+  /** The debug console; failure traces go here and nowhere else. */
+  debugLog?: (line: string) => void;
+}
+
+type QueryValue = string | number | boolean | null | undefined | readonly (string | number | boolean)[];
+
+interface CallOptions {
+  body?: JsonObject;
+  query?: Record<string, QueryValue>;
+  idempotencyKey?: string | null;
+  omitBearer?: boolean;
+}
+
+/** What went wrong, before it becomes a `GameApiException`. */
+interface Failure {
+  kind: TransportErrorKind | 'status';
+  reply: { status: number; body: unknown } | null;
+}
+
+/**
+ * The one HTTP client of the game server: base address, headers, bearer token, time-outs,
+ * JSON bodies, and every transport or status failure turned into a `GameApiException` in the
+ * language of the moment it failed. It knows nothing of the reply envelope.
+ */
+export class ApiClient {
+  readonly #transport: HttpTransport;
+  readonly #language: LanguageGetter;
+  readonly #fileStore: FileStore | null;
+  readonly #baseUrl: string;
+  readonly #userAgent: string;
+  readonly #debugLog: (line: string) => void;
+  #bearerToken: string | null = null;
+
+  constructor(options: ApiClientOptions) {
+    this.#transport = options.transport;
+    this.#language = options.language;
+    this.#fileStore = options.fileStore ?? null;
+    this.#baseUrl = (options.baseUrl ?? ApiConfig.baseUrl).replace(/\/+$/u, '');
+    this.#userAgent = options.userAgent ?? ApiConfig.userAgent;
+    this.#debugLog = options.debugLog ?? ((line) => console.debug(line));
+  }
+
+  get baseUrl(): string {
+    return this.#baseUrl;
+  }
+
+  /** An empty token counts as none. Requests prepared afterwards carry it. */
+  setBearerToken(token: string | null | undefined): void {
+    this.#bearerToken = token ? token : null;
+  }
+
+  getJson(path: string, options: { query?: Record<string, QueryValue> | null } = {}): Promise<JsonObject> {
+    return this.#call('GET', path, { query: options.query ?? undefined });
+  }
+
+  postJson(
+    path: string,
+    body: JsonObject,
+    options: { idempotencyKey?: string | null; omitBearer?: boolean } = {},
+  ): Promise<JsonObject> {
+    return this.#call('POST', path, { body, idempotencyKey: options.idempotencyKey, omitBearer: options.omitBearer ?? false });
+  }
+
+  patchJson(path: string, body: JsonObject): Promise<JsonObject> {
+    return this.#call('PATCH', path, { body });
+  }
+
+  putJson(path: string, body: JsonObject): Promise<JsonObject> {
+    return this.#call('PUT', path, { body });
+  }
+
+  deleteJson(path: string, options: { idempotencyKey?: string | null } = {}): Promise<JsonObject> {
+    return this.#call('DELETE', path, { idempotencyKey: options.idempotencyKey });
+  }
+
+  /**
+   * Downloads `address` (absolute, or relative to the server address) into a file. No bearer
+   * token goes with it: package hosts are not the game server's API.
+   */
+  async downloadToFile(address: string, target: DownloadTarget, onProgress: DownloadProgress): Promise<void> {
+    if (!this.#fileStore) throw new Error('ApiClient has no file store for downloads');
+    const url = address.startsWith('http')
+      ? address
+      : `${this.#baseUrl}${address.startsWith('/') ? '' : '/'}${address}`;
+    // A failing progress callback is the caller's fault, not the network's: stop the transfer
+    // and hand that failure back as it is.
+    const controller = new AbortController();
+    let callbackFailure: { error: unknown } | null = null;
+    const progress = (received: number, total: number | null) => {
+      if (callbackFailure) return;
+      try {
+        onProgress(received, total);
+      } catch (error) {
+        callbackFailure = { error };
+        controller.abort();
+      }
+    };
+    let response: HttpResponse;
+    try {
+      response = await this.#transport.send({
+        method: 'GET',
+        url,
+        headers: { 'User-Agent': this.#userAgent, Accept: '*/*' },
+        connectTimeoutMs: API_CONNECT_TIMEOUT_MS,
+        receiveTimeoutMs: DOWNLOAD_RECEIVE_TIMEOUT_MS,
+        signal: controller.signal,
+        onProgress: progress,
+      });
+    } catch (e) {
+      if (callbackFailure) throw (callbackFailure as { error: unknown }).error;
+      if (e instanceof TransportError) throw this.#toApiException({ kind: e.kind, reply: null });
+      throw e;
+    }
+    if (callbackFailure) throw (callbackFailure as { error: unknown }).error;
+    if (response.status < 200 || response.status > 299) {
+      throw this.#toApiException({ kind: 'status', reply: { status: response.status, body: decodeBody(response) } });
+    }
+    await this.#fileStore.writeBytes(target.dir, target.name, response.body);
+  }
+
+  async #call(method: HttpMethod, path: string, options: CallOptions): Promise<JsonObject> {
+    const headers: Record<string, string> = { 'User-Agent': this.#userAgent, Accept: 'application/json' };
+    if (this.#bearerToken && !(method === 'POST' && options.omitBearer)) {
+      headers.Authorization = `Bearer ${this.#bearerToken}`;
+    }
+    if ((method === 'POST' || method === 'DELETE') && options.idempotencyKey) {
+      headers['Idempotency-Key'] = options.idempotencyKey;
+    }
+    let body: string | undefined;
+    if (options.body !== undefined) {
+      headers['Content-Type'] = 'application/json';
+      body = JSON.stringify(options.body);
+    }
+    let response: HttpResponse;
+    try {
+      response = await this.#transport.send({
+        method,
+        url: this.#baseUrl + path + queryString(options.query),
+        headers,
+        body,
+        connectTimeoutMs: API_CONNECT_TIMEOUT_MS,
+        receiveTimeoutMs: API_RECEIVE_TIMEOUT_MS,
+      });
+    } catch (e) {
+      if (!(e instanceof TransportError)) throw e;
+      this.#trace(method, path, null);
+      throw this.#toApiException({ kind: e.kind, reply: null });
+    }
+    const decoded = decodeBody(response);
+    if (response.status >= 200 && response.status <= 299) return asMap(decoded);
+    const reply = { status: response.status, body: decoded };
+    this.#trace(method, path, reply);
+    throw this.#toApiException({ kind: 'status', reply });
+  }
+
+  /** Local traces of failed changes; GET stays quiet because reads fail often and harmlessly. */
+  #trace(method: HttpMethod, path: string, reply: Failure['reply']): void {
+    if (method === 'GET') return;
+    const status = reply ? String(reply.status) : 'null';
+    const body = reply ? traceText(reply.body) : 'null';
+    this.#debugLog(`API ${method} ${path} → ${status} ${body}`);
+    if (method === 'POST') this.#debugLog(`API_POST_FAIL ${path} ${status} ${body}`);
+  }
+
+  #toApiException(failure: Failure): GameApiException {
+    const l10n = lookupAppLocalizations(this.#language());
+    const body = failure.reply?.body;
+    if (isObject(body) && isObject(body.error)) {
+      const { message, code } = body.error;
+      return new GameApiException(
+        message === undefined || message === null ? l10n.tr('API error', 'Ошибка API', 'API xatosi') : textForm(message),
+        code === undefined || code === null ? null : textForm(code),
+      );
+    }
+    switch (failure.kind) {
+      case 'connectTimeout':
+      case 'receiveTimeout':
+        return new GameApiException(
+          l10n.tr(
+            'Network timeout. Check your internet connection.',
+            'Таймаут сети. Проверьте интернет.',
+            'Tarmoq vaqti tugadi. Internetni tekşiring.',
+          ),
+        );
+      case 'connection':
+        return new GameApiException(l10n.tr('No connection to the server.', 'Нет связи с сервером.', 'Server bilan aloqa yöq.'));
+      default:
+        return new GameApiException(describe(failure, l10n));
+    }
+  }
+}
+
+/** The client's own description of a failure the server did not explain. */
+function describe(failure: Failure, l10n: AppLocalizations): string {
+  if (failure.kind === 'status' && failure.reply) {
+    const s = failure.reply.status;
+    return l10n.tr(`Server error (${s})`, `Ошибка сервера (${s})`, `Server xatosi (${s})`);
+  }
+  if (failure.kind === 'cancelled') return l10n.tr('Request cancelled', 'Запрос отменён', 'Sörov bekor qilindi');
+  const what = failure.reply ? String(failure.reply.status) : failure.kind;
+  return `${l10n.tr('Network error (', 'Ошибка сети (', 'Tarmoq xatosi (')}${what})`;
+}
+
+function decodeBody(response: HttpResponse): unknown {
+  if (response.body.byteLength === 0) return null;
+  const type = response.headers['content-type'] ?? '';
+  const text = response.text();
+  if (!/[/+]json\b/iu.test(type)) return text;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function asMap(value: unknown): JsonObject {
+  return isObject(value) ? value : {};
+}
+
+function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+function traceText(body: unknown): string {
+  if (body === null || body === undefined) return 'null';
+  return typeof body === 'string' ? body : JSON.stringify(body);
+}
+
+function queryString(query: Record<string, QueryValue> | undefined): string {
+  if (!query) return '';
+  const params = new URLSearchParams();
+  for (const [key, value] of Object.entries(query)) {
+    if (value === null || value === undefined) continue;
+    if (Array.isArray(value)) for (const v of value as readonly unknown[]) params.append(key, String(v));
+    else params.append(key, String(value));
+  }
+  const text = params.toString();
+  return text ? `?${text}` : '';
+}
+
+/** The one client of a store for the whole run, made on first use; the session sets its token. */
+export const apiClientProvider = atom<ApiClient | null>(null);
+apiClientProvider.debugLabel = 'apiClientProvider';
+
+export function apiClientOf(store: Store): ApiClient {
+  const existing = store.get(apiClientProvider);
+  if (existing) return existing;
+  const made = new ApiClient({
+    transport: store.get(httpTransportProvider),
+    fileStore: store.get(fileStoreProvider),
+    // Read at the moment a text is needed, so a change of language applies to the next failure.
+    language: () => localeControllerOf(store).locale,
+  });
+  store.set(apiClientProvider, made);
+  return made;
+}

@@ -41,7 +41,7 @@ export function settingsFor(urls: Record<StandInName | 'app', string>): Record<s
     ZQ_NOMINATIM_URL: urls.nominatim,
     ZQ_TILE_URL_LIGHT: `${urls.tiles}/light/{z}/{x}/{y}.png`,
     ZQ_TILE_URL_DARK: `${urls.tiles}/dark/{z}/{x}/{y}.png`,
-    ZQ_DOH_URLS: `${urls.doh}/dns-query`,
+    ZQ_DOH_URLS: `${urls.doh}/resolve,${urls.doh}/dns-query`,
   };
 }
 

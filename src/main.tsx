@@ -10,12 +10,16 @@ import { App } from './app.tsx';
 import { AppTheme } from './core/appTheme.ts';
 import { localeControllerOf } from './data/localeController.ts';
 import { ThemeController, themeControllerProvider } from './data/themeController.ts';
+import { RemoteLogger } from './data/remoteLogger.ts';
 import { prefsProvider } from './platform/providers.ts';
+import { AppErrorBoundary } from './ui/common/AppErrorBoundary.tsx';
 import { applyDocumentTheme } from './ui/common/applyDocumentTheme.ts';
 
 async function start(): Promise<void> {
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('missing #root');
+  // A web build has no native build number; the logger then reports its default version.
+  RemoteLogger.instance.init(null);
   const store = createStore();
   // The stored look is read before the first frame, so the app never flashes the other one.
   const initialMode = await ThemeController.readStoredMode(store.get(prefsProvider));
@@ -26,7 +30,9 @@ async function start(): Promise<void> {
   createRoot(rootElement).render(
     <StrictMode>
       <Provider store={store}>
-        <App />
+        <AppErrorBoundary>
+          <App />
+        </AppErrorBoundary>
       </Provider>
     </StrictMode>,
   );

@@ -81,7 +81,7 @@ export class FetchTransport implements HttpTransport {
     try {
       const res = await this.fetchFn(req.url, {
         method: req.method,
-        headers: req.headers,
+        headers: browserHeaders(req.headers),
         body: req.body as BodyInit | undefined,
         signal: controller.signal,
         redirect: 'follow',
@@ -104,6 +104,16 @@ export class FetchTransport implements HttpTransport {
       req.signal?.removeEventListener('abort', onOuterAbort);
     }
   }
+}
+
+const inBrowser = typeof window !== 'undefined' && typeof document !== 'undefined';
+
+/** A browser sets User-Agent itself; some would send ours and fail the CORS preflight. */
+function browserHeaders(headers: Record<string, string> | undefined): Record<string, string> | undefined {
+  if (!inBrowser || !headers) return headers;
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(headers)) if (k.toLowerCase() !== 'user-agent') out[k] = v;
+  return out;
 }
 
 function describe(kind: TransportErrorKind): string {

@@ -37,7 +37,7 @@ function listen(handler: Handler, port: number, name: string): Promise<Server> {
 export function settingsFor(urls: Record<StandInName | 'app', string>): Record<string, string> {
   return {
     ZQ_API_BASE_URL: urls.game,
-    ZQ_OVERPASS_URLS: `${urls.overpass}/api/interpreter`,
+    ZQ_OVERPASS_URLS: ["m1", "m2", "m3"].map((m) => `${urls.overpass}/${m}/api/interpreter`).join(","),
     ZQ_NOMINATIM_URL: urls.nominatim,
     ZQ_TILE_URL_LIGHT: `${urls.tiles}/light/{z}/{x}/{y}.png`,
     ZQ_TILE_URL_DARK: `${urls.tiles}/dark/{z}/{x}/{y}.png`,

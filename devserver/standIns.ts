@@ -1,5 +1,7 @@
 import type { Handler } from './http.ts';
+import { createDohServer } from './doh.ts';
 import { createGameServer } from './gameServer.ts';
+import { createOverpassStandIn } from './overpass.ts';
 import { tileHandler } from './tiles.ts';
 
 export type StandInName = 'game' | 'overpass' | 'nominatim' | 'tiles' | 'doh';
@@ -9,9 +11,9 @@ export function createStandIns(): Record<StandInName, Handler> {
   const none: Handler = () => false;
   return {
     game: createGameServer(),
-    overpass: none,
+    overpass: createOverpassStandIn(),
     nominatim: none,
     tiles: tileHandler,
-    doh: none,
+    doh: createDohServer(),
   };
 }

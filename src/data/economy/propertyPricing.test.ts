@@ -1,0 +1,294 @@
+import { describe, expect, it } from 'vitest';
+import { INT64_MAX } from '../../core/intMath.ts';
+import { MapBuilding } from '../models/mapBuilding.ts';
+import { PropertyModel, type PropertyModelFields } from '../models/propertyModel.ts';
+import type { JsonObject } from '../models/jsonRead.ts';
+import { MarketTrends } from './marketTrends.ts';
+import { PropertyPricing, type BuildingFacts } from './propertyPricing.ts';
+
+const CENTRE_LAT = 41.3111;
+const CENTRE_LNG = 69.2797;
+/** Degrees of latitude per km along a meridian, on the sphere the distance rule uses. */
+const DEG_PER_KM = 180 / Math.PI / 6371;
+
+/**
+ * A plain building at the default market centre. Map id 0 fixes the price coefficient at 5,
+ * so the price is 10000 m² × 5 × type × centre × popularity × landmark.
+ */
+function facts(over: Partial<BuildingFacts> = {}): BuildingFacts {
+  return { area: 100, floors: 1, type: 'apartment', lat: CENTRE_LAT, lng: CENTRE_LNG, name: '', nearbyPois: 0, osmId: 0, ...over };
+}
+
+const priceOf = (over: Partial<BuildingFacts>) => PropertyPricing.compute(facts(over)).price;
+const northOfCentre = (km: number) => ({ lat: CENTRE_LAT + km * DEG_PER_KM });
+
+describe('PropertyPricing.compute', () => {
+  it('prices small buildings as 10000 m² but rates their rarity by the true floor area', () => {
+    const tiny = PropertyPricing.compute(facts({ area: 10 }));
+    expect(tiny).toEqual({
+      area: 25,
+      floors: 1,
+      gfa: 25,
+      nearbyPois: 0,
+      price: 640000,
+      dailyRent: 32000,
+      rarity: 'common',
+      levelRequired: 2,
+    });
+    const big = PropertyPricing.compute(facts({ area: 5000, floors: 2 }));
+    expect([big.price, big.rarity]).toEqual([640000, 'epic']);
+    expect(PropertyPricing.compute(facts({ area: 1e6, floors: 500 }))).toMatchObject({ area: 80000, floors: 120, gfa: 9.6e6 });
+    expect(PropertyPricing.compute(facts({ floors: 0, nearbyPois: -3 }))).toMatchObject({ floors: 1, nearbyPois: -3, price: 640000 });
+  });
+
+  it.each([
+    ['industrial', 320000],
+    ['apartment', 640000],
+    ['retail', 1280000],
+    ['office', 2240000],
+    ['special', 4480000],
+    ['house', 640000],
+    [null, 640000],
+  ])('type %s gives %d at the centre', (type, want) => {
+    expect(priceOf({ type })).toBe(want);
+  });
+
+  it.each([
+    [0, 640000],
+    [1.5, 480000],
+    // Halfway between 1.5 and 3 km the eased step is 0.5: 2.4 − 0.35 = 2.05.
+    [2.25, 410000],
+    [12, 200000],
+    [40, 200000],
+  ])('%d km from the centre gives %d', (km, want) => {
+    expect(priceOf(northOfCentre(km))).toBe(want);
+  });
+
+  it('uses the default centre for a missing coordinate and the given centre otherwise', () => {
+    expect(priceOf({ lat: 55.75, lng: 37.62 })).toBe(200000);
+    expect(priceOf({ lat: 55.75, lng: 37.62, marketLat: 55.75, marketLng: 37.62 })).toBe(640000);
+    expect(priceOf({ lat: 55.75, lng: CENTRE_LNG, marketLat: 55.75 })).toBe(640000);
+  });
+
+  it.each([
+    [0, 1.0, 'common'],
+    [2, 1.25, 'common'],
+    [5, 1.7, 'rare'],
+    [12, 2.4, 'rare'],
+    [25, 3.5, 'epic'],
+    [99, 5.0, 'epic'],
+  ])('%d points of interest multiply by %d', (nearbyPois, mul, rarity) => {
+    const r = PropertyPricing.compute(facts({ nearbyPois }));
+    expect(r.price).toBe(Math.round(640000 * mul));
+    expect(r.rarity).toBe(rarity);
+  });
+
+  it('makes a big building in a lively spot legendary', () => {
+    expect(PropertyPricing.compute(facts({ area: 8000, floors: 2, nearbyPois: 12 })).rarity).toBe('legendary');
+    expect(PropertyPricing.compute(facts({ area: 8000, floors: 2, nearbyPois: 11 })).rarity).toBe('epic');
+    expect(PropertyPricing.compute(facts({ area: 1501 })).rarity).toBe('rare');
+  });
+
+  it.each<[string, Partial<BuildingFacts>, number, string]>([
+    ['no tags, placeholder name', { name: 'Building 12' }, 1, 'common'],
+    ['no tags, Russian placeholder', { name: 'Здание 3' }, 1, 'common'],
+    ['no tags, Uzbek placeholder', { name: 'Bino 3' }, 1, 'common'],
+    ['a real name', { name: 'Chorsu' }, 1.35, 'common'],
+    ['wikipedia', { tags: { wikipedia: 'uz:Chorsu' } }, 2.2, 'common'],
+    ['tourism', { tags: { tourism: 'museum' } }, 2.8, 'epic'],
+    ['place of worship', { tags: { amenity: 'place_of_worship' } }, 2.0, 'common'],
+    ['stadium', { buildingTag: 'stadium' }, 2.2, 'common'],
+    ['wikidata and tourism', { tags: { wikidata: 'Q1', tourism: 'yes' } }, 6.16, 'legendary'],
+    [
+      'everything, clamped',
+      { name: 'Cathedral', buildingTag: 'cathedral', tags: { wikidata: 'Q1', tourism: 'yes', historic: 'yes' } },
+      12,
+      'legendary',
+    ],
+  ])('landmark: %s', (_label, over, mul, rarity) => {
+    const r = PropertyPricing.compute(facts(over));
+    expect(r.price).toBe(Math.round(640000 * mul));
+    expect(r.rarity).toBe(rarity);
+  });
+
+  it('multiplies in the building coefficient of its map id', () => {
+    const k = MarketTrends.buildingGfaCoeffFor(123456);
+    expect(k).toBeGreaterThan(5);
+    const r = PropertyPricing.compute(facts({ osmId: 123456 }));
+    expect(r.price).toBe(Math.round(10000 * k * 4 * 3.2));
+    expect(r.levelRequired).toBe(PropertyPricing.levelRequiredForPrice(r.price));
+    expect(r.dailyRent).toBe(PropertyPricing.dailyRentFromPrice(r.price));
+  });
+
+  it('never goes below 10000 nor above the price ceiling, whatever the input', () => {
+    for (const over of [{ area: Number.NaN }, { lat: Number.NaN }, { area: 1e6, floors: 120, type: 'special', nearbyPois: 99 }]) {
+      const r = PropertyPricing.compute(facts({ ...over, osmId: 77, name: 'Tower', tags: { wikidata: 'Q', tourism: 'y' } }));
+      expect(r.price).toBeGreaterThanOrEqual(10000);
+      expect(r.price).toBeLessThanOrEqual(2 ** 62);
+      expect(Number.isInteger(r.price)).toBe(true);
+    }
+  });
+});
+
+describe('PropertyPricing.levelRequiredForPrice', () => {
+  it.each([
+    [10000, 1],
+    [500000, 1],
+    [500001, 2],
+    [5000001, 4],
+    [50000001, 7],
+    [500000001, 10],
+    [5e9 + 1, 12],
+    [5e10, 12],
+    [5e10 + 1, 15],
+    [1e13, 15],
+    [1e13 + 1, 20],
+    [1e14 + 1, 22],
+    [1e15 + 1, 25],
+    [1e16 + 2, 30],
+    [1e17 + 16, 35],
+    [1e18, 35],
+    [1e18 + 128, 40],
+  ])('%d needs level %d', (price, level) => {
+    expect(PropertyPricing.levelRequiredForPrice(price)).toBe(level);
+  });
+});
+
+describe('rent and upgrade rules', () => {
+  it.each([
+    [10000, 1, 500],
+    [1000, 4, 65],
+    [1000, 11, 95],
+    [1000, 0, 50],
+    // 250.5 rounds up; then 251 × 1.5 = 376.5 rounds up again.
+    [5010, 1, 251],
+    [5010, 6, 377],
+    [0, 1, 1],
+    [-30, 1, 1],
+    [-50, 3, 1],
+  ])('dailyRentFromPrice(%d) at level %d is %d', (price, upgradeLevel, want) => {
+    expect(PropertyPricing.dailyRentFromPrice(price, { upgradeLevel })).toBe(want);
+  });
+
+  it('defaults to upgrade level 1', () => {
+    expect(PropertyPricing.dailyRentFromPrice(1000)).toBe(50);
+  });
+
+  it.each([
+    [1, 1.0],
+    [4, 1.3],
+    [10, 1.9],
+    [11, 1.9],
+    [0, 1.0],
+  ])('rent factor of level %d is %d', (level, want) => {
+    expect(PropertyPricing.rentMultiplierForLevel(level)).toBeCloseTo(want, 12);
+  });
+
+  it.each([
+    [6, 1],
+    [100, 8],
+    // 6.25 × 0.08 is not a price; 1000 × 0.08 = 80 is.
+    [1000, 80],
+    [-100, 1],
+    [0, 1],
+  ])('upgradeCost(%d) is %d', (price, want) => {
+    expect(PropertyPricing.upgradeCost(price)).toBe(want);
+  });
+
+  it.each([
+    [10020, 5000, 1, 1.0, 250],
+    [10020, 0, 1, 1.0, 0],
+    [10020, -5, 1, 1.0, 0],
+    [10000, 10000, 10, 1.0, 950],
+    [10000, 2500, 1, 1.1, 137],
+    // A multiplier that drives the rent to nothing still pays 1 coin a day for the whole.
+    [10000, 10000, 1, -2, 1],
+  ])('shareDailyRent(%d, %d shares, level %d, ×%d) is %d', (price, shares, level, mul, want) => {
+    expect(PropertyPricing.shareDailyRent(price, shares, level, mul)).toBe(want);
+  });
+
+  it('takes the product of shares and rent exactly', () => {
+    // The rent is 2^53; 9999 × 2^53 ÷ 10000 in floats comes out one coin too high.
+    expect(PropertyPricing.dailyRentFromPrice(180143985094819840)).toBe(2 ** 53);
+    const exact = Number((9999n * 2n ** 53n) / 10000n);
+    expect(PropertyPricing.shareDailyRent(180143985094819840, 9999, 1, 1.0)).toBe(exact);
+  });
+
+  it('caps a holding rent that would pass the 64-bit range', () => {
+    expect(PropertyPricing.shareDailyRent(4e18, 1e15, 10, 1.2)).toBe(INT64_MAX);
+    expect(PropertyPricing.shareDailyRent(4e18, 10000, 1, Infinity)).toBe(INT64_MAX);
+  });
+
+  it('measures distances in metres', () => {
+    expect(PropertyPricing.distanceMeters(CENTRE_LAT, CENTRE_LNG, CENTRE_LAT + DEG_PER_KM, CENTRE_LNG)).toBeCloseTo(1000, 6);
+    expect(PropertyPricing.distanceMeters(0, 0, 0, 0)).toBe(0);
+  });
+});
+
+describe('one building in its two forms', () => {
+  const result = PropertyPricing.compute(
+    facts({ osmId: 987654, area: 640, floors: 9, type: 'office', nearbyPois: 7, name: 'Saturn', lat: 41.32, lng: 69.25 }),
+  );
+  const live = MarketTrends.priceWithDynamics(result.price, 0.073);
+  const map = new MapBuilding({
+    osmId: 987654,
+    name: 'Saturn',
+    type: 'office',
+    lat: 41.32,
+    lng: 69.25,
+    price: result.price,
+    dailyRent: result.dailyRent,
+    rarity: result.rarity,
+    levelRequired: result.levelRequired,
+    area: result.area,
+    floors: result.floors,
+    gfa: result.gfa,
+    nearbyPois: result.nearbyPois,
+    currentPrice: live,
+    marketDynamics: 0.073,
+    ownerId: 1,
+    myShares: 2500,
+    upgradeLevel: 3,
+  });
+
+  const forms = () => {
+    const record = PropertyModel.fromBuilding(map);
+    const stored = PropertyModel.fromJson(JSON.parse(JSON.stringify(record.toJson())) as JsonObject);
+    const cachedMap = MapBuilding.fromJson(JSON.parse(JSON.stringify(map.toJson())) as JsonObject);
+    return { record, stored, back: MapBuilding.fromProperty(stored), cachedMap };
+  };
+
+  it('keeps the base price, the live price and the economics through both forms and their JSON', () => {
+    const { record, stored, back, cachedMap } = forms();
+    expect(record.resolvedBasePrice).toBe(result.price);
+    expect(stored.resolvedBasePrice).toBe(result.price);
+    expect(stored.currentPrice).toBe(live);
+    for (const b of [back, cachedMap]) {
+      expect(b).toMatchObject({
+        price: result.price,
+        dailyRent: result.dailyRent,
+        rarity: result.rarity,
+        levelRequired: result.levelRequired,
+      });
+    }
+    expect(back.currentPrice).toBe(live);
+  });
+
+  it('gives the same rents and upgrade costs from either form', () => {
+    const { record, back } = forms();
+    for (const level of [1, 3, 10]) {
+      const fromMap = PropertyPricing.shareDailyRent(map.currentPrice ?? map.price, 2500, level, 1.05);
+      expect(PropertyPricing.shareDailyRent(record.currentPrice, 2500, level, 1.05)).toBe(fromMap);
+      expect(PropertyPricing.dailyRentFromPrice(back.price, { upgradeLevel: level })).toBe(
+        PropertyPricing.dailyRentFromPrice(map.price, { upgradeLevel: level }),
+      );
+    }
+    expect(PropertyPricing.upgradeCost(record.resolvedBasePrice)).toBe(PropertyPricing.upgradeCost(map.price));
+    expect(record.baseDailyRent).toBe(PropertyPricing.dailyRentFromPrice(record.resolvedBasePrice));
+  });
+
+  it('prices a server record without a base price from its live price and market move', () => {
+    const fields: PropertyModelFields = { ...forms().record, basePrice: null };
+    expect(new PropertyModel(fields).resolvedBasePrice).toBe(result.price);
+  });
+});

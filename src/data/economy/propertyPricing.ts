@@ -1,0 +1,206 @@
+import { clamp, INT64_MAX, mulDiv, roundClamped, roundHalfAwayFromZero, TWO_POW_62 } from '../../core/intMath.ts';
+import { EconomyCatalog } from './economyCatalog.ts';
+import { BUILDING_PRICE_FLOOR, MarketTrends } from './marketTrends.ts';
+
+/**
+ * The highest price a rule here computes. Rents already stop at 2^62; prices stop there too,
+ * so that a price, its rent and its upgrade cost all stay whole 64-bit amounts.
+ */
+export const PRICE_CEILING = TWO_POW_62;
+
+const WHOLE_SHARES = 10000;
+/** The market centre of a building priced without one. */
+const DEFAULT_MARKET_LAT = 41.3111;
+const DEFAULT_MARKET_LNG = 69.2797;
+
+export type Rarity = 'common' | 'rare' | 'epic' | 'legendary';
+
+/** The economics of a building derived from its map facts. */
+export interface PricingResult {
+  /** Footprint area after clamping to 25..80000 m². */
+  readonly area: number;
+  /** Floors after clamping to 1..120. */
+  readonly floors: number;
+  /** Gross floor area: clamped area × clamped floors. */
+  readonly gfa: number;
+  /** The point-of-interest count as passed. */
+  readonly nearbyPois: number;
+  readonly price: number;
+  /** Daily rent of the whole building at upgrade level 1. */
+  readonly dailyRent: number;
+  readonly rarity: Rarity;
+  readonly levelRequired: number;
+}
+
+export interface BuildingFacts {
+  /** Footprint area, m². */
+  area: number;
+  floors: number;
+  /** Kind of use. */
+  type: string | null | undefined;
+  lat: number;
+  lng: number;
+  /** The market centre; the default centre stands in for a missing coordinate. */
+  marketLat?: number | null;
+  marketLng?: number | null;
+  name: string;
+  nearbyPois: number;
+  osmId: number;
+  /** The value of the map's "building" tag. */
+  buildingTag?: string | null;
+  /** All tags of the map object. */
+  tags?: Readonly<Record<string, string | null | undefined>> | null;
+}
+
+export interface UpgradeLevelOption {
+  upgradeLevel?: number;
+}
+
+const CENTER_KM = [0, 1.5, 3, 6, 12];
+const CENTER_MUL = [3.2, 2.4, 1.7, 1.25, 1.0];
+const POIS = [0, 2, 5, 12, 25, 40];
+const POI_MUL = [1.0, 1.25, 1.7, 2.4, 3.5, 5.0];
+/** Names the map layer gives buildings that have none. */
+const PLACEHOLDER_NAME_PREFIXES = ['Building', 'Здание', 'Bino'];
+const GREAT_VENUES = new Set(['stadium', 'train_station', 'university']);
+
+/** The price ladder: the required level is that of the first bound the price exceeds. */
+const LADDER_BOUNDS = [1e18, 1e17, 1e16, 1e15, 1e14, 1e13, 5e10, 5e9, 500_000_000, 50_000_000, 5_000_000, 500_000];
+const LADDER_LEVELS = [40, 35, 30, 25, 22, 20, 15, 12, 10, 7, 4, 2];
+
+/** Prices, rents and upgrade costs of buildings. */
+export class PropertyPricing {
+  private constructor() {}
+
+  /** Base price, rent, rarity and required level of a building the server does not list. */
+  static compute(b: BuildingFacts): PricingResult {
+    const area = clamp(b.area, 25, 80000);
+    const floors = clamp(b.floors, 1, 120);
+    const gfa = area * floors;
+    const t = typeMul(b.type);
+    const c = centerMul(b.lat, b.lng, b.marketLat, b.marketLng);
+    const p = popularityMul(b.nearbyPois);
+    const l = landmarkMul(b.buildingTag, b.name, b.tags);
+    const k = MarketTrends.buildingGfaCoeffFor(b.osmId);
+    const raw = Math.max(gfa, 10000) * k * t * c * p * l;
+    const price = roundClamped(raw, BUILDING_PRICE_FLOOR, PRICE_CEILING);
+    return {
+      area,
+      floors,
+      gfa,
+      nearbyPois: b.nearbyPois,
+      price,
+      dailyRent: PropertyPricing.dailyRentFromPrice(price),
+      rarity: rarityOf(gfa, p, l),
+      levelRequired: PropertyPricing.levelRequiredForPrice(price),
+    };
+  }
+
+  /** Daily rent of the whole building; the 5 % is rounded before the level factor applies. */
+  static dailyRentFromPrice(price: number, { upgradeLevel = 1 }: UpgradeLevelOption = {}): number {
+    const base = Math.max(1, roundHalfAwayFromZero(price * 0.05));
+    if (upgradeLevel <= 1) return base;
+    return Math.max(1, roundHalfAwayFromZero(base * PropertyPricing.rentMultiplierForLevel(upgradeLevel)));
+  }
+
+  /** 1.0 at level 1, 0.1 more per level, 1.9 from level 10 on. */
+  static rentMultiplierForLevel(level: number): number {
+    return (clamp(level, 1, 10) - 1) * 0.1 + 1.0;
+  }
+
+  /** Coins for one upgrade level. */
+  static upgradeCost(price: number): number {
+    return Math.max(1, roundHalfAwayFromZero(price * 0.08));
+  }
+
+  /**
+   * Daily rent of a holding of shares. The product of shares and rent is taken exactly, so a
+   * large holding of an expensive building cannot lose digits or wrap.
+   */
+  static shareDailyRent(price: number, shares: number, upgradeLevel: number, rentMultiplier: number): number {
+    if (!(shares >= 1)) return 0;
+    const full = PropertyPricing.dailyRentFromPrice(price, { upgradeLevel });
+    const r = roundClamped(full * rentMultiplier, 1, INT64_MAX);
+    return mulDiv(shares, r, WHOLE_SHARES);
+  }
+
+  static distanceMeters(lat1: number, lng1: number, lat2: number, lng2: number): number {
+    return EconomyCatalog.haversineKm(lat1, lng1, lat2, lng2) * 1000;
+  }
+
+  static levelRequiredForPrice(price: number): number {
+    for (let i = 0; i < LADDER_BOUNDS.length; i++) {
+      if (price > LADDER_BOUNDS[i]!) return LADDER_LEVELS[i]!;
+    }
+    return 1;
+  }
+}
+
+function typeMul(type: string | null | undefined): number {
+  switch (type) {
+    case 'industrial':
+      return 2;
+    case 'apartment':
+      return 4;
+    case 'retail':
+      return 8;
+    case 'office':
+      return 14;
+    case 'special':
+      return 28;
+    default:
+      return 4;
+  }
+}
+
+function centerMul(lat: number, lng: number, marketLat: number | null | undefined, marketLng: number | null | undefined): number {
+  const km = EconomyCatalog.haversineKm(lat, lng, marketLat ?? DEFAULT_MARKET_LAT, marketLng ?? DEFAULT_MARKET_LNG);
+  return interpSmooth(km, CENTER_KM, CENTER_MUL);
+}
+
+function popularityMul(nearbyPois: number): number {
+  return interpSmooth(Math.max(nearbyPois, 0), POIS, POI_MUL);
+}
+
+function hasTag(tags: BuildingFacts['tags'], key: string): boolean {
+  return tags != null && tags[key] != null;
+}
+
+function landmarkMul(buildingTag: string | null | undefined, name: string, tags: BuildingFacts['tags']): number {
+  let m = hasTag(tags, 'wikidata') || hasTag(tags, 'wikipedia') ? 2.2 : 1.0;
+  if (hasTag(tags, 'tourism')) m *= 2.8;
+  if (hasTag(tags, 'historic')) m *= 2.5;
+  if (tags?.['amenity'] === 'place_of_worship' || buildingTag === 'cathedral') m *= 2.0;
+  if (buildingTag != null && GREAT_VENUES.has(buildingTag)) m *= 2.2;
+  if (name !== '' && !isPlaceholderName(name)) m *= 1.35;
+  return clamp(m, 1, 12);
+}
+
+function isPlaceholderName(name: string): boolean {
+  for (const prefix of PLACEHOLDER_NAME_PREFIXES) if (name.startsWith(prefix)) return true;
+  return false;
+}
+
+/** Piecewise interpolation with smoothstep easing inside each segment, flat outside the points. */
+function interpSmooth(x: number, xs: readonly number[], ys: readonly number[]): number {
+  const n = xs.length;
+  if (n === 0 || n !== ys.length) return 1.0;
+  if (x <= xs[0]!) return ys[0]!;
+  if (x >= xs[n - 1]!) return ys[n - 1]!;
+  let i = 0;
+  while (i < n - 2 && x > xs[i + 1]!) i++;
+  const x0 = xs[i]!;
+  const width = xs[i + 1]! - x0;
+  const s = width > 0 ? (x - x0) / width : 0;
+  const eased = s <= 0 ? 0 : s >= 1 ? 1 : s * s * (3 - 2 * s);
+  const y0 = ys[i]!;
+  return y0 + (ys[i + 1]! - y0) * eased;
+}
+
+/** Rarity from the true gross floor area, before the 10000 m² pricing floor. */
+function rarityOf(gfa: number, p: number, l: number): Rarity {
+  if (l >= 4 || (gfa > 15000 && p >= 2.4)) return 'legendary';
+  if (gfa > 6000 || l >= 2.5 || p >= 3.5) return 'epic';
+  if (gfa > 1500 || p >= 1.7) return 'rare';
+  return 'common';
+}

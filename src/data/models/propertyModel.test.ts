@@ -1,0 +1,261 @@
+import { describe, expect, it } from 'vitest';
+import { JsonReadError, type JsonObject } from './jsonRead.ts';
+import { MapBuilding } from './mapBuilding.ts';
+import { PropertyModel } from './propertyModel.ts';
+import { Shareholder } from './shareholder.ts';
+
+const read = (json: JsonObject) => PropertyModel.fromJson(json);
+
+function record(over: Partial<ConstructorParameters<typeof PropertyModel>[0]> = {}): PropertyModel {
+  return new PropertyModel({
+    id: 77,
+    osmId: 501,
+    name: 'Tower',
+    type: 'office',
+    currentPrice: 110000,
+    baseDailyRent: 5500,
+    locationLat: 41.3,
+    locationLng: 69.2,
+    rarity: 'rare',
+    levelRequired: 2,
+    ...over,
+  });
+}
+
+describe('PropertyModel.fromJson', () => {
+  it('takes the current price from "base_price" only when "current_price" is missing or null', () => {
+    const a = read({ base_price: 120000 });
+    expect([a.currentPrice, a.basePrice]).toEqual([120000, 120000]);
+    const b = read({ current_price: null });
+    expect([b.currentPrice, b.basePrice]).toEqual([0, null]);
+    const c = read({ current_price: '130000', base_price: 120000 });
+    expect([c.currentPrice, c.basePrice]).toEqual([130000, 120000]);
+  });
+
+  it.each([
+    [{ shares_sold: 2500 }, 7500],
+    [{ shares_sold: 12000 }, 0],
+    [{ available_shares: null, shares_free: 300 }, 300],
+    [{ available_shares: '40', shares_free: 300 }, 40],
+    [{ shares_free: null, shares_sold: 100 }, 9900],
+    [{}, null],
+  ])('free shares of %j are %s', (json, want) => {
+    expect(read(json as JsonObject).availableShares).toBe(want);
+  });
+
+  it.each([
+    [{ owned_shares: 40 }, 40],
+    [{ my_shares: null, owned_shares: null }, null],
+    [{ my_shares: 5, owned_shares: 40 }, 5],
+    [{ my_shares: 'x' }, 0],
+  ])('held shares of %j are %s', (json, want) => {
+    expect(read(json as JsonObject).myShares).toBe(want);
+  });
+
+  it('prefers the player-specific daily income and the long position keys', () => {
+    const p = read({ daily_income: 15, my_daily_income: 20, location_lat: 41.5, lat: 1, lng: '69.25' });
+    expect(p.myDailyIncome).toBe(20);
+    expect(p.locationLat).toBe(41.5);
+    expect(p.locationLng).toBe(69.25);
+    expect(read({ daily_income: 15 }).myDailyIncome).toBe(15);
+  });
+
+  it('reads flags only from JSON true and fills the stated defaults', () => {
+    expect(read({ can_buy: 'yes' }).canBuy).toBe(false);
+    expect(read({ can_buy: true }).canBuy).toBe(true);
+    expect(read({}).canBuy).toBeNull();
+    const empty = read({});
+    expect(empty).toMatchObject({
+      id: 0,
+      osmId: 0,
+      name: 'Property',
+      type: 'apartment',
+      rarity: 'common',
+      levelRequired: 1,
+      marketDynamics: 0,
+      area: null,
+      ownerId: null,
+      economicsSource: null,
+    });
+    expect(read({ level_required: '7', name: 12 })).toMatchObject({ levelRequired: 7, name: '12' });
+  });
+
+  it('fails only on a shareholder percent that is not a number', () => {
+    expect(() => read({ id: 'x', shareholders: [{ user_id: 1, percent: '25' }] })).toThrow(JsonReadError);
+    const p = read({ shareholders: [{ user_id: 17, shares: 2500 }, 3, null] });
+    expect(p.shareholders).toHaveLength(1);
+    expect(p.shareholders[0]).toMatchObject({ displayName: '#17', percent: 25 });
+  });
+});
+
+describe('PropertyModel.toJson', () => {
+  it('writes the keys in order, leaving out the optional ones that are none and the run-only fields', () => {
+    const p = record({ myUpgradeLevel: 3, myDailyIncome: 9, canBuy: true });
+    expect(Object.keys(p.toJson())).toEqual([
+      'id',
+      'osm_id',
+      'name',
+      'type',
+      'current_price',
+      'base_daily_rent',
+      'location_lat',
+      'location_lng',
+      'rarity',
+      'level_required',
+      'address',
+      'city',
+      'country',
+      'owner_id',
+      'my_shares',
+      'area',
+      'market_dynamics',
+    ]);
+    const full = record({
+      basePrice: 100000,
+      availableShares: 10,
+      economicsSource: 'server',
+      shareholders: [new Shareholder({ userId: 1, displayName: 'A', shares: 10, percent: 0.1 })],
+    }).toJson();
+    expect(Object.keys(full)).toEqual([
+      'id',
+      'osm_id',
+      'name',
+      'type',
+      'current_price',
+      'base_price',
+      'base_daily_rent',
+      'location_lat',
+      'location_lng',
+      'rarity',
+      'level_required',
+      'address',
+      'city',
+      'country',
+      'owner_id',
+      'my_shares',
+      'available_shares',
+      'area',
+      'market_dynamics',
+      'economics_source',
+      'shareholders',
+    ]);
+  });
+
+  it('reads back what it wrote, except the run-only fields', () => {
+    const p = record({
+      basePrice: 100000,
+      ownerId: 3,
+      myShares: 2500,
+      availableShares: 10,
+      area: 812.5,
+      marketDynamics: 0.04,
+      economicsSource: 'osm',
+      address: 'Main 1',
+      shareholders: [new Shareholder({ userId: 3, displayName: 'Ann', shares: 2500, percent: 25 })],
+      myUpgradeLevel: 4,
+      myDailyIncome: 12,
+      canBuy: false,
+    });
+    const back = PropertyModel.fromJson(JSON.parse(JSON.stringify(p.toJson())) as JsonObject);
+    expect(back).toEqual(new PropertyModel({ ...p, myUpgradeLevel: null, myDailyIncome: null, canBuy: null }));
+  });
+});
+
+describe('PropertyModel.copyWith', () => {
+  const owned = record({ ownerId: 3, myShares: 2500, myUpgradeLevel: 4, myDailyIncome: 12, availableShares: 100 });
+
+  it('replaces given fields and keeps the rest', () => {
+    const c = owned.copyWith({ currentPrice: 1, myShares: 10 });
+    expect(c).toMatchObject({ currentPrice: 1, myShares: 10, ownerId: 3, myUpgradeLevel: 4, name: 'Tower' });
+    expect(owned.copyWith({ ownerId: null }).ownerId).toBe(3);
+  });
+
+  it('clearOwner drops the owner and upgrade level and zeroes the shares unless given', () => {
+    expect(owned.copyWith({ clearOwner: true })).toMatchObject({
+      ownerId: null,
+      myShares: 0,
+      myUpgradeLevel: null,
+      myDailyIncome: 12,
+    });
+    expect(owned.copyWith({ clearOwner: true, ownerId: 7, myShares: 40, myUpgradeLevel: 9 })).toMatchObject({
+      ownerId: 7,
+      myShares: 40,
+      myUpgradeLevel: null,
+    });
+  });
+
+  it('clearAvailableShares wins over a given count', () => {
+    expect(owned.copyWith({ clearAvailableShares: true, availableShares: 5 }).availableShares).toBeNull();
+  });
+});
+
+describe('PropertyModel.resolvedBasePrice', () => {
+  it.each([
+    [{ basePrice: 0, currentPrice: 110000, marketDynamics: 0.1 }, 100000],
+    [{ basePrice: 0, currentPrice: 110000, marketDynamics: 0.0000000001 }, 110000],
+    [{ currentPrice: 0 }, 1],
+    [{ basePrice: 90000, currentPrice: 110000, marketDynamics: 0.1 }, 90000],
+    // 10 ÷ 0.8 = 12.5: the half goes up.
+    [{ currentPrice: 10, marketDynamics: -0.2 }, 13],
+    [{ currentPrice: -500, marketDynamics: 0.05 }, 1],
+    // A move of −100 % has no price before it: the current price stands.
+    [{ currentPrice: 5000, marketDynamics: -1 }, 5000],
+    [{ currentPrice: 5000, marketDynamics: -3 }, 5000],
+  ])('%j gives %d', (over, want) => {
+    expect(record(over).resolvedBasePrice).toBe(want);
+  });
+
+  it('stays inside the price ceiling however close the move comes to −100 %', () => {
+    const p = record({ currentPrice: 4e18, marketDynamics: -0.999999 });
+    expect(p.resolvedBasePrice).toBe(2 ** 62);
+  });
+});
+
+describe('PropertyModel.fromBuilding', () => {
+  const building = (over: Partial<ConstructorParameters<typeof MapBuilding>[0]> = {}) =>
+    new MapBuilding({
+      osmId: 9001,
+      name: 'Hall',
+      type: 'retail',
+      lat: 41.2,
+      lng: 69.1,
+      price: 250000,
+      dailyRent: 12500,
+      rarity: 'epic',
+      levelRequired: 1,
+      ...over,
+    });
+
+  it('gives the whole building to an owner with no share count', () => {
+    expect(PropertyModel.fromBuilding(building({ ownerId: 5 })).myShares).toBe(10000);
+    expect(PropertyModel.fromBuilding(building()).myShares).toBe(0);
+    expect(PropertyModel.fromBuilding(building({ ownerId: 5, myShares: 300 })).myShares).toBe(300);
+  });
+
+  it('falls back to the live price when the map price is missing', () => {
+    const p = PropertyModel.fromBuilding(building({ price: 0, currentPrice: 90000 }));
+    expect([p.basePrice, p.currentPrice]).toEqual([90000, 90000]);
+    const q = PropertyModel.fromBuilding(building({ currentPrice: 260000 }));
+    expect([q.basePrice, q.currentPrice]).toEqual([250000, 260000]);
+  });
+
+  it('copies the map facts into the server form', () => {
+    const p = PropertyModel.fromBuilding(building({ gfa: 1200, upgradeLevel: 3, marketDynamics: 0.02, address: 'A' }));
+    expect(p).toMatchObject({
+      id: 9001,
+      osmId: 9001,
+      locationLat: 41.2,
+      locationLng: 69.1,
+      baseDailyRent: 12500,
+      area: 1200,
+      myUpgradeLevel: 3,
+      marketDynamics: 0.02,
+      economicsSource: 'osm',
+      address: 'A',
+      country: null,
+      canBuy: null,
+      myDailyIncome: null,
+    });
+    expect(PropertyModel.fromBuilding(building({ area: 300, gfa: 1200 })).area).toBe(300);
+  });
+});

@@ -1,0 +1,251 @@
+import { roundClamped, TWO_POW_62 } from '../../core/intMath.ts';
+import { asDouble, asInt, jsonTrueOnly, textOrNone, type JsonObject } from './jsonRead.ts';
+import type { MapBuilding } from './mapBuilding.ts';
+import { shareholdersFromJson, shareholdersToJson, type Shareholder } from './shareholder.ts';
+
+const WHOLE_SHARES = 10000;
+/** Computed prices stop where rents already stop, far inside the 64-bit range. */
+const PRICE_CEILING = TWO_POW_62;
+
+export interface PropertyModelFields {
+  /** The server's id; equal to the map id (or below 1) for a building the server does not list. */
+  id: number;
+  osmId: number;
+  name: string;
+  type: string;
+  /** Price of the whole building now, in coins. */
+  currentPrice: number;
+  /** Price before the market move. */
+  basePrice?: number | null;
+  /** Coins per day for the whole building. */
+  baseDailyRent: number;
+  locationLat: number;
+  locationLng: number;
+  rarity: string;
+  levelRequired: number;
+  address?: string | null;
+  city?: string | null;
+  country?: string | null;
+  ownerId?: number | null;
+  /** Shares held by the signed-in player. */
+  myShares?: number | null;
+  /** Shares still for sale; none when unknown. */
+  availableShares?: number | null;
+  /** Square metres. */
+  area?: number | null;
+  myUpgradeLevel?: number | null;
+  /** Relative market move of the price (0.05 = +5 %). */
+  marketDynamics?: number;
+  myDailyIncome?: number | null;
+  /** "server", "tip", "osm" or none. */
+  economicsSource?: string | null;
+  canBuy?: boolean | null;
+  shareholders?: readonly Shareholder[];
+}
+
+/** Arguments of `copyWith`; an absent (or null) argument keeps the field. */
+export interface PropertyModelChanges {
+  id?: number | null;
+  currentPrice?: number | null;
+  basePrice?: number | null;
+  baseDailyRent?: number | null;
+  ownerId?: number | null;
+  myShares?: number | null;
+  availableShares?: number | null;
+  myUpgradeLevel?: number | null;
+  marketDynamics?: number | null;
+  myDailyIncome?: number | null;
+  economicsSource?: string | null;
+  shareholders?: readonly Shareholder[] | null;
+  /** Drops the owner and the upgrade level; the held shares become the given ones or 0. */
+  clearOwner?: boolean;
+  clearAvailableShares?: boolean;
+}
+
+/** A building as the game server lists it and as the save's building catalog keeps it. */
+export class PropertyModel {
+  readonly id: number;
+  readonly osmId: number;
+  readonly name: string;
+  readonly type: string;
+  readonly currentPrice: number;
+  readonly basePrice: number | null;
+  readonly baseDailyRent: number;
+  readonly locationLat: number;
+  readonly locationLng: number;
+  readonly rarity: string;
+  readonly levelRequired: number;
+  readonly address: string | null;
+  readonly city: string | null;
+  readonly country: string | null;
+  readonly ownerId: number | null;
+  readonly myShares: number | null;
+  readonly availableShares: number | null;
+  readonly area: number | null;
+  readonly myUpgradeLevel: number | null;
+  readonly marketDynamics: number;
+  readonly myDailyIncome: number | null;
+  readonly economicsSource: string | null;
+  readonly canBuy: boolean | null;
+  readonly shareholders: readonly Shareholder[];
+
+  constructor(f: PropertyModelFields) {
+    this.id = f.id;
+    this.osmId = f.osmId;
+    this.name = f.name;
+    this.type = f.type;
+    this.currentPrice = f.currentPrice;
+    this.basePrice = f.basePrice ?? null;
+    this.baseDailyRent = f.baseDailyRent;
+    this.locationLat = f.locationLat;
+    this.locationLng = f.locationLng;
+    this.rarity = f.rarity;
+    this.levelRequired = f.levelRequired;
+    this.address = f.address ?? null;
+    this.city = f.city ?? null;
+    this.country = f.country ?? null;
+    this.ownerId = f.ownerId ?? null;
+    this.myShares = f.myShares ?? null;
+    this.availableShares = f.availableShares ?? null;
+    this.area = f.area ?? null;
+    this.myUpgradeLevel = f.myUpgradeLevel ?? null;
+    this.marketDynamics = f.marketDynamics ?? 0;
+    this.myDailyIncome = f.myDailyIncome ?? null;
+    this.economicsSource = f.economicsSource ?? null;
+    this.canBuy = f.canBuy ?? null;
+    this.shareholders = Object.freeze([...(f.shareholders ?? [])]);
+    Object.freeze(this);
+  }
+
+  /** Reads every field leniently; throws only when a shareholder's "percent" is not a number. */
+  static fromJson(json: JsonObject): PropertyModel {
+    const currentPrice = json['current_price'] ?? null;
+    const myShares = json['my_shares'] ?? json['owned_shares'] ?? null;
+    const myDailyIncome = json['my_daily_income'] ?? json['daily_income'] ?? null;
+    return new PropertyModel({
+      id: asInt(json['id']),
+      osmId: asInt(json['osm_id']),
+      name: textOrNone(json['name']) ?? 'Property',
+      type: textOrNone(json['type']) ?? 'apartment',
+      currentPrice: asInt(currentPrice ?? json['base_price']),
+      basePrice: optionalInt(json['base_price']),
+      baseDailyRent: asInt(json['base_daily_rent']),
+      locationLat: asDouble(json['location_lat'] ?? json['lat']),
+      locationLng: asDouble(json['location_lng'] ?? json['lng']),
+      rarity: textOrNone(json['rarity']) ?? 'common',
+      levelRequired: optionalInt(json['level_required']) ?? 1,
+      address: textOrNone(json['address']),
+      city: textOrNone(json['city']),
+      country: textOrNone(json['country']),
+      ownerId: optionalInt(json['owner_id']),
+      myShares: optionalInt(myShares),
+      availableShares: availableSharesFromJson(json),
+      area: json['area'] == null ? null : asDouble(json['area']),
+      myUpgradeLevel: optionalInt(json['my_upgrade_level']),
+      marketDynamics: asDouble(json['market_dynamics']),
+      myDailyIncome: optionalInt(myDailyIncome),
+      economicsSource: textOrNone(json['economics_source']),
+      canBuy: json['can_buy'] == null ? null : jsonTrueOnly(json['can_buy']),
+      shareholders: shareholdersFromJson(json['shareholders']),
+    });
+  }
+
+  /** The upgrade level, daily income and buy flag are the server's word for this run only. */
+  toJson(): JsonObject {
+    const out: JsonObject = {
+      id: this.id,
+      osm_id: this.osmId,
+      name: this.name,
+      type: this.type,
+      current_price: this.currentPrice,
+    };
+    if (this.basePrice !== null) out['base_price'] = this.basePrice;
+    out['base_daily_rent'] = this.baseDailyRent;
+    out['location_lat'] = this.locationLat;
+    out['location_lng'] = this.locationLng;
+    out['rarity'] = this.rarity;
+    out['level_required'] = this.levelRequired;
+    out['address'] = this.address;
+    out['city'] = this.city;
+    out['country'] = this.country;
+    out['owner_id'] = this.ownerId;
+    out['my_shares'] = this.myShares;
+    if (this.availableShares !== null) out['available_shares'] = this.availableShares;
+    out['area'] = this.area;
+    out['market_dynamics'] = this.marketDynamics;
+    if (this.economicsSource !== null) out['economics_source'] = this.economicsSource;
+    if (this.shareholders.length > 0) out['shareholders'] = shareholdersToJson(this.shareholders);
+    return out;
+  }
+
+  copyWith(c: PropertyModelChanges = {}): PropertyModel {
+    const clearOwner = c.clearOwner === true;
+    return new PropertyModel({
+      ...this,
+      id: c.id ?? this.id,
+      currentPrice: c.currentPrice ?? this.currentPrice,
+      basePrice: c.basePrice ?? this.basePrice,
+      baseDailyRent: c.baseDailyRent ?? this.baseDailyRent,
+      ownerId: clearOwner ? (c.ownerId ?? null) : (c.ownerId ?? this.ownerId),
+      myShares: clearOwner ? (c.myShares ?? 0) : (c.myShares ?? this.myShares),
+      availableShares: c.clearAvailableShares === true ? null : (c.availableShares ?? this.availableShares),
+      myUpgradeLevel: clearOwner ? null : (c.myUpgradeLevel ?? this.myUpgradeLevel),
+      marketDynamics: c.marketDynamics ?? this.marketDynamics,
+      myDailyIncome: c.myDailyIncome ?? this.myDailyIncome,
+      economicsSource: c.economicsSource ?? this.economicsSource,
+      shareholders: c.shareholders ?? this.shareholders,
+    });
+  }
+
+  /** The price without the market move, never below 1 coin. */
+  get resolvedBasePrice(): number {
+    if (this.basePrice !== null && this.basePrice > 0) return this.basePrice;
+    const d = this.marketDynamics;
+    // A move of −100 % or worse has no price before it; such a value only comes from outside.
+    if (Math.abs(d) > 1e-9 && d > -1) return roundClamped(this.currentPrice / (1 + d), 1, PRICE_CEILING);
+    return Math.max(this.currentPrice, 1);
+  }
+
+  get hasServerEconomics(): boolean {
+    return this.economicsSource === 'server';
+  }
+
+  /** The server form of a building found in the map data. */
+  static fromBuilding(b: MapBuilding): PropertyModel {
+    return new PropertyModel({
+      id: b.osmId,
+      osmId: b.osmId,
+      name: b.name,
+      type: b.type,
+      currentPrice: b.currentPrice ?? b.price,
+      basePrice: b.price < 1 && b.currentPrice !== null ? b.currentPrice : b.price,
+      baseDailyRent: b.dailyRent,
+      locationLat: b.lat,
+      locationLng: b.lng,
+      rarity: b.rarity,
+      levelRequired: b.levelRequired,
+      address: b.address,
+      city: b.city,
+      ownerId: b.ownerId,
+      myShares: b.myShares ?? (b.ownerId !== null ? WHOLE_SHARES : 0),
+      availableShares: b.availableShares,
+      area: b.area ?? b.gfa,
+      myUpgradeLevel: b.upgradeLevel,
+      marketDynamics: b.marketDynamics,
+      economicsSource: 'osm',
+    });
+  }
+}
+
+function optionalInt(value: unknown): number | null {
+  return value == null ? null : asInt(value);
+}
+
+/** The first of the three keys that holds a value decides; sold shares count from the whole. */
+function availableSharesFromJson(json: JsonObject): number | null {
+  const free = json['available_shares'] ?? json['shares_free'] ?? null;
+  if (free !== null) return asInt(free);
+  const sold = json['shares_sold'] ?? null;
+  if (sold !== null) return Math.max(0, WHOLE_SHARES - asInt(sold));
+  return null;
+}

@@ -1,0 +1,57 @@
+import { asInt, strictDouble, textOrNone, type JsonObject, type JsonValue } from './jsonRead.ts';
+import { isJsonObject } from './jsonShape.ts';
+
+export interface ShareholderFields {
+  userId: number;
+  displayName: string;
+  /** Ten-thousandths of the asset. */
+  shares: number;
+  /** Percentage of the asset, 0 to 100. */
+  percent: number;
+}
+
+/** One line of an asset's owner list; buildings and territories share it. */
+export class Shareholder implements ShareholderFields {
+  readonly userId: number;
+  readonly displayName: string;
+  readonly shares: number;
+  readonly percent: number;
+
+  constructor(f: ShareholderFields) {
+    this.userId = f.userId;
+    this.displayName = f.displayName;
+    this.shares = f.shares;
+    this.percent = f.percent;
+    Object.freeze(this);
+  }
+
+  /** Throws `JsonReadError` when "percent" holds anything but a number. */
+  static fromJson(json: JsonObject): Shareholder {
+    const userId = asInt(json['user_id']);
+    const shares = asInt(json['shares']);
+    return new Shareholder({
+      userId,
+      displayName: textOrNone(json['display_name']) ?? `#${userId}`,
+      shares,
+      percent: strictDouble(json['percent'], 'percent') ?? (shares / 10000) * 100,
+    });
+  }
+
+  toJson(): JsonObject {
+    return { user_id: this.userId, display_name: this.displayName, shares: this.shares, percent: this.percent };
+  }
+}
+
+/** The owner lines of a JSON list; anything but a list gives none, and non-object lines are skipped. */
+export function shareholdersFromJson(value: JsonValue | undefined): Shareholder[] {
+  if (!Array.isArray(value)) return [];
+  const out: Shareholder[] = [];
+  for (const line of value) {
+    if (isJsonObject(line)) out.push(Shareholder.fromJson(line));
+  }
+  return out;
+}
+
+export function shareholdersToJson(list: readonly Shareholder[]): JsonValue[] {
+  return list.map((s) => s.toJson());
+}

@@ -1,3 +1,4 @@
+import { haversineKm } from './geoMath.ts';
 /** Where a travelling agent is, and how long its trips take. */
 
 /** Anything that names an instant in epoch milliseconds (the records' date-time type does). */
@@ -25,8 +26,6 @@ export interface LatLng {
   readonly lng: number;
 }
 
-const EARTH_RADIUS_KM = 6371;
-const DEG_TO_RAD = 3.141592653589793 / 180;
 
 export class AgentsConfig {
   private constructor() {}
@@ -35,12 +34,7 @@ export class AgentsConfig {
   static readonly minTravelSec = 300;
 
   static haversineKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
-    const dLat = (lat2 - lat1) * DEG_TO_RAD;
-    const dLng = (lng2 - lng1) * DEG_TO_RAD;
-    const sLat = Math.sin(dLat / 2);
-    const sLng = Math.sin(dLng / 2);
-    const a = sLat * sLat + Math.cos(lat1 * DEG_TO_RAD) * Math.cos(lat2 * DEG_TO_RAD) * sLng * sLng;
-    return Math.atan2(Math.sqrt(a), Math.sqrt(1 - a)) * 2 * EARTH_RADIUS_KM;
+    return haversineKm(lat1, lng1, lat2, lng2);
   }
 
   /** Whole seconds at the agents' speed, never under the minimum trip. */

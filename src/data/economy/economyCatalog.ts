@@ -5,6 +5,7 @@
  * entry its base price. Built once per run from three JSON assets; every lookup after that is
  * a synchronous read.
  */
+import { haversineKm } from '../../core/geoMath.ts';
 import { buildCountryBoxGrid, countryIsoInGrid, type CountryBoxGrid } from './countryBoxGrid.ts';
 import {
   COUNTRY_BOXES_ASSET,
@@ -36,7 +37,6 @@ export type {
 export { EconomyAssetError } from './economyCatalogParse.ts';
 export type { EconomyAssetLoader } from './economyCatalogLoader.ts';
 
-const DEG = 3.141592653589793 / 180;
 /** A building's market is the nearest city closer than this. */
 const MARKET_CENTER_KM = 80;
 /** A point's own country yields to a box only; a city this far away can still name it. */
@@ -129,12 +129,7 @@ export class EconomyCatalog {
 
   /** Great-circle distance in km (haversine, Earth radius 6371 km). */
   static haversineKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
-    const dLat = (lat2 - lat1) * DEG;
-    const dLng = (lng2 - lng1) * DEG;
-    const s1 = Math.sin(dLat / 2);
-    const s2 = Math.sin(dLng / 2);
-    const a = s1 * s1 + Math.cos(lat1 * DEG) * Math.cos(lat2 * DEG) * s2 * s2;
-    return Math.atan2(Math.sqrt(a), Math.sqrt(1 - a)) * 12742;
+    return haversineKm(lat1, lng1, lat2, lng2);
   }
 
   /**

@@ -1,0 +1,276 @@
+import { clamp, roundHalfAwayFromZero } from '../../core/intMath.ts';
+import { PropertyPricing } from '../economy/propertyPricing.ts';
+import type { JsonObject, JsonValue } from '../models/jsonRead.ts';
+import { parseRealText } from '../models/jsonRead.ts';
+import { isJsonObject } from '../models/jsonShape.ts';
+import { MapBuilding } from '../models/mapBuilding.ts';
+import { neighbourCounts } from './buildingNeighbours.ts';
+import { osmTagMap } from './osmTags.ts';
+
+/** One map element read as a building of the game, before it is priced. */
+export interface BuildingShell {
+  readonly id: number;
+  readonly name: string;
+  /** "apartment", "retail", "office", "industrial" or "special". */
+  readonly type: string;
+  readonly lat: number;
+  readonly lng: number;
+  /** Square metres, at least 20. */
+  readonly footprint: number;
+  /** 1 to 120. */
+  readonly floors: number;
+  /** The raw "building" tag, or "" when absent. */
+  readonly buildingTag: string;
+  readonly tags: Readonly<Record<string, string>>;
+  readonly address: string | null;
+  readonly city: string | null;
+}
+
+/** A map element that cannot be read at all (a position or id of the wrong kind). */
+export class MalformedElementError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'MalformedElementError';
+  }
+}
+
+const MIN_FOOTPRINT = 20;
+/** Outlines smaller than this are topped up with the stated or usual footprint. */
+const SMALL_OUTLINE_M2 = 50;
+
+const TYPE_BY_TAG: ReadonlyMap<string, string | null> = new Map<string, string | null>([
+  ...['residential', 'apartments', 'house', 'detached', 'semidetached_house', 'terrace', 'yes', 'y', ''].map(
+    (t) => [t, 'apartment'] as const,
+  ),
+  ...['commercial', 'retail', 'shop', 'kiosk', 'store'].map((t) => [t, 'retail'] as const),
+  ['office', 'office'],
+  ...['industrial', 'warehouse', 'manufacture'].map((t) => [t, 'industrial'] as const),
+  ...[
+    'cathedral',
+    'church',
+    'mosque',
+    'stadium',
+    'train_station',
+    'university',
+    'hospital',
+    'public',
+    'school',
+    'kindergarten',
+    'college',
+  ].map((t) => [t, 'special'] as const),
+  // Outbuildings and remains are no assets of the game.
+  ...['garage', 'garages', 'shed', 'hut', 'roof', 'ruins', 'construction'].map((t) => [t, null] as const),
+]);
+
+const FLOORS_BY_TAG: ReadonlyMap<string, number> = new Map([
+  ...['house', 'detached', 'semidetached_house', 'bungalow', 'garage', 'shed', 'hut'].map((t) => [t, 1] as const),
+  ...['apartments', 'residential'].map((t) => [t, 5] as const),
+  ...['commercial', 'retail'].map((t) => [t, 3] as const),
+  ['office', 8],
+  ['stadium', 4],
+]);
+
+const FOOTPRINT_BY_TAG: ReadonlyMap<string, number> = new Map([
+  ...['garage', 'shed', 'hut', 'cabin'].map((t) => [t, 40] as const),
+  ...['house', 'detached', 'semidetached_house', 'bungalow', 'terrace'].map((t) => [t, 120] as const),
+  ...['apartments', 'residential'].map((t) => [t, 750] as const),
+  ...['retail', 'shop', 'kiosk', 'commercial'].map((t) => [t, 320] as const),
+  ['office', 550],
+  ...['industrial', 'warehouse', 'manufacture'].map((t) => [t, 1400] as const),
+  ...['cathedral', 'church', 'mosque', 'stadium', 'train_station', 'university', 'hospital', 'public'].map(
+    (t) => [t, 1100] as const,
+  ),
+]);
+
+const FOOTPRINT_BY_TYPE: Readonly<Record<string, number>> = {
+  industrial: 1200,
+  office: 550,
+  retail: 300,
+  special: 900,
+};
+
+const FOOTPRINT_TAGS = ['building:area', 'area'];
+
+/** A building of the game from one map element, or null when the element is not one. */
+export function parseBuildingShell(element: JsonObject): BuildingShell | null {
+  const rawId = element['id'];
+  if (rawId == null) return null;
+  if (typeof rawId !== 'number') throw new MalformedElementError(`element id is not a number: ${String(rawId)}`);
+  const id = Math.trunc(rawId);
+
+  const tags = osmTagMap(element['tags']);
+  const buildingTag = tags['building'] ?? '';
+  const type = mapBuildingType(buildingTag, tags);
+  if (type === null) return null;
+
+  const geometry = element['geometry'] ?? [];
+  if (!Array.isArray(geometry)) throw new MalformedElementError(`element ${id}: geometry is not a list`);
+  const points: [number, number][] = [];
+  if (geometry.length >= 3) {
+    for (const p of geometry) {
+      if (isJsonObject(p)) points.push([coordinate(p['lat'], id), coordinate(p['lon'], id)]);
+    }
+  }
+
+  let lat: number;
+  let lng: number;
+  let footprint: number;
+  // A geometry list of non-objects carries no position at all; the centre then stands in.
+  if (points.length === 0) {
+    const center = element['center'];
+    if (center == null) return null;
+    if (!isJsonObject(center)) throw new MalformedElementError(`element ${id}: center is not an object`);
+    lat = coordinate(center['lat'], id);
+    lng = coordinate(center['lon'], id);
+    footprint = footprintFromTags(tags) ?? defaultFootprint(buildingTag, type);
+  } else {
+    let sumLat = 0;
+    let sumLng = 0;
+    for (const [pLat, pLng] of points) {
+      sumLat += pLat;
+      sumLng += pLng;
+    }
+    lat = sumLat / points.length;
+    lng = sumLng / points.length;
+    footprint = estimateFootprint(points);
+    if (footprint < SMALL_OUTLINE_M2) {
+      footprint = Math.max(footprint, footprintFromTags(tags) ?? defaultFootprint(buildingTag, type));
+    }
+  }
+
+  return {
+    id,
+    name: tags['name'] ?? tags['name:ru'] ?? tags['addr:housenumber'] ?? `Building #${id}`,
+    type,
+    lat,
+    lng,
+    footprint: Math.max(footprint, MIN_FOOTPRINT),
+    floors: parseFloors(tags, buildingTag),
+    buildingTag,
+    tags,
+    address: address(tags),
+    city: tags['addr:city'] ?? null,
+  };
+}
+
+function coordinate(value: JsonValue | undefined, id: number): number {
+  if (typeof value !== 'number') throw new MalformedElementError(`element ${id}: coordinate is not a number`);
+  return value;
+}
+
+/** The game type of a building tag; null for buildings the game leaves out. */
+export function mapBuildingType(buildingTag: string, tags: Readonly<Record<string, string>>): string | null {
+  const known = TYPE_BY_TAG.get(buildingTag);
+  if (known !== undefined) return known;
+  if ('amenity' in tags || 'tourism' in tags || 'historic' in tags) return 'special';
+  if ('shop' in tags) return 'retail';
+  if ('office' in tags) return 'office';
+  return 'apartment';
+}
+
+export function parseFloors(tags: Readonly<Record<string, string>>, buildingTag: string): number {
+  const levelsText = tags['building:levels'];
+  if (levelsText !== undefined) {
+    const levels = parseRealText(levelsText.replaceAll(',', '.'));
+    if (levels !== null && levels >= 1) return clamp(roundHalfAwayFromZero(levels), 1, 120);
+  }
+  const heightText = tags['height'];
+  if (heightText !== undefined) {
+    const height = leadingNumber(heightText);
+    if (height !== null && height >= 3) return clamp(roundHalfAwayFromZero(height / 3), 1, 120);
+  }
+  return FLOORS_BY_TAG.get(buildingTag) ?? 2;
+}
+
+/**
+ * The first number of a measurement such as "12 m" or "12,5": a comma is a decimal point,
+ * and whatever follows the number (a unit, a second value) is ignored rather than glued on.
+ */
+function leadingNumber(text: string): number | null {
+  const match = /\d+(?:\.\d+)?|\.\d+/.exec(text.replaceAll(',', '.'));
+  return match === null ? null : parseRealText(match[0]);
+}
+
+/** The footprint the tags state, when one of at least 20 m² is given. */
+export function footprintFromTags(tags: Readonly<Record<string, string>>): number | null {
+  for (const key of FOOTPRINT_TAGS) {
+    const text = tags[key];
+    if (text === undefined) continue;
+    const value = parseRealText(text.replace(/[^0-9.]/g, ''));
+    if (value !== null && value >= MIN_FOOTPRINT) return value;
+  }
+  return null;
+}
+
+export function defaultFootprint(buildingTag: string, type: string): number {
+  return FOOTPRINT_BY_TAG.get(buildingTag) ?? FOOTPRINT_BY_TYPE[type] ?? 250;
+}
+
+/** Square metres of a polygon of (lat, lon) points by the shoelace rule on a local flat grid. */
+export function estimateFootprint(points: readonly (readonly [number, number])[]): number {
+  if (points.length < 3) return 0;
+  let sum = 0;
+  for (let i = 0; i < points.length; i++) {
+    const [lat1, lon1] = points[i]!;
+    const [lat2, lon2] = points[(i + 1) % points.length]!;
+    sum += lon1 * lat2 - lon2 * lat1;
+  }
+  return (Math.abs(sum) / 2) * 111000 * 111000 * Math.cos((points[0]![0] * Math.PI) / 180);
+}
+
+export function address(tags: Readonly<Record<string, string>>): string | null {
+  const street = tags['addr:street'];
+  if (street === undefined || street === '') return null;
+  const number = tags['addr:housenumber'];
+  return number !== undefined && number !== '' ? `${street}, ${number}` : street;
+}
+
+export function mapBuildingFromShell(
+  shell: BuildingShell,
+  marketLat: number | null,
+  marketLng: number | null,
+  nearbyPois: number,
+): MapBuilding {
+  const r = PropertyPricing.compute({
+    floors: shell.floors,
+    marketLat,
+    marketLng,
+    name: shell.name,
+    nearbyPois,
+    osmId: shell.id,
+    area: shell.footprint,
+    lat: shell.lat,
+    lng: shell.lng,
+    type: shell.type,
+    buildingTag: shell.buildingTag,
+    tags: shell.tags,
+  });
+  return new MapBuilding({
+    osmId: shell.id,
+    name: shell.name,
+    type: shell.type,
+    lat: shell.lat,
+    lng: shell.lng,
+    address: shell.address,
+    city: shell.city,
+    price: r.price,
+    dailyRent: r.dailyRent,
+    rarity: r.rarity,
+    levelRequired: r.levelRequired,
+    area: r.area,
+    floors: r.floors,
+    gfa: r.gfa,
+    nearbyPois: r.nearbyPois,
+  });
+}
+
+/** Prices every shell, its neighbours within 150 m of the same answer counting as points of interest. */
+export function priceShellsWithNeighborDensity(
+  shells: readonly BuildingShell[],
+  marketLat: number | null,
+  marketLng: number | null,
+): MapBuilding[] {
+  const counts = neighbourCounts(shells);
+  return shells.map((s, i) => mapBuildingFromShell(s, marketLat, marketLng, counts[i]!));
+}
+

@@ -1,0 +1,374 @@
+import { describe, expect, it } from 'vitest';
+import { PlayerSkills } from '../economy/playerSkills.ts';
+import { JsonReadError, ZDateTime, type JsonObject } from '../models/jsonRead.ts';
+import { MapTerritory } from '../models/mapTerritory.ts';
+import { OwnedShare } from '../models/ownedShare.ts';
+import { OwnedTerritory } from '../models/ownedTerritory.ts';
+import { PropertyModel } from '../models/propertyModel.ts';
+import { Shareholder } from '../models/shareholder.ts';
+import { TrendEpoch } from '../models/trendEpoch.ts';
+import { UserModel } from '../models/userModel.ts';
+import { GameSave, type DroppedRecord } from './gameSave.ts';
+
+// Private fields hide a time's instant from structural equality; compare it explicitly.
+expect.addEqualityTesters([
+  (a: unknown, b: unknown) => (a instanceof ZDateTime && b instanceof ZDateTime ? a.equals(b) : undefined),
+]);
+
+const NOW = Date.UTC(2026, 4, 5, 6, 7, 8);
+const nowMs = () => NOW;
+
+function building(osmId: number, extra: Partial<ConstructorParameters<typeof PropertyModel>[0]> = {}): PropertyModel {
+  return new PropertyModel({
+    id: osmId,
+    osmId,
+    name: `House ${osmId}`,
+    type: 'apartment',
+    currentPrice: 120000,
+    baseDailyRent: 6000,
+    locationLat: 41.31,
+    locationLng: 69.28,
+    rarity: 'common',
+    levelRequired: 1,
+    economicsSource: 'osm',
+    ...extra,
+  });
+}
+
+function holding(osmId: number, extra: Partial<ConstructorParameters<typeof OwnedShare>[0]> = {}): OwnedShare {
+  return new OwnedShare({
+    osmId,
+    shares: 2500,
+    purchasedAt: ZDateTime.utc({ year: 2026, month: 3, day: 1, hour: 9, microsecond: 250 }),
+    lastRentAt: ZDateTime.local({ year: 2026, month: 3, day: 2, hour: 10, minute: 30 }),
+    invested: 30000,
+    totalRentCollected: 700,
+    level: 4,
+    ...extra,
+  });
+}
+
+function territory(code: string, extra: Partial<ConstructorParameters<typeof MapTerritory>[0]> = {}): MapTerritory {
+  return new MapTerritory({
+    code,
+    name: `Area ${code}`,
+    kind: 'city',
+    price: 5_000_000,
+    dailyRent: 250_000,
+    levelRequired: 3,
+    annualBudgetUsd: 1.5e9,
+    budgetMultiplier: 1.25,
+    iso2: 'UZ',
+    adminLevel: 6,
+    economicsSource: 'server',
+    lat: 41.3,
+    lng: 69.2,
+    ...extra,
+  });
+}
+
+/** A save that uses every field, with run-only values set on purpose. */
+function richSave(): GameSave {
+  const save = GameSave.fresh();
+  save.user = new UserModel({
+    ...save.user,
+    id: 77,
+    level: 6,
+    experience: 123456,
+    currencyNormal: 9_876_543,
+    displayName: 'Ana "the tycoon"',
+    loginName: 'ana',
+    referredBy: 12,
+    hasPassword: true,
+    gender: 'female',
+    avatarId: 'f_rare_mogul',
+  });
+  const listed = building(900, {
+    id: 4411,
+    basePrice: 200000,
+    currentPrice: 210000,
+    marketDynamics: 0.05,
+    economicsSource: 'server',
+    ownerId: 77,
+    myShares: 2500,
+    availableShares: 5000,
+    area: 812.5,
+    address: 'Main st. 1',
+    city: 'Tashkent',
+    country: 'UZ',
+    shareholders: [new Shareholder({ userId: 77, displayName: 'Ana', shares: 2500, percent: 25 })],
+    myUpgradeLevel: 4,
+    myDailyIncome: 1500,
+    canBuy: true,
+  });
+  for (const b of [building(30), listed, building(5), building(4_000_000_123)]) save.catalog.set(b.osmId, b);
+  save.owned.set(900, holding(900, { serverAccumulatedRent: 40, serverAccumulatedBase: 800, serverDailyIncome: 1500 }));
+  save.owned.set(30, holding(30, { shares: 10000, level: 1 }));
+  save.territoryCatalog.set('city:7', territory('city:7', { shareholders: [new Shareholder({ userId: 3, displayName: 'B', shares: 10, percent: 0.1 })] }));
+  save.territoryCatalog.set('district:"quoted"', territory('district:"quoted"', { kind: 'district', economicsSource: null }));
+  save.ownedTerritories.set(
+    'city:7',
+    new OwnedTerritory({
+      code: 'city:7',
+      purchasedAt: ZDateTime.utc({ year: 2026, month: 1, day: 2 }),
+      lastRentAt: ZDateTime.utc({ year: 2026, month: 1, day: 3 }),
+      shares: 100,
+      invested: 50000,
+      totalRentCollected: 12,
+      serverId: 55,
+      upgradeLevel: 2,
+    }),
+  );
+  save.totalRentLifetime = 424242;
+  save.unlockedAvatarRoles.add('rare_mogul').add('epic_tycoon');
+  save.skills = new PlayerSkills({ unspent: 3, migrated: true, grantRev: 1, levels: { tycoon: 2, builder: 5 } });
+  save.trendEpochs = [
+    new TrendEpoch({ slotIndex: 9, period: 'day', periodStart: '2026-03-01T00:00:00Z', seed: 'ab', prevHash: 'p', entryHash: 'e' }),
+  ];
+  save.trendSeedTip = 'cafebabe';
+  save.trendSeedSlot = 123;
+  return save;
+}
+
+/** The save as a copy is expected to come back: without what is never stored. */
+function withoutRunOnlyFields(save: GameSave): GameSave {
+  const expected = GameSave.fromJsonText(save.toJsonText(), { nowMs });
+  for (const [id, record] of save.catalog) {
+    expected.catalog.set(id, new PropertyModel({ ...record, myUpgradeLevel: null, myDailyIncome: null, canBuy: null }));
+  }
+  for (const [id, h] of save.owned) {
+    expected.owned.set(
+      id,
+      new OwnedShare({ ...h, serverAccumulatedRent: null, serverAccumulatedBase: null, serverDailyIncome: null }),
+    );
+  }
+  return expected;
+}
+
+function docWith(extra: JsonObject): JsonObject {
+  return { user: { id: 5, level: 2, experience: 300, currency_normal: 1000 }, xp_centi_v1: true, ...extra };
+}
+
+describe('GameSave.fresh', () => {
+  it('is a new player with 100000 coins and only the starter title', () => {
+    const save = GameSave.fresh();
+    expect(save.user).toMatchObject({ id: 1, level: 1, experience: 0, currencyNormal: 100000, currencyRare: 0, currencySpecial: 0 });
+    expect(save.user).toMatchObject({ displayName: 'Player', hasPassword: false, hasGoogle: false, gender: 'male', avatarId: 'm_base_realtor' });
+    expect(save.user.email).toBeNull();
+    expect([...save.unlockedAvatarRoles]).toEqual(['base_realtor']);
+    expect(save.skills.toJson()).toEqual(PlayerSkills.fresh().toJson());
+    expect([save.catalog.size, save.owned.size, save.territoryCatalog.size, save.ownedTerritories.size]).toEqual([0, 0, 0, 0]);
+    expect([save.totalRentLifetime, save.trendEpochs.length, save.trendSeedTip, save.trendSeedSlot]).toEqual([0, 0, null, null]);
+  });
+});
+
+describe('GameSave round trip', () => {
+  it('gives back an equal save but for the run-only fields', () => {
+    const save = richSave();
+    const copy = save.deepCopy({ nowMs });
+    expect(copy).toEqual(withoutRunOnlyFields(save));
+    // Not only equal to its own reading: field by field against the original.
+    expect(copy.user).toEqual(save.user);
+    expect(copy.ownedTerritories).toEqual(save.ownedTerritories);
+    expect(copy.territoryCatalog).toEqual(save.territoryCatalog);
+    expect(copy.owned.get(900)).toMatchObject({ shares: 2500, invested: 30000, level: 4, serverAccumulatedRent: null, needsInvestedBackfill: false });
+    expect(copy.owned.get(900)!.purchasedAt).toEqual(save.owned.get(900)!.purchasedAt);
+    expect(copy.catalog.get(900)).toMatchObject({ id: 4411, basePrice: 200000, myUpgradeLevel: null, myDailyIncome: null, canBuy: null });
+    expect(copy.skills.toJson()).toEqual(save.skills.toJson());
+    expect(copy.trendEpochs).toEqual(save.trendEpochs);
+  });
+
+  it('shares nothing with the original', () => {
+    const save = richSave();
+    const copy = save.deepCopy();
+    copy.owned.get(900)!.shares = 1;
+    copy.catalog.delete(30);
+    copy.unlockedAvatarRoles.add('legendary_lord');
+    copy.skills.setLevel('tycoon', 9);
+    expect(save.owned.get(900)!.shares).toBe(2500);
+    expect(save.catalog.has(30)).toBe(true);
+    expect(save.unlockedAvatarRoles.has('legendary_lord')).toBe(false);
+    expect(save.skills.levelOf('tycoon')).toBe(2);
+  });
+
+  it('keeps every map in insertion order through the stored text', () => {
+    const copy = richSave().deepCopy();
+    expect([...copy.catalog.keys()]).toEqual([30, 900, 5, 4_000_000_123]);
+    expect([...copy.owned.keys()]).toEqual([900, 30]);
+    expect([...copy.territoryCatalog.keys()]).toEqual(['city:7', 'district:"quoted"']);
+  });
+
+  it('writes the keys in document order and the same values as toJson', () => {
+    const save = richSave();
+    const parsed = JSON.parse(save.toJsonText()) as JsonObject;
+    expect(parsed).toEqual(save.toJson());
+    expect(Object.keys(parsed)).toEqual([
+      'user',
+      'catalog',
+      'owned',
+      'territory_catalog',
+      'owned_territories',
+      'total_rent_lifetime',
+      'unlocked_avatar_roles',
+      'skills',
+      'trend_epochs',
+      'trend_seed_tip',
+      'trend_seed_slot',
+      'xp_centi_v1',
+    ]);
+    expect(parsed['unlocked_avatar_roles']).toEqual(['base_realtor', 'epic_tycoon', 'rare_mogul']);
+  });
+
+  it('keeps control characters and quotes in keys, names and roles', () => {
+    const save = GameSave.fresh();
+    save.unlockedAvatarRoles.add('\u0001odd').add('\u0001a":');
+    save.catalog.set(4, building(4, { name: '\u0001"x":{', address: ',"\u00013":' }));
+    save.territoryCatalog.set('\u0001c', territory('\u0001c'));
+    const copy = save.deepCopy();
+    expect(JSON.parse(save.toJsonText())).toEqual(save.toJson());
+    expect(copy.catalog.get(4)).toEqual(save.catalog.get(4));
+    expect([...copy.territoryCatalog.keys()]).toEqual(['\u0001c']);
+    expect(copy.unlockedAvatarRoles).toEqual(save.unlockedAvatarRoles);
+  });
+
+  it('leaves out an empty trend seed and a missing slot, and reads the empty seed as empty', () => {
+    const save = GameSave.fromJson(docWith({ trend_seed_tip: '' }));
+    expect(save.trendSeedTip).toBe('');
+    const written = save.toJson();
+    expect('trend_seed_tip' in written || 'trend_seed_slot' in written).toBe(false);
+    expect(written['xp_centi_v1']).toBe(true);
+  });
+});
+
+describe('GameSave experience migration', () => {
+  it('multiplies an unmarked experience by 100 once, not again after a write', () => {
+    const old = GameSave.fromJson({ user: { id: 2, experience: 57 } });
+    expect(old.user.experience).toBe(5700);
+    expect(GameSave.fromJsonText(old.toJsonText()).user.experience).toBe(5700);
+    expect(old.deepCopy().deepCopy().user.experience).toBe(5700);
+  });
+
+  it.each([
+    ['missing', undefined, 5700],
+    ['false', false, 5700],
+    ['the text true', 'true', 5700],
+    ['the number 1', 1, 5700],
+    ['JSON true', true, 57],
+  ])('with the marker %s', (_label, marker, experience) => {
+    const doc: JsonObject = { user: { experience: 57 } };
+    if (marker !== undefined) doc['xp_centi_v1'] = marker;
+    expect(GameSave.fromJson(doc).user.experience).toBe(experience);
+  });
+});
+
+describe('GameSave reading', () => {
+  it('files each record under its own id and lets a later one replace the earlier in place', () => {
+    const j = (v: unknown) => JSON.stringify(v);
+    const text =
+      `{"user":{"id":5},"xp_centi_v1":true,` +
+      `"catalog":{"999":${j(building(5).toJson())},"7":${j(building(7).toJson())},"5":${j(building(5, { name: 'Later' }).toJson())}},` +
+      `"owned":{"x":${j(holding(12).toJson())}},` +
+      `"territory_catalog":{"whatever":${j(territory('city:1').toJson())}},` +
+      `"owned_territories":{"y":{"id":"city:1","shares":10,"invested":1}}}`;
+    const save = GameSave.fromJsonText(text);
+    expect([...save.catalog.keys()]).toEqual([5, 7]);
+    expect(save.catalog.get(5)!.name).toBe('Later');
+    expect([...save.owned.keys()]).toEqual([12]);
+    expect([...save.territoryCatalog.keys()]).toEqual(['city:1']);
+    expect([...save.ownedTerritories.keys()]).toEqual(['city:1']);
+  });
+
+  it.each([
+    ['catalog', { catalog: [building(1).toJson()] }, (s: GameSave) => s.catalog.size],
+    ['owned', { owned: 'x' }, (s: GameSave) => s.owned.size],
+    ['territory_catalog', { territory_catalog: 3 }, (s: GameSave) => s.territoryCatalog.size],
+    ['owned_territories', { owned_territories: null }, (s: GameSave) => s.ownedTerritories.size],
+    ['unlocked_avatar_roles', { unlocked_avatar_roles: { a: 'rare_mogul' } }, (s: GameSave) => s.unlockedAvatarRoles.size - 1],
+    ['trend_epochs', { trend_epochs: { slot_index: 1 } }, (s: GameSave) => s.trendEpochs.length],
+    ['trend_epochs elements', { trend_epochs: [3, 'x', null, [1]] }, (s: GameSave) => s.trendEpochs.length],
+  ])('reads %s of the wrong kind as empty and the rest as usual', (_label, extra, size) => {
+    const save = GameSave.fromJson(
+      docWith({ owned: { '3': holding(3).toJson() }, total_rent_lifetime: 99, trend_seed_slot: 4, ...extra }),
+    );
+    expect(size(save)).toBe(0);
+    expect(save.user).toMatchObject({ id: 5, level: 2, experience: 300 });
+    expect(save.totalRentLifetime).toBe(99);
+    expect(save.trendSeedSlot).toBe(4);
+  });
+
+  it('reads skills that are not an object as no skills at all', () => {
+    const save = GameSave.fromJson(docWith({ skills: [1, 2] }));
+    expect(save.skills.toJson()).toEqual(new PlayerSkills().toJson());
+    const kept = GameSave.fromJson(docWith({ skills: { unspent: 4, migrated: true, levels: { speculator: 3 } } }));
+    expect(kept.skills.unspent).toBe(4);
+    expect(kept.skills.levelOf('speculator')).toBe(3);
+  });
+
+  it('keeps the starter title and every role whose text is not empty', () => {
+    const save = GameSave.fromJson(docWith({ unlocked_avatar_roles: ['', null, 'rare_traveler', 'rare_traveler'] }));
+    expect([...save.unlockedAvatarRoles].sort()).toEqual(['base_realtor', 'rare_traveler']);
+    expect(save.toJson()['unlocked_avatar_roles']).toEqual(['base_realtor', 'rare_traveler']);
+  });
+
+  it.each([
+    [0, 1],
+    [15, 10],
+    [3.7, 3],
+    [null, 1],
+  ])('reads a holding level of %s as %s', (stored, level) => {
+    const save = GameSave.fromJson(docWith({ owned: { '8': { osm_id: 8, level: stored } } }));
+    expect(save.owned.get(8)!.level).toBe(level);
+  });
+
+  it('gives holdings without times the time of reading and flags a missing invested sum', () => {
+    const save = GameSave.fromJson(docWith({ owned: { '8': { osm_id: 8 } } }), { nowMs });
+    const h = save.owned.get(8)!;
+    expect([h.purchasedAt.millisecondsSinceEpoch, h.lastRentAt.millisecondsSinceEpoch]).toEqual([NOW, NOW]);
+    expect([h.shares, h.invested, h.needsInvestedBackfill]).toEqual([10000, 0, true]);
+  });
+
+  it.each([
+    ['no player', { catalog: {} }],
+    ['a player that is not an object', { user: [1] }],
+    ['a holding that is not an object', docWith({ owned: { '1': 5 } })],
+    ['a holding without a map id', docWith({ owned: { '1': { shares: 10 } } })],
+    ['a holding with a text number', docWith({ owned: { '1': { osm_id: 1, shares: '10' } } })],
+    ['a territory holding with a text number', docWith({ owned_territories: { a: { id: 'a', invested: '1' } } })],
+    ['a text lifetime rent', docWith({ total_rent_lifetime: '5' })],
+    ['a text trend slot', docWith({ trend_seed_slot: '5' })],
+  ])('refuses a document with %s', (_label, doc) => {
+    expect(() => GameSave.fromJson(doc as JsonObject)).toThrow(JsonReadError);
+  });
+
+  it('drops an unreadable catalog record alone, tells why, and keeps the player, holdings and the rest', () => {
+    const drops: DroppedRecord[] = [];
+    const badShareholder = { ...building(2).toJson(), shareholders: [{ user_id: 1, percent: '50' }] };
+    const save = GameSave.fromJson(
+      docWith({
+        catalog: { '1': building(1).toJson(), '2': badShareholder, '3': 42, '4': building(4).toJson() },
+        owned: { '2': holding(2).toJson() },
+        territory_catalog: { a: territory('a').toJson(), b: { id: 'b', price: '100' }, c: 'x' },
+        total_rent_lifetime: 10,
+      }),
+      { onDroppedRecord: (d) => drops.push(d) },
+    );
+    expect([...save.catalog.keys()]).toEqual([1, 4]);
+    expect([...save.territoryCatalog.keys()]).toEqual(['a']);
+    expect(save.owned.get(2)!.shares).toBe(2500);
+    expect([save.user.id, save.totalRentLifetime]).toEqual([5, 10]);
+    expect(drops.map((d) => `${d.section}/${d.key}`)).toEqual(['catalog/2', 'catalog/3', 'territory_catalog/b', 'territory_catalog/c']);
+    expect(drops[0]!.reason).toContain('percent');
+    expect(drops[2]!.reason).toContain('price');
+  });
+
+  it('refuses a stored text that is not a JSON object', () => {
+    expect(() => GameSave.fromJsonText('[1]')).toThrow(JsonReadError);
+    expect(() => GameSave.fromJsonText('{"user":')).toThrow(SyntaxError);
+  });
+
+  it('reads the stored order of a text written by hand, blanks included', () => {
+    const text = `{ "user" : {"id": 3}, "xp_centi_v1": true,
+      "catalog" : { "40" : ${JSON.stringify(building(40).toJson())}, "2" : ${JSON.stringify(building(2).toJson())} } }`;
+    expect([...GameSave.fromJsonText(text).catalog.keys()]).toEqual([40, 2]);
+  });
+});

@@ -35,7 +35,8 @@ const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
 export class MemoryFileStore implements FileStore {
-  readonly files = new Map<string, Uint8Array>();
+  /** Text stays text, so a large save is not encoded and decoded on every write and read. */
+  readonly files = new Map<string, Uint8Array | string>();
   failWith: Error | null = null;
 
   #key(dir: FileDir, name: string): string {
@@ -43,15 +44,13 @@ export class MemoryFileStore implements FileStore {
     return `${dir}:${checkFileName(name)}`;
   }
   async readText(dir: FileDir, name: string): Promise<string | null> {
-    const b = this.files.get(this.#key(dir, name));
-    return b ? decoder.decode(b) : null;
+    return asText(this.files.get(this.#key(dir, name)));
   }
   async writeText(dir: FileDir, name: string, text: string): Promise<void> {
-    this.files.set(this.#key(dir, name), encoder.encode(text));
+    this.files.set(this.#key(dir, name), text);
   }
   async readBytes(dir: FileDir, name: string): Promise<Uint8Array | null> {
-    const b = this.files.get(this.#key(dir, name));
-    return b ? b.slice() : null;
+    return asBytes(this.files.get(this.#key(dir, name)));
   }
   async writeBytes(dir: FileDir, name: string, bytes: Uint8Array): Promise<void> {
     this.files.set(this.#key(dir, name), bytes.slice());
@@ -67,6 +66,20 @@ export class MemoryFileStore implements FileStore {
       .map((k) => k.slice(head.length))
       .filter((n) => n.startsWith(prefix));
   }
+}
+
+function asText(v: unknown): string | null {
+  if (typeof v === 'string') return v;
+  if (v instanceof Uint8Array) return decoder.decode(v);
+  if (v instanceof ArrayBuffer) return decoder.decode(new Uint8Array(v));
+  return null;
+}
+
+function asBytes(v: unknown): Uint8Array | null {
+  if (typeof v === 'string') return encoder.encode(v);
+  if (v instanceof Uint8Array) return v.slice();
+  if (v instanceof ArrayBuffer) return new Uint8Array(v.slice(0));
+  return null;
 }
 
 /** Browser files: one IndexedDB object store keyed by "dir:name". */
@@ -102,23 +115,25 @@ export class IndexedDbFileStore implements FileStore {
     });
   }
 
-  async readBytes(dir: FileDir, name: string): Promise<Uint8Array | null> {
+  async #get(dir: FileDir, name: string): Promise<unknown> {
     const key = `${dir}:${checkFileName(name)}`;
-    const v = await this.#run('readonly', (s) => s.get(key) as IDBRequest<unknown>);
-    if (v instanceof Uint8Array) return v;
-    if (v instanceof ArrayBuffer) return new Uint8Array(v);
-    return null;
+    return this.#run('readonly', (s) => s.get(key) as IDBRequest<unknown>);
   }
-  async writeBytes(dir: FileDir, name: string, bytes: Uint8Array): Promise<void> {
+  async #put(dir: FileDir, name: string, value: Uint8Array | string): Promise<void> {
     const key = `${dir}:${checkFileName(name)}`;
-    await this.#run('readwrite', (s) => s.put(bytes.slice(), key));
+    await this.#run('readwrite', (s) => s.put(value, key));
+  }
+  async readBytes(dir: FileDir, name: string): Promise<Uint8Array | null> {
+    return asBytes(await this.#get(dir, name));
+  }
+  writeBytes(dir: FileDir, name: string, bytes: Uint8Array): Promise<void> {
+    return this.#put(dir, name, bytes.slice());
   }
   async readText(dir: FileDir, name: string): Promise<string | null> {
-    const b = await this.readBytes(dir, name);
-    return b ? decoder.decode(b) : null;
+    return asText(await this.#get(dir, name));
   }
   writeText(dir: FileDir, name: string, text: string): Promise<void> {
-    return this.writeBytes(dir, name, encoder.encode(text));
+    return this.#put(dir, name, text);
   }
   async remove(dir: FileDir, name: string): Promise<void> {
     const key = `${dir}:${checkFileName(name)}`;

@@ -284,7 +284,7 @@ describe('sharing and caches', () => {
     await t.run(svc.buildingsInBBox(box(100, 0, { cacheKey: 'gps:a', forceRefresh: true })));
     await settleDisk();
     expect(t.sent).toHaveLength(3);
-    const stored = JSON.parse(new TextDecoder().decode(files.files.get(`${DIR}buildings_geom_v4_gps_a.json`))) as { at_ms: number };
+    const stored = JSON.parse((await files.readText('support', 'zrq_geo_gps_v1/buildings_geom_v4_gps_a.json')) ?? '') as { at_ms: number };
     expect(stored.at_ms).toBe(t.clock.now());
   });
 

@@ -371,4 +371,11 @@ describe('GameSave reading', () => {
       "catalog" : { "40" : ${JSON.stringify(building(40).toJson())}, "2" : ${JSON.stringify(building(2).toJson())} } }`;
     expect([...GameSave.fromJsonText(text).catalog.keys()]).toEqual([40, 2]);
   });
+
+  it('keeps the text order when a record carries another object with an id of its own', () => {
+    // The quick search takes the nested "7" for a catalog key too; the full scan must take over.
+    const withExtra = (id: number) => JSON.stringify({ ...building(id).toJson(), extra: { a: {}, '7': { y: 2 } } });
+    const text = `{"user":{"id":3},"catalog":{"40":${withExtra(40)},"2":${withExtra(2)}},"owned":{},"xp_centi_v1":true}`;
+    expect([...GameSave.fromJsonText(text).catalog.keys()]).toEqual([40, 2]);
+  });
 });

@@ -8,7 +8,7 @@ import { OwnedTerritory } from '../models/ownedTerritory.ts';
 import { PropertyModel } from '../models/propertyModel.ts';
 import { TrendEpoch } from '../models/trendEpoch.ts';
 import { UserModel } from '../models/userModel.ts';
-import { orderedKeys, sectionKeyOrder } from './jsonKeyOrder.ts';
+import { compactSectionKeyOrder, keysInOrder, orderedKeys, sectionKeyOrder } from './jsonKeyOrder.ts';
 
 /** The title every player holds from the start. */
 export const BASE_AVATAR_ROLE = 'base_realtor';
@@ -132,7 +132,7 @@ export class GameSave implements GameSaveFields {
   static fromJsonText(text: string, options: GameSaveReadOptions = {}): GameSave {
     const json = JSON.parse(text) as JsonValue;
     if (!isJsonObject(json)) throw new JsonReadError('document', json);
-    return GameSave.#read(json, sectionKeyOrder(text, MAP_SECTIONS), options);
+    return GameSave.#read(json, mapKeyOrder(text, json), options);
   }
 
   static #read(json: JsonObject, order: ReadonlyMap<string, readonly string[]>, options: GameSaveReadOptions): GameSave {
@@ -251,7 +251,7 @@ function readRecords<K, V>(
   const out = new Map<K, V>();
   const raw = json[section];
   if (!isJsonObject(raw)) return out;
-  for (const key of orderedKeys(raw, order.get(section))) {
+  for (const key of order.get(section) ?? Object.keys(raw)) {
     const value = raw[key];
     if (!isJsonObject(value)) {
       const error = new JsonReadError(`${section}.${key}`, value ?? null);
@@ -301,5 +301,36 @@ function readTrendEpochs(raw: JsonValue | undefined): TrendEpoch[] {
   if (!Array.isArray(raw)) return [];
   const out: TrendEpoch[] = [];
   for (const item of raw) if (isJsonObject(item)) out.push(TrendEpoch.fromJson(item));
+  return out;
+}
+
+/** The maps whose keys are decimal ids: a JS object would list those in ascending order. */
+const ID_KEYED_SECTIONS = ['catalog', 'owned'] as const;
+
+/**
+ * The order of the maps' keys in the text: the save's own compact layout by a quick search,
+ * anything else, or a result that does not name exactly the parsed keys, by the full scan.
+ */
+function mapKeyOrder(text: string, json: JsonObject): ReadonlyMap<string, readonly string[]> {
+  const out = new Map<string, readonly string[]>();
+  const quick = compactSectionKeyOrder(text, ID_KEYED_SECTIONS);
+  if (quick) {
+    for (const section of ID_KEYED_SECTIONS) {
+      const raw = json[section];
+      if (!isJsonObject(raw)) continue;
+      const keys = keysInOrder(raw, quick.get(section));
+      if (keys === null) {
+        out.clear();
+        break;
+      }
+      out.set(section, keys);
+    }
+    if (out.size > 0 || ID_KEYED_SECTIONS.every((section) => !isJsonObject(json[section]))) return out;
+  }
+  const scanned = sectionKeyOrder(text, MAP_SECTIONS);
+  for (const section of MAP_SECTIONS) {
+    const raw = json[section];
+    if (isJsonObject(raw)) out.set(section, orderedKeys(raw, scanned.get(section)));
+  }
   return out;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { orderedKeys, sectionKeyOrder } from './jsonKeyOrder.ts';
+import { compactSectionKeyOrder, orderedKeys, sectionKeyOrder } from './jsonKeyOrder.ts';
 
 const SECTIONS = new Set(['a', 'b']);
 
@@ -55,5 +55,24 @@ describe('orderedKeys', () => {
     ['a foreign key', ['30', '5', 'y']],
   ])('falls back to the object order with %s', (_label, textOrder) => {
     expect(orderedKeys(object, textOrder)).toEqual(['5', '30', 'z']);
+  });
+});
+
+describe('compactSectionKeyOrder', () => {
+  it('lists the decimal keys of object records in each section of the compact layout', () => {
+    const rec = JSON.stringify({ name: 'x},"5":{', list: [{ a: 1 }], nested: { b: { c: 2 } }, after: 1 });
+    const text = `{"user":{"id":1},"catalog":{"9":${rec},"-1":{"n":{"k":{}}}},"owned":{"3":{},"12":{"x":[]}},"tail":{"7":{}}}`;
+    expect(JSON.parse(text)).toBeTruthy();
+    expect(compactSectionKeyOrder(text, ['catalog', 'owned'])).toEqual(
+      new Map([
+        ['catalog', ['9', '-1']],
+        ['owned', ['3', '12']],
+      ]),
+    );
+  });
+
+  it('gives up on another layout', () => {
+    expect(compactSectionKeyOrder('{"catalog" : {"1":{}}, "owned":{}}', ['catalog', 'owned'])).toBeNull();
+    expect(compactSectionKeyOrder('{"owned":{},"catalog":{}}', ['catalog', 'owned'])).toBeNull();
   });
 });

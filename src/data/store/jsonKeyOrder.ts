@@ -23,6 +23,50 @@ function isBlank(c: number): boolean {
 const NO_BRACKETS = /[^"{}[\]]*(?:"[^"\\]*(?:\\.[^"\\]*)*"[^"{}[\]]*)*/y;
 
 /**
+ * The decimal keys of each section's object in text order, for a text laid out as the save
+ * writes it: the sections in a fixed order and no blanks. There a key whose value is an object
+ * follows either the section's opening brace or a `},"` that closes the record before it, and
+ * `}` is rare enough in the text for a substring search to skip nearly all of it. Inside a
+ * string a quote is always escaped, so a string cannot fake such a key. Null when the layout
+ * is not the expected one. A record holding a nested object under a decimal key would add a
+ * key here, so callers check the answer against the parsed keys and scan when it does not fit.
+ */
+export function compactSectionKeyOrder(text: string, sections: readonly string[]): Map<string, string[]> | null {
+  const out = new Map<string, string[]>();
+  const starts: number[] = [];
+  let from = 0;
+  for (const section of sections) {
+    const at = text.indexOf(`"${section}":{`, from);
+    if (at < 0) return null;
+    starts.push(at + section.length + 3);
+    from = at;
+  }
+  for (let s = 0; s < sections.length; s++) {
+    const end = s + 1 < starts.length ? starts[s + 1]! : text.length;
+    const keys: string[] = [];
+    const first = objectKeyAt(text, starts[s]! + 1);
+    if (first !== null) keys.push(first);
+    for (let at = text.indexOf('},"', starts[s]!); at >= 0 && at < end; at = text.indexOf('},"', at + 1)) {
+      const key = objectKeyAt(text, at + 2);
+      if (key !== null) keys.push(key);
+    }
+    out.set(sections[s]!, keys);
+  }
+  return out;
+}
+
+/** The decimal key whose quote opens at `quote` when its value is an object, else null. */
+function objectKeyAt(text: string, quote: number): string | null {
+  if (text.charCodeAt(quote) !== QUOTE) return null;
+  let i = quote + 1;
+  if (text.charCodeAt(i) === 0x2d) i++;
+  const digitsFrom = i;
+  while (text.charCodeAt(i) >= 0x30 && text.charCodeAt(i) <= 0x39) i++;
+  if (i === digitsFrom || text.charCodeAt(i) !== QUOTE || text.charCodeAt(i + 1) !== COLON || text.charCodeAt(i + 2) !== OPEN_BRACE) return null;
+  return text.slice(quote + 1, i);
+}
+
+/**
  * For each top-level member named in `sections` whose value is an object, the keys of that
  * object in the order of the text (a key given twice is listed each time). The text must
  * already be known to be valid JSON; the scan checks nothing itself.
@@ -102,15 +146,27 @@ function keyText(text: string, open: number, close: number): string {
  * object's keys; otherwise the object's own order, so a doubtful scan never loses a key.
  */
 export function orderedKeys(object: object, textOrder: readonly string[] | undefined): string[] {
-  const own = Object.keys(object);
-  if (textOrder === undefined) return own;
+  return keysInOrder(object, textOrder) ?? Object.keys(object);
+}
+
+/** The keys of `object` in `textOrder`, first place for repeats; null when it does not name exactly those keys. */
+export function keysInOrder(object: object, textOrder: readonly string[] | undefined): string[] | null {
+  if (textOrder === undefined) return null;
+  const ordered = distinct(textOrder);
+  return fits(object, Object.keys(object), ordered) ? ordered : null;
+}
+
+function distinct(keys: readonly string[]): string[] {
   const seen = new Set<string>();
-  const ordered: string[] = [];
-  for (const k of textOrder) {
+  const out: string[] = [];
+  for (const k of keys) {
     if (seen.has(k)) continue;
     seen.add(k);
-    ordered.push(k);
+    out.push(k);
   }
-  if (ordered.length !== own.length || !ordered.every((k) => Object.hasOwn(object, k))) return own;
-  return ordered;
+  return out;
+}
+
+function fits(object: object, own: readonly string[], ordered: readonly string[]): boolean {
+  return ordered.length === own.length && ordered.every((k) => Object.hasOwn(object, k));
 }

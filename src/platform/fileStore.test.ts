@@ -40,3 +40,23 @@ describe.each<[string, () => FileStore]>([
     await expect(make().writeText('temp', '../escape', 'x')).rejects.toThrow(FileNameError);
   });
 });
+
+describe('IndexedDB file store', () => {
+  it('stores text and bytes under dir and name, and lists by prefix', async () => {
+    const { IDBFactory } = await import('fake-indexeddb');
+    const { IndexedDbFileStore } = await import('./fileStore.ts');
+    const factory = new IDBFactory();
+    const fs = new IndexedDbFileStore('zq_test', factory);
+    await fs.writeText('support', 'zrq_solo_save_v1', '{"user":{}}');
+    await fs.writeBytes('temp', 'zarquen_update.apk', new Uint8Array([80, 75, 3, 4]));
+    expect(await fs.readText('support', 'zrq_solo_save_v1')).toBe('{"user":{}}');
+    expect(await fs.readBytes('support', 'zrq_solo_save_v1')).toEqual(new TextEncoder().encode('{"user":{}}'));
+    expect(await fs.readBytes('temp', 'zarquen_update.apk')).toEqual(new Uint8Array([80, 75, 3, 4]));
+    expect(await fs.list('temp')).toEqual(['zarquen_update.apk']);
+    // A second handle on the same database sees what the first wrote, as after a reload.
+    const again = new IndexedDbFileStore('zq_test', factory);
+    await again.remove('support', 'zrq_solo_save_v1');
+    expect(await fs.readText('support', 'zrq_solo_save_v1')).toBeNull();
+    await expect(fs.writeText('support', '../x', '')).rejects.toThrow(FileNameError);
+  });
+});

@@ -95,7 +95,7 @@ export class FetchTransport implements HttpTransport {
       return makeResponse(res.status, headers, body);
     } catch (e) {
       if (e instanceof TransportError) throw e;
-      if (reason) throw new TransportError(reason, describe(reason), e);
+      if (reason) throw new TransportError(reason, describeTransportError(reason), e);
       if (e instanceof TypeError) throw new TransportError('connection', e.message || 'Connection failed', e);
       throw e;
     } finally {
@@ -116,7 +116,8 @@ function browserHeaders(headers: Record<string, string> | undefined): Record<str
   return out;
 }
 
-function describe(kind: TransportErrorKind): string {
+/** The transport's own words for a failure kind (the client shows its own texts). */
+export function describeTransportError(kind: TransportErrorKind): string {
   switch (kind) {
     case 'connectTimeout':
       return 'Connection timed out';

@@ -8,7 +8,7 @@ import type { DohPlatform } from '../utils/dohResolver.ts';
 import type { Clock } from './clock.ts';
 import { SystemClock } from './clock.ts';
 import type { HttpRequest, HttpResponse, HttpTransport, TransportErrorKind } from './httpTransport.ts';
-import { makeResponse, TransportError } from './httpTransport.ts';
+import { describeTransportError, makeResponse, TransportError } from './httpTransport.ts';
 
 /** One address of a host, as the connection step hands it to the socket. */
 export interface ResolvedAddress {
@@ -213,7 +213,7 @@ export class NodeHttpTransport implements HttpTransport {
         });
       });
       client.on('error', (e) => fail(toTransportError(e, lookupFailure.error)));
-      unsubscribe = deadline.onExpire((kind) => fail(new TransportError(kind, describe(kind))));
+      unsubscribe = deadline.onExpire((kind) => fail(new TransportError(kind, describeTransportError(kind))));
       if (body !== undefined) client.end(body);
       else client.end();
     });
@@ -265,19 +265,6 @@ class Deadline {
     if (this.#expired) return;
     this.#expired = kind;
     for (const l of [...this.#listeners]) l(kind);
-  }
-}
-
-function describe(kind: TransportErrorKind): string {
-  switch (kind) {
-    case 'connectTimeout':
-      return 'Connection timed out';
-    case 'receiveTimeout':
-      return 'Receiving the reply timed out';
-    case 'cancelled':
-      return 'Request cancelled';
-    default:
-      return 'Request failed';
   }
 }
 

@@ -26,4 +26,21 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [{ group: ['**/ui/**', '**/ui'], message: 'src/data, core, utils and l10n never import src/ui.' }] }],
     },
   },
+  {
+    // Texts sit below the data layer: they may name its types, never run its code.
+    files: ['src/l10n/**/*.ts'],
+    ignores: ['src/l10n/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': 'off',
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/ui/**', '**/ui'], message: 'l10n never imports src/ui.' },
+            { group: ['**/data/**'], allowTypeImports: true, message: 'l10n imports only types from src/data.' },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -3,9 +3,10 @@
  * and their effects, public player names and the statistics words. Titles and territories
  * have their own files, re-exported here so that callers import the vocabulary from one place.
  */
-import { EconomyConfig } from '../data/economy/economyConfig.ts';
-import { BUY_DISCOUNT_CAP, UPGRADE_DISCOUNT_CAP, type PlayerSkills } from '../data/economy/playerSkills.ts';
-import { UserModel } from '../data/models/userModel.ts';
+import { BUY_DISCOUNT_CAP, EconomyConfig, UPGRADE_DISCOUNT_CAP } from '../core/economyConfig.ts';
+import type { PlayerSkills } from '../data/economy/playerSkills.ts';
+import { isGenericDisplayName } from '../core/playerNames.ts';
+import type { UserModel } from '../data/models/userModel.ts';
 import type { AppLocalizations } from './appLocalizations.ts';
 
 export { avatarHint, avatarProgressLine, avatarTitleName, AvatarRarityL10n } from './titleVocabulary.ts';
@@ -157,7 +158,7 @@ export function resolvePublicPlayerName(
   userName?: string | null,
 ): string {
   const trimmed = displayName?.trim() ?? null;
-  if (trimmed !== null && !UserModel.isGenericDisplayName(trimmed)) return trimmed;
+  if (trimmed !== null && !isGenericDisplayName(trimmed)) return trimmed;
   if (loginName != null && loginName !== '') return loginName;
   if (userName != null && userName !== '') return userName;
   return `${l10n.tr('Player #', 'Игрок #', 'Öyinçi #')}${playerId}`;

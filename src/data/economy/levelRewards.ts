@@ -1,4 +1,4 @@
-import { EconomyConfig } from './economyConfig.ts';
+import { EconomyConfig } from '../../core/economyConfig.ts';
 import { MAX_PLAYER_LEVEL, Progression, SKILL_POINTS_PER_LEVEL } from './progression.ts';
 
 /** What a level opens beyond points and slots, in this order. */

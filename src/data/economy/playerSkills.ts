@@ -1,6 +1,8 @@
 import { addSat, clamp } from '../../core/intMath.ts';
 import { strictInt, type JsonObject } from '../models/jsonRead.ts';
-import { EconomyConfig, SKILL_MAX_LEVEL } from './economyConfig.ts';
+import { BUY_DISCOUNT_CAP, EconomyConfig, SKILL_MAX_LEVEL, UPGRADE_DISCOUNT_CAP } from '../../core/economyConfig.ts';
+
+export { BUY_DISCOUNT_CAP, UPGRADE_DISCOUNT_CAP };
 
 /** The six skills, in the order of the JSON "levels" object and of every loop over them. */
 export const SKILL_IDS = ['holdmaster', 'innovator', 'tycoon', 'speculator', 'accountant', 'builder'] as const;
@@ -9,11 +11,6 @@ export type SkillId = (typeof SKILL_IDS)[number];
 export function isSkillId(id: string): id is SkillId {
   return (SKILL_IDS as readonly string[]).includes(id);
 }
-
-/** The deepest buy-price cut the innovator skill gives (4 %, reached at effective level 8). */
-export const BUY_DISCOUNT_CAP = 0.04;
-/** The deepest upgrade-cost cut the builder skill gives (5 %, reached at effective level 10). */
-export const UPGRADE_DISCOUNT_CAP = 0.05;
 
 export interface PlayerSkillsInit {
   unspent?: number;

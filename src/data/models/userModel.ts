@@ -1,3 +1,4 @@
+import { isGenericDisplayName } from '../../core/playerNames.ts';
 import { asInt, jsonTrueOnly, textOrNone, type JsonObject } from './jsonRead.ts';
 
 export type UserGender = 'male' | 'female';
@@ -33,11 +34,6 @@ export interface UserModelChanges {
   gender?: UserGender;
   avatarId?: string;
 }
-
-const PLAYER_NUMBERED = /^player #[0-9]+$/i;
-const IGROK_NUMBERED = /^Игрок #[0-9]+$/;
-const OYINCHI_NUMBERED = /^O['\u2018\u2019]yinchi #[0-9]+$/;
-const DEFAULT_NAMES = new Set(['Игрок', 'O\u2018yinchi', "O'yinchi"]);
 
 /** The signed-in player, as the server sends it and as the save keeps it. */
 export class UserModel implements UserModelFields {
@@ -169,10 +165,6 @@ export class UserModel implements UserModelFields {
    * out, so the public name should fall back to the login name, the user name or the id.
    */
   static isGenericDisplayName(name: string | null | undefined): boolean {
-    const t = (name ?? '').trim();
-    if (t === '') return true;
-    if (t.toLowerCase() === 'player') return true;
-    if (DEFAULT_NAMES.has(t)) return true;
-    return PLAYER_NUMBERED.test(t) || IGROK_NUMBERED.test(t) || OYINCHI_NUMBERED.test(t);
+    return isGenericDisplayName(name);
   }
 }

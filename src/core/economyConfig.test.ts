@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { INT64_MAX } from '../../core/intMath.ts';
+import { INT64_MAX } from './intMath.ts';
 import { EconomyConfig } from './economyConfig.ts';
 
 describe('EconomyConfig.skillEffectiveLevel', () => {

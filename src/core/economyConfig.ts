@@ -1,4 +1,9 @@
-import { clamp, INT64_MAX, mulDiv, truncDiv } from '../../core/intMath.ts';
+import { clamp, INT64_MAX, mulDiv, truncDiv } from './intMath.ts';
+
+/** The deepest buy-price cut the innovator skill gives (4 %, reached at effective level 8). */
+export const BUY_DISCOUNT_CAP = 0.04;
+/** The deepest upgrade-cost cut the builder skill gives (5 %, reached at effective level 10). */
+export const UPGRADE_DISCOUNT_CAP = 0.05;
 
 /** The highest level a skill can be raised to. */
 export const SKILL_MAX_LEVEL = 50;

@@ -1,15 +1,16 @@
-const EARTH_RADIUS_KM = 6371;
-const DEG_TO_RAD = Math.PI / 180;
+/** Degrees to radians as the pricing rules write it: multiply by π first, then divide. */
+function rad(deg: number): number {
+  return (deg * 3.141592653589793) / 180;
+}
 
 /**
  * Great-circle distance in km on a sphere of radius 6371 km. Prices and travel times depend on
- * it, so every caller shares this one formula and every device gets the same double.
+ * it, so every caller shares this one formula, written in one order of float operations, and
+ * every device gets the same double.
  */
 export function haversineKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const dLat = (lat2 - lat1) * DEG_TO_RAD;
-  const dLng = (lng2 - lng1) * DEG_TO_RAD;
-  const sLat = Math.sin(dLat / 2);
-  const sLng = Math.sin(dLng / 2);
-  const a = sLat * sLat + Math.cos(lat1 * DEG_TO_RAD) * Math.cos(lat2 * DEG_TO_RAD) * sLng * sLng;
-  return Math.atan2(Math.sqrt(a), Math.sqrt(1 - a)) * 2 * EARTH_RADIUS_KM;
+  const sLat = Math.sin(rad(lat2 - lat1) / 2);
+  const sLng = Math.sin(rad(lng2 - lng1) / 2);
+  const a = sLat * sLat + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * sLng * sLng;
+  return Math.atan2(Math.sqrt(a), Math.sqrt(1 - a)) * 12742;
 }

@@ -144,6 +144,7 @@ describe('shouldKeepOnVirtCatalogWipe', () => {
   it.each([
     ['server economics above the floor', record(5, { source: 'server', basePrice: 60000 }), true],
     ['server economics below the floor', record(5, { source: 'server', basePrice: 30000 }), true],
+    ['server economics just at the floor', record(5, { source: 'server', basePrice: 50000 }), true],
     ['a server id of its own at the floor', record(5, { id: 44, source: null, basePrice: 50000 }), true],
     ['a server id of its own below the floor', record(5, { id: 44, source: 'osm', basePrice: 49999 }), false],
     ['a phone-made shell above the floor', record(5, { source: 'osm', basePrice: 60000 }), false],

@@ -83,6 +83,12 @@ describe('DohResolver.lookup', () => {
     expect(systemAsked).toEqual([]);
   });
 
+  it.each([['constructor'], ['__proto__']])('looks up a host named %s instead of taking it for a pin', async (host) => {
+    const { resolver, systemAsked } = setup({}, async () => [{ address: '10.0.0.9', family: 4 }]);
+    await expect(resolver.lookup(host)).resolves.toEqual({ address: '10.0.0.9', family: 4 });
+    expect(systemAsked).toEqual([host]);
+  });
+
   it('never asks the resolvers about a resolver host that is not pinned', async () => {
     const asked: string[] = [];
     const resolver = new DohResolver({

@@ -122,7 +122,8 @@ export class DohResolver {
    */
   async lookup(host: string): Promise<ResolvedAddress> {
     const name = host.toLowerCase();
-    const pinned = this.#pinned[name];
+    // Own members only: a host called "constructor" is a host, not a member of every object.
+    const pinned = Object.hasOwn(this.#pinned, name) ? this.#pinned[name] : undefined;
     if (pinned) return { address: pinned, family: 4 };
     if (isIpv4(host)) return { address: host, family: 4 };
     if (host.includes(':') && IPV6ISH.test(host)) return { address: host, family: 6 };

@@ -114,6 +114,30 @@ describe('distances and nearest entries', () => {
     expect(EconomyCatalog.haversineKm(41.3111, 69.2797, 39.6547, 66.9758)).toBe(EconomyCatalog.haversineKm(39.6547, 66.9758, 41.3111, 69.2797));
   });
 
+  // Every step as written: degrees × 3.141592653589793 ÷ 180, left to right, and the product
+  // of the cosines times the squared sine. Regrouping either gives a different last bit for
+  // about one pair of points in four, and prices must agree to the bit across devices.
+  function stepwiseKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+    const rad = (deg: number) => (deg * 3.141592653589793) / 180;
+    const sinHalfLat = Math.sin(rad(lat2 - lat1) / 2);
+    const sinHalfLng = Math.sin(rad(lng2 - lng1) / 2);
+    const sin2Lat = sinHalfLat * sinHalfLat;
+    const sin2Lng = sinHalfLng * sinHalfLng;
+    const cosProduct = Math.cos(rad(lat1)) * Math.cos(rad(lat2));
+    const a = sin2Lat + cosProduct * sin2Lng;
+    return Math.atan2(Math.sqrt(a), Math.sqrt(1 - a)) * 12742;
+  }
+
+  it.each([
+    [41.08, 69.56, 41.3111, 69.2797],
+    [41.09, 69.63, 41.3111, 69.2797],
+    [41.1, 69.7, 41.3111, 69.2797],
+    [41.2995, 69.2401, 41.3111, 69.2797],
+    [-33.8688, 151.2093, 51.5074, -0.1278],
+  ])('computes the distance from (%d, %d) to (%d, %d) in the stated order of steps', (lat1, lng1, lat2, lng2) => {
+    expect(EconomyCatalog.haversineKm(lat1, lng1, lat2, lng2)).toBe(stepwiseKm(lat1, lng1, lat2, lng2));
+  });
+
   it.each([
     [null, 0, false],
     [0, 0, false],

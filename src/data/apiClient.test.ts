@@ -226,11 +226,12 @@ describe('ApiClient time-outs on the browser transport', () => {
       init?.signal?.addEventListener('abort', () => fail(new DOMException('aborted', 'AbortError')));
     });
 
-  it('gives up after 12 s without a reply', async () => {
+  // A browser does not show when the connection is up, so the reply may take both allowances.
+  it('gives up after 12 + 60 s without a reply', async () => {
     const clock = new FakeClock();
     const client = new ApiClient({ transport: new FetchTransport(hangingFetch, clock), language: () => 'en', baseUrl: BASE });
     const outcome = failureOf(client.getJson('/v1/me'));
-    await clock.advance(11_999);
+    await clock.advance(71_999);
     let settled = false;
     void outcome.then(() => (settled = true));
     await clock.advance(0);

@@ -31,19 +31,41 @@ describe('FetchTransport', () => {
     expect(missing.headers['content-type']).toBe('application/json');
   });
 
-  it('tells a connect time-out from a receive time-out', async () => {
+  it('waits for the headers through both allowances, then for each piece of the body', async () => {
     const clock = new FakeClock(0);
     const never: typeof fetch = (_url, init) =>
       new Promise((_ok, fail) => init?.signal?.addEventListener('abort', () => fail(new DOMException('aborted', 'AbortError'))));
     const t = new FetchTransport(never, clock);
-    const first = t.send({ method: 'GET', url: 'http://x/', connectTimeoutMs: 12_000, receiveTimeoutMs: 60_000 });
-    const caught = first.catch((e: unknown) => e);
+    const onlyConnect = t.send({ method: 'GET', url: 'http://x/', connectTimeoutMs: 12_000 }).catch((e: unknown) => e);
     await clock.advance(12_000);
-    expect(await caught).toMatchObject({ kind: 'connectTimeout' });
+    expect(await onlyConnect).toMatchObject({ kind: 'connectTimeout' });
 
-    const second = t.send({ method: 'GET', url: 'http://x/', receiveTimeoutMs: 600 }).catch((e: unknown) => e);
+    let settled = false;
+    const both = t.send({ method: 'GET', url: 'http://x/', connectTimeoutMs: 12_000, receiveTimeoutMs: 60_000 }).catch((e: unknown) => e);
+    void both.then(() => (settled = true));
+    await clock.advance(71_999);
+    expect(settled).toBe(false);
+    await clock.advance(1);
+    expect(await both).toMatchObject({ kind: 'receiveTimeout' });
+
+    // A slow body that keeps coming is not cut off; one that stops for the receive time is.
+    let push!: (s: string) => void;
+    const trickle: typeof fetch = (_url, init) => {
+      const body = new ReadableStream<Uint8Array>({
+        start(c) {
+          push = (s) => c.enqueue(new TextEncoder().encode(s));
+          init?.signal?.addEventListener('abort', () => c.error(new DOMException('aborted', 'AbortError')));
+        },
+      });
+      return Promise.resolve(new Response(body, { status: 200 }));
+    };
+    const slow = new FetchTransport(trickle, clock).send({ method: 'GET', url: 'http://x/', receiveTimeoutMs: 600 }).catch((e: unknown) => e);
+    for (let i = 0; i < 5; i++) {
+      await clock.advance(500);
+      push('x');
+    }
     await clock.advance(600);
-    const err = await second;
+    const err = await slow;
     expect(err).toBeInstanceOf(TransportError);
     expect(err).toMatchObject({ kind: 'receiveTimeout' });
   });

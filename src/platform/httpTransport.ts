@@ -1,4 +1,4 @@
-import type { Clock } from './clock.ts';
+import type { Clock, TimerHandle } from './clock.ts';
 import { SystemClock } from './clock.ts';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -8,9 +8,12 @@ export interface HttpRequest {
   url: string;
   headers?: Record<string, string>;
   body?: string | Uint8Array;
-  /** Time allowed until the reply's headers arrive (the connection included). */
+  /**
+   * Time allowed to open the connection. Where the runtime hides that step (a browser's
+   * fetch), it is added to the wait for the reply's headers instead.
+   */
   connectTimeoutMs?: number;
-  /** Time allowed for the whole reply once the request is on its way. */
+  /** The longest wait for the reply once the request is out: for its headers, then between two pieces of its body. */
   receiveTimeoutMs?: number;
   signal?: AbortSignal;
   /** Called as the body arrives: (bytes received, total bytes or null when unknown). */
@@ -76,8 +79,14 @@ export class FetchTransport implements HttpTransport {
     const onOuterAbort = () => abortWith('cancelled');
     if (req.signal?.aborted) throw new TransportError('cancelled', 'Request cancelled');
     req.signal?.addEventListener('abort', onOuterAbort, { once: true });
-    const connectTimer = req.connectTimeoutMs ? this.clock.setTimeout(() => abortWith('connectTimeout'), req.connectTimeoutMs) : null;
-    const receiveTimer = req.receiveTimeoutMs ? this.clock.setTimeout(() => abortWith('receiveTimeout'), req.receiveTimeoutMs) : null;
+    // fetch does not show when the connection is up, so the headers may take both allowances.
+    const headersMs = (req.connectTimeoutMs ?? 0) + (req.receiveTimeoutMs ?? 0);
+    let timer: TimerHandle | null = null;
+    const arm = (ms: number, kind: TransportErrorKind) => {
+      timer?.cancel();
+      timer = ms > 0 ? this.clock.setTimeout(() => abortWith(kind), ms) : null;
+    };
+    arm(headersMs, req.receiveTimeoutMs ? 'receiveTimeout' : 'connectTimeout');
     try {
       const res = await this.fetchFn(req.url, {
         method: req.method,
@@ -86,12 +95,16 @@ export class FetchTransport implements HttpTransport {
         signal: controller.signal,
         redirect: 'follow',
       });
-      connectTimer?.cancel();
       const headers: Record<string, string> = {};
       res.headers.forEach((v, k) => (headers[k.toLowerCase()] = v));
       const lengthHeader = headers['content-length'];
       const total = lengthHeader !== undefined && /^\d+$/.test(lengthHeader) ? Number(lengthHeader) : null;
-      const body = await readBody(res, total, req.onProgress);
+      const idle = () => arm(req.receiveTimeoutMs ?? 0, 'receiveTimeout');
+      idle();
+      const body = await readBody(res, total, (received, all) => {
+        idle();
+        req.onProgress?.(received, all);
+      });
       return makeResponse(res.status, headers, body);
     } catch (e) {
       if (e instanceof TransportError) throw e;
@@ -99,8 +112,7 @@ export class FetchTransport implements HttpTransport {
       if (e instanceof TypeError) throw new TransportError('connection', e.message || 'Connection failed', e);
       throw e;
     } finally {
-      connectTimer?.cancel();
-      receiveTimer?.cancel();
+      (timer as TimerHandle | null)?.cancel();
       req.signal?.removeEventListener('abort', onOuterAbort);
     }
   }

@@ -9,6 +9,9 @@ import { TransportError } from './httpTransport.ts';
 import type { ResolvedAddress } from './nodeHttpTransport.ts';
 import { NodeHttpTransport, systemLookup } from './nodeHttpTransport.ts';
 
+/** Resolves when a request to /hang has reached the server, so the connection is surely up. */
+let hangArrived: () => void = () => {};
+
 /** Little servers for the transport's own behaviour. */
 const routes: Handler = (req, res, url) => {
   switch (url.pathname) {
@@ -23,6 +26,7 @@ const routes: Handler = (req, res, url) => {
       return true;
     }
     case '/hang':
+      hangArrived();
       return true;
     case '/half':
       res.writeHead(200, { 'content-length': '100' });
@@ -111,13 +115,17 @@ describe('NodeHttpTransport', () => {
     await expect(transport().send({ method: 'GET', url: `${a.url}/loop` })).rejects.toMatchObject({ kind: 'unknown' });
   });
 
+  // The fake clock moves without giving the event loop a turn, so a connection that has not
+  // been waited for is still being opened when its 12 s run out.
   it.each([
-    ['a server that never answers', '/hang', 12_000, 'connectTimeout'],
+    ['a connection that is not up in time', '/hang', 12_000, 'connectTimeout'],
+    ['a server that never answers', '/hang', 60_000, 'receiveTimeout'],
     ['a body that stops arriving', '/half', 60_000, 'receiveTimeout'],
   ] as const)('times out on %s', async (_name, path, ms, kind) => {
     const clock = new FakeClock();
     let firstBytes!: () => void;
     const gotBytes = new Promise<void>((ok) => (firstBytes = ok));
+    const arrived = new Promise<void>((ok) => (hangArrived = ok));
     const outcome = transport({ clock })
       .send({ method: 'GET', url: `${a.url}${path}`, connectTimeoutMs: 12_000, receiveTimeoutMs: 60_000, onProgress: () => firstBytes() })
       .then(
@@ -125,6 +133,7 @@ describe('NodeHttpTransport', () => {
         (e: unknown) => e,
       );
     if (path === '/half') await gotBytes;
+    if (kind === 'receiveTimeout' && path === '/hang') await arrived;
     let settled = false;
     void outcome.then(() => (settled = true));
     await clock.advance(ms - 1);

@@ -177,13 +177,14 @@ export class NodeHttpTransport implements HttpTransport {
       };
 
       const client = (secure ? httpsRequest : httpRequest)(options, (res: IncomingMessage) => {
-        deadline.headersArrived();
+        deadline.received();
         const lengthHeader = res.headers['content-length'];
         const total = lengthHeader !== undefined && /^\d+$/u.test(lengthHeader) ? Number(lengthHeader) : null;
         const chunks: Buffer[] = [];
         let received = 0;
         res.on('data', (chunk: Buffer) => {
           if (settled) return;
+          deadline.received();
           chunks.push(chunk);
           received += chunk.length;
           try {
@@ -213,6 +214,10 @@ export class NodeHttpTransport implements HttpTransport {
         });
       });
       client.on('error', (e) => fail(toTransportError(e, lookupFailure.error)));
+      client.on('socket', (socket) => {
+        if (!socket.connecting) deadline.connected();
+        else socket.once('connect', () => deadline.connected());
+      });
       unsubscribe = deadline.onExpire((kind) => fail(new TransportError(kind, describeTransportError(kind))));
       if (body !== undefined) client.end(body);
       else client.end();
@@ -221,20 +226,24 @@ export class NodeHttpTransport implements HttpTransport {
 }
 
 /**
- * The request's two clocks: the connect time-out runs until the reply's headers arrive, the
- * receive time-out until the whole reply is in. A caller's abort counts as a cancel.
+ * The request's two clocks: the connect time-out runs until the socket is connected, the
+ * receive time-out from then on, for the reply's headers and again after each piece of its
+ * body. A caller's abort counts as a cancel.
  */
 class Deadline {
   #listeners = new Set<(kind: TransportErrorKind) => void>();
   #expired: TransportErrorKind | null = null;
   #connectTimer: { cancel(): void } | null;
-  #receiveTimer: { cancel(): void } | null;
+  #receiveTimer: { cancel(): void } | null = null;
+  readonly #clock: Clock;
+  readonly #receiveMs: number;
   readonly #signal: AbortSignal | undefined;
   readonly #onSignal = () => this.#expire('cancelled');
 
   constructor(clock: Clock, req: HttpRequest) {
+    this.#clock = clock;
+    this.#receiveMs = req.receiveTimeoutMs ?? 0;
     this.#connectTimer = req.connectTimeoutMs ? clock.setTimeout(() => this.#expire('connectTimeout'), req.connectTimeoutMs) : null;
-    this.#receiveTimer = req.receiveTimeoutMs ? clock.setTimeout(() => this.#expire('receiveTimeout'), req.receiveTimeoutMs) : null;
     this.#signal = req.signal;
     this.#signal?.addEventListener('abort', this.#onSignal, { once: true });
   }
@@ -249,9 +258,18 @@ class Deadline {
     return () => this.#listeners.delete(listener);
   }
 
-  headersArrived(): void {
+  /** The socket is up (or a kept-alive one was reused): from here on the receive clock runs. */
+  connected(): void {
     this.#connectTimer?.cancel();
     this.#connectTimer = null;
+    this.received();
+  }
+
+  /** Headers or a piece of the body came in: the receive clock starts again. */
+  received(): void {
+    if (this.#expired) return;
+    this.#receiveTimer?.cancel();
+    this.#receiveTimer = this.#receiveMs > 0 ? this.#clock.setTimeout(() => this.#expire('receiveTimeout'), this.#receiveMs) : null;
   }
 
   cancel(): void {

@@ -291,11 +291,8 @@ export class OverpassService {
       url,
       body,
       headers: { 'User-Agent': this.#userAgent, Accept: 'application/json' },
-      // The server sends its headers only once the query has run, so waiting for them is
-      // part of the receive time; the port has no idle limit between chunks, so the body
-      // gets a second receive period.
-      connectTimeoutMs: CONNECT_TIMEOUT_MS + receiveTimeoutMs,
-      receiveTimeoutMs: CONNECT_TIMEOUT_MS + 2 * receiveTimeoutMs,
+      connectTimeoutMs: CONNECT_TIMEOUT_MS,
+      receiveTimeoutMs,
       maxRetryAfterSec,
     });
   }

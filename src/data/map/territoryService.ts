@@ -181,10 +181,8 @@ export class TerritoryService {
           url,
           body: query,
           headers: { 'User-Agent': this.#userAgent },
-          // The answer's headers come only once the query has run, so the receive time counts
-          // towards them; the body gets a receive period of its own.
-          connectTimeoutMs: CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_MS,
-          receiveTimeoutMs: CONNECT_TIMEOUT_MS + 2 * RECEIVE_TIMEOUT_MS,
+          connectTimeoutMs: CONNECT_TIMEOUT_MS,
+          receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
           maxRetryAfterSec: MAX_RETRY_AFTER_SEC,
         });
         elements = readOverpassAnswer(text).elements.filter((e) => isJsonObject(e));

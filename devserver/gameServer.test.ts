@@ -75,12 +75,16 @@ describe('game stand-in faults seen through ApiClient', () => {
     expect(e.message).toBe('No connection to the server.');
   });
 
-  it('a server that stalls runs into the 12 s connect time-out', async () => {
+  it('a server that takes the request and stalls runs into the 60 s receive time-out', async () => {
     const clock = new FakeClock();
     await fault({ path: '/v1/me', stall: true });
     const pending = rejection(client({ clock }).getJson('/v1/me'));
     await until(() => game.state.requestLog.some((r) => r.path === '/v1/me'));
-    await clock.advance(12_000);
+    let settled = false;
+    void pending.then(() => (settled = true));
+    await clock.advance(59_999);
+    expect(settled).toBe(false);
+    await clock.advance(1);
     expect((await pending).message).toBe('Network timeout. Check your internet connection.');
   });
 

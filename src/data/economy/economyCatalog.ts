@@ -176,18 +176,7 @@ export class EconomyCatalog {
   /** The nearest city strictly closer than `maxKm`, of one country when `iso2` is given; the first listed wins ties. */
   nearestCity(lat: number, lng: number, maxKm: number, { iso2 }: { iso2?: string | null } = {}): CityEconomy | null {
     const code = iso2 == null ? null : iso2.trim().toUpperCase();
-    let best: CityEconomy | null = null;
-    let bestKm = maxKm;
-    for (const c of this.#cities) {
-      if (code !== null && c.iso2 !== code) continue;
-      if (c.lat === null || c.lng === null) continue;
-      const d = EconomyCatalog.haversineKm(lat, lng, c.lat, c.lng);
-      if (d < bestKm) {
-        best = c;
-        bestKm = d;
-      }
-    }
-    return best;
+    return nearestWithin(this.#cities, lat, lng, maxKm, (c) => code === null || c.iso2 === code);
   }
 
   /** The nearest district strictly closer than `maxKm` (12 km unless given), of one city when its id is given. */
@@ -197,18 +186,7 @@ export class EconomyCatalog {
     lng: number,
     { maxKm = DISTRICT_DEFAULT_KM }: { maxKm?: number } = {},
   ): DistrictEconomy | null {
-    let best: DistrictEconomy | null = null;
-    let bestKm = maxKm;
-    for (const d of this.#districts) {
-      if (cityId != null && d.cityId !== cityId) continue;
-      if (d.lat === null || d.lng === null) continue;
-      const km = EconomyCatalog.haversineKm(lat, lng, d.lat, d.lng);
-      if (km < bestKm) {
-        best = d;
-        bestKm = km;
-      }
-    }
-    return best;
+    return nearestWithin(this.#districts, lat, lng, maxKm, (d) => cityId == null || d.cityId === cityId);
   }
 
   /**
@@ -290,6 +268,27 @@ export class EconomyCatalog {
   districts(): readonly DistrictEconomy[] {
     return this.#districts;
   }
+}
+
+/** The entry nearest to a point, strictly closer than `maxKm`; the first listed wins ties. */
+function nearestWithin<T extends { readonly lat: number | null; readonly lng: number | null }>(
+  entries: readonly T[],
+  lat: number,
+  lng: number,
+  maxKm: number,
+  accept: (entry: T) => boolean,
+): T | null {
+  let best: T | null = null;
+  let bestKm = maxKm;
+  for (const e of entries) {
+    if (!accept(e) || e.lat === null || e.lng === null) continue;
+    const km = EconomyCatalog.haversineKm(lat, lng, e.lat, e.lng);
+    if (km < bestKm) {
+      best = e;
+      bestKm = km;
+    }
+  }
+  return best;
 }
 
 function containRadiusKm(areaKm2: number): number {

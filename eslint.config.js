@@ -1,43 +1,111 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import globals from 'globals';
 
+// Layers point one way: core <- platform <- utils <- l10n <- data <- ui. Each block below
+// names what a layer must not import; `no-restricted-imports` keeps the last block that
+// matches a file, so every block repeats the rules that hold for all shipped code.
+const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', '**/*.testkit.ts', '**/*.testkit.tsx'];
+const NO_TEST_CODE = [
+  { group: ['**/devserver/**', '**/devserver'], message: 'Shipped code never imports the stand-ins.' },
+  { group: ['**/*.testkit', '**/*.testkit.ts', '**/*.testkit.tsx', '**/*.test', '**/*.test.ts', '**/*.test.tsx'], message: 'Shipped code never imports a test kit.' },
+];
+const UP = {
+  ui: { group: ['**/ui/**', '**/ui'], message: 'Only src/ui imports src/ui.' },
+  data: { group: ['**/data/**', '**/data'], message: 'This layer sits below src/data.' },
+  l10n: { group: ['**/l10n/**', '**/l10n'], message: 'This layer sits below src/l10n.' },
+  utils: { group: ['**/utils/**', '**/utils'], message: 'This layer sits below src/utils.' },
+  platform: { group: ['**/platform/**', '**/platform'], message: 'src/core sits below src/platform.' },
+};
+const restrict = (...patterns) => ['error', { patterns: [...patterns, ...NO_TEST_CODE] }];
+
+// Only the ports touch the network, storage and the device.
+const DEVICE_GLOBALS = ['fetch', 'localStorage', 'sessionStorage', 'indexedDB'].map((name) => ({
+  name,
+  message: `${name} belongs behind a port in src/platform.`,
+}));
+const DEVICE_PROPERTIES = ['window', 'globalThis', 'self'].flatMap((object) =>
+  ['fetch', 'localStorage', 'sessionStorage', 'indexedDB'].map((property) => ({
+    object,
+    property,
+    message: `${property} belongs behind a port in src/platform.`,
+  })),
+);
+
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', '.devserver'] },
+  { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', '.devserver', 'e2e/lintFixtures/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    linterOptions: { reportUnusedDisableDirectives: 'error' },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      ...importX.flatConfigs.typescript.settings,
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
     files: ['src/**/*.tsx', 'src/ui/**/*.ts'],
     plugins: { 'react-hooks': reactHooks },
-    rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'warn' },
+    rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' },
   },
   {
-    // The data layer must stay usable without any view code.
-    files: ['src/data/**', 'src/core/**', 'src/utils/**', 'src/l10n/**'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/ui/**', '**/ui'], message: 'src/data, core, utils and l10n never import src/ui.' }] }],
-    },
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', ...TEST_FILES],
+    rules: { 'no-restricted-globals': ['error', ...DEVICE_GLOBALS], 'no-restricted-properties': ['error', ...DEVICE_PROPERTIES] },
   },
+  { files: ['src/**/*.{ts,tsx}'], ignores: TEST_FILES, rules: { 'no-restricted-imports': restrict() } },
+  { files: ['src/core/**'], ignores: TEST_FILES, rules: { 'no-restricted-imports': restrict(UP.ui, UP.data, UP.l10n, UP.utils, UP.platform) } },
+  { files: ['src/platform/**'], ignores: TEST_FILES, rules: { 'no-restricted-imports': restrict(UP.ui, UP.data, UP.l10n, UP.utils) } },
+  { files: ['src/utils/**'], ignores: TEST_FILES, rules: { 'no-restricted-imports': restrict(UP.ui, UP.data, UP.l10n) } },
+  { files: ['src/data/**'], ignores: TEST_FILES, rules: { 'no-restricted-imports': restrict(UP.ui) } },
   {
     // Texts sit below the data layer: they may name its types, never run its code.
-    files: ['src/l10n/**/*.ts'],
-    ignores: ['src/l10n/**/*.test.ts'],
+    files: ['src/l10n/**'],
+    ignores: TEST_FILES,
     rules: {
       'no-restricted-imports': 'off',
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           patterns: [
-            { group: ['**/ui/**', '**/ui'], message: 'l10n never imports src/ui.' },
-            { group: ['**/data/**'], allowTypeImports: true, message: 'l10n imports only types from src/data.' },
+            UP.ui,
+            { ...UP.data, allowTypeImports: true, message: 'l10n imports only types from src/data.' },
+            ...NO_TEST_CODE,
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Views reach the data layer only through each area's public index, and the device only
+    // through the services the container built (types of the ports are fine).
+    files: ['src/ui/**'],
+    ignores: TEST_FILES,
+    rules: {
+      'no-restricted-imports': 'off',
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)data/(?!(index|[A-Za-z]+/index)\\.ts$)',
+              message: 'Views import a data area only through its index.ts.',
+            },
+            { ...UP.platform, allowTypeImports: true, message: 'Views use the ports through the container; only types here.' },
+            ...NO_TEST_CODE,
           ],
         },
       ],

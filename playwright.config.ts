@@ -1,7 +1,9 @@
 import { defineConfig, devices } from '@playwright/test';
+import { E2E_PORT_BASE as portBase, KIT_PATH, KIT_PORT } from './e2e/ports.ts';
 import { findChromium } from './scripts/findChromium.ts';
 
-const portBase = Number(process.env.ZQ_E2E_PORT_BASE ?? 8800);
+/** The view kit's page is a test build of its own (e2e/kit/), served beside the app. */
+const kitConfig = 'e2e/kit/vite.kit.config.ts';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -25,11 +27,19 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
-  webServer: {
-    command: `tsx devserver/run.ts`,
-    env: { ZQ_PORT_BASE: String(portBase) },
-    url: `http://127.0.0.1:${portBase}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
+  webServer: [
+    {
+      command: `tsx devserver/run.ts`,
+      env: { ZQ_PORT_BASE: String(portBase) },
+      url: `http://127.0.0.1:${portBase}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: `vite build --config ${kitConfig} --logLevel warn && vite preview --config ${kitConfig} --port ${KIT_PORT}`,
+      url: `http://127.0.0.1:${KIT_PORT}${KIT_PATH}`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+  ],
 });

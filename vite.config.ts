@@ -8,6 +8,7 @@ const ASSET_TYPES: Record<string, string> = {
   '.png': 'image/png',
   '.svg': 'image/svg+xml',
   '.ogg': 'audio/ogg',
+  '.wav': 'audio/wav',
   '.webp': 'image/webp',
 };
 
@@ -17,25 +18,45 @@ const ASSET_TYPES: Record<string, string> = {
  */
 function gameAssets(): Plugin {
   const root = resolve('assets');
+  // Where the build writes; null for the dev server, which also runs closeBundle when it stops.
+  let outDir: string | null = null;
   return {
     name: 'zarquen-assets',
+    configResolved(config) {
+      outDir = config.command === 'build' ? resolve(config.root, config.build.outDir) : null;
+    },
     configureServer(server) {
       server.middlewares.use('/assets', (req, res, next) => {
-        const path = normalize(join(root, decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/')));
+        const name = decodedPath(req.url ?? '/');
+        if (name === null) {
+          res.statusCode = 400;
+          res.end('Bad request: the path does not decode.');
+          return;
+        }
+        const path = normalize(join(root, name));
         if (!path.startsWith(root + sep) || !existsSync(path) || !statSync(path).isFile()) return next();
         res.setHeader('content-type', ASSET_TYPES[extname(path)] ?? 'application/octet-stream');
         res.end(readFileSync(path));
       });
     },
     closeBundle() {
-      if (existsSync(root)) cpSync(root, resolve('dist/assets'), { recursive: true, filter: (src) => !src.endsWith('README.md') });
+      if (outDir !== null && existsSync(root)) cpSync(root, join(outDir, 'assets'), { recursive: true, filter: (src) => !src.endsWith('README.md') });
     },
   };
 }
 
+function decodedPath(url: string): string | null {
+  try {
+    return decodeURIComponent(url.split('?')[0] ?? '/');
+  } catch {
+    return null;
+  }
+}
+
 export default defineConfig({
   plugins: [react(), gameAssets()],
-  build: { outDir: 'dist', assetsDir: 'static', sourcemap: true, chunkSizeWarningLimit: 2000 },
+  // No source maps in the build: whatever serves dist/ would hand the whole source to any browser.
+  build: { outDir: 'dist', assetsDir: 'static', sourcemap: false, chunkSizeWarningLimit: 2000 },
   test: {
     environment: 'node',
     include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { bench, describe } from 'vitest';
-import { EconomyCatalog } from '../src/data/economy/economyCatalog.ts';
+import { EconomyCatalogSource } from '../src/data/economy/economyCatalogSource.ts';
 import { nodeEconomyAssetLoader } from '../src/data/economy/economyCatalogNodeLoader.ts';
 
 /**
@@ -12,8 +12,7 @@ import { nodeEconomyAssetLoader } from '../src/data/economy/economyCatalogNodeLo
  */
 const COUNT = 1000;
 
-EconomyCatalog.useAssetLoader(nodeEconomyAssetLoader(join(import.meta.dirname, '..')));
-const catalog = await EconomyCatalog.instance();
+const catalog = await new EconomyCatalogSource(nodeEconomyAssetLoader(join(import.meta.dirname, '..'))).instance();
 
 let seed = 0x5eed_c0de;
 function next(): number {

@@ -41,7 +41,7 @@ const cells = Array.from({ length: CELLS }, (_, n) => {
 });
 
 async function filled(store: FileStore): Promise<FileStore> {
-  const writer = new GeoDiskCache({ fileStore: store, clock });
+  const writer = new GeoDiskCache({ fileStore: store, clock, print: () => undefined });
   for (const c of cells) await writer.putIfAbsentFresh(NS, c.key, c.lat, c.lng, new Date(clock.now() - 3_600_000), c.payload);
   return store;
 }
@@ -53,7 +53,7 @@ afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 async function hydrate(store: FileStore, read: boolean): Promise<void> {
   let records = 0;
-  await new GeoDiskCache({ fileStore: store, clock }).hydrate(NS, (_key, _lat, _lng, _at, payload) => {
+  await new GeoDiskCache({ fileStore: store, clock, print: () => undefined }).hydrate(NS, (_key, _lat, _lng, _at, payload) => {
     for (const item of payload) {
       if (read) MapBuilding.fromJson(item as Parameters<typeof MapBuilding.fromJson>[0]);
       records++;

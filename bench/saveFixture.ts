@@ -1,6 +1,7 @@
 import { PlayerSkills } from '../src/data/economy/playerSkills.ts';
 import { ZDateTime } from '../src/data/models/jsonRead.ts';
-import { MapTerritory, TERRITORY_KINDS } from '../src/data/models/mapTerritory.ts';
+import { TERRITORY_KINDS } from '../src/core/territoryKind.ts';
+import { MapTerritory } from '../src/data/models/mapTerritory.ts';
 import { OwnedShare } from '../src/data/models/ownedShare.ts';
 import { OwnedTerritory } from '../src/data/models/ownedTerritory.ts';
 import { PropertyModel } from '../src/data/models/propertyModel.ts';
@@ -134,3 +135,4 @@ export { GameSave } from '../src/data/store/gameSave.ts';
 export { LocalStore } from '../src/data/store/localStore.ts';
 export { MemoryFileStore } from '../src/platform/fileStore.ts';
 export { MemoryPrefs } from '../src/platform/prefs.ts';
+export { FakeClock } from '../src/platform/clock.ts';

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { FakeClock } from '../src/platform/clock.ts';
+import { FakeClock, SystemClock } from '../src/platform/clock.ts';
 import { NodeHttpTransport } from '../src/platform/nodeHttpTransport.ts';
 import { DohResolver } from '../src/utils/dohResolver.ts';
 import { createDohStandIn, type DohFault } from './doh.ts';
@@ -26,17 +26,18 @@ function resolver(clock?: FakeClock): DohResolver {
     platform: {
       systemLookup: () => Promise.reject(new Error('system lookup down')),
       createTransport: (lookup) => {
-        const t = new NodeHttpTransport({ lookup, ...(clock ? { clock } : {}) });
+        const t = new NodeHttpTransport({ lookup, clock: clock ?? new SystemClock() });
         transports.push(t);
         return t;
       },
     },
+    plainTransport: { send: () => Promise.reject(new Error('the plain client is not used here')) },
     debugLog: () => {},
   });
 }
 
 async function post(path: string, body: unknown): Promise<void> {
-  const res = await fetch(`${server.url}${path}`, { method: 'POST', body: JSON.stringify(body) });
+  const res = await fetch(`${server.url}${path}`, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
   expect(res.status).toBe(200);
 }
 const addFault = (f: DohFault) => post('/__test/faults', f);
@@ -76,6 +77,23 @@ describe('DohResolver against the DNS-over-HTTPS stand-in', () => {
       ],
     });
     await expect(resolver().resolve('tiles.example.org')).resolves.toBe('127.0.0.9');
+  });
+
+  it.each([
+    ['broken JSON', '{"name":', 400],
+    ['a body over the limit', JSON.stringify({ name: 'x', records: [], pad: 'p'.repeat(5 * 1024 * 1024) }), 413],
+  ])('answers a control body of %s with %d', async (_label, body, status) => {
+    const res = await fetch(`${server.url}/__test/records`, { method: 'POST', body, headers: { 'content-type': 'application/json' } });
+    expect(res.status).toBe(status);
+  });
+
+  it('keeps the newest queries within the byte cap as well as the count', async () => {
+    const name = (i: number) => `${i}.${'q'.repeat(14_000)}.example`;
+    for (let i = 0; i < 320; i++) await fetch(`${server.url}/resolve?name=${name(i)}`);
+    const kept = doh.state.queries;
+    expect(kept.length).toBeLessThan(320);
+    expect(kept.at(-1)!.name).toBe(name(319));
+    expect(Buffer.byteLength(JSON.stringify(kept))).toBeLessThanOrEqual(4 * 1024 * 1024);
   });
 
   it('fails with the host named when neither path knows it', async () => {

@@ -1,5 +1,6 @@
 import type { Handler } from './http.ts';
-import { isLoopbackPeer, readJson, sendJson } from './http.ts';
+import { BodyTooLarge, controlRefusal, isControlPath, readJson, sendJson } from './http.ts';
+import { capLog, type LogCap } from './logCap.ts';
 
 /** One answer record as the JSON interface writes it (1 = IPv4 address, 5 = alias). */
 export interface DohRecord {
@@ -64,18 +65,20 @@ export class DohState {
 }
 
 const QUERY_PATHS = new Set(['/resolve', '/dns-query']);
+const QUERY_LOG_CAP: LogCap = { count: 1000, bytes: 4 * 1024 * 1024 };
 
 /**
  * A DNS-over-HTTPS stand-in speaking the JSON interface of both public resolvers
- * ("/resolve" and "/dns-query", `name` and `type`), with loopback-only controls under
- * "/__test/" for records, faults and the queries it was asked.
+ * ("/resolve" and "/dns-query", `name` and `type`), with loopback-only controls (JSON only)
+ * under "/__test/" for records, faults and the queries it was asked.
  */
 export function createDohStandIn(): { handler: Handler; state: DohState } {
   const state = new DohState();
   const handler: Handler = async (req, res, url) => {
-    if (url.pathname.startsWith('/__test/')) {
-      if (!isLoopbackPeer(req)) {
-        sendJson(res, 403, { error: 'test routes answer on loopback only' });
+    if (isControlPath(url.pathname)) {
+      const refused = controlRefusal(req);
+      if (refused) {
+        sendJson(res, refused.status, { error: refused.message });
         return true;
       }
       return control(state, req.method ?? 'GET', url.pathname, req, res);
@@ -84,7 +87,7 @@ export function createDohStandIn(): { handler: Handler; state: DohState } {
     const name = url.searchParams.get('name') ?? '';
     const type = url.searchParams.get('type') ?? 'A';
     state.queries.push({ path: url.pathname, name, type, accept: req.headers.accept ?? '' });
-    if (state.queries.length > 1000) state.queries.shift();
+    capLog(state.queries, QUERY_LOG_CAP);
     if (!name) {
       sendJson(res, 400, { Status: 1, Comment: 'name required' });
       return true;
@@ -115,6 +118,19 @@ export function createDohServer(): Handler {
   return createDohStandIn().handler;
 }
 
+/** The control body as JSON; undefined after an answer of 400 or 413 for one that is not. */
+async function controlBody(req: Parameters<Handler>[0], res: Parameters<Handler>[1]): Promise<unknown> {
+  try {
+    return await readJson(req);
+  } catch (e) {
+    // The rest of the body is never read, so the connection cannot carry another request.
+    if (e instanceof BodyTooLarge) sendJson(res, 413, { error: 'the body is too large' }, { connection: 'close' });
+    else if (e instanceof SyntaxError) sendJson(res, 400, { error: 'the body is not JSON' });
+    else throw e;
+    return undefined;
+  }
+}
+
 async function control(
   state: DohState,
   method: string,
@@ -128,7 +144,8 @@ async function control(
     return true;
   }
   if (method === 'POST' && path === '/__test/records') {
-    const body = (await readJson(req)) as { name?: unknown; records?: unknown } | null;
+    const body = (await controlBody(req, res)) as { name?: unknown; records?: unknown } | null | undefined;
+    if (body === undefined) return true;
     if (!body || typeof body.name !== 'string' || !Array.isArray(body.records)) {
       sendJson(res, 400, { error: 'need {"name", "records": [{"type", "data"}]}' });
       return true;
@@ -141,7 +158,8 @@ async function control(
     return true;
   }
   if (method === 'POST' && path === '/__test/faults') {
-    const body = (await readJson(req)) as DohFault | null;
+    const body = (await controlBody(req, res)) as DohFault | null | undefined;
+    if (body === undefined) return true;
     if (!body || typeof body !== 'object') {
       sendJson(res, 400, { error: 'need a fault object' });
       return true;

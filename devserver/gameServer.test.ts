@@ -4,18 +4,20 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient } from '../src/data/apiClient.ts';
 import { GameApiException } from '../src/data/gameApiException.ts';
 import { RemoteLogger } from '../src/data/remoteLogger.ts';
-import { FakeClock } from '../src/platform/clock.ts';
+import { FakeClock, SystemClock } from '../src/platform/clock.ts';
+import { MemoryFileStore } from '../src/platform/fileStore.ts';
 import { NodeHttpTransport } from '../src/platform/nodeHttpTransport.ts';
 import { createGameStandIn } from './gameServer.ts';
 import { PathPattern } from './gameRouter.ts';
 import type { Fault, LoggedRequest } from './gameState.ts';
+import { CLIENT_LOG_CAP } from './gameState.ts';
 import { serveHandler, type ServedHandler } from './serveHandler.ts';
 
 const UA = 'Zarquen/1.0 (Android; com.zarquen.zarquen; +http://127.0.0.1:8700; contact: t@zarquen.example)';
 
 let game: ReturnType<typeof createGameStandIn>;
 let server: ServedHandler;
-const transport = new NodeHttpTransport();
+const transport = new NodeHttpTransport({ clock: new SystemClock() });
 
 beforeAll(async () => {
   game = createGameStandIn();
@@ -29,13 +31,13 @@ afterEach(() => game.state.reset());
 
 function client(options: { clock?: FakeClock; language?: 'en' | 'ru' } = {}): ApiClient {
   const t = options.clock ? new NodeHttpTransport({ clock: options.clock }) : transport;
-  return new ApiClient({ transport: t, language: () => options.language ?? 'en', baseUrl: server.url, userAgent: UA, debugLog: () => {} });
+  return new ApiClient({ transport: t, language: () => options.language ?? 'en', baseUrl: server.url, userAgent: UA, fileStore: new MemoryFileStore(), debugLog: () => {} });
 }
 
 async function control(method: string, path: string, body?: unknown): Promise<{ status: number; json: { success: boolean; data: unknown } }> {
   const res = await fetch(`${server.url}${path}`, {
     method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    headers: method === 'GET' ? {} : { 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return { status: res.status, json: (await res.json()) as { success: boolean; data: unknown } };
@@ -132,6 +134,22 @@ describe('game stand-in request log and control routes', () => {
     expect(json.success).toBe(false);
   });
 
+  it('keeps the newest requests within the byte cap as well as the count', async () => {
+    const body = 'y'.repeat(3_900_000);
+    for (let i = 0; i < 5; i++) {
+      expect((await fetch(`${server.url}/v1/unknown/${i}`, { method: 'POST', body })).status).toBe(404);
+    }
+    expect(game.state.requestLog.map((r) => r.path)).toEqual(['/v1/unknown/1', '/v1/unknown/2', '/v1/unknown/3', '/v1/unknown/4']);
+  });
+
+  it('logs a body nested too deep to write back as its text, and the log stays readable', async () => {
+    const deep = '['.repeat(100_000) + ']'.repeat(100_000);
+    await fetch(`${server.url}/v1/deep`, { method: 'POST', body: deep, headers: { 'content-type': 'application/json' } });
+    const { status, json } = await control('GET', '/__test/requests?path=/v1/deep');
+    expect(status).toBe(200);
+    expect((json.data as LoggedRequest[])[0]!.body).toBe(deep);
+  });
+
   it('answers control routes to loopback callers only', async () => {
     const { status, body } = await callDirect('POST', '/__test/reset', '203.0.113.9');
     expect(status).toBe(403);
@@ -142,7 +160,7 @@ describe('game stand-in request log and control routes', () => {
 
 describe('client logs', () => {
   it('keeps an uploaded batch readable through the test route', async () => {
-    const logger = new RemoteLogger({ transport, uploadUrl: `${server.url}/v1/logs/client`, hookTarget: null });
+    const logger = new RemoteLogger({ transport, clock: new SystemClock(), uploadUrl: `${server.url}/v1/logs/client`, hookTarget: null });
     logger.userId = 12;
     logger.logWarn('server mutation buy:1 failed', 'sync', { details: 'timeout' });
     await logger.flush();
@@ -163,7 +181,7 @@ describe('client logs', () => {
 
   it('keeps a batch in the app while the upload route fails', async () => {
     await fault({ path: '/v1/logs/client', status: 503, times: 1 });
-    const logger = new RemoteLogger({ transport, uploadUrl: `${server.url}/v1/logs/client`, hookTarget: null });
+    const logger = new RemoteLogger({ transport, clock: new SystemClock(), uploadUrl: `${server.url}/v1/logs/client`, hookTarget: null });
     logger.logInfo('first', 'overpass');
     await logger.flush();
     expect(logger.entries).toHaveLength(1);
@@ -178,6 +196,28 @@ describe('client logs', () => {
   ])('refuses a body with %s', async (_name, body) => {
     const { status } = await control('POST', '/v1/logs/client', body);
     expect(status).toBe(400);
+  });
+
+  it('keeps the newest client logs within the byte cap as well as the count', async () => {
+    const big = (i: number) => ({ logs: [{ level: 'INFO', tag: 'big', message: `${i}:${'x'.repeat(3_500_000)}` }] });
+    for (let i = 1; i <= 3; i++) expect((await control('POST', '/v1/logs/client', big(i))).status).toBe(200);
+    const kept = (await control('GET', '/__test/logs')).json.data as { message: string }[];
+    expect(kept.map((e) => e.message.split(':')[0])).toEqual(['2', '3']);
+  });
+
+  it('takes a batch of more entries than it keeps', async () => {
+    const logs = Array.from({ length: 250_000 }, (_, i) => ({ i }));
+    expect((await control('POST', '/v1/logs/client', { logs })).status).toBe(200);
+    const kept = game.state.clientLogs;
+    expect(kept).toHaveLength(CLIENT_LOG_CAP.count);
+    expect(kept.at(-1)).toEqual({ i: 249_999 });
+  });
+
+  it('refuses a body over the limit and answers the next request', async () => {
+    const res = await fetch(`${server.url}/v1/logs/client`, { method: 'POST', body: 'x'.repeat(5 * 1024 * 1024), headers: { 'content-type': 'application/json' } });
+    expect(res.status).toBe(413);
+    await expect(client().getJson('/health')).resolves.toMatchObject({ success: true });
+    expect((await fetch(`${server.url}/health`)).status).toBe(200);
   });
 
   it('answers broken JSON with the server’s "invalid json"', async () => {
@@ -208,7 +248,8 @@ async function until(check: () => boolean): Promise<void> {
 
 /** Calls the handler as if from `peer`, which a real socket on this machine cannot fake. */
 async function callDirect(method: string, path: string, peer: string): Promise<{ status: number; body: unknown }> {
-  const req = Object.assign(Readable.from([]), { method, url: path, headers: {}, socket: { remoteAddress: peer } }) as unknown as IncomingMessage;
+  const headers = { host: '127.0.0.1:8701', 'content-type': 'application/json' };
+  const req = Object.assign(Readable.from([]), { method, url: path, headers, socket: { remoteAddress: peer } }) as unknown as IncomingMessage;
   let status = 0;
   let text = '';
   const fake = {

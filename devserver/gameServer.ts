@@ -1,18 +1,32 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { accountRoutes } from './gameAccounts.ts';
+import { agentRoutes } from './gameAgents.ts';
+import { appVersionControlRoutes, appVersionRoutes } from './gameAppVersionRoutes.ts';
+import { clockControlRoutes } from './gameClock.ts';
 import { sendFail } from './gameEnvelope.ts';
+import { exchangeRoutes } from './gameExchange.ts';
 import { clientLogRoutes } from './gameLogRoutes.ts';
+import { playerRoutes } from './gamePlayerRoutes.ts';
+import { questRoutes } from './gameQuests.ts';
 import type { RouteContext, RouteModule } from './gameRouter.ts';
 import { BadJson, GameRouter } from './gameRouter.ts';
+import { socialControlRoutes } from './gameSocialControl.ts';
 import type { Fault } from './gameState.ts';
 import { GameState } from './gameState.ts';
 import { testControlRoutes } from './gameTestRoutes.ts';
 import type { Handler } from './http.ts';
-import { BodyTooLarge, isLoopbackPeer, readBody, sendJson } from './http.ts';
+import { BodyTooLarge, controlRefusal, isControlPath, readBody, sendJson } from './http.ts';
 
 /** The game's routes, feature by feature; a new feature adds its module here. */
 export const GAME_ROUTE_MODULES: readonly RouteModule[] = [
   (router) => router.get('/health', ({ res }) => sendJson(res, 200, { success: true, data: { status: 'ok' } })),
   clientLogRoutes,
+  accountRoutes,
+  appVersionRoutes,
+  exchangeRoutes,
+  agentRoutes,
+  questRoutes,
+  playerRoutes,
 ];
 
 export const TEST_ROUTE_PREFIX = '/__test/';
@@ -33,15 +47,26 @@ export function createGameStandIn(modules: readonly RouteModule[] = GAME_ROUTE_M
   const router = new GameRouter();
   const control = new GameRouter();
   testControlRoutes(control, state);
+  appVersionControlRoutes(control, state);
+  clockControlRoutes(control, state);
+  socialControlRoutes(control, state);
   for (const add of modules) add(router, state);
 
   const handler: Handler = async (req, res, url) => {
     const method = (req.method ?? 'GET').toUpperCase();
+    const isControl = isControlPath(url.pathname);
+    const refused = isControl ? controlRefusal(req) : null;
+    if (refused) {
+      sendFail(res, refused.status, refused.code, refused.message);
+      return true;
+    }
     let raw: Buffer;
     try {
       raw = method === 'GET' || method === 'HEAD' ? Buffer.alloc(0) : await readBody(req);
     } catch (e) {
       if (!(e instanceof BodyTooLarge)) throw e;
+      // The rest of the body is never read, so the connection cannot carry another request.
+      res.setHeader('connection', 'close');
       sendFail(res, 413, 'PAYLOAD_TOO_LARGE', 'request body too large');
       return true;
     }
@@ -54,11 +79,7 @@ export function createGameStandIn(modules: readonly RouteModule[] = GAME_ROUTE_M
       json: () => parseJson(raw),
     });
 
-    if (url.pathname.startsWith(TEST_ROUTE_PREFIX)) {
-      if (!isLoopbackPeer(req)) {
-        sendFail(res, 403, 'FORBIDDEN', 'test routes answer on loopback only');
-        return true;
-      }
+    if (isControl) {
       const found = control.match(method, url.pathname);
       if (!found) return false;
       await answer(found.handler, context(found.params));
@@ -153,7 +174,10 @@ function loggedBody(raw: Buffer): unknown {
   if (raw.length === 0) return null;
   const text = raw.toString('utf8');
   try {
-    return JSON.parse(text) as unknown;
+    const body = JSON.parse(text) as unknown;
+    // JSON nested deeper than the serializer reaches would make the log unreadable; keep it as text.
+    JSON.stringify(body);
+    return body;
   } catch {
     return text;
   }

@@ -1,4 +1,5 @@
 import { PathPattern } from './gameRouter.ts';
+import { capLog, type LogCap } from './logCap.ts';
 
 export interface LoggedRequest {
   seq: number;
@@ -45,6 +46,8 @@ interface ArmedFault {
 
 export const REQUEST_LOG_LIMIT = 1000;
 export const CLIENT_LOG_LIMIT = 5000;
+export const REQUEST_LOG_CAP: LogCap = { count: REQUEST_LOG_LIMIT, bytes: 16 * 1024 * 1024 };
+export const CLIENT_LOG_CAP: LogCap = { count: CLIENT_LOG_LIMIT, bytes: 8 * 1024 * 1024 };
 
 /**
  * All that the game stand-in remembers, in memory. Features keep their own data in named
@@ -64,12 +67,13 @@ export class GameState {
 
   logRequest(entry: Omit<LoggedRequest, 'seq'>): void {
     this.requestLog.push({ seq: ++this.#seq, ...entry });
-    if (this.requestLog.length > REQUEST_LOG_LIMIT) this.requestLog.splice(0, this.requestLog.length - REQUEST_LOG_LIMIT);
+    capLog(this.requestLog, REQUEST_LOG_CAP);
   }
 
   keepClientLogs(entries: Record<string, unknown>[]): void {
-    this.clientLogs.push(...entries);
-    if (this.clientLogs.length > CLIENT_LOG_LIMIT) this.clientLogs.splice(0, this.clientLogs.length - CLIENT_LOG_LIMIT);
+    // Only the newest can stay; spreading a whole large batch into push would overflow the stack.
+    this.clientLogs.push(...entries.slice(-CLIENT_LOG_CAP.count));
+    capLog(this.clientLogs, CLIENT_LOG_CAP);
   }
 
   addFault(fault: Fault): void {

@@ -3,8 +3,8 @@ import type { RouteModule } from './gameRouter.ts';
 import type { Fault } from './gameState.ts';
 
 /**
- * Control routes for tests (mounted under "/__test/", loopback only): reset, fault
- * injection, the request log and the client logs received.
+ * Control routes for tests (mounted under "/__test/"; the stand-in lets through only what
+ * `controlRefusal` allows): reset, fault injection, the request log and the client logs received.
  */
 export const testControlRoutes: RouteModule = (router, state) => {
   router.post('/__test/reset', ({ res }) => {

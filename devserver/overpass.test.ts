@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createOverpassStandIn } from './overpass.ts';
 import type { OverpassLogEntry } from './overpass.ts';
 import { areasQueryText, buildingQueryText, buildingsQueryText } from './overpassData.ts';
+import { MAX_AROUND_RADIUS_M } from './overpassQuery.ts';
 
 let server: Server;
 let base = '';
@@ -28,8 +29,10 @@ afterAll(async () => {
   await new Promise((ok) => server.close(ok));
 });
 
+const reset = () => fetch(`${base}/__control/reset`, { method: 'POST', headers: { 'content-type': 'application/json' } });
+
 beforeEach(async () => {
-  await fetch(`${base}/__control/reset`, { method: 'POST' });
+  await reset();
 });
 
 const BOX = buildingsQueryText(41.2995, 69.2401, 150);
@@ -70,6 +73,26 @@ describe('interpreter', () => {
     const res = await post('/m1/api/interpreter', body);
     expect(res.status).toBe(status);
     expect(await res.text()).toMatch(/^Error: /);
+  });
+
+  it.each([
+    ['a radius of a thousand kilometres', buildingsQueryText(41.2995, 69.2401, 1_000_000), /radius over 5000 m/],
+    ['a point past the pole', buildingsQueryText(1e300, 69.2401, 150), /latitude must be between/],
+  ])('refuses %s at once, without building anything', async (_label, query, message) => {
+    const res = await post('/m1/api/interpreter', query);
+    expect(res.status).toBe(400);
+    expect(await res.text()).toMatch(message);
+  });
+
+  it('answers the widest radius it serves, near a pole too', async () => {
+    const res = await post('/m1/api/interpreter', buildingsQueryText(89.99, 0, MAX_AROUND_RADIUS_M));
+    expect(res.status).toBe(200);
+    expect((await elementsOf(res)).length).toBeLessThan(20_000);
+  });
+
+  it('keeps the newest requests within the byte cap as well as the count', async () => {
+    for (let i = 0; i < 5; i++) expect((await post('/m1/api/interpreter', `${i}${'z'.repeat(3_900_000)}`)).status).toBe(400);
+    expect((await logEntries()).map((e) => e.query[0])).toEqual(['1', '2', '3', '4']);
   });
 
   it('leaves other paths to the next handler', async () => {
@@ -163,7 +186,7 @@ describe('faults', () => {
     while (entries.length === 0) entries = await logEntries();
     expect(entries[0]).toMatchObject({ mirror: 'm2', fault: 'stall', status: null });
     expect((await post('/m1/api/interpreter', BOX)).status).toBe(200);
-    await fetch(`${base}/__control/reset`, { method: 'POST' });
+    await reset();
     expect((await pending).status).toBe(200);
   });
 
@@ -179,7 +202,7 @@ describe('faults', () => {
     [{ mode: '504', mirror: '../x' }],
     [{ mode: '504', kind: 'everything' }],
   ])('refuses the fault %j', async (body) => {
-    const res = await fetch(`${base}/__control/fault`, { method: 'POST', body: JSON.stringify(body) });
+    const res = await fetch(`${base}/__control/fault`, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
     expect(res.status).toBe(400);
   });
 });

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Handler } from './http.ts';
-import { BodyTooLarge, isLoopbackPeer, readBody, readJson, sendJson, sendText } from './http.ts';
+import { BodyTooLarge, controlRefusal, isControlPath, readBody, readJson, sendJson, sendText } from './http.ts';
+import { capLog, type LogCap } from './logCap.ts';
 import { overpassEnvelope, runOverpassQuery } from './overpassData.ts';
 import type { OverpassQuery, QueryKind } from './overpassQuery.ts';
 import { OverpassQueryError, parseOverpassQuery, queryKind } from './overpassQuery.ts';
@@ -9,7 +10,7 @@ import { OverpassQueryError, parseOverpassQuery, queryKind } from './overpassQue
  * The Overpass stand-in. Every path ending in "/api/interpreter" is a mirror of its own
  * ("/m1/api/interpreter" is mirror "m1", the bare path is "default"), so tests can fail one
  * mirror and watch the app move on to the next. Test-only control routes under "/__control/"
- * answer to loopback callers only:
+ * answer to loopback callers only, and take JSON only:
  *
  * - POST /__control/fault {mirror?, mode, status?, retryAfter?, remark?, withElements?, delayMs?, times?, kind?}
  *   sets the fault of a mirror ("*" for every mirror without its own); mode "none" clears it.
@@ -52,7 +53,8 @@ export interface OverpassLogEntry {
 }
 
 const MIRROR_PATH = /^\/(?:([A-Za-z0-9_-]{1,32})\/)?api\/interpreter$/;
-const LOG_LIMIT = 500;
+/** A logged query keeps its whole text, which may run to megabytes. */
+const LOG_CAP: LogCap = { count: 500, bytes: 16 * 1024 * 1024 };
 const DEFAULT_REMARK = 'runtime error: Query timed out in "query" at line 3 after 45 seconds.';
 const MODES: readonly FaultMode[] = ['none', 'remark', 'status', '429', '503', '504', 'stall', 'garbage', 'drop'];
 
@@ -71,8 +73,9 @@ export function createOverpassStandIn(): Handler {
   };
 
   const control = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> => {
-    if (!isLoopbackPeer(req)) {
-      sendJson(res, 403, { error: 'control routes answer on loopback only' });
+    const refused = controlRefusal(req);
+    if (refused) {
+      sendJson(res, refused.status, { error: refused.message });
       return true;
     }
     const route = `${req.method ?? ''} ${url.pathname}`;
@@ -112,6 +115,8 @@ export function createOverpassStandIn(): Handler {
       text = await queryText(req, url);
     } catch (e) {
       if (!(e instanceof BodyTooLarge)) throw e;
+      // The rest of the body is never read, so the connection cannot carry another request.
+      res.setHeader('connection', 'close');
       sendText(res, 413, 'Error: the query is too large.\n');
       return;
     }
@@ -134,7 +139,7 @@ export function createOverpassStandIn(): Handler {
       fault: hit ? hit.fault.mode : null, status: null,
     };
     log.push(entry);
-    if (log.length > LOG_LIMIT) log.splice(0, log.length - LOG_LIMIT);
+    capLog(log, LOG_CAP);
     if (hit && hit.fault.times !== undefined) {
       hit.fault.times -= 1;
       if (hit.fault.times <= 0) faults.delete(hit.key);
@@ -182,7 +187,7 @@ export function createOverpassStandIn(): Handler {
   };
 
   return async (req, res, url) => {
-    if (url.pathname.startsWith('/__control/')) return control(req, res, url);
+    if (isControlPath(url.pathname)) return control(req, res, url);
     const m = MIRROR_PATH.exec(url.pathname);
     if (!m) return false;
     if (req.method !== 'GET' && req.method !== 'POST') {

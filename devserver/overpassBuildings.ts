@@ -169,11 +169,18 @@ function segmentDistance(px: number, py: number, ax: number, ay: number, bx: num
   return Math.hypot(px - (ax + t * dx), py - (ay + t * dy));
 }
 
+/**
+ * Cells narrow towards the poles, so a circle there spans ever more of them. Past the map's
+ * edge (85.05°) the search window stops widening: a query near a pole costs no more than one
+ * at the edge of the map.
+ */
+const MIN_COS_LAT = Math.cos((85.0511 * Math.PI) / 180);
+
 /** Buildings with any part of their outline within `radius` metres, as "around" finds them. */
 export function buildingsAround(lat: number, lon: number, radius: number): BuildingFeature[] {
   const r = Math.max(0, radius);
   const dLat = r / METERS_PER_DEGREE + BUILDING_CELL_DEG;
-  const dLon = r / (METERS_PER_DEGREE * Math.max(0.01, Math.cos((lat * Math.PI) / 180))) + BUILDING_CELL_DEG;
+  const dLon = r / (METERS_PER_DEGREE * Math.max(MIN_COS_LAT, Math.cos((lat * Math.PI) / 180))) + BUILDING_CELL_DEG;
   const ci0 = Math.floor((lat - dLat + 90) / BUILDING_CELL_DEG);
   const ci1 = Math.floor((lat + dLat + 90) / BUILDING_CELL_DEG);
   const cj0 = Math.floor((lon - dLon + 180) / BUILDING_CELL_DEG);

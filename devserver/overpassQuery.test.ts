@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { areasQueryText, buildingQueryText, buildingsQueryText } from './overpassData.ts';
 import type { TagFilter } from './overpassQuery.ts';
-import { OverpassQueryError, matchesFilters, parseOverpassQuery, queryKind } from './overpassQuery.ts';
+import { MAX_AROUND_RADIUS_M, OverpassQueryError, matchesFilters, parseOverpassQuery, queryKind } from './overpassQuery.ts';
 
 describe('parseOverpassQuery', () => {
   it('reads the buildings query around a point', () => {
@@ -44,6 +44,10 @@ describe('parseOverpassQuery', () => {
     ['a broken regular expression', '[out:json];\nis_in(1,2)->.a;\nway(pivot.a)["place"~"("];\nout;\n', /bad regular expression/],
     ['a bbox filter', '[out:json];\nway["building"](41,69,42,70);\nout;\n', /not served here/],
     ['an unclosed union', '[out:json];\n(\n  way(1);\nout;\n', /parse error/],
+    ['a radius past the cap', buildingsQueryText(41.3, 69.2, MAX_AROUND_RADIUS_M + 1), /radius over 5000 m/],
+    ['a latitude past the pole', buildingsQueryText(1e300, 69.2, 100), /latitude must be between -90 and 90/],
+    ['a longitude off the globe', buildingsQueryText(41.3, -180.5, 100), /longitude must be between -180 and 180/],
+    ['an is_in latitude off the globe', areasQueryText(91, 0), /latitude must be between/],
   ])('refuses %s', (_label, text, message) => {
     expect(() => parseOverpassQuery(text)).toThrow(OverpassQueryError);
     expect(() => parseOverpassQuery(text)).toThrow(message);

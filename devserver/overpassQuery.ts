@@ -38,6 +38,11 @@ export interface OverpassQuery {
 }
 
 const MAX_PATTERN = 200;
+/**
+ * The widest `around` served. The app asks for 2 km at most; every building of a wider circle
+ * is generated on the spot, so an unbounded radius would have the stand-in build millions.
+ */
+export const MAX_AROUND_RADIUS_M = 5000;
 
 class Scanner {
   pos = 0;
@@ -83,6 +88,18 @@ function number(text: string, sc: Scanner, what: string): number {
   return v;
 }
 
+function latitude(text: string, sc: Scanner): number {
+  const v = number(text, sc, 'latitude');
+  if (v < -90 || v > 90) sc.fail('latitude must be between -90 and 90');
+  return v;
+}
+
+function longitude(text: string, sc: Scanner): number {
+  const v = number(text, sc, 'longitude');
+  if (v < -180 || v > 180) sc.fail('longitude must be between -180 and 180');
+  return v;
+}
+
 export function parseOverpassQuery(text: string): OverpassQuery {
   const sc = new Scanner(text);
   const query: OverpassQuery = { timeout: null, areaSets: new Map(), statements: [], out: { verbosity: 'body', center: false, geom: false } };
@@ -115,7 +132,7 @@ export function parseOverpassQuery(text: string): OverpassQuery {
         set = into[1]!;
       }
       sc.take(/^;/, '";"');
-      query.areaSets.set(set, { lat: number(m[1]!, sc, 'latitude'), lon: number(m[2]!, sc, 'longitude') });
+      query.areaSets.set(set, { lat: latitude(m[1]!, sc), lon: longitude(m[2]!, sc) });
     } else if (sc.peek(/^out\b/)) {
       const m = sc.take(/^out\b([^;]*);/, 'an out statement');
       query.out = outSpec(m[1]!, sc);
@@ -160,7 +177,8 @@ function selector(sc: Scanner): Selector {
     sc.pos += around[0].length;
     const radius = number(around[1]!, sc, 'radius');
     if (radius < 0) sc.fail('negative radius');
-    return { kind: 'around', radius, lat: number(around[2]!, sc, 'latitude'), lon: number(around[3]!, sc, 'longitude') };
+    if (radius > MAX_AROUND_RADIUS_M) sc.fail(`a radius over ${MAX_AROUND_RADIUS_M} m is not served here`);
+    return { kind: 'around', radius, lat: latitude(around[2]!, sc), lon: longitude(around[3]!, sc) };
   }
   const pivot = sc.peek(/^\(\s*pivot\s*\.\s*([A-Za-z_][A-Za-z0-9_]*)\s*\)/);
   if (pivot) {

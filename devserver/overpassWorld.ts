@@ -20,12 +20,12 @@ export interface Country {
   center: { lat: number; lon: number };
 }
 
-interface RealCountry extends Country {
+export interface RealCountry extends Country {
   boxes: readonly Box[];
 }
 
 /** Rough boxes of a few real countries; earlier entries win where boxes overlap. */
-const COUNTRIES: readonly RealCountry[] = [
+export const COUNTRIES: readonly RealCountry[] = [
   {
     iso: 'TJ', iso3: 'TJK', relationId: 214626, wikidata: 'Q863', flavour: 'ru', population: 10_143_000,
     names: { name: 'Тоҷикистон', 'name:en': 'Tajikistan', 'name:ru': 'Таджикистан', 'name:uz': 'Tojikiston', 'name:tg': 'Тоҷикистон' },
@@ -53,7 +53,7 @@ const COUNTRIES: readonly RealCountry[] = [
   },
 ];
 
-interface RealCity {
+export interface RealCity {
   iso: string;
   lat: number;
   lon: number;
@@ -67,7 +67,7 @@ interface RealCity {
   region?: { relationId: number; iso3166_2: string; names: NameTags; lat: number; lon: number };
 }
 
-const REAL_CITIES: readonly RealCity[] = [
+export const REAL_CITIES: readonly RealCity[] = [
   {
     iso: 'UZ', lat: 41.3111, lon: 69.2797, radiusKm: 13, population: 2_956_400, relationId: 2212482, wikidata: 'Q269', iso3166_2: 'UZ-TK',
     names: { name: 'Toshkent', 'name:en': 'Tashkent', 'name:ru': 'Ташкент', 'name:uz': 'Toshkent', 'name:kk': 'Ташкент' },
@@ -152,7 +152,7 @@ export interface Settlement {
   real: RealCity | null;
 }
 
-const SETTLEMENT_DEG = 0.25;
+export const SETTLEMENT_DEG = 0.25;
 
 function realSettlement(c: RealCity): Settlement {
   return {
@@ -163,7 +163,7 @@ function realSettlement(c: RealCity): Settlement {
 
 const settlementMemo = new Map<string, Settlement | null>();
 
-function genericSettlement(i: number, j: number): Settlement | null {
+export function genericSettlement(i: number, j: number): Settlement | null {
   const key = `${i}:${j}`;
   if (settlementMemo.has(key)) return settlementMemo.get(key)!;
   const s = makeSettlement(i, j);

@@ -1,8 +1,11 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { build, createServer as createViteServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStandIns, type RunningStandIns } from './run.ts';
+import { portBaseFrom, startStandIns, startupLines, type RunningStandIns } from './run.ts';
 
 let running: RunningStandIns;
 let appRoot: string;
@@ -37,10 +40,101 @@ describe('the local runner', () => {
     expect(await res.text()).not.toContain('root:');
   });
 
+  it('answers a path with a broken escape with 400', async () => {
+    const res = await fetch(`${running.urls.app}/%E0%A4%A`);
+    expect(res.status).toBe(400);
+    expect(await res.text()).not.toContain('URIError');
+  });
+
+  it('prints only the stand-ins that answer', async () => {
+    const printed = startupLines(running).slice(1).map((line) => line.trim().split(/\s+/));
+    expect(printed.map(([name]) => name)).toEqual(['game', 'overpass', 'nominatim', 'tiles', 'doh']);
+    for (const [, url] of printed) await expect(fetch(`${url!}/`)).resolves.toBeInstanceOf(Response);
+    expect(running.settings.ZQ_NOMINATIM_URL).toBe(running.urls.nominatim);
+  });
+
   it('draws map tiles and refuses ones off the map', async () => {
     const tile = await fetch(`${running.urls.tiles}/dark/14/11000/6000.png`);
     expect(tile.headers.get('content-type')).toBe('image/png');
     expect([...new Uint8Array(await tile.arrayBuffer()).slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
     expect((await fetch(`${running.urls.tiles}/light/3/8/0.png`)).status).toBe(404);
+  });
+});
+
+describe('starting up', () => {
+  it.each([
+    [undefined, 8700],
+    ['', 8700],
+    ['9000', 9000],
+    ['65530', 65530],
+  ])('reads ZQ_PORT_BASE %j as %d', (value, base) => {
+    expect(portBaseFrom(value)).toBe(base);
+  });
+
+  it.each(['abc', '0', '65531', '8700.5', '-1'])('refuses ZQ_PORT_BASE %j by name', (value) => {
+    expect(() => portBaseFrom(value)).toThrow(/^ZQ_PORT_BASE must be/);
+  });
+
+  it('names ZQ_PORT_BASE when a port is taken, and frees the ports it had taken', async () => {
+    const squatter = createServer();
+    await new Promise<void>((ok) => squatter.listen(0, '127.0.0.1', ok));
+    const taken = (squatter.address() as AddressInfo).port;
+    // The overpass stand-in's port is taken; the game's, one below it, was started first.
+    const portBase = taken - 2;
+    try {
+      await expect(startStandIns({ portBase })).rejects.toThrow(
+        new RegExp(`overpass: port ${taken} on 127\\.0\\.0\\.1 is already in use.*set ZQ_PORT_BASE`),
+      );
+      await expect(fetch(`http://127.0.0.1:${portBase + 1}/health`)).rejects.toThrow();
+    } finally {
+      await new Promise((ok) => squatter.close(ok));
+    }
+  });
+});
+
+describe('the production build', () => {
+  let outDir: string;
+  beforeAll(async () => {
+    outDir = await mkdtemp(join(tmpdir(), 'zq-build-'));
+    await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+  });
+  afterAll(async () => {
+    await rm(outDir, { recursive: true, force: true });
+  });
+
+  it('copies the game files into its own folder only', async () => {
+    const files = (await readdir(outDir, { recursive: true })).map(String);
+    expect(files).toContain(join('assets', 'data', 'country_boxes.json'));
+    expect(files).not.toContain(join('assets', 'data', 'README.md'));
+  });
+
+  it('holds no source maps and points at none', async () => {
+    const files = (await readdir(outDir, { recursive: true })).map(String);
+    expect(files.some((f) => f.endsWith('.js'))).toBe(true);
+    expect(files.filter((f) => f.endsWith('.map'))).toEqual([]);
+    for (const f of files.filter((name) => /\.(js|css)$/.test(name))) {
+      expect(await readFile(join(outDir, f), 'utf8')).not.toMatch(/sourceMappingURL/);
+    }
+  });
+});
+
+describe('the development server', () => {
+  it('serves the game files and answers a broken escape in their path with 400', async () => {
+    const vite = await createViteServer({ logLevel: 'silent', server: { middlewareMode: true, hmr: false, ws: false } });
+    const server = createServer(vite.middlewares);
+    await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    try {
+      const data = await fetch(`${base}/assets/data/country_boxes.json`);
+      expect(data.status).toBe(200);
+      expect(data.headers.get('content-type')).toMatch(/application\/json/);
+      const broken = await fetch(`${base}/assets/data/%E0%A4%A.json`);
+      expect(broken.status).toBe(400);
+      expect(await broken.text()).not.toContain('URIError');
+    } finally {
+      server.closeAllConnections();
+      await new Promise((ok) => server.close(ok));
+      await vite.close();
+    }
   });
 });

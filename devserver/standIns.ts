@@ -1,18 +1,21 @@
 import type { Handler } from './http.ts';
 import { createDohServer } from './doh.ts';
 import { createGameServer } from './gameServer.ts';
+import { createNominatimServer } from './nominatim.ts';
 import { createOverpassStandIn } from './overpass.ts';
 import { tileHandler } from './tiles.ts';
 
 export type StandInName = 'game' | 'overpass' | 'nominatim' | 'tiles' | 'doh';
 
-/** Every local stand-in with the handler that serves it. A stand-in not built yet answers 404. */
-export function createStandIns(): Record<StandInName, Handler> {
-  const none: Handler = () => false;
+/**
+ * Every local stand-in with the handler that serves it. One not built yet is null: the runner
+ * starts no server for it and does not list it, though the app's settings still name its port.
+ */
+export function createStandIns(): Record<StandInName, Handler | null> {
   return {
     game: createGameServer(),
     overpass: createOverpassStandIn(),
-    nominatim: none,
+    nominatim: createNominatimServer(),
     tiles: tileHandler,
     doh: createDohServer(),
   };

@@ -1,11 +1,23 @@
-import { expect, test } from '@playwright/test';
+import { driver, test } from './driver.ts';
 
 test('the app page loads at phone size', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Zarquen' })).toBeVisible();
-  const width = await page.evaluate(() => document.documentElement.scrollWidth);
-  expect(width).toBeLessThanOrEqual(390);
-  expect(errors).toEqual([]);
+  const { given, when, then } = driver(page);
+  await given.freshGameServer();
+  await when.openStartPage();
+  await then.seesHeading('Zarquen');
+  await then.fitsPhoneWidth();
+  await then.noPageErrors();
+});
+
+test('the container builds the app on test ports and it serves the start page', async ({ page }) => {
+  const { when, then } = driver(page);
+  await when.openAppOnTestPorts({ theme: 'dark', language: 'ru' });
+  await then.seesHeading('Zarquen');
+  await then.themeIs('dark');
+  await then.languageIs('ru');
+  await when.tap('Светлая');
+  await then.themeIs('light');
+  // The choice went to the memory store of the test ports, not to the page's storage.
+  await then.pageStorageHolds('zrq_theme', null);
+  await then.noPageErrors();
 });

@@ -3,34 +3,34 @@ import '@fontsource/outfit/600.css';
 import '@fontsource/outfit/700.css';
 import '@fontsource/outfit/800.css';
 import './styles/global.css';
-import { Provider, createStore } from 'jotai';
+import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app.tsx';
+import { ApiConfig } from './core/apiConfig.ts';
 import { AppTheme } from './core/appTheme.ts';
-import { localeControllerOf } from './data/localeController.ts';
-import { ThemeController, themeControllerProvider } from './data/themeController.ts';
-import { RemoteLogger } from './data/remoteLogger.ts';
-import { prefsProvider } from './platform/providers.ts';
+import { createAppStore, ThemeController } from './data/index.ts';
+import { browserPorts } from './platform/browserPorts.ts';
 import { AppErrorBoundary } from './ui/common/AppErrorBoundary.tsx';
 import { applyDocumentTheme } from './ui/common/applyDocumentTheme.ts';
 
 async function start(): Promise<void> {
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('missing #root');
-  // A web build has no native build number; the logger then reports its default version.
-  RemoteLogger.instance.init(null);
-  const store = createStore();
+  const ports = browserPorts({ googleClientId: ApiConfig.googleClientId });
+  // A build number that cannot be read leaves the remote log on its default version.
+  const buildNumber = await ports.appInfo.buildNumber().catch(() => null);
   // The stored look is read before the first frame, so the app never flashes the other one.
-  const initialMode = await ThemeController.readStoredMode(store.get(prefsProvider));
-  AppTheme.isDarkMode = initialMode === 'dark';
-  store.set(themeControllerProvider, new ThemeController(store, { initialMode, hydrateFromPrefs: false }));
-  localeControllerOf(store);
-  applyDocumentTheme(document, initialMode);
+  const initialThemeMode = await ThemeController.readStoredMode(ports.prefs);
+  AppTheme.isDarkMode = initialThemeMode === 'dark';
+  applyDocumentTheme(document, initialThemeMode);
+  const { store, services } = createAppStore(ports, { initialThemeMode });
+  services.remoteLogger.init(buildNumber);
+  void services.authController.start();
   createRoot(rootElement).render(
     <StrictMode>
       <Provider store={store}>
-        <AppErrorBoundary>
+        <AppErrorBoundary logger={services.remoteLogger}>
           <App />
         </AppErrorBoundary>
       </Provider>

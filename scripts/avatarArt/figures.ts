@@ -1,8 +1,8 @@
 /** The title pictures and agent portraits, composed from the drawing parts. */
+import type { Rarity } from '../../src/core/rarity.ts';
 import * as p from './parts.ts';
 
 type Gender = 'm' | 'f';
-type Rarity = 'common' | 'rare' | 'epic' | 'legendary';
 
 const RARITY_FRAME: Record<Rarity, { bg: string; ring: string }> = {
   common: { bg: '#3E6B73', ring: '#B0BEC5' },

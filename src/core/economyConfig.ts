@@ -1,4 +1,4 @@
-import { clamp, INT64_MAX, mulDiv, truncDiv } from './intMath.ts';
+import { clamp, INT64_MAX, mulDiv, truncDiv, TWO_POW_62 } from './intMath.ts';
 
 /** The deepest buy-price cut the innovator skill gives (4 %, reached at effective level 8). */
 export const BUY_DISCOUNT_CAP = 0.04;
@@ -11,8 +11,13 @@ export const SKILL_MAX_LEVEL = 50;
 export const SKILL_FULL_PACE_LEVEL = 30;
 /** The exchange's fee in basis points (3 %). */
 export const EXCHANGE_FEE_BPS = 300;
-/** Shares of a whole asset. */
+/** Shares of a whole asset: holdings and free lots are counted in ten-thousandths. */
 export const SHARES_WHOLE = 10000;
+/**
+ * The highest price or rent a phone-side rule gives (2^62). Rents stop there, and prices stop
+ * there too, so that a price, its rent and its upgrade cost all stay whole 64-bit amounts.
+ */
+export const PRICE_CEILING = TWO_POW_62;
 
 /** Small economy rules that have no state of their own. */
 export class EconomyConfig {

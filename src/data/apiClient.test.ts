@@ -140,6 +140,30 @@ describe('ApiClient failures', () => {
     expect([e.message, e.code]).toEqual([message, code]);
   });
 
+  // JSON.parse builds any depth, but writing such a value out again would overflow the stack.
+  const deep = `${'['.repeat(10_000)}${']'.repeat(10_000)}`;
+
+  it.each<[string, string, string, string | null]>([
+    ['a message nested thousands of levels deep', `{"message":${deep},"code":"X"}`, 'Ошибка API', 'X'],
+    ['a code nested thousands of levels deep', `{"message":"m","code":${deep}}`, 'm', null],
+    ['numbers beyond the doubles', '{"message":1e400,"code":-1e400}', 'Ошибка API', null],
+  ])('error object with %s reads as one without them', async (_name, errorText, message, code) => {
+    const { client, traces } = setup(
+      () => json(400, `{"success":false,"error":${errorText}}`),
+      () => 'ru',
+    );
+    const e = await failureOf(client.postJson('/v1/x', {}));
+    expect([e.message, e.code]).toEqual([message, code]);
+    expect(traces).toHaveLength(2);
+  });
+
+  it('traces a reply body nested too deeply to show without failing on it', async () => {
+    const { client, traces } = setup(() => json(500, `{"detail":${deep}}`));
+    const e = await failureOf(client.deleteJson('/v1/me'));
+    expect(e.message).toBe('Server error (500)');
+    expect(traces).toEqual(['API DELETE /v1/me → 500 (a body nested too deeply to show)']);
+  });
+
   it('describes a 500 with an HTML body without a code', async () => {
     const { client } = setup(() => json(500, '<html>oops</html>', 'text/html'));
     const e = await failureOf(client.getJson('/v1/me'));
@@ -229,7 +253,7 @@ describe('ApiClient time-outs on the browser transport', () => {
   // A browser does not show when the connection is up, so the reply may take both allowances.
   it('gives up after 12 + 60 s without a reply', async () => {
     const clock = new FakeClock();
-    const client = new ApiClient({ transport: new FetchTransport(hangingFetch, clock), language: () => 'en', baseUrl: BASE });
+    const client = new ApiClient({ transport: new FetchTransport(hangingFetch, clock), language: () => 'en', baseUrl: BASE, fileStore: new MemoryFileStore() });
     const outcome = failureOf(client.getJson('/v1/me'));
     await clock.advance(71_999);
     let settled = false;
@@ -251,7 +275,7 @@ describe('ApiClient time-outs on the browser transport', () => {
       });
       return Promise.resolve(new Response(body, { status: 200, headers: { 'content-type': 'application/json' } }));
     };
-    const client = new ApiClient({ transport: new FetchTransport(stalledBody, clock), language: () => 'uz', baseUrl: BASE });
+    const client = new ApiClient({ transport: new FetchTransport(stalledBody, clock), language: () => 'uz', baseUrl: BASE, fileStore: new MemoryFileStore() });
     const outcome = failureOf(client.getJson('/v1/me'));
     await clock.advance(60_000);
     expect((await outcome).message).toBe('Tarmoq vaqti tugadi. Internetni tekşiring.');

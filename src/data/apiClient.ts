@@ -1,17 +1,12 @@
-import { atom, type createStore } from 'jotai';
 import { ApiConfig } from '../core/apiConfig.ts';
+import { isJsonObject, jsonTextWithin, type JsonObject } from '../core/json.ts';
 import type { AppLocalizations, LanguageGetter } from '../l10n/appLocalizations.ts';
 import { lookupAppLocalizations } from '../l10n/appLocalizations.ts';
 import type { FileDir, FileStore } from '../platform/fileStore.ts';
 import type { HttpMethod, HttpResponse, HttpTransport, TransportErrorKind } from '../platform/httpTransport.ts';
 import { TransportError } from '../platform/httpTransport.ts';
-import { fileStoreProvider, httpTransportProvider } from '../platform/providers.ts';
 import { GameApiException } from './gameApiException.ts';
-import { localeControllerOf } from './localeController.ts';
-
-type Store = ReturnType<typeof createStore>;
-
-export type JsonObject = Record<string, unknown>;
+import { serviceAtom } from './serviceAtom.ts';
 
 export const API_CONNECT_TIMEOUT_MS = 12_000;
 export const API_RECEIVE_TIMEOUT_MS = 60_000;
@@ -29,7 +24,7 @@ export interface ApiClientOptions {
   transport: HttpTransport;
   language: LanguageGetter;
   /** Where downloads are written. */
-  fileStore?: FileStore;
+  fileStore: FileStore;
   baseUrl?: string;
   userAgent?: string;
   /** The debug console; failure traces go here and nowhere else. */
@@ -59,7 +54,7 @@ interface Failure {
 export class ApiClient {
   readonly #transport: HttpTransport;
   readonly #language: LanguageGetter;
-  readonly #fileStore: FileStore | null;
+  readonly #fileStore: FileStore;
   readonly #baseUrl: string;
   readonly #userAgent: string;
   readonly #debugLog: (line: string) => void;
@@ -68,7 +63,7 @@ export class ApiClient {
   constructor(options: ApiClientOptions) {
     this.#transport = options.transport;
     this.#language = options.language;
-    this.#fileStore = options.fileStore ?? null;
+    this.#fileStore = options.fileStore;
     this.#baseUrl = (options.baseUrl ?? ApiConfig.baseUrl).replace(/\/+$/u, '');
     this.#userAgent = options.userAgent ?? ApiConfig.userAgent;
     this.#debugLog = options.debugLog ?? ((line) => console.debug(line));
@@ -112,7 +107,6 @@ export class ApiClient {
    * token goes with it: package hosts are not the game server's API.
    */
   async downloadToFile(address: string, target: DownloadTarget, onProgress: DownloadProgress): Promise<void> {
-    if (!this.#fileStore) throw new Error('ApiClient has no file store for downloads');
     const url = address.startsWith('http')
       ? address
       : `${this.#baseUrl}${address.startsWith('/') ? '' : '/'}${address}`;
@@ -199,12 +193,9 @@ export class ApiClient {
   #toApiException(failure: Failure): GameApiException {
     const l10n = lookupAppLocalizations(this.#language());
     const body = failure.reply?.body;
-    if (isObject(body) && isObject(body.error)) {
+    if (isJsonObject(body) && isJsonObject(body.error)) {
       const { message, code } = body.error;
-      return new GameApiException(
-        message === undefined || message === null ? l10n.tr('API error', 'Ошибка API', 'API xatosi') : textForm(message),
-        code === undefined || code === null ? null : textForm(code),
-      );
+      return new GameApiException(textForm(message) ?? l10n.tr('API error', 'Ошибка API', 'API xatosi'), textForm(code));
     }
     switch (failure.kind) {
       case 'connectTimeout':
@@ -247,23 +238,26 @@ function decodeBody(response: HttpResponse): unknown {
   }
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function asMap(value: unknown): JsonObject {
-  return isObject(value) ? value : {};
+  return isJsonObject(value) ? value : {};
 }
 
-function textForm(value: unknown): string {
+/**
+ * The text of a value the server put in its error, or null where it gave none: missing, null,
+ * a number beyond the doubles, or lists nested too deeply to write out.
+ */
+function textForm(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
   if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
+  if (typeof value === 'object') return jsonTextWithin(value);
+  if (typeof value === 'number' && !Number.isFinite(value)) return null;
   return String(value);
 }
 
 function traceText(body: unknown): string {
   if (body === null || body === undefined) return 'null';
-  return typeof body === 'string' ? body : JSON.stringify(body);
+  if (typeof body === 'string') return body;
+  return jsonTextWithin(body) ?? '(a body nested too deeply to show)';
 }
 
 function queryString(query: Record<string, QueryValue> | undefined): string {
@@ -278,19 +272,5 @@ function queryString(query: Record<string, QueryValue> | undefined): string {
   return text ? `?${text}` : '';
 }
 
-/** The one client of a store for the whole run, made on first use; the session sets its token. */
-export const apiClientProvider = atom<ApiClient | null>(null);
-apiClientProvider.debugLabel = 'apiClientProvider';
-
-export function apiClientOf(store: Store): ApiClient {
-  const existing = store.get(apiClientProvider);
-  if (existing) return existing;
-  const made = new ApiClient({
-    transport: store.get(httpTransportProvider),
-    fileStore: store.get(fileStoreProvider),
-    // Read at the moment a text is needed, so a change of language applies to the next failure.
-    language: () => localeControllerOf(store).locale,
-  });
-  store.set(apiClientProvider, made);
-  return made;
-}
+/** The one game server client of the run; the session sets its token. */
+export const apiClientProvider = serviceAtom<ApiClient>('apiClientProvider');

@@ -1,13 +1,11 @@
 import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { MemoryPrefs } from '../platform/prefs.ts';
-import { prefsProvider } from '../platform/providers.ts';
-import { LocaleController, localeControllerOf } from './localeController.ts';
+import { LocaleController } from './localeController.ts';
 
 function controllerOn(prefs: MemoryPrefs) {
   const store = createStore();
-  store.set(prefsProvider, prefs);
-  return { store, controller: new LocaleController(store) };
+  return { store, controller: new LocaleController(store, prefs) };
 }
 
 describe('LocaleController initial load', () => {
@@ -86,16 +84,5 @@ describe('setLocale', () => {
     prefs.failWith = new Error('disk full');
     await expect(controller.setLocale('uz')).rejects.toThrow('disk full');
     expect(controller.locale).toBe('uz');
-  });
-});
-
-describe('localeControllerProvider', () => {
-  it('gives one controller per store', () => {
-    const store = createStore();
-    store.set(prefsProvider, new MemoryPrefs());
-    expect(localeControllerOf(store)).toBe(localeControllerOf(store));
-    const other = createStore();
-    other.set(prefsProvider, new MemoryPrefs());
-    expect(localeControllerOf(other)).not.toBe(localeControllerOf(store));
   });
 });

@@ -1,7 +1,7 @@
 import { atom, type createStore, type PrimitiveAtom } from 'jotai';
 import { isSupportedLanguage, SUPPORTED_LANGUAGES, type LanguageCode } from '../l10n/appLocalizations.ts';
 import type { Prefs } from '../platform/prefs.ts';
-import { prefsProvider } from '../platform/providers.ts';
+import { serviceAtom } from './serviceAtom.ts';
 
 type Store = ReturnType<typeof createStore>;
 export const LOCALE_PREFS_KEY = 'zrq_locale';
@@ -17,12 +17,14 @@ function languageCodeOf(locale: string): string {
 export class LocaleController {
   readonly state: PrimitiveAtom<LanguageCode>;
   readonly #store: Store;
+  readonly #prefs: Prefs;
   readonly #ready: Promise<void>;
   /** Set once the player picks a language, so a slow initial load cannot undo the choice. */
   #changedByPlayer = false;
 
-  constructor(store: Store) {
+  constructor(store: Store, prefs: Prefs) {
     this.#store = store;
+    this.#prefs = prefs;
     this.state = atom<LanguageCode>('en');
     this.state.debugLabel = 'locale';
     this.#ready = this.#load();
@@ -43,17 +45,13 @@ export class LocaleController {
     if (!isSupportedLanguage(code)) return;
     this.#changedByPlayer = true;
     this.#store.set(this.state, code);
-    await this.#prefs().setString(LOCALE_PREFS_KEY, code);
-  }
-
-  #prefs(): Prefs {
-    return this.#store.get(prefsProvider);
+    await this.#prefs.setString(LOCALE_PREFS_KEY, code);
   }
 
   async #load(): Promise<void> {
     let stored: string | null;
     try {
-      stored = await this.#prefs().getString(LOCALE_PREFS_KEY);
+      stored = await this.#prefs.getString(LOCALE_PREFS_KEY);
     } catch {
       return;
     }
@@ -63,14 +61,5 @@ export class LocaleController {
   }
 }
 
-/** The language controller of a store; one per run, made on first use. */
-export const localeControllerProvider = atom<LocaleController | null>(null);
-localeControllerProvider.debugLabel = 'localeControllerProvider';
-
-export function localeControllerOf(store: Store): LocaleController {
-  const existing = store.get(localeControllerProvider);
-  if (existing) return existing;
-  const made = new LocaleController(store);
-  store.set(localeControllerProvider, made);
-  return made;
-}
+/** The language controller of the run. */
+export const localeControllerProvider = serviceAtom<LocaleController>('localeControllerProvider');

@@ -1,9 +1,6 @@
-import { atom } from 'jotai';
-import { ApiConfig } from '../core/apiConfig.ts';
 import type { Clock, TimerHandle } from '../platform/clock.ts';
-import { SystemClock } from '../platform/clock.ts';
 import type { HttpTransport } from '../platform/httpTransport.ts';
-import { FetchTransport } from '../platform/httpTransport.ts';
+import { serviceAtom } from './serviceAtom.ts';
 
 export type LogLevel = 'INFO' | 'WARN' | 'ERROR';
 
@@ -30,12 +27,12 @@ export const ASYNC_ERROR_TAG = 'async';
 const ASYNC_ERROR_PREFIX = 'Uncaught async error: ';
 
 export interface RemoteLoggerOptions {
-  transport?: HttpTransport;
-  clock?: Clock;
-  /** Where the batches go; the server address followed by the log path by default. */
-  uploadUrl?: string;
-  /** Where uncaught errors are heard; the page (`window`) by default. */
-  hookTarget?: EventTarget | null;
+  transport: HttpTransport;
+  clock: Clock;
+  /** Where the batches go: the server address followed by the log path. */
+  uploadUrl: string;
+  /** Where uncaught errors are heard: the page (`window`) in the app, none in tests. */
+  hookTarget: EventTarget | null;
 }
 
 /**
@@ -44,19 +41,12 @@ export interface RemoteLoggerOptions {
  * player; what is not uploaded when the app ends is lost.
  */
 export class RemoteLogger {
-  static #instance: RemoteLogger | null = null;
-
-  /** The one logger of the run, made on first use. */
-  static get instance(): RemoteLogger {
-    return (RemoteLogger.#instance ??= new RemoteLogger());
-  }
-
   /** The signed-in player's id, set by the game store whenever it takes the player record. */
   userId: number | null = null;
 
   readonly #transport: HttpTransport;
   readonly #clock: Clock;
-  readonly #uploadUrl: string | null;
+  readonly #uploadUrl: string;
   readonly #hookTarget: EventTarget | null;
   #buffer: LogEntry[] = [];
   #timer: TimerHandle | null = null;
@@ -64,11 +54,11 @@ export class RemoteLogger {
   #appVersion = DEFAULT_APP_VERSION;
   #unhook: (() => void) | null = null;
 
-  constructor(options: RemoteLoggerOptions = {}) {
-    this.#transport = options.transport ?? new FetchTransport();
-    this.#clock = options.clock ?? new SystemClock();
-    this.#uploadUrl = options.uploadUrl ?? null;
-    this.#hookTarget = options.hookTarget === undefined ? defaultHookTarget() : options.hookTarget;
+  constructor(options: RemoteLoggerOptions) {
+    this.#transport = options.transport;
+    this.#clock = options.clock;
+    this.#uploadUrl = options.uploadUrl;
+    this.#hookTarget = options.hookTarget;
   }
 
   /** Entries waiting for upload, oldest first. */
@@ -125,7 +115,7 @@ export class RemoteLogger {
       const batch = [...this.#buffer];
       const res = await this.#transport.send({
         method: 'POST',
-        url: this.#uploadUrl ?? `${ApiConfig.baseUrl}${ApiConfig.logsClient}`,
+        url: this.#uploadUrl,
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ logs: batch }),
         connectTimeoutMs: LOG_TIMEOUT_MS,
@@ -181,10 +171,6 @@ export class RemoteLogger {
   }
 }
 
-function defaultHookTarget(): EventTarget | null {
-  return typeof window !== 'undefined' && typeof window.addEventListener === 'function' ? window : null;
-}
-
 function textOf(error: unknown): string {
   try {
     return String(error);
@@ -197,4 +183,5 @@ function stackOf(error: unknown): string {
   return error instanceof Error && typeof error.stack === 'string' ? error.stack : '';
 }
 
-export const remoteLoggerProvider = atom(() => RemoteLogger.instance);
+/** The one logger of the run. */
+export const remoteLoggerProvider = serviceAtom<RemoteLogger>('remoteLoggerProvider');

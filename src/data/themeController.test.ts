@@ -2,13 +2,11 @@ import { createStore } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppTheme } from '../core/appTheme.ts';
 import { MemoryPrefs } from '../platform/prefs.ts';
-import { prefsProvider } from '../platform/providers.ts';
-import { ThemeController, themeControllerOf, themeControllerProvider, type ThemeMode } from './themeController.ts';
+import { ThemeController, type ThemeMode } from './themeController.ts';
 
-function storeWith(prefs: MemoryPrefs) {
+function controllerOn(prefs: MemoryPrefs, options: { initialMode?: ThemeMode } = {}) {
   const store = createStore();
-  store.set(prefsProvider, prefs);
-  return store;
+  return { store, controller: new ThemeController(store, prefs, options) };
 }
 
 afterEach(() => {
@@ -38,8 +36,7 @@ describe('ThemeController.readStoredMode', () => {
 describe('a controller that loads the stored choice', () => {
   it('starts light and turns dark with the flag once "dark" is read', async () => {
     AppTheme.isDarkMode = true;
-    const store = storeWith(new MemoryPrefs({ zrq_theme: 'dark' }));
-    const controller = new ThemeController(store);
+    const { store, controller } = controllerOn(new MemoryPrefs({ zrq_theme: 'dark' }));
     expect(store.get(controller.state)).toBe('light');
     expect(AppTheme.isDarkMode).toBe(false);
     await controller.ready;
@@ -50,14 +47,14 @@ describe('a controller that loads the stored choice', () => {
   it('stays light when the store cannot be read', async () => {
     const prefs = new MemoryPrefs({ zrq_theme: 'dark' });
     prefs.failWith = new Error('disk');
-    const controller = new ThemeController(storeWith(prefs));
+    const { controller } = controllerOn(prefs);
     await controller.ready;
     expect([controller.mode, AppTheme.isDarkMode]).toEqual(['light', false]);
   });
 
   it('keeps a choice made while the load was still running', async () => {
     const prefs = new MemoryPrefs({ zrq_theme: 'light' });
-    const controller = new ThemeController(storeWith(prefs));
+    const { controller } = controllerOn(prefs);
     const change = controller.setThemeMode('dark');
     await controller.ready;
     await change;
@@ -68,7 +65,7 @@ describe('a controller that loads the stored choice', () => {
 describe('a controller made from the already-read choice', () => {
   it('starts in that mode without reading the store', async () => {
     const prefs = new MemoryPrefs({ zrq_theme: 'light' });
-    const controller = new ThemeController(storeWith(prefs), { initialMode: 'dark', hydrateFromPrefs: false });
+    const { controller } = controllerOn(prefs, { initialMode: 'dark' });
     expect([controller.mode, AppTheme.isDarkMode]).toEqual(['dark', true]);
     await controller.ready;
     expect(controller.mode).toBe('dark');
@@ -78,8 +75,7 @@ describe('a controller made from the already-read choice', () => {
 describe('setThemeMode', () => {
   it('sets the flag before the state changes and stores the mode', async () => {
     const prefs = new MemoryPrefs();
-    const store = storeWith(prefs);
-    const controller = new ThemeController(store, { hydrateFromPrefs: false });
+    const { store, controller } = controllerOn(prefs, { initialMode: 'light' });
     const seen: [ThemeMode, boolean][] = [];
     store.sub(controller.state, () => seen.push([store.get(controller.state), AppTheme.isDarkMode]));
     await controller.setThemeMode('dark');
@@ -93,8 +89,7 @@ describe('setThemeMode', () => {
 
   it('does nothing and stores nothing for the mode already active or an unknown one', async () => {
     const prefs = new MemoryPrefs();
-    const store = storeWith(prefs);
-    const controller = new ThemeController(store, { initialMode: 'dark', hydrateFromPrefs: false });
+    const { store, controller } = controllerOn(prefs, { initialMode: 'dark' });
     let changes = 0;
     store.sub(controller.state, () => changes++);
     await controller.setThemeMode('dark');
@@ -104,22 +99,9 @@ describe('setThemeMode', () => {
 
   it('changes the look for this run when the store fails, and reports nothing', async () => {
     const prefs = new MemoryPrefs();
-    const controller = new ThemeController(storeWith(prefs), { hydrateFromPrefs: false });
+    const { controller } = controllerOn(prefs, { initialMode: 'light' });
     prefs.failWith = new Error('disk full');
     await expect(controller.setThemeMode('dark')).resolves.toBeUndefined();
     expect([controller.mode, AppTheme.isDarkMode]).toEqual(['dark', true]);
-  });
-});
-
-describe('themeControllerProvider', () => {
-  it('gives one controller per store and keeps the one main put there', () => {
-    const store = storeWith(new MemoryPrefs());
-    const made = themeControllerOf(store);
-    expect(themeControllerOf(store)).toBe(made);
-
-    const other = storeWith(new MemoryPrefs());
-    const override = new ThemeController(other, { initialMode: 'dark', hydrateFromPrefs: false });
-    other.set(themeControllerProvider, override);
-    expect(themeControllerOf(other)).toBe(override);
   });
 });

@@ -2,7 +2,7 @@ import { atom, type PrimitiveAtom } from 'jotai';
 import type { createStore } from 'jotai';
 import { AppTheme, type ThemeMode } from '../core/appTheme.ts';
 import type { Prefs } from '../platform/prefs.ts';
-import { prefsProvider } from '../platform/providers.ts';
+import { serviceAtom } from './serviceAtom.ts';
 
 export type { ThemeMode } from '../core/appTheme.ts';
 type Store = ReturnType<typeof createStore>;
@@ -13,17 +13,23 @@ export const THEME_PREFS_KEY = 'zrq_theme';
 export class ThemeController {
   readonly state: PrimitiveAtom<ThemeMode>;
   readonly #store: Store;
+  readonly #prefs: Prefs;
   readonly #ready: Promise<void>;
   /** Set once the player changes the look, so a slow initial load cannot undo the choice. */
   #changedByPlayer = false;
 
-  constructor(store: Store, { initialMode, hydrateFromPrefs = true }: { initialMode?: ThemeMode; hydrateFromPrefs?: boolean } = {}) {
+  /**
+   * With `initialMode` (the choice `main` read before the first frame) the controller starts
+   * in it and reads nothing; without it, it starts light and then moves to the stored choice.
+   */
+  constructor(store: Store, prefs: Prefs, { initialMode }: { initialMode?: ThemeMode } = {}) {
     this.#store = store;
+    this.#prefs = prefs;
     const mode = initialMode ?? 'light';
     AppTheme.isDarkMode = mode === 'dark';
     this.state = atom<ThemeMode>(mode);
     this.state.debugLabel = 'themeMode';
-    this.#ready = hydrateFromPrefs ? this.#load() : Promise.resolve();
+    this.#ready = initialMode === undefined ? this.#load() : Promise.resolve();
   }
 
   get mode(): ThemeMode {
@@ -54,20 +60,16 @@ export class ThemeController {
     AppTheme.isDarkMode = mode === 'dark';
     this.#store.set(this.state, mode);
     try {
-      await this.#prefs().setString(THEME_PREFS_KEY, mode);
+      await this.#prefs.setString(THEME_PREFS_KEY, mode);
     } catch {
       // The look still changes for this run; the next start simply opens in the old one.
     }
   }
 
-  #prefs(): Prefs {
-    return this.#store.get(prefsProvider);
-  }
-
   async #load(): Promise<void> {
     let mode: ThemeMode;
     try {
-      mode = await ThemeController.readStoredMode(this.#prefs());
+      mode = await ThemeController.readStoredMode(this.#prefs);
     } catch {
       mode = 'light';
     }
@@ -77,17 +79,5 @@ export class ThemeController {
   }
 }
 
-/**
- * The theme controller of a store. `main` puts in one made from the already-read choice so the
- * first frame has the right look; otherwise `themeControllerOf` makes one that reads the store.
- */
-export const themeControllerProvider = atom<ThemeController | null>(null);
-themeControllerProvider.debugLabel = 'themeControllerProvider';
-
-export function themeControllerOf(store: Store): ThemeController {
-  const existing = store.get(themeControllerProvider);
-  if (existing) return existing;
-  const made = new ThemeController(store);
-  store.set(themeControllerProvider, made);
-  return made;
-}
+/** The theme controller of the run. */
+export const themeControllerProvider = serviceAtom<ThemeController>('themeControllerProvider');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { TerritoryKind } from '../data/models/mapTerritory.ts';
+import type { TerritoryKind } from '../core/territoryKind.ts';
 import { lookupAppLocalizations } from './appLocalizations.ts';
 import { TerritoryKindL10n, parentKindLabel, territoryShareLine, type TerritoryPriceFacts } from './territoryVocabulary.ts';
 

@@ -1,5 +1,6 @@
 /** Territory kinds, parent areas and the line that says what a territory's price rests on. */
-import type { MapTerritory, TerritoryKind } from '../data/models/mapTerritory.ts';
+import type { TerritoryKind } from '../core/territoryKind.ts';
+import type { MapTerritory } from '../data/models/mapTerritory.ts';
 import type { AppLocalizations } from './appLocalizations.ts';
 
 /** Multipliers at or above this are budget factors, not shares of a parent area. */

@@ -134,3 +134,31 @@ export class FakeClock implements Clock {
 export async function flushMicrotasks(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
 }
+
+/** What a bounded wait rejects with when its time runs out. */
+export class TimeLimitError extends Error {
+  constructor(what: string, ms: number) {
+    super(`${what} timed out after ${ms} ms`);
+    this.name = 'TimeLimitError';
+  }
+}
+
+/**
+ * `work`, or a `TimeLimitError` once `ms` have passed on `clock`, whichever comes first. The
+ * work itself is not stopped: a platform call that cannot be cancelled simply loses the race.
+ */
+export function withTimeLimit<T>(clock: Clock, ms: number, work: Promise<T>, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = clock.setTimeout(() => reject(new TimeLimitError(what, ms)), ms);
+    work.then(
+      (value) => {
+        timer.cancel();
+        resolve(value);
+      },
+      (error: unknown) => {
+        timer.cancel();
+        reject(error);
+      },
+    );
+  });
+}

@@ -1,7 +1,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, describe, expect, it } from 'vitest';
-import { FakeClock } from './clock.ts';
+import { FakeClock, SystemClock } from './clock.ts';
 import { FetchTransport, TransportError } from './httpTransport.ts';
 
 const server = createServer((req, res) => {
@@ -21,7 +21,7 @@ afterAll(() => new Promise<void>((ok) => server.close(() => ok())));
 describe('FetchTransport', () => {
   it('returns every status with its body and reports download progress', async () => {
     const progress: [number, number | null][] = [];
-    const t = new FetchTransport();
+    const t = new FetchTransport(globalThis.fetch.bind(globalThis), new SystemClock());
     const ok = await t.send({ method: 'GET', url: `${base}/bytes`, onProgress: (r, total) => progress.push([r, total]) });
     expect(ok.status).toBe(200);
     expect(ok.text()).toBe('abcdef');
@@ -75,6 +75,6 @@ describe('FetchTransport', () => {
     await new Promise<void>((ok) => closed.listen(0, '127.0.0.1', ok));
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((ok) => closed.close(() => ok()));
-    await expect(new FetchTransport().send({ method: 'GET', url: `http://127.0.0.1:${port}/` })).rejects.toMatchObject({ kind: 'connection' });
+    await expect(new FetchTransport(globalThis.fetch.bind(globalThis), new SystemClock()).send({ method: 'GET', url: `http://127.0.0.1:${port}/` })).rejects.toMatchObject({ kind: 'connection' });
   });
 });

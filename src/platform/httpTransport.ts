@@ -1,5 +1,4 @@
 import type { Clock, TimerHandle } from './clock.ts';
-import { SystemClock } from './clock.ts';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -65,8 +64,8 @@ export function makeResponse(status: number, headers: Record<string, string>, bo
  */
 export class FetchTransport implements HttpTransport {
   constructor(
-    private readonly fetchFn: typeof fetch = globalThis.fetch.bind(globalThis),
-    private readonly clock: Clock = new SystemClock(),
+    private readonly fetchFn: typeof fetch,
+    private readonly clock: Clock,
   ) {}
 
   async send(req: HttpRequest): Promise<HttpResponse> {

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { mkdir, readFile, readdir, rm, writeFile, rename } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { FileDir, FileStore } from './fileStore.ts';
@@ -22,10 +23,18 @@ export class NodeFileStore implements FileStore {
   async writeBytes(dir: FileDir, name: string, bytes: Uint8Array): Promise<void> {
     const path = this.#path(dir, name);
     await mkdir(dirname(path), { recursive: true });
-    // Write beside and rename, so a crash never leaves half a file under the real name.
-    const tmp = `${path}.${process.pid}.part`;
-    await writeFile(tmp, bytes);
-    await rename(tmp, path);
+    // Write beside and rename, so a crash never leaves half a file under the real name. Every
+    // write has a temporary file of its own: two writes of one file at once would otherwise
+    // write into the same temporary file and could rename a mix of both into place. The name
+    // stays short, so a long file name still leaves room for it.
+    const tmp = join(dirname(path), `.${randomUUID()}.part`);
+    try {
+      await writeFile(tmp, bytes, { flag: 'wx' });
+      await rename(tmp, path);
+    } catch (e) {
+      await rm(tmp, { force: true });
+      throw e;
+    }
   }
   async readText(dir: FileDir, name: string): Promise<string | null> {
     const b = await this.readBytes(dir, name);

@@ -4,9 +4,9 @@ import { createDohStandIn } from '../../devserver/doh.ts';
 import { createGameStandIn } from '../../devserver/gameServer.ts';
 import { serveHandler, type ServedHandler } from '../../devserver/serveHandler.ts';
 import { DohResolver } from '../utils/dohResolver.ts';
-import { FakeClock } from './clock.ts';
+import { FakeClock, SystemClock } from './clock.ts';
 import { TransportError } from './httpTransport.ts';
-import type { ResolvedAddress } from './nodeHttpTransport.ts';
+import type { ResolvedAddress } from './hostLookup.ts';
 import { NodeHttpTransport, systemLookup } from './nodeHttpTransport.ts';
 
 /** Resolves when a request to /hang has reached the server, so the connection is surely up. */
@@ -51,8 +51,8 @@ const routes: Handler = (req, res, url) => {
 let a: ServedHandler;
 let b: ServedHandler;
 const transports: NodeHttpTransport[] = [];
-function transport(options: ConstructorParameters<typeof NodeHttpTransport>[0] = {}): NodeHttpTransport {
-  const t = new NodeHttpTransport(options);
+function transport(options: Partial<ConstructorParameters<typeof NodeHttpTransport>[0]> = {}): NodeHttpTransport {
+  const t = new NodeHttpTransport({ clock: new SystemClock(), ...options });
   transports.push(t);
   return t;
 }
@@ -109,6 +109,16 @@ describe('NodeHttpTransport', () => {
   it('turns a POST into a GET on a 302, as browsers do', async () => {
     const res = await transport().send({ method: 'POST', url: `${a.url}/redirect`, body: '{}', headers: { 'Content-Type': 'application/json' } });
     expect(echoed(res).method).toBe('GET');
+  });
+
+  it.each([
+    ['a redirect to an address that does not parse', () => `${a.url}/redirect?to=${encodeURIComponent('http://[::1')}`],
+    ['a redirect to a host name with a blank', () => `${a.url}/redirect?to=${encodeURIComponent('http://bad host/')}`],
+    ['a request address that does not parse', () => 'not an address'],
+  ])('fails with its own error, not a TypeError, on %s', async (_label, url) => {
+    const outcome = transport().send({ method: 'GET', url: url() });
+    await expect(outcome).rejects.toBeInstanceOf(TransportError);
+    await expect(outcome).rejects.toMatchObject({ kind: 'unknown' });
   });
 
   it('stops after five redirects', async () => {
@@ -190,6 +200,7 @@ describe('NodeHttpTransport through DohResolver', () => {
       endpoints,
       pinned: { 'doh.zarquen-test.invalid': '127.0.0.1' },
       platform: { systemLookup: lookup, createTransport: (l) => transport({ lookup: l }) },
+      plainTransport: transport(),
       debugLog: () => {},
     });
   }

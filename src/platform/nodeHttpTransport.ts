@@ -4,20 +4,10 @@ import { Agent as HttpAgent, request as httpRequest } from 'node:http';
 import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 import type { LookupFunction } from 'node:net';
 import { isIP } from 'node:net';
-import type { DohPlatform } from '../utils/dohResolver.ts';
 import type { Clock } from './clock.ts';
-import { SystemClock } from './clock.ts';
+import type { DohPlatform, HostLookup, ResolvedAddress } from './hostLookup.ts';
 import type { HttpRequest, HttpResponse, HttpTransport, TransportErrorKind } from './httpTransport.ts';
 import { describeTransportError, makeResponse, TransportError } from './httpTransport.ts';
-
-/** One address of a host, as the connection step hands it to the socket. */
-export interface ResolvedAddress {
-  address: string;
-  family: 4 | 6;
-}
-
-/** The connection step: which address to open for a host name. */
-export type HostLookup = (host: string) => Promise<ResolvedAddress>;
 
 /** The system's name lookup: every address it knows, in its order. */
 export async function systemLookup(host: string): Promise<ResolvedAddress[]> {
@@ -32,21 +22,20 @@ export const systemHostLookup: HostLookup = async (host) => {
   return first;
 };
 
-/**
- * Node as a runtime for `DohResolver`: the system lookup of node:dns and transports on this
- * module. Tools call `DohResolver.usePlatform(nodeDohPlatform)` once at start.
- */
-export const nodeDohPlatform: DohPlatform = {
-  systemLookup,
-  createTransport: (lookup) => new NodeHttpTransport({ lookup }),
-};
+/** Node as a runtime for `DohResolver`: the system lookup of node:dns and transports on this module. */
+export function nodeDohPlatform(clock: Clock, userAgent: string | null): DohPlatform {
+  return {
+    systemLookup,
+    createTransport: (lookup) => new NodeHttpTransport({ lookup, clock, userAgent }),
+  };
+}
 
 export interface NodeHttpTransportOptions {
   /** How a host name becomes an address; the system lookup when absent. */
   lookup?: HostLookup;
   /** Sent when a request carries no "User-Agent" of its own. */
-  userAgent?: string;
-  clock?: Clock;
+  userAgent?: string | null;
+  clock: Clock;
   maxRedirects?: number;
 }
 
@@ -78,10 +67,10 @@ export class NodeHttpTransport implements HttpTransport {
   readonly #httpAgent = new HttpAgent({ keepAlive: true });
   readonly #httpsAgent = new HttpsAgent({ keepAlive: true });
 
-  constructor(options: NodeHttpTransportOptions = {}) {
+  constructor(options: NodeHttpTransportOptions) {
     this.#lookup = options.lookup ?? systemHostLookup;
     this.#userAgent = options.userAgent ?? null;
-    this.#clock = options.clock ?? new SystemClock();
+    this.#clock = options.clock;
     this.#maxRedirects = options.maxRedirects ?? 5;
   }
 
@@ -100,7 +89,7 @@ export class NodeHttpTransport implements HttpTransport {
     // One time budget for the whole exchange, redirects included, as a caller would expect.
     const deadline = new Deadline(this.#clock, req);
     try {
-      let url = new URL(req.url);
+      let url = parseUrl(req.url, undefined, 'Invalid request address');
       let method = req.method;
       let body = req.body;
       for (let hop = 0; ; hop++) {
@@ -108,7 +97,7 @@ export class NodeHttpTransport implements HttpTransport {
         const location = res.headers.location;
         if (!REDIRECTS.has(res.status) || location === undefined) return res;
         if (hop >= this.#maxRedirects) throw new TransportError('unknown', 'Too many redirects');
-        const next = new URL(location, url);
+        const next = parseUrl(location, url, 'Invalid redirect address');
         if (next.protocol !== 'http:' && next.protocol !== 'https:') return res;
         if (next.origin !== url.origin) {
           // Credentials belong to the origin they were given for.
@@ -283,6 +272,16 @@ class Deadline {
     if (this.#expired) return;
     this.#expired = kind;
     for (const l of [...this.#listeners]) l(kind);
+  }
+}
+
+/** `new URL`, with the TypeError it throws for a bad address turned into this transport's own failure. */
+function parseUrl(address: string, base: URL | undefined, what: string): URL {
+  try {
+    return new URL(address, base);
+  } catch (e) {
+    // The address itself stays out of the text: it may carry a token in its query.
+    throw new TransportError('unknown', what, e);
   }
 }
 

@@ -29,7 +29,7 @@ export function setInt(prefs: Prefs, key: string, value: number): Promise<void> 
 
 /** Browser preferences on `localStorage`. */
 export class LocalStoragePrefs implements Prefs {
-  constructor(private readonly storage: Storage = globalThis.localStorage) {}
+  constructor(private readonly storage: Storage) {}
   async getString(key: string): Promise<string | null> {
     return this.storage.getItem(key);
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/httpTransport.ts';
 import { makeResponse, TransportError } from '../platform/httpTransport.ts';
-import type { ResolvedAddress } from '../platform/nodeHttpTransport.ts';
+import type { ResolvedAddress } from '../platform/hostLookup.ts';
 import { DohResolver, parsePinned } from './dohResolver.ts';
 
 const GOOGLE = 'https://dns.google/resolve';
@@ -39,6 +39,7 @@ function setup(scripts: Record<string, Answer[]>, system: (host: string) => Prom
       },
       createTransport: () => transport,
     },
+    plainTransport: transport,
     debugLog: (l) => logs.push(l),
   });
   return { resolver, asked, systemAsked, logs };
@@ -103,6 +104,8 @@ describe('DohResolver.lookup', () => {
           },
         }),
       },
+      plainTransport: { send: () => Promise.reject(new Error('unused')) },
+      debugLog: () => {},
     });
     await expect(resolver.lookup('doh.example.net')).rejects.toThrow('ENOTFOUND');
     expect(asked).toEqual([]);

@@ -1,7 +1,7 @@
-import { listSetting, readSetting, standInPorts } from '../core/appSettings.ts';
+import { standInPorts } from '../core/appSettings.ts';
+import { isJsonObject } from '../core/json.ts';
+import type { DohPlatform, ResolvedAddress } from '../platform/hostLookup.ts';
 import type { HttpTransport } from '../platform/httpTransport.ts';
-import { FetchTransport } from '../platform/httpTransport.ts';
-import type { HostLookup, ResolvedAddress } from '../platform/nodeHttpTransport.ts';
 
 /**
  * Host names for the map data clients when the system's name service fails or filters: the
@@ -21,21 +21,16 @@ export const DEFAULT_DOH_URLS: readonly string[] = [
 /** Well-known addresses of the public resolvers, so asking them needs no name lookup. */
 export const DEFAULT_DOH_PINNED = 'dns.google=8.8.8.8,cloudflare-dns.com=1.1.1.1';
 
-/** What a runtime that owns its connection step gives the resolver. */
-export interface DohPlatform {
-  systemLookup(host: string): Promise<ResolvedAddress[]>;
-  /** An HTTP client whose every connection starts with `lookup`. */
-  createTransport(lookup: HostLookup): HttpTransport;
-}
-
 export interface DohResolverOptions {
   /** Resolver addresses, asked in this order; the query is appended to each. */
-  endpoints?: readonly string[];
+  endpoints: readonly string[];
   /** Resolver host → IPv4 address; these hosts are never looked up. */
-  pinned?: Readonly<Record<string, string>>;
+  pinned: Readonly<Record<string, string>>;
   /** The runtime's lookup and transports; none where the runtime owns them (a browser). */
-  platform?: DohPlatform | null;
-  debugLog?: (line: string) => void;
+  platform: DohPlatform | null;
+  /** The client to use where the runtime owns the connection step (a browser's fetch). */
+  plainTransport: HttpTransport;
+  debugLog: (line: string) => void;
 }
 
 const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/u;
@@ -55,49 +50,18 @@ export function parsePinned(text: string): Record<string, string> {
 }
 
 export class DohResolver {
-  static #instance: DohResolver | null = null;
-  static #runtime: DohPlatform | null = null;
-
-  /** Where the runtime lets us choose the connection step (Node, native HTTP), say how. */
-  static usePlatform(platform: DohPlatform | null): void {
-    DohResolver.#runtime = platform;
-    DohResolver.#instance = null;
-  }
-
-  static get instance(): DohResolver {
-    return (DohResolver.#instance ??= new DohResolver({
-      endpoints: listSetting('ZQ_DOH_URLS', DEFAULT_DOH_URLS),
-      pinned: parsePinned(readSetting('ZQ_DOH_PINNED') ?? DEFAULT_DOH_PINNED),
-      platform: DohResolver.#runtime,
-    }));
-  }
-
-  /**
-   * A fresh HTTP client for the map data hosts. A browser keeps the connection step to itself,
-   * so there the client is a plain one and the browser's own name service decides.
-   */
-  static createHttpClient(): HttpTransport {
-    const platform = DohResolver.#runtime;
-    if (!platform) return new FetchTransport();
-    return platform.createTransport((host) => DohResolver.connect(host));
-  }
-
-  /** The connection step of the clients made by `createHttpClient`. */
-  static connect(host: string): Promise<ResolvedAddress> {
-    return DohResolver.instance.lookup(host);
-  }
-
   readonly #endpoints: readonly string[];
   readonly #pinned: Readonly<Record<string, string>>;
   readonly #resolverHosts: ReadonlySet<string>;
   readonly #platform: DohPlatform | null;
+  readonly #plainTransport: HttpTransport;
   readonly #debugLog: (line: string) => void;
   readonly #cache = new Map<string, string>();
   #transport: HttpTransport | null = null;
 
-  constructor(options: DohResolverOptions = {}) {
-    this.#endpoints = [...(options.endpoints ?? DEFAULT_DOH_URLS)];
-    this.#pinned = options.pinned ?? parsePinned(DEFAULT_DOH_PINNED);
+  constructor(options: DohResolverOptions) {
+    this.#endpoints = [...options.endpoints];
+    this.#pinned = options.pinned;
     this.#resolverHosts = new Set(
       this.#endpoints.flatMap((e) => {
         try {
@@ -107,8 +71,18 @@ export class DohResolver {
         }
       }),
     );
-    this.#platform = options.platform ?? null;
-    this.#debugLog = options.debugLog ?? ((line) => console.debug(line));
+    this.#platform = options.platform;
+    this.#plainTransport = options.plainTransport;
+    this.#debugLog = options.debugLog;
+  }
+
+  /**
+   * A fresh HTTP client for the map data hosts, whose connections start with `lookup`. A
+   * browser keeps the connection step to itself, so there it is the plain client and the
+   * browser's own name service decides.
+   */
+  createHttpClient(): HttpTransport {
+    return this.#platform ? this.#platform.createTransport((host) => this.lookup(host)) : this.#plainTransport;
   }
 
   /** What has been learnt from the resolvers so far (host → address). */
@@ -175,7 +149,7 @@ export class DohResolver {
 
   /** The resolver's own client; its connections go through `lookup` too, so pins apply. */
   #client(): HttpTransport {
-    return (this.#transport ??= this.#platform ? this.#platform.createTransport((h) => this.lookup(h)) : new FetchTransport());
+    return (this.#transport ??= this.createHttpClient());
   }
 }
 
@@ -184,12 +158,12 @@ export class DohResolver {
  * passed over, so one garbled answer cannot block a host for the rest of the run.
  */
 function firstAddress(body: unknown): string | null {
-  if (typeof body !== 'object' || body === null) return null;
-  const answer = (body as { Answer?: unknown }).Answer;
+  if (!isJsonObject(body)) return null;
+  const answer = body['Answer'];
   if (!Array.isArray(answer)) return null;
-  for (const record of answer as unknown[]) {
-    if (typeof record !== 'object' || record === null) continue;
-    const { type, data } = record as { type?: unknown; data?: unknown };
+  for (const record of answer) {
+    if (!isJsonObject(record)) continue;
+    const { type, data } = record;
     if (type === 1 && typeof data === 'string' && isIpv4(data)) return data;
   }
   return null;

@@ -1,4 +1,5 @@
 /** The player's titles: seven roles, a picture per gender, and the figures that unlock each. */
+import { RARITIES, type Rarity } from '../../core/rarity.ts';
 
 export type PlayerGender = 'male' | 'female';
 export const PlayerGender = {
@@ -11,8 +12,9 @@ export const PlayerGender = {
   },
 } as const;
 
-export type AvatarRarity = 'common' | 'rare' | 'epic' | 'legendary';
-export const AVATAR_RARITIES: readonly AvatarRarity[] = ['common', 'rare', 'epic', 'legendary'];
+/** A title's rarity: the same four words, in the same order, as a building's. */
+export type AvatarRarity = Rarity;
+export const AVATAR_RARITIES: readonly AvatarRarity[] = RARITIES;
 
 export interface AvatarTitle {
   readonly role: string;

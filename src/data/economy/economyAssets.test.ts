@@ -17,9 +17,7 @@ const budgets = JSON.parse(readFileSync(join(root, ECONOMY_BUDGETS_ASSET), 'utf8
 
 let catalog: EconomyCatalog;
 beforeAll(async () => {
-  EconomyCatalog.resetForTests();
-  EconomyCatalog.useAssetLoader(nodeEconomyAssetLoader(root));
-  catalog = await EconomyCatalog.instance();
+  catalog = await EconomyCatalog.load(nodeEconomyAssetLoader(root));
 });
 
 describe('the shipped economy assets', () => {
@@ -86,8 +84,8 @@ describe('the shipped economy assets', () => {
   });
 
   it('put dependencies in their sovereign’s zone', () => {
-    expect(EconomyCatalog.territoryZoneIso('PR')).toBe('US');
-    expect(EconomyCatalog.sameTerritoryZone('HK', 'CN')).toBe(true);
-    expect(EconomyCatalog.sameTerritoryZone('UZ', 'KZ')).toBe(false);
+    expect(catalog.territoryZoneIso('PR')).toBe('US');
+    expect(catalog.sameTerritoryZone('HK', 'CN')).toBe(true);
+    expect(catalog.sameTerritoryZone('UZ', 'KZ')).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildCountryBoxGrid } from './countryBoxGrid.ts';
 import { EconomyCatalog, type EconomyAssetLoader } from './economyCatalog.ts';
 import {
@@ -28,13 +28,9 @@ function assetsOf(budgets: unknown, boxes: unknown = { boxes: [] }, zones: unkno
   return { [ECONOMY_BUDGETS_ASSET]: budgets, [COUNTRY_BOXES_ASSET]: boxes, [TERRITORY_ZONE_PARENT_ASSET]: zones };
 }
 
-async function load(assets: Assets): Promise<EconomyCatalog> {
-  EconomyCatalog.resetForTests();
-  EconomyCatalog.useAssetLoader(loaderOf(assets));
-  return EconomyCatalog.instance();
+function load(assets: Assets): Promise<EconomyCatalog> {
+  return EconomyCatalog.load(loaderOf(assets));
 }
-
-afterEach(() => EconomyCatalog.resetForTests());
 
 describe('country boxes', () => {
   const boxes: CountryBox[] = [
@@ -233,23 +229,17 @@ describe('zones', () => {
     ['', null],
     [null, null],
   ])('the zone of %j once loaded is %j', async (code, zone) => {
-    await load(assetsOf({ countries: [country('US')] }, { boxes: [] }, { parents: { pr: ' us ', XX: 'ABC', guam: 'US' } }));
-    expect(EconomyCatalog.territoryZoneIso(code)).toBe(zone);
-  });
-
-  it('gives every code its own zone before the catalog is loaded', () => {
-    expect(EconomyCatalog.cached).toBeNull();
-    expect(EconomyCatalog.territoryZoneIso(' pr ')).toBe('PR');
-    expect(EconomyCatalog.territoryZoneIso('usa')).toBeNull();
-    expect(EconomyCatalog.sameTerritoryZone('PR', 'US')).toBe(false);
+    const cat = await load(assetsOf({ countries: [country('US')] }, { boxes: [] }, { parents: { pr: ' us ', XX: 'ABC', guam: 'US' } }));
+    expect(cat.territoryZoneIso(code)).toBe(zone);
   });
 
   it('tells when two codes share a zone', async () => {
-    await load(assetsOf({}, { boxes: [] }, { parents: { PR: 'US', GU: 'US' } }));
-    expect(EconomyCatalog.sameTerritoryZone('pr', 'GU')).toBe(true);
-    expect(EconomyCatalog.sameTerritoryZone('PR', 'US')).toBe(true);
-    expect(EconomyCatalog.sameTerritoryZone('PR', 'CA')).toBe(false);
-    expect(EconomyCatalog.sameTerritoryZone('PR', null)).toBe(false);
+    const cat = await load(assetsOf({}, { boxes: [] }, { parents: { PR: 'US', GU: 'US' } }));
+    expect(cat.sameTerritoryZone('pr', 'GU')).toBe(true);
+    expect(cat.sameTerritoryZone('PR', 'US')).toBe(true);
+    expect(cat.sameTerritoryZone('PR', 'CA')).toBe(false);
+    expect(cat.sameTerritoryZone('PR', null)).toBe(false);
+    expect(cat.sameTerritoryZone(null, null)).toBe(false);
   });
 });
 
@@ -393,44 +383,16 @@ describe('reading the assets', () => {
     ['a missing required number', assetsOf({ countries: [{ iso2: 'UZ', budgetUsd: 1 }] }), /countries\[0\]: "population" is missing/],
     ['a required number given as text', assetsOf({ districts: [{ population: 1, areaKm2: '3', budgetUsd: 1 }] }), /"areaKm2" is missing or not a number/],
     ['a box without an edge', assetsOf({}, { boxes: [{ iso2: 'UZ', south: 1, north: 2, west: 3 }] }), /boxes\[0\]: "east"/],
-  ])('fails the load on %s and keeps nothing', async (_, assets, message) => {
-    EconomyCatalog.useAssetLoader(loaderOf(assets));
-    await expect(EconomyCatalog.instance()).rejects.toThrow(message);
-    expect(EconomyCatalog.cached).toBeNull();
+  ])('fails the load on %s', async (_, assets, message) => {
+    await expect(EconomyCatalog.load(loaderOf(assets))).rejects.toThrow(message);
   });
 
-  it('loads again on the call after a failed load', async () => {
-    const bad = assetsOf({ countries: [{ iso2: 'UZ', name: 'Uzbekistan', nameRu: 'Узбекистан', population: 1 }] });
-    const good = assetsOf({ countries: [country('UZ')] });
-    let serve = bad;
+  it('reads the three assets afresh on every load', async () => {
     const calls: string[] = [];
-    EconomyCatalog.useAssetLoader((path) => loaderOf(serve, calls)(path));
-    await expect(EconomyCatalog.instance()).rejects.toThrow(/budgetUsd/);
-    serve = good;
-    const cat = await EconomyCatalog.instance();
-    expect(cat.byIso2('UZ')?.budgetUsd).toBe(1e9);
-    expect(EconomyCatalog.cached).toBe(cat);
-    // loaded once more, and kept after that
-    expect(await EconomyCatalog.instance()).toBe(cat);
-    expect(calls.filter((p) => p === ECONOMY_BUDGETS_ASSET)).toHaveLength(2);
-  });
-
-  it('lets concurrent first calls each load, keeping the catalog of the last to finish', async () => {
-    const releases: (() => void)[] = [];
-    const calls: string[] = [];
-    const base = loaderOf(assetsOf({ countries: [country('UZ')] }), calls);
-    EconomyCatalog.useAssetLoader(async (path) => {
-      // the first call's budgets read waits until released, so the second call finishes first
-      if (path === ECONOMY_BUDGETS_ASSET && releases.length === 0) await new Promise<void>((r) => releases.push(r));
-      return base(path);
-    });
-    const first = EconomyCatalog.instance();
-    const second = await EconomyCatalog.instance();
-    expect(EconomyCatalog.cached).toBe(second);
-    releases[0]!();
-    const late = await first;
-    expect(late).not.toBe(second);
-    expect(EconomyCatalog.cached).toBe(late);
-    expect(calls.filter((p) => p === ECONOMY_BUDGETS_ASSET)).toHaveLength(2);
+    const loader = loaderOf(assetsOf({ countries: [country('UZ')] }), calls);
+    const [a, b] = [await EconomyCatalog.load(loader), await EconomyCatalog.load(loader)];
+    expect(a).not.toBe(b);
+    const once = [ECONOMY_BUDGETS_ASSET, COUNTRY_BOXES_ASSET, TERRITORY_ZONE_PARENT_ASSET];
+    expect(calls).toEqual([...once, ...once]);
   });
 });

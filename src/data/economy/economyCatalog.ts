@@ -2,15 +2,14 @@
  * The app's fixed knowledge of the world's economies: countries, regions, cities and districts
  * with budgets, populations, areas, names and positions; the country boxes that tell which
  * country a point lies in; the territory zones; and the rank table that gives every budgeted
- * entry its base price. Built once per run from three JSON assets; every lookup after that is
- * a synchronous read.
+ * entry its base price. Built from three JSON assets (the run keeps one, through
+ * `EconomyCatalogSource`); every lookup after that is a synchronous read.
  */
 import { haversineKm } from '../../core/geoMath.ts';
 import { buildCountryBoxGrid, countryIsoInGrid, type CountryBoxGrid } from './countryBoxGrid.ts';
 import {
   COUNTRY_BOXES_ASSET,
   ECONOMY_BUDGETS_ASSET,
-  fetchEconomyAssetLoader,
   TERRITORY_ZONE_PARENT_ASSET,
   type EconomyAssetLoader,
 } from './economyCatalogLoader.ts';
@@ -58,9 +57,6 @@ export interface EconomyCatalogData {
   territoryZoneParents: Map<string, string>;
 }
 
-let cachedCatalog: EconomyCatalog | null = null;
-let assetLoader: EconomyAssetLoader | null = null;
-
 export class EconomyCatalog {
   readonly #countries: ReadonlyMap<string, CountryEconomy>;
   readonly #regions: readonly RegionEconomy[];
@@ -82,7 +78,7 @@ export class EconomyCatalog {
     this.#rankByKey = buildRankTable(data.countries.values(), data.regions, data.cities, data.districts);
   }
 
-  /** A catalog of records already in hand (tools and tests); the app loads its assets with `instance`. */
+  /** A catalog of records already in hand (tools and tests); the app reads its assets with `load`. */
   static fromData(data: EconomyCatalogData): EconomyCatalog {
     return new EconomyCatalog(data);
   }
@@ -90,33 +86,10 @@ export class EconomyCatalog {
   // ---- loading -------------------------------------------------------------------------
 
   /**
-   * The catalog, loaded from the assets on first use and kept for the run. Calls made while
-   * the first load runs each load the assets themselves, and the last to finish is kept; a
-   * failed load keeps nothing, so the next call tries again.
+   * Reads the three assets and builds a catalog of them; every call reads them afresh. Fails
+   * with the first asset that is missing or malformed.
    */
-  static async instance(): Promise<EconomyCatalog> {
-    if (cachedCatalog !== null) return cachedCatalog;
-    const loaded = await EconomyCatalog.#load((assetLoader ??= fetchEconomyAssetLoader()));
-    cachedCatalog = loaded;
-    return loaded;
-  }
-
-  /** The loaded catalog, or null before the first load has completed. */
-  static get cached(): EconomyCatalog | null {
-    return cachedCatalog;
-  }
-
-  /** Where `instance` reads the assets from: the app's own files over HTTP unless set. */
-  static useAssetLoader(loader: EconomyAssetLoader): void {
-    assetLoader = loader;
-  }
-
-  /** Forgets the loaded catalog, so that tests can watch a first load again. */
-  static resetForTests(): void {
-    cachedCatalog = null;
-  }
-
-  static async #load(load: EconomyAssetLoader): Promise<EconomyCatalog> {
+  static async load(load: EconomyAssetLoader): Promise<EconomyCatalog> {
     const budgets = decodeAsset(ECONOMY_BUDGETS_ASSET, await load(ECONOMY_BUDGETS_ASSET));
     const countryBoxes = parseCountryBoxes(decodeAsset(COUNTRY_BOXES_ASSET, await load(COUNTRY_BOXES_ASSET)), COUNTRY_BOXES_ASSET);
     const zones = decodeAsset(TERRITORY_ZONE_PARENT_ASSET, await load(TERRITORY_ZONE_PARENT_ASSET));
@@ -141,26 +114,25 @@ export class EconomyCatalog {
     return EconomyCatalog.haversineKm(lat, lng, centerLat, centerLng) <= containRadiusKm(areaKm2);
   }
 
-  /**
-   * The zone a country code belongs to: its parent zone, or itself. Before the catalog is
-   * loaded every valid code is its own zone.
-   */
-  static territoryZoneIso(code: string | null | undefined): string | null {
+  /** A country code as zones take it: trimmed and upper-cased, or null unless it has two letters. */
+  static zoneCode(code: string | null | undefined): string | null {
     if (code == null) return null;
     const iso = code.trim().toUpperCase();
-    if (iso.length !== 2) return null;
-    const catalog = cachedCatalog;
-    if (catalog === null) return iso;
-    return catalog.#territoryZoneParents.get(iso) ?? iso;
-  }
-
-  static sameTerritoryZone(a: string | null | undefined, b: string | null | undefined): boolean {
-    const za = EconomyCatalog.territoryZoneIso(a);
-    const zb = EconomyCatalog.territoryZoneIso(b);
-    return za !== null && zb !== null && za === zb;
+    return iso.length === 2 ? iso : null;
   }
 
   // ---- lookups -------------------------------------------------------------------------
+
+  /** The zone a country code belongs to: its parent zone, or itself. */
+  territoryZoneIso(code: string | null | undefined): string | null {
+    const iso = EconomyCatalog.zoneCode(code);
+    return iso === null ? null : (this.#territoryZoneParents.get(iso) ?? iso);
+  }
+
+  sameTerritoryZone(a: string | null | undefined, b: string | null | undefined): boolean {
+    const za = this.territoryZoneIso(a);
+    return za !== null && za === this.territoryZoneIso(b);
+  }
 
   rankNode(key: string): CatalogRankNode | null {
     return this.#rankByKey.get(key.trim()) ?? null;

@@ -2,6 +2,7 @@
  * Readers of the three economy assets. The assets are the app's own files, so a broken one
  * fails the whole load loudly instead of leaving a half-filled catalog behind.
  */
+import { isJsonObject, type JsonObject } from '../../core/json.ts';
 import type { CityEconomy, CountryBox, CountryEconomy, DistrictEconomy, RegionEconomy } from './economyRecords.ts';
 
 export class EconomyAssetError extends Error {
@@ -9,12 +10,6 @@ export class EconomyAssetError extends Error {
     super(message);
     this.name = 'EconomyAssetError';
   }
-}
-
-type JsonObject = Record<string, unknown>;
-
-function isObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** Decodes one asset's text; its top level must be an object. */
@@ -25,7 +20,7 @@ export function decodeAsset(path: string, text: string): JsonObject {
   } catch (e) {
     throw new EconomyAssetError(`${path}: not JSON (${(e as Error).message})`);
   }
-  if (!isObject(value)) throw new EconomyAssetError(`${path}: the top level is not an object`);
+  if (!isJsonObject(value)) throw new EconomyAssetError(`${path}: the top level is not an object`);
   return value;
 }
 
@@ -62,7 +57,7 @@ function elements(root: JsonObject, key: string, path: string): JsonObject[] {
   if (v === undefined || v === null) return [];
   if (!Array.isArray(v)) throw new EconomyAssetError(`${path}: "${key}" is not an array`);
   return v.map((e, i) => {
-    if (!isObject(e)) throw new EconomyAssetError(`${path}: ${key}[${i}] is not an object`);
+    if (!isJsonObject(e)) throw new EconomyAssetError(`${path}: ${key}[${i}] is not an object`);
     return e;
   });
 }
@@ -83,7 +78,7 @@ export function parseCountryBoxes(root: JsonObject, path: string): CountryBox[] 
 export function parseZoneParents(root: JsonObject): Map<string, string> {
   const out = new Map<string, string>();
   const parents = root['parents'];
-  if (!isObject(parents)) return out;
+  if (!isJsonObject(parents)) return out;
   for (const [k, v] of Object.entries(parents)) {
     const child = k.trim().toUpperCase();
     const parent = text(v).trim().toUpperCase();

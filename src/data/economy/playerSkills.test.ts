@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { JsonReadError, type JsonObject } from '../models/jsonRead.ts';
+import type { JsonObject } from '../../core/json.ts';
+import { JsonReadError } from '../models/jsonRead.ts';
 import { PlayerSkills, SKILL_IDS } from './playerSkills.ts';
 
 function at(id: string, level: number): PlayerSkills {

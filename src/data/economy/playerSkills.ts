@@ -1,5 +1,6 @@
 import { addSat, clamp } from '../../core/intMath.ts';
-import { strictInt, type JsonObject } from '../models/jsonRead.ts';
+import { isJsonObject, type JsonObject } from '../../core/json.ts';
+import { strictInt } from '../models/jsonRead.ts';
 import { BUY_DISCOUNT_CAP, EconomyConfig, SKILL_MAX_LEVEL, UPGRADE_DISCOUNT_CAP } from '../../core/economyConfig.ts';
 
 export { BUY_DISCOUNT_CAP, UPGRADE_DISCOUNT_CAP };
@@ -57,12 +58,10 @@ export class PlayerSkills {
 
   /** Reads the save's or the server's skills; a count that is present but not a number throws `JsonReadError`. */
   static fromJson(json?: JsonObject | null): PlayerSkills {
-    if (json === null || json === undefined || typeof json !== 'object' || Array.isArray(json)) {
-      return new PlayerSkills();
-    }
+    if (!isJsonObject(json)) return new PlayerSkills();
     const levels = new Map<string, number>();
     const rawLevels = json['levels'];
-    if (rawLevels !== null && typeof rawLevels === 'object' && !Array.isArray(rawLevels)) {
+    if (isJsonObject(rawLevels)) {
       for (const [key, value] of Object.entries(rawLevels)) {
         if (!isSkillId(key)) continue;
         levels.set(key, clamp(strictInt(value, `levels.${key}`) ?? 0, 0, SKILL_MAX_LEVEL));

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { INT64_MAX } from '../../core/intMath.ts';
 import { MapBuilding } from '../models/mapBuilding.ts';
 import { PropertyModel, type PropertyModelFields } from '../models/propertyModel.ts';
-import type { JsonObject } from '../models/jsonRead.ts';
+import type { JsonObject } from '../../core/json.ts';
 import { MarketTrends } from './marketTrends.ts';
 import { PropertyPricing, type BuildingFacts } from './propertyPricing.ts';
 

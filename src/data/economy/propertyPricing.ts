@@ -1,19 +1,12 @@
-import { clamp, INT64_MAX, mulDiv, roundClamped, roundHalfAwayFromZero, TWO_POW_62 } from '../../core/intMath.ts';
+import { PRICE_CEILING, SHARES_WHOLE } from '../../core/economyConfig.ts';
+import { clamp, INT64_MAX, mulDiv, roundClamped, roundHalfAwayFromZero } from '../../core/intMath.ts';
+import type { Rarity } from '../../core/rarity.ts';
 import { EconomyCatalog } from './economyCatalog.ts';
 import { BUILDING_PRICE_FLOOR, MarketTrends } from './marketTrends.ts';
 
-/**
- * The highest price a rule here computes. Rents already stop at 2^62; prices stop there too,
- * so that a price, its rent and its upgrade cost all stay whole 64-bit amounts.
- */
-export const PRICE_CEILING = TWO_POW_62;
-
-const WHOLE_SHARES = 10000;
 /** The market centre of a building priced without one. */
 const DEFAULT_MARKET_LAT = 41.3111;
 const DEFAULT_MARKET_LNG = 69.2797;
-
-export type Rarity = 'common' | 'rare' | 'epic' | 'legendary';
 
 /** The economics of a building derived from its map facts. */
 export interface PricingResult {
@@ -121,7 +114,7 @@ export class PropertyPricing {
     if (!(shares >= 1)) return 0;
     const full = PropertyPricing.dailyRentFromPrice(price, { upgradeLevel });
     const r = roundClamped(full * rentMultiplier, 1, INT64_MAX);
-    return mulDiv(shares, r, WHOLE_SHARES);
+    return mulDiv(shares, r, SHARES_WHOLE);
   }
 
   static distanceMeters(lat1: number, lng1: number, lat2: number, lng2: number): number {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { INT64_MAX } from '../../core/intMath.ts';
 import {
   EconomyCatalog,
@@ -28,10 +28,8 @@ const samarkand: CityEconomy = {
 };
 
 describe('without a loaded catalog', () => {
-  beforeAll(() => EconomyCatalog.resetForTests());
-
   it('prices a country from its clamped budget at the minimum coefficient', () => {
-    const q = TerritoryPricing.quoteCountry({ ...uz, budgetUsd: 500_000 });
+    const q = TerritoryPricing.quoteCountry({ ...uz, budgetUsd: 500_000 }, null);
     expect(q).toMatchObject({
       budget: 1e6,
       coeff: 50000,
@@ -49,7 +47,7 @@ describe('without a loaded catalog', () => {
   it('keeps the richest country inside the price ceiling', () => {
     // 10^15 × 50000 = 5 × 10^19 would pass the 64-bit range.
     for (const budgetUsd of [1e15, 4e16]) {
-      const q = TerritoryPricing.quoteCountry({ ...uz, budgetUsd });
+      const q = TerritoryPricing.quoteCountry({ ...uz, budgetUsd }, null);
       expect(q.budget).toBe(1e15);
       expect(q.price).toBe(CEILING);
       expect(q.dailyRent).toBe(3689348814741911);
@@ -58,7 +56,7 @@ describe('without a loaded catalog', () => {
   });
 
   it('prices a region and a city the catalog lacks at 12 % and 8 % of the country', () => {
-    const region = TerritoryPricing.quoteRegion(null, uz, 1e10);
+    const region = TerritoryPricing.quoteRegion(null, uz, 1e10, null);
     expect(region).toMatchObject({
       price: 1.2e9,
       budget: 1.2e9,
@@ -76,7 +74,7 @@ describe('without a loaded catalog', () => {
   it('prices districts and neighbourhoods off 8 % of the country, whatever the city costs', () => {
     const signals = new TerritorySignals({ budget: 3e6, population: 90000 });
     for (const cityPrice of [0, 5e6, 1e12]) {
-      const d = TerritoryPricing.quoteDistrict(cityPrice, 'UZ', 1e10, signals);
+      const d = TerritoryPricing.quoteDistrict(cityPrice, 'UZ', 1e10, signals, null);
       expect(d).toMatchObject({
         price: 6.4e7,
         budget: 3e6,
@@ -97,12 +95,12 @@ describe('without a loaded catalog', () => {
     const broke = TerritoryPricing.quoteNeighbourhood(0, 'UZ', 0, TerritorySignals.empty);
     expect(broke).toMatchObject({ price: 100000, parentPrice: 0, parentListRef: 100000 });
     // The code is trimmed for the listing key, never upper-cased.
-    expect(TerritoryPricing.quoteDistrict(0, ' uz ', 1e10, TerritorySignals.empty).parentListRef).toBe(jitter(8e8, 'country:uz'));
+    expect(TerritoryPricing.quoteDistrict(0, ' uz ', 1e10, TerritorySignals.empty, null).parentListRef).toBe(jitter(8e8, 'country:uz'));
   });
 
   it('ignores a catalog district when the catalog is not loaded', () => {
-    const d = TerritoryPricing.quoteDistrict(0, 'UZ', 1e10, TerritorySignals.empty, {
-      catalog: { id: 'yunusabad', cityId: 'tashkent', nameRu: 'Юнусабад', population: 1, areaKm2: 1, budgetUsd: 1e9, aliases: [], lat: null, lng: null },
+    const d = TerritoryPricing.quoteDistrict(0, 'UZ', 1e10, TerritorySignals.empty, null, {
+      district: { id: 'yunusabad', cityId: 'tashkent', nameRu: 'Юнусабад', population: 1, areaKm2: 1, budgetUsd: 1e9, aliases: [], lat: null, lng: null },
     });
     expect(d.formula).toBe('parent×8.0%');
   });
@@ -216,16 +214,13 @@ describe('with a loaded catalog', () => {
       [COUNTRY_BOXES_ASSET]: JSON.stringify({ boxes: [] }),
       [TERRITORY_ZONE_PARENT_ASSET]: JSON.stringify({ parents: {} }),
     };
-    EconomyCatalog.resetForTests();
-    EconomyCatalog.useAssetLoader((path) => Promise.resolve(files[path] ?? ''));
-    catalog = await EconomyCatalog.instance();
+    catalog = await EconomyCatalog.load((path) => Promise.resolve(files[path] ?? ''));
   });
-  afterAll(() => EconomyCatalog.resetForTests());
 
   const country = (iso: string) => catalog.byIso2(iso)!;
 
   it('prices a catalogued country from its rank node', () => {
-    expect(TerritoryPricing.quoteCountry(country('UZ'))).toMatchObject({
+    expect(TerritoryPricing.quoteCountry(country('UZ'), catalog)).toMatchObject({
       price: 5e14,
       budget: 1e10,
       coeff: 50000,
@@ -237,13 +232,13 @@ describe('with a loaded catalog', () => {
 
   it('keeps a rank price past the 64-bit range inside the price ceiling', () => {
     expect(catalog.rankNode('country:XX')!.price).toBeGreaterThan(CEILING);
-    const q = TerritoryPricing.quoteCountry(country('XX'));
+    const q = TerritoryPricing.quoteCountry(country('XX'), catalog);
     expect(q.price).toBe(CEILING);
     expect(q.levelRequired).toBe(40);
   });
 
   it('quotes catalogued regions, cities and districts with their parents', () => {
-    const region = TerritoryPricing.quoteRegion(catalog.regionById('tash_reg'), country('UZ'), 1);
+    const region = TerritoryPricing.quoteRegion(catalog.regionById('tash_reg'), country('UZ'), 1, catalog);
     expect(region).toMatchObject({
       price: 5e13,
       parentPrice: 5e14,
@@ -259,7 +254,7 @@ describe('with a loaded catalog', () => {
       parentLabel: 'region:tash_reg',
     });
     const yunusabad = catalog.districts().find((d) => d.id === 'yunusabad')!;
-    expect(TerritoryPricing.quoteDistrict(0, 'UZ', 1e10, TerritorySignals.empty, { catalog: yunusabad })).toMatchObject({
+    expect(TerritoryPricing.quoteDistrict(0, 'UZ', 1e10, TerritorySignals.empty, catalog, { district: yunusabad })).toMatchObject({
       price: 5e12,
       parentPrice: 1e14,
       parentListRef: jitter(1e14, 'city:tashkent'),
@@ -271,12 +266,27 @@ describe('with a loaded catalog', () => {
     const tashkent = catalog.matchCity('Ташкент', 'UZ')!;
     expect(TerritoryPricing.quoteCity(tashkent, country('UZ'), 1e10, null).formula).toBe('parent×8.0%');
     expect(TerritoryPricing.quoteCity(samarkand, country('UZ'), 1e10, catalog).price).toBe(8e8);
-    expect(TerritoryPricing.quoteRegion(null, country('UZ'), 1e10).price).toBe(1.2e9);
+    expect(TerritoryPricing.quoteRegion(null, country('UZ'), 1e10, catalog).price).toBe(1.2e9);
+  });
+
+  it('quotes every kind from the catalog it is handed, never from one loaded elsewhere', () => {
+    const tashkent = catalog.matchCity('Ташкент', 'UZ')!;
+    const region = catalog.regionById('tash_reg');
+    const yunusabad = catalog.districts().find((d) => d.id === 'yunusabad')!;
+    const quotes = (cat: EconomyCatalog | null) => [
+      TerritoryPricing.quoteCountry(country('UZ'), cat).formula,
+      TerritoryPricing.quoteRegion(region, country('UZ'), 1e10, cat).formula,
+      TerritoryPricing.quoteCity(tashkent, country('UZ'), 1e10, cat).formula,
+      TerritoryPricing.quoteDistrict(0, 'UZ', 1e10, TerritorySignals.empty, cat, { district: yunusabad }).formula,
+    ];
+    expect(quotes(catalog)).toEqual(['budget×coeff', 'budget×coeff', 'budget×coeff', 'budget×coeff']);
+    // A catalog is loaded in this file, and a quote handed none still prices without it.
+    expect(quotes(null)).toEqual(['budget×coeffMin', 'parent×12.0%', 'parent×8.0%', 'parent×8.0%']);
   });
 
   it('names a parent the catalog lacks without pricing it', () => {
     const node: CatalogRankNode = { key: 'city:y', budget: 1, coeff: 50000, price: 200000, parentKey: 'region:missing' };
-    expect(TerritoryPricing.quoteCatalogNode(undefined, 'city', node)).toMatchObject({
+    expect(TerritoryPricing.quoteCatalogNode(catalog, 'city', node)).toMatchObject({
       price: 200000,
       parentPrice: null,
       parentListRef: null,

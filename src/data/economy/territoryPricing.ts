@@ -1,18 +1,16 @@
-import { clamp, INT64_MAX, mulDiv, roundClamped, TWO_POW_62 } from '../../core/intMath.ts';
-import type { TerritoryKind } from '../models/mapTerritory.ts';
-import {
+import { PRICE_CEILING, SHARES_WHOLE } from '../../core/economyConfig.ts';
+import { clamp, INT64_MAX, mulDiv, roundClamped } from '../../core/intMath.ts';
+import type { TerritoryKind } from '../../core/territoryKind.ts';
+import type {
+  CatalogRankNode,
+  CityEconomy,
+  CountryEconomy,
+  DistrictEconomy,
   EconomyCatalog,
-  type CatalogRankNode,
-  type CityEconomy,
-  type CountryEconomy,
-  type DistrictEconomy,
-  type RegionEconomy,
+  RegionEconomy,
 } from './economyCatalog.ts';
 import { MarketTrends, TERRITORY_PRICE_FLOOR } from './marketTrends.ts';
-import { PRICE_CEILING, PropertyPricing, type UpgradeLevelOption } from './propertyPricing.ts';
-
-const WHOLE_SHARES = 10000;
-const RENT_CEILING = TWO_POW_62;
+import { PropertyPricing, type UpgradeLevelOption } from './propertyPricing.ts';
 
 const REGION_SHARE = 0.12;
 const CITY_SHARE = 0.08;
@@ -108,7 +106,11 @@ export interface ParentFacts {
   parentLabel?: string | null;
 }
 
-/** Prices and rents of territories the server does not price. */
+/**
+ * Prices and rents of territories the server does not price. Every quote that can use the
+ * catalog's rank table is handed the catalog (null where none is loaded yet, which prices
+ * without rank nodes), so that one quote has one answer whenever it is asked.
+ */
 export class TerritoryPricing {
   private constructor() {}
 
@@ -136,9 +138,9 @@ export class TerritoryPricing {
     });
   }
 
-  static quoteCountry(country: CountryEconomy): TerritoryQuote {
+  static quoteCountry(country: CountryEconomy, catalog: EconomyCatalog | null): TerritoryQuote {
     const budget = clamp(country.budgetUsd, 1e6, 1e15);
-    const node = EconomyCatalog.cached?.rankNode(`country:${country.iso2}`) ?? null;
+    const node = catalog?.rankNode(`country:${country.iso2}`) ?? null;
     if (node !== null) return TerritoryPricing.fromPrice('country', node.price, 'budget×coeff', budget, node.coeff);
     const price = wholePrice(budget * COUNTRY_COEFF_MIN);
     return TerritoryPricing.fromPrice('country', price, 'budget×coeffMin', budget, COUNTRY_COEFF_MIN);
@@ -148,10 +150,10 @@ export class TerritoryPricing {
     region: RegionEconomy | null | undefined,
     country: CountryEconomy,
     countryPrice: number,
+    catalog: EconomyCatalog | null,
   ): TerritoryQuote {
-    const catalog = EconomyCatalog.cached;
-    const node = region != null && catalog != null ? catalog.rankNode(`region:${region.id}`) : null;
-    if (node != null) return TerritoryPricing.quoteCatalogNode(catalog, 'region', node);
+    const node = region != null && catalog !== null ? catalog.rankNode(`region:${region.id}`) : null;
+    if (node !== null) return TerritoryPricing.quoteCatalogNode(catalog, 'region', node);
     return TerritoryPricing.quoteUncatalogedShare(
       'region',
       `country:${country.iso2}`,
@@ -166,7 +168,7 @@ export class TerritoryPricing {
     city: CityEconomy,
     country: CountryEconomy,
     countryPrice: number,
-    catalog: EconomyCatalog | null | undefined,
+    catalog: EconomyCatalog | null,
   ): TerritoryQuote {
     const node = catalog?.rankNode(`city:${city.id}`) ?? null;
     if (node !== null) return TerritoryPricing.quoteCatalogNode(catalog, 'city', node);
@@ -180,17 +182,18 @@ export class TerritoryPricing {
     );
   }
 
+  /** A district; `district` is the catalog district the map area was matched to, when there is one. */
   static quoteDistrict(
     cityPrice: number,
     countryIso: string,
     countryPrice: number,
     signals: TerritorySignals,
-    { catalog }: { catalog?: DistrictEconomy | null } = {},
+    catalog: EconomyCatalog | null,
+    { district }: { district?: DistrictEconomy | null } = {},
   ): TerritoryQuote {
-    if (catalog != null) {
-      const loaded = EconomyCatalog.cached;
-      const node = loaded?.rankNode(`district:${catalog.id}`) ?? null;
-      if (node !== null) return TerritoryPricing.quoteCatalogNode(loaded, 'district', node);
+    if (district != null && catalog !== null) {
+      const node = catalog.rankNode(`district:${district.id}`);
+      if (node !== null) return TerritoryPricing.quoteCatalogNode(catalog, 'district', node);
     }
     return quoteBelowCity('district', cityPrice, countryIso, countryPrice, signals, DISTRICT_SHARE);
   }
@@ -205,14 +208,9 @@ export class TerritoryPricing {
   }
 
   /** The quote of a rank-table entry, with its parent's price and listing price when the parent is known. */
-  static quoteCatalogNode(
-    catalog: EconomyCatalog | null | undefined,
-    kind: TerritoryKind,
-    node: CatalogRankNode,
-  ): TerritoryQuote {
-    const cat = catalog ?? EconomyCatalog.cached;
+  static quoteCatalogNode(catalog: EconomyCatalog | null, kind: TerritoryKind, node: CatalogRankNode): TerritoryQuote {
     const parentKey = node.parentKey ?? null;
-    const parent = parentKey !== null && cat != null ? (cat.rankNode(parentKey) ?? null) : null;
+    const parent = parentKey !== null && catalog !== null ? catalog.rankNode(parentKey) : null;
     return TerritoryPricing.fromPrice(kind, node.price, 'budget×coeff', node.budget, node.coeff, {
       parentPrice: parent?.price,
       parentListRef: parent === null ? null : MarketTrends.priceWithListingJitterKey(parent.price, parent.key),
@@ -241,7 +239,7 @@ export class TerritoryPricing {
   /** Daily rent of the whole territory, 1 to 2^62 coins. */
   static dailyRentFromPrice(kind: TerritoryKind, price: number, { upgradeLevel = 1 }: UpgradeLevelOption = {}): number {
     const rent = Math.max(price, 1) * DAILY_RENT_RATE[kind] * PropertyPricing.rentMultiplierForLevel(upgradeLevel);
-    return roundClamped(rent, 1, RENT_CEILING);
+    return roundClamped(rent, 1, PRICE_CEILING);
   }
 
   static dailyRentWithSkills(dailyRent: number, rentMultiplier: number): number {
@@ -251,7 +249,7 @@ export class TerritoryPricing {
   /** Daily rent of a holding, the product of shares and rent taken exactly. */
   static shareDailyRentFromFull(fullDailyRent: number, shares: number, rentMultiplier: number): number {
     if (!(shares > 0)) return 0;
-    return mulDiv(shares, TerritoryPricing.dailyRentWithSkills(fullDailyRent, rentMultiplier), WHOLE_SHARES);
+    return mulDiv(shares, TerritoryPricing.dailyRentWithSkills(fullDailyRent, rentMultiplier), SHARES_WHOLE);
   }
 
   static shareDailyRent(

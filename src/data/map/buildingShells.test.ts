@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../models/jsonRead.ts';
+import type { JsonObject } from '../../core/json.ts';
 import { MalformedElementError, mapBuildingType, parseBuildingShell, parseFloors } from './buildingShells.ts';
 
 const LAT = 41.2995;
@@ -111,6 +111,19 @@ describe('parseBuildingShell', () => {
     expect(parseBuildingShell({ type: 'way', tags: { building: 'yes' }, center: { lat: 1, lon: 1 } })).toBeNull();
     expect(parseBuildingShell({ type: 'way', id: 3, tags: { building: 'yes' } })).toBeNull();
     expect(parseBuildingShell(way(3, { building: 'garage' }))).toBeNull();
+  });
+
+  // Valid JSON all of them: a number beyond the doubles decodes as Infinity.
+  const point = (lat: string, lon: string) => `{"lat":${lat},"lon":${lon}}`;
+  const outline = (...points: string[]) => `{"type":"way","id":3,"tags":{"building":"yes"},"geometry":[${points.join(',')}]}`;
+  it.each([
+    ['an infinite id', '{"type":"way","id":1e400,"tags":{"building":"yes"},"center":{"lat":41.3,"lon":69.2}}'],
+    ['a centre at an infinite latitude', '{"type":"way","id":3,"tags":{"building":"yes"},"center":{"lat":1e400,"lon":69.2}}'],
+    ['a centre at an infinite longitude', '{"type":"way","id":3,"tags":{"building":"yes"},"center":{"lat":41.3,"lon":-1e400}}'],
+    ['one infinite point in its outline', outline(point('41.3', '69.2'), point('1e400', '69.2'), point('41.3', '69.3'))],
+    ['finite points that add up past the doubles', outline(point('1.7e308', '1'), point('1.7e308', '2'), point('1.7e308', '3'))],
+  ])('skips a building with %s', (_label, text) => {
+    expect(parseBuildingShell(JSON.parse(text) as JsonObject)).toBeNull();
   });
 
   it.each([

@@ -1,11 +1,11 @@
 import { clamp, roundHalfAwayFromZero } from '../../core/intMath.ts';
 import { PropertyPricing } from '../economy/propertyPricing.ts';
-import type { JsonObject, JsonValue } from '../models/jsonRead.ts';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../core/json.ts';
 import { parseRealText } from '../models/jsonRead.ts';
-import { isJsonObject } from '../models/jsonShape.ts';
-import { MapBuilding } from '../models/mapBuilding.ts';
+import type { MapBuilding } from '../models/mapBuilding.ts';
 import { neighbourCounts } from './buildingNeighbours.ts';
 import { osmTagMap } from './osmTags.ts';
+import { pricedMapBuilding } from './pricedBuilding.ts';
 
 /** One map element read as a building of the game, before it is priced. */
 export interface BuildingShell {
@@ -91,11 +91,15 @@ const FOOTPRINT_BY_TYPE: Readonly<Record<string, number>> = {
 
 const FOOTPRINT_TAGS = ['building:area', 'area'];
 
-/** A building of the game from one map element, or null when the element is not one. */
+/**
+ * A building of the game from one map element, or null when the element is not one or has no
+ * finite id or position (a number such as 1e400 decodes as Infinity and counts as none).
+ */
 export function parseBuildingShell(element: JsonObject): BuildingShell | null {
   const rawId = element['id'];
   if (rawId == null) return null;
   if (typeof rawId !== 'number') throw new MalformedElementError(`element id is not a number: ${String(rawId)}`);
+  if (!Number.isFinite(rawId)) return null;
   const id = Math.trunc(rawId);
 
   const tags = osmTagMap(element['tags']);
@@ -137,6 +141,8 @@ export function parseBuildingShell(element: JsonObject): BuildingShell | null {
       footprint = Math.max(footprint, footprintFromTags(tags) ?? defaultFootprint(buildingTag, type));
     }
   }
+  // One infinite point, or finite ones that add up past the doubles, leave no place to show it.
+  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return null;
 
   return {
     id,
@@ -245,23 +251,10 @@ export function mapBuildingFromShell(
     buildingTag: shell.buildingTag,
     tags: shell.tags,
   });
-  return new MapBuilding({
-    osmId: shell.id,
-    name: shell.name,
-    type: shell.type,
-    lat: shell.lat,
-    lng: shell.lng,
-    address: shell.address,
-    city: shell.city,
-    price: r.price,
-    dailyRent: r.dailyRent,
-    rarity: r.rarity,
-    levelRequired: r.levelRequired,
-    area: r.area,
-    floors: r.floors,
-    gfa: r.gfa,
-    nearbyPois: r.nearbyPois,
-  });
+  return pricedMapBuilding(
+    { osmId: shell.id, name: shell.name, type: shell.type, lat: shell.lat, lng: shell.lng, address: shell.address, city: shell.city },
+    r,
+  );
 }
 
 /** Prices every shell, its neighbours within 150 m of the same answer counting as points of interest. */

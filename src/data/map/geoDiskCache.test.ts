@@ -1,12 +1,13 @@
 import { mkdtemp, mkdir, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it } from 'vitest';
 import { FakeClock } from '../../platform/clock.ts';
 import type { FileDir, FileStore } from '../../platform/fileStore.ts';
 import { MemoryFileStore } from '../../platform/fileStore.ts';
 import { NodeFileStore } from '../../platform/nodeFileStore.ts';
-import { GeoDiskCache, geoCacheFileName, geoDiskCacheFor, isNamespaceFile } from './geoDiskCache.ts';
+import { GeoDiskCache, geoCacheFileName, isNamespaceFile, type GeoDiskCacheOptions } from './geoDiskCache.ts';
+import type { RequiredKeys } from './requiredKeys.testkit.ts';
 
 const HOUR = 3_600_000;
 const NS = 'buildings_geom_v4';
@@ -36,6 +37,13 @@ function setup(files: FileStore = new MemoryFileStore()) {
 
 const raw = (files: MemoryFileStore, name: string, text: string) => files.writeText('support', `${DIR}/${name}`, text);
 const names = (files: MemoryFileStore) => [...files.files.keys()].sort();
+
+describe('construction', () => {
+  it('takes its store, clock and console as required options', () => {
+    expectTypeOf<RequiredKeys<GeoDiskCacheOptions>>().toEqualTypeOf<'fileStore' | 'clock' | 'print'>();
+    expectTypeOf<keyof GeoDiskCacheOptions>().toEqualTypeOf<'fileStore' | 'clock' | 'print'>();
+  });
+});
 
 describe('file names', () => {
   it.each([
@@ -145,12 +153,6 @@ describe('put and hydrate', () => {
     await cache.hydrate(NS, (k) => void calls.push(`again:${k}`));
     expect(calls).toContain('again:b');
   });
-
-  it('shares one cache per file store', () => {
-    const store = new MemoryFileStore();
-    expect(geoDiskCacheFor(store)).toBe(geoDiskCacheFor(store));
-    expect(geoDiskCacheFor(new MemoryFileStore())).not.toBe(geoDiskCacheFor(store));
-  });
 });
 
 describe('delete and clear', () => {
@@ -170,6 +172,24 @@ describe('delete and clear', () => {
       'territories_gps_1_1.json',
       'territories_gps_2_2.json',
     ]);
+  });
+
+  it('clears a namespace of an older layout once for its life, however often asked', async () => {
+    const { files, clock, cache } = setup(new MemoryFileStore());
+    const mem = files as MemoryFileStore;
+    const at = new Date(clock.now());
+    const fileCount = (ns: string) => names(mem).filter((n) => isNamespaceFile(n.slice(`support:${DIR}/`.length), ns)).length;
+    await cache.putIfAbsentFresh('territories_v5', 'gps:1:1', 1, 1, at, []);
+    await cache.putIfAbsentFresh('territories_v4', 'gps:1:1', 1, 1, at, []);
+    await Promise.all([cache.clearOnce(['territories_v5', 'territories_v4']), cache.clearOnce(['territories_v5'])]);
+    expect([fileCount('territories_v5'), fileCount('territories_v4')]).toEqual([0, 0]);
+    // Written again later in the run (by an older build sharing the store, say): left alone.
+    await cache.putIfAbsentFresh('territories_v5', 'gps:2:2', 1, 1, at, []);
+    await cache.clearOnce(['territories_v5']);
+    expect(fileCount('territories_v5')).toBe(1);
+    // Another cache on the store is another run's: it clears again.
+    await new GeoDiskCache({ fileStore: files, clock, print: () => undefined }).clearOnce(['territories_v5']);
+    expect(fileCount('territories_v5')).toBe(0);
   });
 });
 

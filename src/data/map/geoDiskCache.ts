@@ -1,6 +1,6 @@
+import { isJsonObject } from '../../core/json.ts';
 import { MapConfig } from '../../core/mapConfig.ts';
 import type { Clock } from '../../platform/clock.ts';
-import { SystemClock } from '../../platform/clock.ts';
 import type { FileDir, FileStore } from '../../platform/fileStore.ts';
 
 /** Namespaces of the map-data services; the older ones are only ever cleared. */
@@ -22,9 +22,10 @@ export type GeoHydrateCallback = (
 
 export interface GeoDiskCacheOptions {
   fileStore: FileStore;
-  clock?: Clock;
+  /** Tells which files are still fresh. */
+  clock: Clock;
   /** The local debug console. */
-  print?: (line: string) => void;
+  print: (line: string) => void;
 }
 
 const DIRECTORY = 'zrq_geo_gps_v1';
@@ -32,7 +33,8 @@ const DIR_CANDIDATES: readonly FileDir[] = ['support', 'temp'];
 
 /**
  * Map-data results kept between runs, one JSON file per namespace and key. The cache is an aid:
- * no operation ever fails, whatever the store does.
+ * no operation ever fails, whatever the store does. The run builds one for its file store, so
+ * that every service on it shares the remembered directory and the running hydrations.
  */
 export class GeoDiskCache {
   static readonly directory = DIRECTORY;
@@ -43,11 +45,12 @@ export class GeoDiskCache {
   #dirFound: FileDir | null = null;
   #dirProbe: Promise<FileDir | null> | null = null;
   readonly #inFlightHydrate = new Map<string, Promise<void>>();
+  readonly #clearedOnce = new Map<string, Promise<void>>();
 
   constructor(opts: GeoDiskCacheOptions) {
     this.#files = opts.fileStore;
-    this.#clock = opts.clock ?? new SystemClock();
-    this.#print = opts.print ?? ((line) => console.debug(line));
+    this.#clock = opts.clock;
+    this.#print = opts.print;
   }
 
   /** Writes the result unless a fresh file for the key is already there. */
@@ -88,6 +91,21 @@ export class GeoDiskCache {
       if (dir !== null) await this.#files.remove(dir, this.#file(namespace, key));
     } catch {
       // A file that cannot be deleted goes stale and is dropped by a later hydration.
+    }
+  }
+
+  /**
+   * Clears each namespace once for the life of this cache (older layouts, which are only ever
+   * removed); later calls wait for that one clearing and do nothing more.
+   */
+  async clearOnce(namespaces: readonly string[]): Promise<void> {
+    for (const ns of namespaces) {
+      let run = this.#clearedOnce.get(ns);
+      if (run === undefined) {
+        run = this.clear(ns);
+        this.#clearedOnce.set(ns, run);
+      }
+      await run;
     }
   }
 
@@ -219,25 +237,6 @@ export function isNamespaceFile(fileName: string, namespace: string): boolean {
   const head = `${namespace}_`;
   if (!fileName.startsWith(head) || !fileName.endsWith('.json')) return false;
   return !/^v\d+_/.test(fileName.slice(head.length));
-}
-
-const shared = new WeakMap<FileStore, GeoDiskCache>();
-
-/**
- * The one cache of a file store, so that every service on it shares the remembered directory
- * and the running hydrations.
- */
-export function geoDiskCacheFor(fileStore: FileStore, clock?: Clock): GeoDiskCache {
-  let cache = shared.get(fileStore);
-  if (!cache) {
-    cache = new GeoDiskCache(clock ? { fileStore, clock } : { fileStore });
-    shared.set(fileStore, cache);
-  }
-  return cache;
-}
-
-function isJsonObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 function finiteNumber(v: unknown): number | null {

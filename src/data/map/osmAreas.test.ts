@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonValue } from '../models/jsonRead.ts';
+import type { JsonValue } from '../../core/json.ts';
 import { parseAreaKm2, parsePopulation, readOsmAreas } from './osmAreas.ts';
 
 const area = (id: number, tags: Record<string, string>): JsonValue => ({ type: 'relation', id, tags });
@@ -39,4 +39,10 @@ describe('reading the areas', () => {
     expect(areas.slice(0, 4).map((a) => a.id)).toEqual([1, 2, 3, 4]);
   });
 
+  it('takes numbers beyond the doubles as absent: no centre, level or population from them', () => {
+    const text = '[{"type":"relation","id":1e400,"tags":{"name":"Yunusobod","admin_level":1e400,"population":-1e400},"center":{"lat":1e400,"lon":69.2}}]';
+    const [a] = readOsmAreas(JSON.parse(text) as JsonValue[]).areas;
+    expect(a).toMatchObject({ name: 'Yunusobod', adminLevel: null, population: null, centerLat: null, centerLng: 69.2 });
+    expect(a!.id).toBeLessThan(0);
+  });
 });

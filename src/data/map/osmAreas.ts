@@ -1,6 +1,5 @@
-import type { JsonValue } from '../models/jsonRead.ts';
+import { isJsonObject, type JsonValue } from '../../core/json.ts';
 import { parseIntText, parseRealText } from '../models/jsonRead.ts';
-import { isJsonObject } from '../models/jsonShape.ts';
 import { osmTagMap } from './osmTags.ts';
 
 /** One named area of the map reply. */

@@ -1,6 +1,5 @@
-import type { JsonValue } from '../models/jsonRead.ts';
+import { isJsonObject, type JsonValue } from '../../core/json.ts';
 import { textOrNone } from '../models/jsonRead.ts';
-import { isJsonObject } from '../models/jsonShape.ts';
 
 export type OsmTags = Readonly<Record<string, string>>;
 

@@ -1,6 +1,5 @@
-import type { JsonValue } from '../models/jsonRead.ts';
+import { isJsonObject, jsonNestsDeeperThan, type JsonValue } from '../../core/json.ts';
 import { textOrNone } from '../models/jsonRead.ts';
-import { isJsonObject } from '../models/jsonShape.ts';
 
 /**
  * Overpass ran out of time or memory: it says so in "remark" and sends no elements. That is a
@@ -36,6 +35,8 @@ export function readOverpassAnswer(text: string): OverpassAnswer {
     throw new OverpassAnswerError(`Overpass answer is not JSON: ${e instanceof Error ? e.message : String(e)}`);
   }
   if (!isJsonObject(json)) throw new OverpassAnswerError('Overpass answer is not a JSON object');
+  // Refused here, once, so that no reader further on meets a value it cannot walk.
+  if (jsonNestsDeeperThan(json)) throw new OverpassAnswerError('Overpass answer is nested too deeply');
   const elements = json['elements'] ?? [];
   if (!Array.isArray(elements)) throw new OverpassAnswerError('Overpass "elements" is not a list');
   const remark = textOrNone(json['remark']) ?? '';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { generateBuildingsReply } from '../../../devserver/overpassData.ts';
 import { PropertyPricing } from '../economy/propertyPricing.ts';
-import type { JsonObject } from '../models/jsonRead.ts';
+import type { JsonObject } from '../../core/json.ts';
 import { selectMapBuildings } from './buildingSelection.ts';
 import type { BuildingShell } from './buildingShells.ts';
 import { MalformedElementError, parseBuildingShell, priceShellsWithNeighborDensity } from './buildingShells.ts';
@@ -63,8 +63,22 @@ describe('buildingsFromOverpassAnswer', () => {
     expect(quadrantText(got.quadrants)).toBe('{N: 2, S: 0, E: 0, W: 0}');
   });
 
+  it('leaves out a building at an infinite position and shows the others', () => {
+    const text = answer([
+      { type: 'way', id: 1, tags: { building: 'yes' }, center: { lat: LAT, lon: LNG } },
+      { type: 'way', id: 2, tags: { building: 'yes' }, center: { lat: 'INFINITE', lon: LNG } },
+    ]).replace('"INFINITE"', '1e400');
+    const got = buildingsFromOverpassAnswer(text, { radiusM: 100, centerLat: LAT, centerLng: LNG, ...MARKET });
+    expect(got.buildings.map((b) => [b.osmId, Number.isFinite(b.lat)])).toEqual([[1, true]]);
+    expect([got.raw, got.candidates, got.skipType]).toEqual([2, 1, 1]);
+  });
+
+  const deep = (n: number) => `${'['.repeat(n)}${']'.repeat(n)}`;
   it.each([
     ['a remark without elements', answer([], { remark: 'runtime error: Query ran out of memory' }), OverpassRemarkError],
+    ['a tag nested thousands of levels deep', `{"elements":[{"type":"way","id":1,"tags":{"building":"yes","name":${deep(10_000)}},"center":{"lat":41.3,"lon":69.2}}]}`, OverpassAnswerError],
+    ['a remark nested thousands of levels deep', `{"remark":${deep(10_000)},"elements":[]}`, OverpassAnswerError],
+    ['a member nobody reads nested too deeply', `{"elements":[],"extra":${deep(600)}}`, OverpassAnswerError],
     ['a remark with no element list', JSON.stringify({ remark: 'runtime error: timed out' }), OverpassRemarkError],
     ['an HTML page', '<html><body>busy</body></html>', OverpassAnswerError],
     ['a JSON list', '[]', OverpassAnswerError],

@@ -1,7 +1,7 @@
 import { clamp } from '../../core/intMath.ts';
 import { PropertyPricing } from '../economy/propertyPricing.ts';
 import type { MapBuilding } from '../models/mapBuilding.ts';
-import { isJsonObject } from '../models/jsonShape.ts';
+import { isJsonObject } from '../../core/json.ts';
 import { neighbourCounts } from './buildingNeighbours.ts';
 import type { Quadrant } from './buildingSelection.ts';
 import { bearingQuadrant, selectForMap } from './buildingSelection.ts';

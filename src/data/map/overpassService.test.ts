@@ -1,14 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it } from 'vitest';
 import { buildingQueryText, buildingsQueryText, generateBuildingsReply } from '../../../devserver/overpassData.ts';
 import { MemoryFileStore } from '../../platform/fileStore.ts';
 import { GeoDiskCache } from './geoDiskCache.ts';
 import type { OsmLoadPhase } from './osmLoadPhase.ts';
 import { OverpassRemarkError } from './overpassAnswer.ts';
 import { OverpassHttpError } from './overpassPost.ts';
-import type { BuildingsInBBoxArgs } from './overpassService.ts';
+import type { BuildingsInBBoxArgs, OverpassServiceOptions } from './overpassService.ts';
 import { OverpassService, radiusLadder } from './overpassService.ts';
-import type { OverpassTestServer } from './overpassTestServer.ts';
-import { startOverpassTestServer } from './overpassTestServer.ts';
+import type { OverpassTestServer } from './overpassStandIn.testkit.ts';
+import { startOverpassTestServer } from './overpassStandIn.testkit.ts';
+import type { RequiredKeys } from './requiredKeys.testkit.ts';
 
 const LAT = 41.2995;
 const LNG = 69.2401;
@@ -57,6 +58,15 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await t.close();
+});
+
+describe('construction', () => {
+  it('takes every dependency as a required option, so a forgotten one does not compile', () => {
+    expectTypeOf<RequiredKeys<OverpassServiceOptions>>().toEqualTypeOf<keyof OverpassServiceOptions>();
+    expectTypeOf<keyof OverpassServiceOptions>().toEqualTypeOf<
+      'plainTransport' | 'dohTransport' | 'clock' | 'diskCache' | 'mirrors' | 'userAgent' | 'remoteLog' | 'print'
+    >();
+  });
 });
 
 describe('buildingsInBBox: the query', () => {

@@ -1,20 +1,13 @@
-import { ApiConfig } from '../../core/apiConfig.ts';
 import { clamp, roundHalfAwayFromZero } from '../../core/intMath.ts';
 import { MapConfig } from '../../core/mapConfig.ts';
 import type { Clock } from '../../platform/clock.ts';
-import { SystemClock } from '../../platform/clock.ts';
-import type { FileStore } from '../../platform/fileStore.ts';
-import { MemoryFileStore } from '../../platform/fileStore.ts';
 import type { HttpTransport } from '../../platform/httpTransport.ts';
-import { FetchTransport } from '../../platform/httpTransport.ts';
-import { DohResolver } from '../../utils/dohResolver.ts';
 import { PropertyPricing } from '../economy/propertyPricing.ts';
-import type { JsonObject, JsonValue } from '../models/jsonRead.ts';
-import { isJsonObject } from '../models/jsonShape.ts';
 import { MapBuilding } from '../models/mapBuilding.ts';
-import { RemoteLogger } from '../remoteLogger.ts';
+import type { RemoteLogger } from '../remoteLogger.ts';
 import type { GeoDiskCache } from './geoDiskCache.ts';
-import { GeoCacheNamespaces, geoDiskCacheFor } from './geoDiskCache.ts';
+import { GeoCacheNamespaces } from './geoDiskCache.ts';
+import { GeoCacheEntry, GeoResultCache } from './geoResultCache.ts';
 import { withLiveListingPrice } from './liveListingPrice.ts';
 import { OsmLoadPhase, type OsmPhaseCallback } from './osmLoadPhase.ts';
 import { buildingFromIdAnswer, buildingsFromOverpassAnswer, quadrantText } from './overpassBuildingsReply.ts';
@@ -38,20 +31,18 @@ export type OverpassRemoteLog = Pick<RemoteLogger, 'logInfo' | 'logWarn'>;
 
 export interface OverpassServiceOptions {
   /** The client on the platform's own connections. */
-  plainTransport?: HttpTransport;
+  plainTransport: HttpTransport;
   /** The client whose host lookups fall back to DNS over HTTPS. */
-  dohTransport?: HttpTransport;
-  clock?: Clock;
-  /** Where results are kept between runs; a cache on `fileStore` when absent. */
-  diskCache?: GeoDiskCache;
-  /** Used only without `diskCache`; without either, results last for the run. */
-  fileStore?: FileStore;
-  /** The interpreter endpoints, tried in this order; the configured mirrors when absent. */
-  mirrors?: readonly string[];
-  userAgent?: string;
-  remoteLog?: OverpassRemoteLog;
+  dohTransport: HttpTransport;
+  clock: Clock;
+  /** Where results are kept between runs. */
+  diskCache: GeoDiskCache;
+  /** The interpreter endpoints, tried in this order (the configured mirrors in the app). */
+  mirrors: readonly string[];
+  userAgent: string;
+  remoteLog: OverpassRemoteLog;
   /** The local debug console. */
-  print?: (line: string) => void;
+  print: (line: string) => void;
 }
 
 export interface BuildingsInBBoxArgs {
@@ -66,25 +57,6 @@ export interface BuildingsInBBoxArgs {
   cacheKey?: string | null;
   forceRefresh?: boolean;
   onPhase?: OsmPhaseCallback | null;
-}
-
-/** One finished load as the caches keep it. */
-class OverpassMemEntry {
-  constructor(
-    readonly buildings: readonly MapBuilding[],
-    readonly centerLat: number,
-    readonly centerLng: number,
-    /** When the load finished, ms since 1970. */
-    readonly at: number,
-  ) {}
-
-  isFresh(now: number): boolean {
-    return now - this.at < MapConfig.geoCacheFreshMs;
-  }
-
-  covers(lat: number, lng: number): boolean {
-    return PropertyPricing.distanceMeters(this.centerLat, this.centerLng, lat, lng) < MapConfig.geoCacheCoverMeters;
-  }
 }
 
 /** The outcome of one query radius: the buildings found, or the last failure. */
@@ -110,19 +82,28 @@ export class OverpassService {
   readonly #userAgent: string;
   readonly #remoteLog: OverpassRemoteLog;
   readonly #print: (line: string) => void;
-  readonly #memCache = new Map<string, OverpassMemEntry>();
-  readonly #inFlight = new Map<string, Promise<MapBuilding[]>>();
-  #diskHydrated = false;
+  readonly #cache: GeoResultCache<MapBuilding>;
 
-  constructor(options: OverpassServiceOptions = {}) {
-    this.#clock = options.clock ?? new SystemClock();
-    this.#plain = options.plainTransport ?? new FetchTransport();
-    this.#doh = options.dohTransport ?? DohResolver.createHttpClient();
-    this.#disk = options.diskCache ?? geoDiskCacheFor(options.fileStore ?? new MemoryFileStore(), this.#clock);
-    this.#mirrors = [...(options.mirrors ?? MapConfig.overpassMirrorUrls())];
-    this.#userAgent = options.userAgent ?? ApiConfig.userAgent;
-    this.#remoteLog = options.remoteLog ?? RemoteLogger.instance;
-    this.#print = options.print ?? ((line) => console.debug(line));
+  constructor(options: OverpassServiceOptions) {
+    this.#clock = options.clock;
+    this.#plain = options.plainTransport;
+    this.#doh = options.dohTransport;
+    this.#disk = options.diskCache;
+    this.#mirrors = [...options.mirrors];
+    this.#userAgent = options.userAgent;
+    this.#remoteLog = options.remoteLog;
+    this.#print = options.print;
+    this.#cache = new GeoResultCache<MapBuilding>({
+      disk: options.diskCache,
+      clock: options.clock,
+      namespace: NAMESPACE,
+      clearBeforeHydrate: [],
+      freshMs: () => MapConfig.geoCacheFreshMs,
+      coverMeters: MapConfig.geoCacheCoverMeters,
+      foundByPosition: () => true,
+      toJson: (b) => b.toJson(),
+      fromJson: (json) => MapBuilding.fromJson(json),
+    });
   }
 
   /** The cache key of a box: the "gps:" key of its centre. */
@@ -134,37 +115,30 @@ export class OverpassService {
   async buildingsInBBox(a: BuildingsInBBoxArgs): Promise<MapBuilding[]> {
     const givenKey = a.cacheKey ?? null;
     const key = givenKey ?? OverpassService.cacheKeyForBBox(a.east, a.north, a.south, a.west);
-    await this.#ensureDiskHydrated();
-    this.#purgeExpired();
+    await this.#cache.ready();
     const centerLat = (a.north + a.south) / 2;
     const centerLng = (a.east + a.west) / 2;
     if (a.forceRefresh === true) {
-      this.#invalidateKey(key);
+      this.#cache.forget(key);
     } else {
-      const hit = givenKey === null ? this.#findFreshCovering(centerLat, centerLng) : this.#freshCoveringUnder(key, centerLat, centerLng);
-      if (hit !== null) return this.#repriceAll(hit.buildings, a.marketLat, a.marketLng);
+      const hit = this.#cache.freshCovering(givenKey, centerLat, centerLng);
+      if (hit !== null) return this.#repriceAll(hit.items, a.marketLat, a.marketLng);
     }
 
-    const running = this.#inFlight.get(key);
+    const running = this.#cache.inFlight(key);
     if (running !== undefined) {
       a.onPhase?.(OsmLoadPhase.fetching);
       return running;
     }
-    const load = this.#fetchBuildingsInBBox(key, a.onPhase ?? null, centerLat, centerLng, a.north, a.marketLat, a.marketLng);
-    this.#inFlight.set(key, load);
-    try {
-      return await load;
-    } finally {
-      this.#inFlight.delete(key);
-    }
+    return this.#cache.share(key, () =>
+      this.#fetchBuildingsInBBox(key, a.onPhase ?? null, centerLat, centerLng, a.north, a.marketLat, a.marketLng),
+    );
   }
 
   /** Whether a fresh cached load (under the key, or any without one) lies within 50 m of the point. */
   async hasFreshCovering(cacheKey: string | null | undefined, lat: number, lng: number): Promise<boolean> {
-    await this.#ensureDiskHydrated();
-    this.#purgeExpired();
-    if (cacheKey == null) return this.#findFreshCovering(lat, lng) !== null;
-    return this.#freshCoveringUnder(cacheKey, lat, lng) !== null;
+    await this.#cache.ready();
+    return this.#cache.freshCovering(cacheKey ?? null, lat, lng) !== null;
   }
 
   /**
@@ -191,9 +165,8 @@ export class OverpassService {
 
   /** Forgets every cached load, here and on disk (older layouts included); running loads go on. */
   invalidateMemCache(): void {
-    this.#memCache.clear();
-    this.#diskHydrated = false;
-    for (const ns of [NAMESPACE, ...GeoCacheNamespaces.buildingsOutdated]) void this.#disk.clear(ns);
+    this.#cache.clear();
+    for (const ns of GeoCacheNamespaces.buildingsOutdated) void this.#disk.clear(ns);
   }
 
   async #fetchBuildingsInBBox(
@@ -229,7 +202,7 @@ export class OverpassService {
       this.#remoteLog.logWarn(`Overpass unavailable @ ${f5(centerLat)},${f5(centerLng)}: ${String(error)}`, TAG);
       throw error;
     }
-    this.#putIfAbsentFresh(key, new OverpassMemEntry(found, centerLat, centerLng, this.#clock.now()));
+    this.#cache.put(key, new GeoCacheEntry(found, centerLat, centerLng, this.#clock.now(), false));
     return found;
   }
 
@@ -295,60 +268,6 @@ export class OverpassService {
       receiveTimeoutMs,
       maxRetryAfterSec,
     });
-  }
-
-  async #ensureDiskHydrated(): Promise<void> {
-    if (this.#diskHydrated) return;
-    await this.#disk.hydrate(NAMESPACE, (key, centerLat, centerLng, at, payload) => {
-      const buildings = payload.filter((p): p is JsonObject => isJsonObject(p as JsonValue)).map((p) => MapBuilding.fromJson(p));
-      if (buildings.length === 0) return;
-      this.#putIfAbsentFresh(key, new OverpassMemEntry(buildings, centerLat, centerLng, at.getTime()), { persist: false });
-    });
-    this.#diskHydrated = true;
-  }
-
-  #purgeExpired(): void {
-    const now = this.#clock.now();
-    const stale = [...this.#memCache].filter(([, e]) => !e.isFresh(now)).map(([k]) => k);
-    for (const key of stale) {
-      this.#memCache.delete(key);
-      void this.#disk.delete(NAMESPACE, key);
-    }
-  }
-
-  #findFreshCovering(lat: number, lng: number): OverpassMemEntry | null {
-    const now = this.#clock.now();
-    for (const entry of this.#memCache.values()) {
-      if (entry.isFresh(now) && entry.covers(lat, lng)) return entry;
-    }
-    return null;
-  }
-
-  #freshCoveringUnder(key: string, lat: number, lng: number): OverpassMemEntry | null {
-    const entry = this.#memCache.get(key);
-    return entry !== undefined && entry.isFresh(this.#clock.now()) && entry.covers(lat, lng) ? entry : null;
-  }
-
-  #invalidateKey(key: string): void {
-    this.#memCache.delete(key);
-    void this.#disk.delete(NAMESPACE, key);
-  }
-
-  /** Stores the entry unless a fresh one holds the key; the first fresh result of a key stands. */
-  #putIfAbsentFresh(key: string, entry: OverpassMemEntry, { persist = true }: { persist?: boolean } = {}): void {
-    const held = this.#memCache.get(key);
-    if (held !== undefined && held.isFresh(this.#clock.now())) return;
-    this.#memCache.set(key, entry);
-    if (persist) {
-      void this.#disk.putIfAbsentFresh(
-        NAMESPACE,
-        key,
-        entry.centerLat,
-        entry.centerLng,
-        new Date(entry.at),
-        entry.buildings.map((b) => b.toJson()),
-      );
-    }
   }
 
   #repriceAll(buildings: readonly MapBuilding[], marketLat: number, marketLng: number): MapBuilding[] {

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { EconomyCatalog } from '../economy/economyCatalog.ts';
-import type { JsonValue } from '../models/jsonRead.ts';
+import type { JsonValue } from '../../core/json.ts';
 import type { MapTerritory } from '../models/mapTerritory.ts';
 import {
   buildFromOsm,
@@ -8,7 +8,7 @@ import {
   isDistrictOsm,
   resolveTerritoryCountryIso,
 } from './territoriesFromMap.ts';
-import { FAR_WEST_UZ, loadTestCatalog, NOWHERE } from './territoryTestCatalog.ts';
+import { FAR_WEST_UZ, loadTestCatalog, NOWHERE } from './territoryCatalog.testkit.ts';
 
 /** A point in Tashkent, 4 km from the Chilanzar district centre and farther from the others. */
 const P = { lat: 41.3, lng: 69.24 };

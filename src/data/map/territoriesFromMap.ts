@@ -4,9 +4,9 @@ import { EconomyCatalog } from '../economy/economyCatalog.ts';
 import { MarketTrends } from '../economy/marketTrends.ts';
 import type { TerritoryQuote } from '../economy/territoryPricing.ts';
 import { TerritoryPricing, TerritorySignals } from '../economy/territoryPricing.ts';
-import type { JsonValue } from '../models/jsonRead.ts';
-import type { TerritoryKind } from '../models/mapTerritory.ts';
-import { MapTerritory, territoryKindIndex } from '../models/mapTerritory.ts';
+import type { JsonValue } from '../../core/json.ts';
+import { territoryKindIndex, type TerritoryKind } from '../../core/territoryKind.ts';
+import { MapTerritory } from '../models/mapTerritory.ts';
 import type { OsmAdmin } from './osmAreas.ts';
 import { readOsmAreas } from './osmAreas.ts';
 
@@ -124,7 +124,7 @@ export function buildFromOsm(catalog: EconomyCatalog, elements: readonly JsonVal
     list.push(t);
   };
 
-  const countryQuote = TerritoryPricing.quoteCountry(country);
+  const countryQuote = TerritoryPricing.quoteCountry(country, catalog);
   const countryPrice = countryQuote.price;
   add(fromQuote(`country:${iso2}`, iso2, 'country', country.name, countryQuote, 2));
 
@@ -133,7 +133,7 @@ export function buildFromOsm(catalog: EconomyCatalog, elements: readonly JsonVal
   const catalogRegion = (level4 !== null ? catalog.matchRegion(level4.name, iso2) : null) ?? catalog.nearestRegion(iso2, lat, lng);
   let regionMade = false;
   if (catalogRegion !== null || level4 !== null) {
-    const quote = TerritoryPricing.quoteRegion(catalogRegion, country, countryPrice);
+    const quote = TerritoryPricing.quoteRegion(catalogRegion, country, countryPrice, catalog);
     const code = catalogRegion !== null ? `region:${catalogRegion.id}` : `region:${level4!.id}`;
     add(fromQuote(code, iso2, 'region', catalogRegion?.nameRu ?? level4!.name, quote, 4, level4?.id ?? null));
     regionMade = true;
@@ -151,7 +151,7 @@ export function buildFromOsm(catalog: EconomyCatalog, elements: readonly JsonVal
     if (!regionMade && catalogCity.regionId !== null) {
       const region = catalog.regionById(catalogCity.regionId);
       if (region !== null) {
-        const quote = TerritoryPricing.quoteRegion(region, country, countryPrice);
+        const quote = TerritoryPricing.quoteRegion(region, country, countryPrice, catalog);
         add(fromQuote(`region:${region.id}`, iso2, 'region', region.nameRu, quote, 4));
       }
     }
@@ -191,7 +191,7 @@ export function buildFromOsm(catalog: EconomyCatalog, elements: readonly JsonVal
     if (!isDistrictOsm(a.adminLevel, iso2, a.place)) continue;
     const matched = catalog.matchDistrict(a.name, catalogCity?.id ?? null);
     const signals = new TerritorySignals({ population: a.population, areaKm2: a.areaKm2 });
-    const quote = TerritoryPricing.quoteDistrict(city.price, iso2, countryPrice, signals, { catalog: matched });
+    const quote = TerritoryPricing.quoteDistrict(city.price, iso2, countryPrice, signals, catalog, { district: matched });
     const code = matched !== null ? `district:${matched.id}` : `district:${a.id}`;
     add(fromQuote(code, iso2, 'district', matched?.nameRu ?? a.name, quote, a.adminLevel, a.id));
     districtMade = true;
@@ -201,8 +201,8 @@ export function buildFromOsm(catalog: EconomyCatalog, elements: readonly JsonVal
   if (!districtMade && catalogCity !== null && containsPoint(catalogCity, lat, lng)) {
     catalogDistrict = catalog.nearestDistrict(catalogCity.id, lat, lng);
     if (catalogDistrict !== null) {
-      const quote = TerritoryPricing.quoteDistrict(city.price, iso2, countryPrice, TerritorySignals.empty, {
-        catalog: catalogDistrict,
+      const quote = TerritoryPricing.quoteDistrict(city.price, iso2, countryPrice, TerritorySignals.empty, catalog, {
+        district: catalogDistrict,
       });
       add(fromQuote(`district:${catalogDistrict.id}`, iso2, 'district', catalogDistrict.nameRu, quote));
     }
@@ -285,7 +285,7 @@ export function fallbackTerritories(catalog: EconomyCatalog, lat: number, lng: n
       ? nearest
       : madeUpCity(country, clamp(roundHalfAwayFromZero(country.population * 0.08), 80_000, 8_000_000), lat, lng);
 
-  const countryQuote = TerritoryPricing.quoteCountry(country);
+  const countryQuote = TerritoryPricing.quoteCountry(country, catalog);
   const countryPrice = countryQuote.price;
   const region = catalog.nearestRegion(iso2, lat, lng) ?? catalog.regionById(used.regionId);
   const cityQuote = TerritoryPricing.quoteCity(used, country, countryPrice, catalog);
@@ -294,7 +294,7 @@ export function fallbackTerritories(catalog: EconomyCatalog, lat: number, lng: n
 
   const middle: MapTerritory[] = [];
   if (region !== null) {
-    const quote = TerritoryPricing.quoteRegion(region, country, countryPrice);
+    const quote = TerritoryPricing.quoteRegion(region, country, countryPrice, catalog);
     middle.push(fromQuote(`region:${region.id}`, iso2, 'region', region.nameRu, quote, 4));
   }
 
@@ -308,7 +308,7 @@ export function fallbackTerritories(catalog: EconomyCatalog, lat: number, lng: n
     }
   }
   for (const d of districts) {
-    const quote = TerritoryPricing.quoteDistrict(cityPrice, iso2, countryPrice, TerritorySignals.empty, { catalog: d });
+    const quote = TerritoryPricing.quoteDistrict(cityPrice, iso2, countryPrice, TerritorySignals.empty, catalog, { district: d });
     middle.push(fromQuote(`district:${d.id}`, iso2, 'district', d.nameRu, quote));
   }
   if (districts.length === 0) {
@@ -317,7 +317,7 @@ export function fallbackTerritories(catalog: EconomyCatalog, lat: number, lng: n
       population: roundHalfAwayFromZero(used.population * 0.1),
       areaKm2: (used.areaKm2 ?? 50) * 0.1,
     });
-    const quote = TerritoryPricing.quoteDistrict(cityPrice, iso2, countryPrice, signals);
+    const quote = TerritoryPricing.quoteDistrict(cityPrice, iso2, countryPrice, signals, catalog);
     middle.push(fromQuote(`district:fallback-${iso2}`, iso2, 'district', NEARBY_DISTRICT_NAME, quote));
   }
 

@@ -1,14 +1,16 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, expectTypeOf, it } from 'vitest';
 import { areasQueryText } from '../../../devserver/overpassData.ts';
-import type { EconomyCatalog } from '../economy/economyCatalog.ts';
+import { EconomyCatalogSource } from '../economy/economyCatalogSource.ts';
 import { PropertyPricing } from '../economy/propertyPricing.ts';
 import { MemoryFileStore } from '../../platform/fileStore.ts';
-import { MapTerritory, type TerritoryKind } from '../models/mapTerritory.ts';
+import type { TerritoryKind } from '../../core/territoryKind.ts';
+import { MapTerritory } from '../models/mapTerritory.ts';
 import { GeoDiskCache } from './geoDiskCache.ts';
-import type { OverpassTestServer } from './overpassTestServer.ts';
-import { startOverpassTestServer } from './overpassTestServer.ts';
-import { loadTestCatalog, NOWHERE } from './territoryTestCatalog.ts';
-import { FALLBACK_FRESH_MS, TerritoryService } from './territoryService.ts';
+import type { OverpassTestServer } from './overpassStandIn.testkit.ts';
+import { startOverpassTestServer } from './overpassStandIn.testkit.ts';
+import { NOWHERE, testCatalogAssets, testCatalogSource } from './territoryCatalog.testkit.ts';
+import type { RequiredKeys } from './requiredKeys.testkit.ts';
+import { FALLBACK_FRESH_MS, TerritoryService, type TerritoryServiceOptions } from './territoryService.ts';
 
 const LAT = 41.2995;
 const LNG = 69.2401;
@@ -16,18 +18,18 @@ const M_PER_DEG = (6371000 * Math.PI) / 180;
 const HOUR = 3_600_000;
 const DIR = 'support:zrq_geo_gps_v1/';
 
-let catalog: EconomyCatalog;
+let catalogSource: EconomyCatalogSource;
 let t: OverpassTestServer;
 let files: MemoryFileStore;
 let disk: GeoDiskCache;
 
-function service(catalogLoader: () => Promise<EconomyCatalog> = async () => catalog): TerritoryService {
+function service(source: EconomyCatalogSource = catalogSource): TerritoryService {
   return new TerritoryService({
     transport: t.client('doh'),
     clock: t.clock,
     diskCache: disk,
     endpoints: t.mirrors(1, 3),
-    catalog: catalogLoader,
+    catalogSource: source,
     userAgent: 'ZarquenTest/1.0 (+tests)',
     print: t.print,
   });
@@ -47,7 +49,8 @@ const settleDisk = () => t.run(Promise.resolve());
 const diskFiles = () => [...files.files.keys()].filter((k) => k.startsWith(DIR)).map((k) => k.slice(DIR.length)).sort();
 
 beforeAll(async () => {
-  catalog = await loadTestCatalog();
+  catalogSource = testCatalogSource();
+  await catalogSource.instance();
 });
 
 beforeEach(async () => {
@@ -58,6 +61,15 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await t.close();
+});
+
+describe('construction', () => {
+  it('takes every dependency as a required option, so a forgotten one does not compile', () => {
+    expectTypeOf<RequiredKeys<TerritoryServiceOptions>>().toEqualTypeOf<keyof TerritoryServiceOptions>();
+    expectTypeOf<keyof TerritoryServiceOptions>().toEqualTypeOf<
+      'transport' | 'clock' | 'diskCache' | 'endpoints' | 'catalogSource' | 'userAgent' | 'print'
+    >();
+  });
 });
 
 describe('territoriesAt', () => {
@@ -112,13 +124,19 @@ describe('territoriesAt', () => {
 
   it('fails when the catalog cannot be loaded, and frees the key', async () => {
     let fail = true;
-    const svc = service(async () => {
-      if (fail) throw new Error('no catalog');
-      return catalog;
-    });
+    const svc = service(
+      new EconomyCatalogSource((path) => (fail ? Promise.reject(new Error('no catalog')) : testCatalogAssets(path))),
+    );
     await expect(t.run(svc.territoriesAt(LAT, LNG))).rejects.toThrow('no catalog');
     fail = false;
     expect((await t.run(svc.territoriesAt(LAT, LNG))).length).toBeGreaterThan(0);
+  });
+
+  it('prices with the catalog of its own source, loading it on the first fetch', async () => {
+    const source = testCatalogSource();
+    const ts = await t.run(service(source).territoriesAt(LAT, LNG));
+    expect(source.cached).not.toBeNull();
+    expect(ts.find((x) => x.code === 'city:tashkent')?.priceBasis).toBe('budget×coeff');
   });
 
   it('gives an empty list where no country can be found', async () => {
@@ -265,8 +283,15 @@ describe('scopedToLocation', () => {
       territory('district:x', null, 'district'),
       territory('country:uz', null, 'country'),
     ];
-    const scoped = await TerritoryService.scopedToLocation(list, LAT, LNG, async () => catalog);
+    const scoped = await TerritoryService.scopedToLocation(list, LAT, LNG, catalogSource);
     expect(codes(scoped)).toEqual(['country:UZ', 'city:dushanbe', 'country:uz']);
-    expect(await TerritoryService.scopedToLocation(list, NOWHERE.lat, NOWHERE.lng, async () => catalog)).toEqual(list);
+    expect(await TerritoryService.scopedToLocation(list, NOWHERE.lat, NOWHERE.lng, catalogSource)).toEqual(list);
+  });
+
+  it('leaves an empty list as it is without loading the catalog', async () => {
+    const reads: string[] = [];
+    const source = new EconomyCatalogSource((path) => (reads.push(path), testCatalogAssets(path)));
+    expect(await TerritoryService.scopedToLocation([], LAT, LNG, source)).toEqual([]);
+    expect(reads).toEqual([]);
   });
 });

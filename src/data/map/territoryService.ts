@@ -1,18 +1,12 @@
-import { ApiConfig } from '../../core/apiConfig.ts';
+import { isJsonObject, type JsonValue } from '../../core/json.ts';
 import { MapConfig } from '../../core/mapConfig.ts';
 import type { Clock } from '../../platform/clock.ts';
-import { SystemClock } from '../../platform/clock.ts';
-import type { FileStore } from '../../platform/fileStore.ts';
-import { MemoryFileStore } from '../../platform/fileStore.ts';
 import type { HttpTransport } from '../../platform/httpTransport.ts';
-import { DohResolver } from '../../utils/dohResolver.ts';
-import { EconomyCatalog } from '../economy/economyCatalog.ts';
-import { PropertyPricing } from '../economy/propertyPricing.ts';
-import type { JsonObject, JsonValue } from '../models/jsonRead.ts';
-import { isJsonObject } from '../models/jsonShape.ts';
+import type { EconomyCatalogSource } from '../economy/economyCatalogSource.ts';
 import { MapTerritory } from '../models/mapTerritory.ts';
 import type { GeoDiskCache } from './geoDiskCache.ts';
-import { GeoCacheNamespaces, geoDiskCacheFor } from './geoDiskCache.ts';
+import { GeoCacheNamespaces } from './geoDiskCache.ts';
+import { GeoCacheEntry, GeoResultCache } from './geoResultCache.ts';
 import { readOverpassAnswer } from './overpassAnswer.ts';
 import { postOverpass } from './overpassPost.ts';
 import { territoriesAtQuery } from './overpassQueries.ts';
@@ -31,20 +25,18 @@ const MAX_RETRY_AFTER_SEC = 60;
 export const FALLBACK_FRESH_MS = 60_000;
 
 export interface TerritoryServiceOptions {
-  /** The client of the Overpass endpoints; one whose host lookups fall back to DNS over HTTPS when absent. */
-  transport?: HttpTransport;
-  clock?: Clock;
-  /** Where results are kept between runs; a cache on `fileStore` when absent. */
-  diskCache?: GeoDiskCache;
-  /** Used only without `diskCache`; without either, results last for the run. */
-  fileStore?: FileStore;
-  /** The endpoints, tried in this order; the configured territory endpoints when absent. */
-  endpoints?: readonly string[];
-  /** The loaded catalog; `EconomyCatalog.instance` when absent. */
-  catalog?: () => Promise<EconomyCatalog>;
-  userAgent?: string;
+  /** The client of the Overpass endpoints; in the app one whose host lookups fall back to DNS over HTTPS. */
+  transport: HttpTransport;
+  clock: Clock;
+  /** Where results are kept between runs. */
+  diskCache: GeoDiskCache;
+  /** The endpoints, tried in this order (the configured territory endpoints in the app). */
+  endpoints: readonly string[];
+  /** The run's catalog, loaded on the first fetch. */
+  catalogSource: EconomyCatalogSource;
+  userAgent: string;
   /** The local debug console. */
-  print?: (line: string) => void;
+  print: (line: string) => void;
 }
 
 export interface TerritoriesAtOptions {
@@ -52,30 +44,6 @@ export interface TerritoriesAtOptions {
   cacheKeyOverride?: string | null;
   forceRefresh?: boolean;
 }
-
-class TerritoryMemEntry {
-  constructor(
-    readonly territories: readonly MapTerritory[],
-    /** The point that was asked for. */
-    readonly centerLat: number,
-    readonly centerLng: number,
-    /** ms since 1970. */
-    readonly at: number,
-    /** Catalog stand-ins for a map that could not be asked. */
-    readonly fallback: boolean,
-  ) {}
-
-  isFresh(now: number): boolean {
-    return now - this.at < (this.fallback ? FALLBACK_FRESH_MS : MapConfig.geoCacheFreshMs);
-  }
-
-  covers(lat: number, lng: number): boolean {
-    return PropertyPricing.distanceMeters(this.centerLat, this.centerLng, lat, lng) < MapConfig.geoCacheCoverMeters;
-  }
-}
-
-/** Disk caches whose outdated namespaces were already cleared this run. */
-const outdatedCleared = new WeakSet<GeoDiskCache>();
 
 /**
  * Which territories (neighbourhood up to country) contain a point, from the Overpass areas
@@ -85,68 +53,68 @@ const outdatedCleared = new WeakSet<GeoDiskCache>();
 export class TerritoryService {
   readonly #transport: HttpTransport;
   readonly #clock: Clock;
-  readonly #disk: GeoDiskCache;
   readonly #endpoints: readonly string[];
-  readonly #catalog: () => Promise<EconomyCatalog>;
+  readonly #catalogSource: EconomyCatalogSource;
   readonly #userAgent: string;
   readonly #print: (line: string) => void;
-  readonly #memCache = new Map<string, TerritoryMemEntry>();
-  readonly #inFlight = new Map<string, Promise<MapTerritory[]>>();
-  #hydrated = false;
+  readonly #cache: GeoResultCache<MapTerritory>;
 
-  constructor(options: TerritoryServiceOptions = {}) {
-    this.#clock = options.clock ?? new SystemClock();
-    this.#transport = options.transport ?? DohResolver.createHttpClient();
-    this.#disk = options.diskCache ?? geoDiskCacheFor(options.fileStore ?? new MemoryFileStore(), this.#clock);
-    this.#endpoints = [...(options.endpoints ?? MapConfig.overpassTerritoryUrls())];
-    this.#catalog = options.catalog ?? (() => EconomyCatalog.instance());
-    this.#userAgent = options.userAgent ?? ApiConfig.userAgent;
-    this.#print = options.print ?? ((line) => console.debug(line));
+  constructor(options: TerritoryServiceOptions) {
+    this.#clock = options.clock;
+    this.#transport = options.transport;
+    this.#endpoints = [...options.endpoints];
+    this.#catalogSource = options.catalogSource;
+    this.#userAgent = options.userAgent;
+    this.#print = options.print;
+    this.#cache = new GeoResultCache<MapTerritory>({
+      disk: options.diskCache,
+      clock: options.clock,
+      namespace: NAMESPACE,
+      clearBeforeHydrate: GeoCacheNamespaces.territoriesOutdated,
+      freshMs: (entry) => (entry.memoryOnly ? FALLBACK_FRESH_MS : MapConfig.geoCacheFreshMs),
+      coverMeters: MapConfig.geoCacheCoverMeters,
+      // An agent's territories are reused only through the agent's own key.
+      foundByPosition: (key) => !key.startsWith('agent:'),
+      toJson: (t) => t.toJson(),
+      fromJson: (json) => MapTerritory.fromJson(json),
+    });
   }
 
   /** The territories at a point, possibly none. Fails only when the catalog cannot be loaded. */
   async territoriesAt(lat: number, lng: number, options: TerritoriesAtOptions = {}): Promise<MapTerritory[]> {
     const override = options.cacheKeyOverride ?? null;
     const key = override ?? MapConfig.geoCacheKey(lat, lng);
-    await this.#ensureDiskHydrated();
-    this.#purgeExpired();
+    await this.#cache.ready();
     if (options.forceRefresh !== true) {
-      const hit = override === null ? this.#findFreshCovering(lat, lng) : this.#freshCoveringUnder(key, lat, lng);
-      if (hit !== null) return [...hit.territories];
+      const hit = this.#cache.freshCovering(override, lat, lng);
+      if (hit !== null) return [...hit.items];
     }
-    const running = this.#inFlight.get(key);
-    if (running !== undefined) return running;
-    const fetch = this.#fetchTerritoriesAt(key, lat, lng);
-    this.#inFlight.set(key, fetch);
-    try {
-      return await fetch;
-    } finally {
-      this.#inFlight.delete(key);
-    }
+    return this.#cache.share(key, () => this.#fetchTerritoriesAt(key, lat, lng));
   }
 
   /** Forgets every cached result, here and on disk. */
   invalidateMemCache(): void {
-    this.#memCache.clear();
-    this.#hydrated = false;
-    void this.#disk.clear(NAMESPACE);
+    this.#cache.clear();
   }
 
-  /** Only the territories in the territory zone of the point's country; all of them when no country is found. */
+  /**
+   * Only the territories in the territory zone of the point's country; all of them when no
+   * country is found. The catalog is loaded only when there is something to sort out.
+   */
   static async scopedToLocation(
     territories: readonly MapTerritory[],
     lat: number,
     lng: number,
-    catalog: () => Promise<EconomyCatalog> = () => EconomyCatalog.instance(),
+    catalogSource: EconomyCatalogSource,
   ): Promise<MapTerritory[]> {
     if (territories.length === 0) return [...territories];
-    const loaded = await catalog();
-    const iso = loaded.countryIsoFromBoxes(lat, lng) ?? loaded.countryNear(lat, lng)?.iso2.toUpperCase() ?? null;
+    const catalog = await catalogSource.instance();
+    const iso = catalog.countryIsoFromBoxes(lat, lng) ?? catalog.countryNear(lat, lng)?.iso2.toUpperCase() ?? null;
     if (iso === null) return [...territories];
-    const zone = EconomyCatalog.territoryZoneIso(iso);
+    const zone = catalog.territoryZoneIso(iso);
     return territories.filter((t) => {
       const own = TerritoryService.territoryIso2(t);
-      const ownZone = own === null ? null : EconomyCatalog.territoryZoneIso(own);
+      const ownZone = own === null ? null : catalog.territoryZoneIso(own);
       return zone !== null && ownZone !== null && ownZone === zone;
     });
   }
@@ -167,7 +135,7 @@ export class TerritoryService {
   static isDistrictOsm = isDistrictOsm;
 
   async #fetchTerritoriesAt(key: string, lat: number, lng: number): Promise<MapTerritory[]> {
-    const catalog = await this.#catalog();
+    const catalog = await this.#catalogSource.instance();
     const query = territoriesAtQuery(lat, lng);
     let elements: JsonValue[] | null = null;
     let lastError: unknown = null;
@@ -201,71 +169,8 @@ export class TerritoryService {
       territories = buildFromOsm(catalog, elements, lat, lng);
       if (territories.length === 0) territories = fallbackTerritories(catalog, lat, lng);
     }
-    const entry = new TerritoryMemEntry(territories, lat, lng, this.#clock.now(), fallback);
-    this.#putIfAbsentFresh(key, entry, { persist: !fallback });
+    // Stand-ins stay in memory, briefly, and give way to the map's answer as soon as there is one.
+    this.#cache.put(key, new GeoCacheEntry(territories, lat, lng, this.#clock.now(), fallback));
     return [...territories];
-  }
-
-  async #ensureDiskHydrated(): Promise<void> {
-    if (this.#hydrated) return;
-    if (!outdatedCleared.has(this.#disk)) {
-      outdatedCleared.add(this.#disk);
-      for (const ns of GeoCacheNamespaces.territoriesOutdated) await this.#disk.clear(ns);
-    }
-    await this.#disk.hydrate(NAMESPACE, (key, centerLat, centerLng, at, payload) => {
-      const territories = payload
-        .filter((p): p is JsonObject => isJsonObject(p as JsonValue))
-        .map((p) => MapTerritory.fromJson(p));
-      if (territories.length === 0) return;
-      this.#putIfAbsentFresh(key, new TerritoryMemEntry(territories, centerLat, centerLng, at.getTime(), false), {
-        persist: false,
-      });
-    });
-    this.#hydrated = true;
-  }
-
-  #purgeExpired(): void {
-    const now = this.#clock.now();
-    const stale = [...this.#memCache].filter(([, e]) => !e.isFresh(now));
-    for (const [key, entry] of stale) {
-      this.#memCache.delete(key);
-      // A stand-in result was never written.
-      if (!entry.fallback) void this.#disk.delete(NAMESPACE, key);
-    }
-  }
-
-  /** The first fresh entry within 50 m of the point, leaving out those made for agents. */
-  #findFreshCovering(lat: number, lng: number): TerritoryMemEntry | null {
-    const now = this.#clock.now();
-    for (const [key, entry] of this.#memCache) {
-      if (key.startsWith('agent:')) continue;
-      if (entry.isFresh(now) && entry.covers(lat, lng)) return entry;
-    }
-    return null;
-  }
-
-  #freshCoveringUnder(key: string, lat: number, lng: number): TerritoryMemEntry | null {
-    const entry = this.#memCache.get(key);
-    return entry !== undefined && entry.isFresh(this.#clock.now()) && entry.covers(lat, lng) ? entry : null;
-  }
-
-  /**
-   * Stores the entry unless a fresh one holds the key: a fresh result stands until it goes
-   * stale. Catalog stand-ins are the exception and give way to a map result at once.
-   */
-  #putIfAbsentFresh(key: string, entry: TerritoryMemEntry, { persist = true }: { persist?: boolean } = {}): void {
-    const held = this.#memCache.get(key);
-    if (held !== undefined && held.isFresh(this.#clock.now()) && !(held.fallback && !entry.fallback)) return;
-    this.#memCache.set(key, entry);
-    if (persist) {
-      void this.#disk.putIfAbsentFresh(
-        NAMESPACE,
-        key,
-        entry.centerLat,
-        entry.centerLng,
-        new Date(entry.at),
-        entry.territories.map((t) => t.toJson()),
-      );
-    }
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AgentAvatarCatalog } from '../economy/agentAvatarCatalog.ts';
 import { AgentHireCostModel, AgentModel, AgentRelocateQuoteModel } from './agentModel.ts';
-import type { JsonObject, JsonValue } from './jsonRead.ts';
+import type { JsonObject, JsonValue } from '../../core/json.ts';
 
 describe('AgentModel.fromJson', () => {
   it('reads a travelling agent', () => {

@@ -1,8 +1,10 @@
 import { AgentAvatarCatalog } from '../economy/agentAvatarCatalog.ts';
-import { asDateTime, asDouble, asInt, jsonTrueOnly, textOrNone, type ZDateTime, type JsonObject, type JsonValue } from './jsonRead.ts';
+import type { JsonObject, JsonValue } from '../../core/json.ts';
+import { asDateTime, asDouble, asInt, jsonTrueOnly, presentOrNone, textOrNone, type ZDateTime } from './jsonRead.ts';
 
 function optionalDouble(value: JsonValue | undefined): number | null {
-  return value == null ? null : asDouble(value);
+  const present = presentOrNone(value);
+  return present === null ? null : asDouble(present);
 }
 
 export interface AgentModelFields {
@@ -57,7 +59,7 @@ export class AgentModel implements AgentModelFields {
   }
 
   static fromJson(json: JsonObject): AgentModel {
-    const lastEventId = json['last_event_id'];
+    const lastEventId = presentOrNone(json['last_event_id']);
     return new AgentModel({
       id: asInt(json['id']),
       name: textOrNone(json['name']) ?? 'Agent',
@@ -72,7 +74,7 @@ export class AgentModel implements AgentModelFields {
       travelStartedAt: asDateTime(json['travel_started_at']),
       arrivesAt: asDateTime(json['arrives_at']),
       wasEverActive: jsonTrueOnly(json['was_ever_active']),
-      lastEventId: lastEventId == null ? null : asInt(lastEventId),
+      lastEventId: lastEventId === null ? null : asInt(lastEventId),
     });
   }
 

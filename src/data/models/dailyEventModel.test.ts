@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DailyEventModel } from './dailyEventModel.ts';
-import type { JsonValue } from './jsonRead.ts';
+import type { JsonValue } from '../../core/json.ts';
 
 describe('DailyEventModel.fromJson', () => {
   it('reads a full event', () => {

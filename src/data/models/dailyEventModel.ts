@@ -1,18 +1,21 @@
-import { asDouble, asInt, parseIntText, parseRealText, textOrNone, type JsonObject, type JsonValue } from './jsonRead.ts';
+import type { JsonObject, JsonValue } from '../../core/json.ts';
+import { asDouble, asInt, parseIntText, parseRealText, presentOrNone, textOrNone } from './jsonRead.ts';
 
 // The event's multipliers and amounts are optional: "no effect" must stay apart from 0,
 // so unlike the shared readers these give null for anything unreadable.
 function optionalInt(value: JsonValue | undefined): number | null {
-  if (value == null) return null;
-  if (typeof value === 'number') return asInt(value);
-  const text = textOrNone(value);
+  const present = presentOrNone(value);
+  if (present === null) return null;
+  if (typeof present === 'number') return asInt(present);
+  const text = textOrNone(present);
   return text === null ? null : parseIntText(text);
 }
 
 function optionalDouble(value: JsonValue | undefined): number | null {
-  if (value == null) return null;
-  if (typeof value === 'number') return asDouble(value);
-  const text = textOrNone(value);
+  const present = presentOrNone(value);
+  if (present === null) return null;
+  if (typeof present === 'number') return asDouble(present);
+  const text = textOrNone(present);
   return text === null ? null : parseRealText(text);
 }
 

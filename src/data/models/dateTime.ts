@@ -95,7 +95,7 @@ export class ZDateTime {
   }
 
   /** Now as a local time, from an epoch-millisecond source such as `Clock.now`. */
-  static now(nowMs: () => number = Date.now): ZDateTime {
+  static now(nowMs: () => number): ZDateTime {
     return ZDateTime.fromMillisecondsSinceEpoch(nowMs());
   }
 
@@ -225,34 +225,89 @@ function isLeap(y: number): boolean {
  * calendar range (month 13, 31 April, 25 o'clock) give null rather than a silently shifted day.
  */
 export function parseIso8601(text: string): ZDateTime | null {
+  const own = ownForm(text);
+  if (own !== null) return own;
   const m = ISO_PATTERN.exec(text.trim());
   if (m === null) return null;
-  const year = Number(m[1]);
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  const hour = m[4] === undefined ? 0 : Number(m[4]);
-  const minute = m[5] === undefined ? 0 : Number(m[5]);
-  const second = m[6] === undefined ? 0 : Number(m[6]);
-  const fraction = ((m[7] ?? '') + '000000').slice(0, 6);
-  const millisecond = Number(fraction.slice(0, 3));
-  const microsecond = Number(fraction.slice(3, 6));
   if (m[1] === '-000000') return null;
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  const fraction = ((m[7] ?? '') + '000000').slice(0, 6);
+  let offsetMinutes: number | null = null;
+  if (m[8] !== undefined) {
+    offsetMinutes = 0;
+  } else if (m[9] !== undefined) {
+    const offH = Number(m[10]);
+    const offM = m[11] === undefined ? 0 : Number(m[11]);
+    if (offH > 23 || offM > 59) return null;
+    offsetMinutes = (m[9] === '-' ? -1 : 1) * (offH * 60 + offM);
+  }
+  return checkedDateTime(
+    {
+      year: Number(m[1]),
+      month: Number(m[2]),
+      day: Number(m[3]),
+      hour: m[4] === undefined ? 0 : Number(m[4]),
+      minute: m[5] === undefined ? 0 : Number(m[5]),
+      second: m[6] === undefined ? 0 : Number(m[6]),
+      millisecond: Number(fraction.slice(0, 3)),
+      microsecond: Number(fraction.slice(3, 6)),
+    },
+    offsetMinutes,
+  );
+}
+
+/** The instant of calendar fields read from a text, null when a field is out of its range. */
+function checkedDateTime(f: Required<DateTimeFields>, offsetMinutes: number | null): ZDateTime | null {
+  if (f.month < 1 || f.month > 12 || f.day < 1 || f.day > daysInMonth(f.year, f.month)) return null;
   // 24:00:00 is the ISO spelling of the next midnight.
-  const endOfDay = hour === 24 && minute === 0 && second === 0 && millisecond === 0 && microsecond === 0;
-  if ((hour > 23 && !endOfDay) || minute > 59 || second > 59) return null;
-  const fields = { year, month, day, hour, minute, second, millisecond, microsecond };
+  const endOfDay = f.hour === 24 && f.minute === 0 && f.second === 0 && f.millisecond === 0 && f.microsecond === 0;
+  if ((f.hour > 23 && !endOfDay) || f.minute > 59 || f.second > 59) return null;
   try {
-    if (m[8] !== undefined) return ZDateTime.utc(fields);
-    if (m[9] !== undefined) {
-      const offH = Number(m[10]);
-      const offM = m[11] === undefined ? 0 : Number(m[11]);
-      if (offH > 23 || offM > 59) return null;
-      const sign = m[9] === '-' ? -1 : 1;
-      return ZDateTime.utc({ ...fields, minute: minute - sign * (offH * 60 + offM) });
-    }
-    return ZDateTime.local(fields);
+    if (offsetMinutes === null) return ZDateTime.local(f);
+    return ZDateTime.utc(offsetMinutes === 0 ? f : { ...f, minute: f.minute - offsetMinutes });
   } catch {
     return null; // past the representable range
   }
+}
+
+/**
+ * The form `toIso8601String` writes for years 0 to 9999, read without the general pattern:
+ * a save holds two times per holding, and the pattern with its field texts costs more than
+ * the rest of the holding. Null for any other text and for a field out of its range: the
+ * general reading then has the last word.
+ */
+function ownForm(text: string): ZDateTime | null {
+  const utc = text.charCodeAt(text.length - 1) === 0x5a;
+  const length = utc ? text.length - 1 : text.length;
+  if (length !== 23 && length !== 26) return null;
+  if (
+    text.charCodeAt(4) !== 0x2d ||
+    text.charCodeAt(7) !== 0x2d ||
+    text.charCodeAt(10) !== 0x54 ||
+    text.charCodeAt(13) !== 0x3a ||
+    text.charCodeAt(16) !== 0x3a ||
+    text.charCodeAt(19) !== 0x2e
+  ) {
+    return null;
+  }
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  const millisecond = digitsAt(text, 20, 3);
+  const microsecond = length === 26 ? digitsAt(text, 23, 3) : 0;
+  if ((year | month | day | hour | minute | second | millisecond | microsecond) < 0) return null;
+  return checkedDateTime({ year, month, day, hour, minute, second, millisecond, microsecond }, utc ? 0 : null);
+}
+
+/** The decimal number of `count` digits at `at`, or −1 when one of them is not a digit. */
+function digitsAt(text: string, at: number, count: number): number {
+  let n = 0;
+  for (let i = at; i < at + count; i++) {
+    const d = text.charCodeAt(i) - 0x30;
+    if (d < 0 || d > 9) return -1;
+    n = n * 10 + d;
+  }
+  return n;
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ExchangeListing } from './exchangeListing.ts';
-import { JsonReadError, type JsonObject } from './jsonRead.ts';
+import type { JsonObject } from '../../core/json.ts';
+import { JsonReadError } from './jsonRead.ts';
 
 const FULL: JsonObject = {
   id: 41,

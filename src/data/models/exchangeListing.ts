@@ -1,4 +1,6 @@
-import { strictDouble, strictInt, textOrNone, isoDateTime, ZDateTime, type JsonObject } from './jsonRead.ts';
+import type { JsonObject } from '../../core/json.ts';
+import type { RarityText } from '../../core/rarity.ts';
+import { strictDouble, strictInt, textOrNone, isoDateTime, ZDateTime } from './jsonRead.ts';
 
 export interface ExchangeListingFields {
   id: number;
@@ -21,7 +23,7 @@ export interface ExchangeListingFields {
   sellerName: string | null;
   city: string | null;
   country: string | null;
-  rarity: string | null;
+  rarity: RarityText | null;
   propertyType: string | null;
   marketDynamics: number;
   marketValue: number;
@@ -52,7 +54,7 @@ export class ExchangeListing implements ExchangeListingFields {
   readonly sellerName: string | null;
   readonly city: string | null;
   readonly country: string | null;
-  readonly rarity: string | null;
+  readonly rarity: RarityText | null;
   readonly propertyType: string | null;
   readonly marketDynamics: number;
   readonly marketValue: number;

@@ -1,4 +1,5 @@
-import { asInt, textOrNone, type JsonObject } from './jsonRead.ts';
+import type { JsonObject } from '../../core/json.ts';
+import { asInt, textOrNone } from './jsonRead.ts';
 
 export interface FeedbackTicketModelFields {
   id: number;

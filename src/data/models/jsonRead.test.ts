@@ -1,6 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import { INT64_MAX, INT64_MIN } from '../../core/intMath.ts';
-import { JsonReadError, ZDateTime, asDateTime, asDouble, asInt, isoDateTime, jsonTrueOnly, strictDouble, strictInt, textOrNone } from './jsonRead.ts';
+import {
+  JsonReadError,
+  ZDateTime,
+  asDateTime,
+  asDouble,
+  asInt,
+  isoDateTime,
+  jsonTrueOnly,
+  presentOrNone,
+  strictDouble,
+  strictInt,
+  textOrNone,
+} from './jsonRead.ts';
+
+// Valid JSON: a number beyond the doubles decodes as ±Infinity.
+const INFINITE = JSON.parse('1e400') as number;
+const MINUS_INFINITE = JSON.parse('-1e400') as number;
+const deeply = (levels: number): unknown => JSON.parse(`${'['.repeat(levels)}${']'.repeat(levels)}`);
 
 describe('asInt', () => {
   it.each<[unknown, number]>([
@@ -32,6 +49,8 @@ describe('asInt', () => {
     [1e300, INT64_MAX],
     [-1e300, INT64_MIN],
     [Number.NaN, 0],
+    [INFINITE, 0],
+    [MINUS_INFINITE, 0],
   ])('%j gives %d', (value, expected) => {
     const got = asInt(value);
     expect(got).toBe(expected);
@@ -53,6 +72,9 @@ describe('asDouble', () => {
     ['Infinity', 0],
     ['NaN', 0],
     ['1e999', 0],
+    [INFINITE, 0],
+    [MINUS_INFINITE, 0],
+    [Number.NaN, 0],
     [false, 0],
     [null, 0],
     [undefined, 0],
@@ -68,8 +90,15 @@ describe('strict readers', () => {
     [12.9, 12],
     [-12.9, -12],
     [40, 40],
+    [INFINITE, null],
+    [MINUS_INFINITE, null],
+    [Number.NaN, null],
   ])('strictInt(%j) gives %j', (value, expected) => {
     expect(strictInt(value)).toBe(expected);
+  });
+
+  it.each([INFINITE, MINUS_INFINITE, Number.NaN])('strictDouble(%j) takes it as absent', (value) => {
+    expect(strictDouble(value, 'lat')).toBeNull();
   });
 
   it.each<unknown>(['12', true, [1], { a: 1 }])('refuse %j and name the field', (value) => {
@@ -94,8 +123,29 @@ describe('textOrNone and jsonTrueOnly', () => {
     [1.5, '1.5'],
     [true, 'true'],
     [[1, 'x'], '[1,"x"]'],
+    [INFINITE, null],
+    [MINUS_INFINITE, null],
   ])('textOrNone(%j) gives %j', (value, expected) => {
     expect(textOrNone(value)).toBe(expected);
+  });
+
+  it('writes out a value nested as deep as the limit allows, and refuses a deeper one by name', () => {
+    expect(textOrNone(deeply(512))).toHaveLength(1024);
+    const read = () => textOrNone(deeply(10_000), 'display_name');
+    expect(read).toThrow(JsonReadError);
+    expect(read).toThrow('field "display_name": list nested too deeply');
+  });
+
+  it.each<[unknown, unknown]>([
+    [null, null],
+    [undefined, null],
+    [INFINITE, null],
+    [Number.NaN, null],
+    [0, 0],
+    ['', ''],
+    [false, false],
+  ])('presentOrNone(%j) gives %j', (value, expected) => {
+    expect(presentOrNone(value)).toBe(expected);
   });
 
   it.each<[unknown, boolean]>([
@@ -117,7 +167,16 @@ describe('date-time readers', () => {
     expect(asDateTime('2024-06-01T00:00:00Z')?.equals(d)).toBe(true);
   });
 
-  it.each<unknown>([null, undefined, 'soon', 20240601, true])('%j gives null', (value) => {
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['missing', undefined],
+    ['a word', 'soon'],
+    ['a number', 20240601],
+    ['a flag', true],
+    ['a number beyond the doubles', INFINITE],
+    ['a list holding a date', ['2024-06-01']],
+    ['a list nested thousands of levels deep', deeply(10_000)],
+  ])('%s gives null', (_label, value) => {
     expect(asDateTime(value)).toBeNull();
     expect(isoDateTime(value)).toBeNull();
   });

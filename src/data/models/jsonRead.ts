@@ -7,20 +7,24 @@
  * where a wrong kind means the whole record cannot be trusted.
  *
  * "None" is `null` throughout, so a record's fields write straight back into JSON.
+ *
+ * A number beyond the range of doubles is valid JSON ("1e400") and decodes as Infinity; every
+ * reader takes such a number as absent, so it can never reach a price, a sum or a position.
  */
 import { INT64_MAX, INT64_MIN } from '../../core/intMath.ts';
+import { jsonTextWithin } from '../../core/json.ts';
 import { ZDateTime, parseIso8601 } from './dateTime.ts';
 
 export { ZDateTime, parseIso8601 } from './dateTime.ts';
 
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
-export type JsonObject = { [key: string]: JsonValue };
-
-/** A record could not be read because a field held a value of a kind its strict rule refuses. */
+/**
+ * A record could not be read: a field held a value of a kind its strict rule refuses, or a
+ * value nested too deeply to be read at all.
+ */
 export class JsonReadError extends Error {
   readonly field: string;
-  constructor(field: string, value: unknown) {
-    super(`field "${field}": unexpected ${kindOf(value)}`);
+  constructor(field: string, value: unknown, problem: string = `unexpected ${kindOf(value)}`) {
+    super(`field "${field}": ${problem}`);
     this.name = 'JsonReadError';
     this.field = field;
   }
@@ -32,9 +36,8 @@ function kindOf(value: unknown): string {
   return typeof value === 'object' ? 'object' : typeof value;
 }
 
-/** Whole part toward zero, kept inside the signed 64-bit range; never −0 or NaN. */
+/** Whole part toward zero of a finite number, kept inside the signed 64-bit range; never −0. */
 function truncInt(n: number): number {
-  if (Number.isNaN(n)) return 0;
   const t = Math.trunc(n);
   if (t > INT64_MAX) return INT64_MAX;
   if (t < INT64_MIN) return INT64_MIN;
@@ -73,19 +76,28 @@ export function parseRealText(text: string): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-/** Read leniently as integer: a number's whole part, a text parsed as an integer, else 0. */
+/**
+ * The value, or null where it holds nothing: null, missing, or a number that is not finite.
+ * For the fallbacks between keys (`presentOrNone(json['a']) ?? json['b']`).
+ */
+export function presentOrNone<T>(value: T | null | undefined): T | null {
+  if (value == null) return null;
+  return typeof value === 'number' && !Number.isFinite(value) ? null : value;
+}
+
+/** Read leniently as integer: a finite number's whole part, a text parsed as an integer, else 0. */
 export function asInt(value: unknown): number {
-  if (typeof value === 'number') return truncInt(value);
+  if (typeof value === 'number') return Number.isFinite(value) ? truncInt(value) : 0;
   if (typeof value === 'bigint') return truncInt(Number(value));
   // The text form of a flag, list or object is never a whole integer.
   if (typeof value === 'string') return parseIntText(value) ?? 0;
   return 0;
 }
 
-/** Read leniently as real: a number as it is, a text parsed as a decimal real, else 0. */
+/** Read leniently as real: a finite number as it is, a text parsed as a decimal real, else 0. */
 export function asDouble(value: unknown): number {
-  if (typeof value === 'number') return Number.isNaN(value) ? 0 : value;
-  if (typeof value === 'bigint') return Number(value);
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value === 'bigint') return asDouble(Number(value));
   if (typeof value === 'string') return parseRealText(value) ?? 0;
   return 0;
 }
@@ -98,28 +110,40 @@ export function asDateTime(value: unknown): ZDateTime | null {
   return isoDateTime(value);
 }
 
-/** Read strictly as integer: null or missing gives null; a number its whole part; any other kind throws. */
+/**
+ * Read strictly as integer: null, missing or a number that is not finite gives null; a number
+ * its whole part; any other kind throws.
+ */
 export function strictInt(value: unknown, field = 'value'): number | null {
   if (value == null) return null;
-  if (typeof value === 'number') return truncInt(value);
+  if (typeof value === 'number') return Number.isFinite(value) ? truncInt(value) : null;
   throw new JsonReadError(field, value);
 }
 
-/** Read strictly as real: null or missing gives null; a number as it is; any other kind throws. */
+/**
+ * Read strictly as real: null, missing or a number that is not finite gives null; a number as
+ * it is; any other kind throws.
+ */
 export function strictDouble(value: unknown, field = 'value'): number | null {
   if (value == null) return null;
-  if (typeof value === 'number') return value;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   throw new JsonReadError(field, value);
 }
 
-/** The text form of any value, or null for null or missing. */
-export function textOrNone(value: unknown): string | null {
+/**
+ * The text form of any value, or null for null, missing or a number that is not finite. A
+ * list or object nested too deeply to be written out throws `JsonReadError`.
+ */
+export function textOrNone(value: unknown, field = 'value'): string | null {
   if (value == null) return null;
   if (typeof value === 'string') return value;
   if (typeof value === 'object') {
     if (value instanceof ZDateTime) return value.toIso8601String();
-    return JSON.stringify(value);
+    const text = jsonTextWithin(value);
+    if (text === null) throw new JsonReadError(field, value, `${kindOf(value)} nested too deeply`);
+    return text;
   }
+  if (typeof value === 'number' && !Number.isFinite(value)) return null;
   return String(value);
 }
 
@@ -130,6 +154,8 @@ export function jsonTrueOnly(value: unknown): boolean {
 
 /** ISO 8601 text: the value's text form parsed as a date-time, or null. */
 export function isoDateTime(value: unknown): ZDateTime | null {
+  // The text of a list or object never reads as a date, however deep it goes.
+  if (typeof value === 'object' && value !== null && !(value instanceof ZDateTime)) return null;
   const text = textOrNone(value);
   return text === null ? null : parseIso8601(text);
 }

@@ -1,5 +1,5 @@
-import { asInt, textOrNone, type JsonObject } from './jsonRead.ts';
-import { isJsonObject } from './jsonShape.ts';
+import { asInt, textOrNone } from './jsonRead.ts';
+import { isJsonObject, type JsonObject } from '../../core/json.ts';
 
 export interface LeaderboardEntryFields {
   rank: number;

@@ -1,4 +1,6 @@
-import { asInt, strictDouble, strictInt, textOrNone, type JsonObject } from './jsonRead.ts';
+import type { JsonObject } from '../../core/json.ts';
+import type { RarityText } from '../../core/rarity.ts';
+import { asInt, presentOrNone, strictDouble, strictInt, textOrNone } from './jsonRead.ts';
 import type { PropertyModel } from './propertyModel.ts';
 
 export interface MapBuildingFields {
@@ -11,7 +13,7 @@ export interface MapBuildingFields {
   price: number;
   /** Coins per day for the whole building. */
   dailyRent: number;
-  rarity: string;
+  rarity: RarityText;
   levelRequired: number;
   address?: string | null;
   city?: string | null;
@@ -54,7 +56,7 @@ export class MapBuilding {
   readonly lng: number;
   readonly price: number;
   readonly dailyRent: number;
-  readonly rarity: string;
+  readonly rarity: RarityText;
   readonly levelRequired: number;
   readonly address: string | null;
   readonly city: string | null;
@@ -98,7 +100,7 @@ export class MapBuilding {
 
   /** Throws `JsonReadError` when a position or size fact holds anything but a number. */
   static fromJson(json: JsonObject): MapBuilding {
-    const level = json['level_required'];
+    const level = presentOrNone(json['level_required']);
     return new MapBuilding({
       osmId: asInt(json['osm_id']),
       name: textOrNone(json['name']) ?? 'Building',
@@ -108,7 +110,7 @@ export class MapBuilding {
       price: asInt(json['price']),
       dailyRent: asInt(json['daily_rent']),
       rarity: textOrNone(json['rarity']) ?? 'common',
-      levelRequired: level == null ? 1 : asInt(level),
+      levelRequired: level === null ? 1 : asInt(level),
       address: textOrNone(json['address']),
       city: textOrNone(json['city']),
       area: strictDouble(json['area'], 'area'),

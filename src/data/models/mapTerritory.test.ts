@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { JsonReadError, type JsonObject } from './jsonRead.ts';
+import type { JsonObject } from '../../core/json.ts';
+import { JsonReadError } from './jsonRead.ts';
 import {
   MapTerritory,
   resolveTerritoryAvailableShares,
   territoryAvailableSharesFromJson,
-  territoryKindByName,
-  territoryKindIndex,
-  territoryKindText,
   withTerritoryFreeLots,
 } from './mapTerritory.ts';
+import { territoryKindByName, territoryKindIndex, territoryKindText } from '../../core/territoryKind.ts';
 import { Shareholder } from './shareholder.ts';
 
 const read = (json: JsonObject) => MapTerritory.fromJson(json);

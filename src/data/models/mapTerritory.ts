@@ -1,37 +1,10 @@
 import { TerritoryPricing } from '../economy/territoryPricing.ts';
-import { strictDouble, strictInt, textOrNone, type JsonObject } from './jsonRead.ts';
+import type { EconomicsSourceText } from '../../core/economicsSource.ts';
+import { SHARES_WHOLE } from '../../core/economyConfig.ts';
+import type { JsonObject } from '../../core/json.ts';
+import { presentOrNone, strictDouble, strictInt, textOrNone } from './jsonRead.ts';
 import { shareholdersFromJson, shareholdersToJson, type Shareholder } from './shareholder.ts';
-
-const WHOLE_SHARES = 10000;
-
-/** The kinds of administrative area, smallest first; the map sorts territory markers by this order. */
-export const TERRITORY_KINDS = ['neighbourhood', 'district', 'city', 'region', 'country'] as const;
-export type TerritoryKind = (typeof TERRITORY_KINDS)[number];
-
-export const TerritoryKind = {
-  neighbourhood: 'neighbourhood',
-  district: 'district',
-  city: 'city',
-  region: 'region',
-  country: 'country',
-} as const satisfies { [K in TerritoryKind]: K };
-
-/** The kind stored under this name; anything else (other case, not a text) is none. */
-export function territoryKindByName(value: unknown): TerritoryKind | null {
-  return typeof value === 'string' && (TERRITORY_KINDS as readonly string[]).includes(value)
-    ? (value as TerritoryKind)
-    : null;
-}
-
-/** Position in `TERRITORY_KINDS`. */
-export function territoryKindIndex(kind: TerritoryKind): number {
-  return TERRITORY_KINDS.indexOf(kind);
-}
-
-/** The text logs show for a kind. */
-export function territoryKindText(kind: TerritoryKind): string {
-  return `TerritoryKind.${kind}`;
-}
+import { territoryKindByName, type TerritoryKind } from '../../core/territoryKind.ts';
 
 export interface MapTerritoryFields {
   /** The territory code, such as "city:" and a catalog id. */
@@ -54,7 +27,7 @@ export interface MapTerritoryFields {
   availableShares?: number | null;
   upgradeLevel?: number | null;
   /** "server", "tip", or none when priced from the catalog alone. */
-  economicsSource?: string | null;
+  economicsSource?: EconomicsSourceText | null;
   priceBasis?: string | null;
   parentLabel?: string | null;
   basePrice?: number | null;
@@ -73,7 +46,7 @@ export interface MapTerritoryChanges {
   myShares?: number | null;
   availableShares?: number | null;
   upgradeLevel?: number | null;
-  economicsSource?: string | null;
+  economicsSource?: EconomicsSourceText | null;
   basePrice?: number | null;
   marketDynamics?: number | null;
   lat?: number | null;
@@ -87,7 +60,7 @@ export interface MapTerritoryChanges {
 export interface TerritoryFreeLotsOptions {
   /** Free shares to use when the territory does not know its own. */
   fallbackAvailableShares?: number | null;
-  economicsSource?: string | null;
+  economicsSource?: EconomicsSourceText | null;
   marketDynamics?: number | null;
 }
 
@@ -108,7 +81,7 @@ export class MapTerritory {
   readonly myShares: number | null;
   readonly availableShares: number | null;
   readonly upgradeLevel: number | null;
-  readonly economicsSource: string | null;
+  readonly economicsSource: EconomicsSourceText | null;
   readonly priceBasis: string | null;
   readonly parentLabel: string | null;
   readonly basePrice: number | null;
@@ -277,17 +250,17 @@ export class MapTerritory {
  * value; none when none does. Throws `JsonReadError` when the deciding value is not a number.
  */
 export function territoryAvailableSharesFromJson(json: JsonObject): number | null {
-  if (json['available_shares'] != null) return strictInt(json['available_shares'], 'available_shares');
-  if (json['shares_free'] != null) return strictInt(json['shares_free'], 'shares_free');
+  if (presentOrNone(json['available_shares']) !== null) return strictInt(json['available_shares'], 'available_shares');
+  if (presentOrNone(json['shares_free']) !== null) return strictInt(json['shares_free'], 'shares_free');
   const sold = strictInt(json['shares_sold'], 'shares_sold');
-  return sold === null ? null : Math.max(0, WHOLE_SHARES - sold);
+  return sold === null ? null : Math.max(0, SHARES_WHOLE - sold);
 }
 
 /** The free shares of a territory, or none when only the server can know them. */
 export function resolveTerritoryAvailableShares(territory: MapTerritory, ownShares: number): number | null {
   if (territory.availableShares !== null) return territory.availableShares;
   if (territory.economicsSource === 'server') return null;
-  return Math.max(0, WHOLE_SHARES - ownShares);
+  return Math.max(0, SHARES_WHOLE - ownShares);
 }
 
 /** Stamps the player's shares, the owner and the resolved free shares onto a territory. */

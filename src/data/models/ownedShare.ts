@@ -1,5 +1,7 @@
+import { SHARES_WHOLE } from '../../core/economyConfig.ts';
 import { clamp } from '../../core/intMath.ts';
-import { isoDateTime, JsonReadError, strictInt, ZDateTime, type JsonObject } from './jsonRead.ts';
+import type { JsonObject } from '../../core/json.ts';
+import { isoDateTime, JsonReadError, strictInt, ZDateTime } from './jsonRead.ts';
 
 export interface OwnedShareFields {
   osmId: number;
@@ -49,15 +51,15 @@ export class OwnedShare implements OwnedShareFields {
 
   /**
    * Numbers are read strictly: a text in any of them, or a missing map id, throws
-   * `JsonReadError`. Missing or unreadable times become the local time of reading.
+   * `JsonReadError`. Missing or unreadable times become the local time of reading, `nowMs`.
    */
-  static fromJson(json: JsonObject, nowMs: () => number = Date.now): OwnedShare {
+  static fromJson(json: JsonObject, nowMs: () => number): OwnedShare {
     const osmId = strictInt(json['osm_id'], 'osm_id');
     if (osmId === null) throw new JsonReadError('osm_id', json['osm_id'] ?? null);
     const hasInvested = Object.hasOwn(json, 'invested');
     return new OwnedShare({
       osmId,
-      shares: strictInt(json['shares'], 'shares') ?? 10000,
+      shares: strictInt(json['shares'], 'shares') ?? SHARES_WHOLE,
       purchasedAt: isoDateTime(json['purchased_at']) ?? ZDateTime.now(nowMs),
       lastRentAt: isoDateTime(json['last_rent_at']) ?? ZDateTime.now(nowMs),
       invested: hasInvested ? (strictInt(json['invested'], 'invested') ?? 0) : 0,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { JsonReadError, ZDateTime, type JsonObject } from './jsonRead.ts';
+import type { JsonObject } from '../../core/json.ts';
+import { JsonReadError, ZDateTime } from './jsonRead.ts';
 import { OwnedTerritory } from './ownedTerritory.ts';
 
 const NOW_MS = Date.UTC(2024, 4, 1, 12, 0, 0);

@@ -1,4 +1,6 @@
-import { isoDateTime, strictInt, textOrNone, ZDateTime, type JsonObject } from './jsonRead.ts';
+import { SHARES_WHOLE } from '../../core/economyConfig.ts';
+import type { JsonObject } from '../../core/json.ts';
+import { isoDateTime, strictInt, textOrNone, ZDateTime } from './jsonRead.ts';
 
 export interface OwnedTerritoryFields {
   code: string;
@@ -41,15 +43,15 @@ export class OwnedTerritory implements OwnedTerritoryFields {
 
   /**
    * Numbers are read strictly: a text in any of them throws `JsonReadError`. Missing or
-   * unreadable times become the local time of reading.
+   * unreadable times become the local time of reading, `nowMs`.
    */
-  static fromJson(json: JsonObject, nowMs: () => number = Date.now): OwnedTerritory {
+  static fromJson(json: JsonObject, nowMs: () => number): OwnedTerritory {
     const hasInvested = Object.hasOwn(json, 'invested');
     return new OwnedTerritory({
       code: textOrNone(json['id']) ?? 'null',
       purchasedAt: isoDateTime(json['purchased_at']) ?? ZDateTime.now(nowMs),
       lastRentAt: isoDateTime(json['last_rent_at']) ?? ZDateTime.now(nowMs),
-      shares: strictInt(json['shares'], 'shares') ?? 10000,
+      shares: strictInt(json['shares'], 'shares') ?? SHARES_WHOLE,
       invested: hasInvested ? (strictInt(json['invested'], 'invested') ?? 0) : 0,
       totalRentCollected: strictInt(json['total_rent_collected'], 'total_rent_collected') ?? 0,
       needsInvestedBackfill: !hasInvested,

@@ -1,11 +1,11 @@
-import { roundClamped, TWO_POW_62 } from '../../core/intMath.ts';
-import { asDouble, asInt, jsonTrueOnly, textOrNone, type JsonObject } from './jsonRead.ts';
+import type { EconomicsSourceText } from '../../core/economicsSource.ts';
+import { PRICE_CEILING, SHARES_WHOLE } from '../../core/economyConfig.ts';
+import { roundClamped } from '../../core/intMath.ts';
+import type { JsonObject } from '../../core/json.ts';
+import type { RarityText } from '../../core/rarity.ts';
+import { asDouble, asInt, jsonTrueOnly, presentOrNone, textOrNone } from './jsonRead.ts';
 import type { MapBuilding } from './mapBuilding.ts';
 import { shareholdersFromJson, shareholdersToJson, type Shareholder } from './shareholder.ts';
-
-const WHOLE_SHARES = 10000;
-/** Computed prices stop where rents already stop, far inside the 64-bit range. */
-const PRICE_CEILING = TWO_POW_62;
 
 export interface PropertyModelFields {
   /** The server's id; equal to the map id (or below 1) for a building the server does not list. */
@@ -21,7 +21,7 @@ export interface PropertyModelFields {
   baseDailyRent: number;
   locationLat: number;
   locationLng: number;
-  rarity: string;
+  rarity: RarityText;
   levelRequired: number;
   address?: string | null;
   city?: string | null;
@@ -38,7 +38,7 @@ export interface PropertyModelFields {
   marketDynamics?: number;
   myDailyIncome?: number | null;
   /** "server", "tip", "osm" or none. */
-  economicsSource?: string | null;
+  economicsSource?: EconomicsSourceText | null;
   canBuy?: boolean | null;
   shareholders?: readonly Shareholder[];
 }
@@ -55,7 +55,7 @@ export interface PropertyModelChanges {
   myUpgradeLevel?: number | null;
   marketDynamics?: number | null;
   myDailyIncome?: number | null;
-  economicsSource?: string | null;
+  economicsSource?: EconomicsSourceText | null;
   shareholders?: readonly Shareholder[] | null;
   /** Drops the owner and the upgrade level; the held shares become the given ones or 0. */
   clearOwner?: boolean;
@@ -73,7 +73,7 @@ export class PropertyModel {
   readonly baseDailyRent: number;
   readonly locationLat: number;
   readonly locationLng: number;
-  readonly rarity: string;
+  readonly rarity: RarityText;
   readonly levelRequired: number;
   readonly address: string | null;
   readonly city: string | null;
@@ -85,7 +85,7 @@ export class PropertyModel {
   readonly myUpgradeLevel: number | null;
   readonly marketDynamics: number;
   readonly myDailyIncome: number | null;
-  readonly economicsSource: string | null;
+  readonly economicsSource: EconomicsSourceText | null;
   readonly canBuy: boolean | null;
   readonly shareholders: readonly Shareholder[];
 
@@ -119,9 +119,9 @@ export class PropertyModel {
 
   /** Reads every field leniently; throws only when a shareholder's "percent" is not a number. */
   static fromJson(json: JsonObject): PropertyModel {
-    const currentPrice = json['current_price'] ?? null;
-    const myShares = json['my_shares'] ?? json['owned_shares'] ?? null;
-    const myDailyIncome = json['my_daily_income'] ?? json['daily_income'] ?? null;
+    const currentPrice = presentOrNone(json['current_price']);
+    const myShares = presentOrNone(json['my_shares']) ?? presentOrNone(json['owned_shares']);
+    const myDailyIncome = presentOrNone(json['my_daily_income']) ?? presentOrNone(json['daily_income']);
     return new PropertyModel({
       id: asInt(json['id']),
       osmId: asInt(json['osm_id']),
@@ -130,8 +130,8 @@ export class PropertyModel {
       currentPrice: asInt(currentPrice ?? json['base_price']),
       basePrice: optionalInt(json['base_price']),
       baseDailyRent: asInt(json['base_daily_rent']),
-      locationLat: asDouble(json['location_lat'] ?? json['lat']),
-      locationLng: asDouble(json['location_lng'] ?? json['lng']),
+      locationLat: asDouble(presentOrNone(json['location_lat']) ?? json['lat']),
+      locationLng: asDouble(presentOrNone(json['location_lng']) ?? json['lng']),
       rarity: textOrNone(json['rarity']) ?? 'common',
       levelRequired: optionalInt(json['level_required']) ?? 1,
       address: textOrNone(json['address']),
@@ -140,7 +140,7 @@ export class PropertyModel {
       ownerId: optionalInt(json['owner_id']),
       myShares: optionalInt(myShares),
       availableShares: availableSharesFromJson(json),
-      area: json['area'] == null ? null : asDouble(json['area']),
+      area: optionalDouble(json['area']),
       myUpgradeLevel: optionalInt(json['my_upgrade_level']),
       marketDynamics: asDouble(json['market_dynamics']),
       myDailyIncome: optionalInt(myDailyIncome),
@@ -227,7 +227,7 @@ export class PropertyModel {
       address: b.address,
       city: b.city,
       ownerId: b.ownerId,
-      myShares: b.myShares ?? (b.ownerId !== null ? WHOLE_SHARES : 0),
+      myShares: b.myShares ?? (b.ownerId !== null ? SHARES_WHOLE : 0),
       availableShares: b.availableShares,
       area: b.area ?? b.gfa,
       myUpgradeLevel: b.upgradeLevel,
@@ -238,14 +238,20 @@ export class PropertyModel {
 }
 
 function optionalInt(value: unknown): number | null {
-  return value == null ? null : asInt(value);
+  const present = presentOrNone(value);
+  return present === null ? null : asInt(present);
+}
+
+function optionalDouble(value: unknown): number | null {
+  const present = presentOrNone(value);
+  return present === null ? null : asDouble(present);
 }
 
 /** The first of the three keys that holds a value decides; sold shares count from the whole. */
 function availableSharesFromJson(json: JsonObject): number | null {
-  const free = json['available_shares'] ?? json['shares_free'] ?? null;
+  const free = presentOrNone(json['available_shares']) ?? presentOrNone(json['shares_free']);
   if (free !== null) return asInt(free);
-  const sold = json['shares_sold'] ?? null;
-  if (sold !== null) return Math.max(0, WHOLE_SHARES - asInt(sold));
+  const sold = presentOrNone(json['shares_sold']);
+  if (sold !== null) return Math.max(0, SHARES_WHOLE - asInt(sold));
   return null;
 }

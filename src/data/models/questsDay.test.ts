@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from './jsonRead.ts';
+import type { JsonObject } from '../../core/json.ts';
 import { QuestSlot, QuestsDay } from './questsDay.ts';
 
 const NOW = Date.UTC(2026, 2, 1, 10, 0, 0);
@@ -15,7 +15,7 @@ describe('QuestsDay.fromJson', () => {
         { event: 'buy', tier: 'easy', title_key: 'q_buy', target: 3, progress: 1, reward_centi: 250, completed: false, def_id: 'x' },
         { event: 'rent', tier: 'hard', title_key: 'q_rent', target: '5', progress: '5', reward_centi: '900', completed: true },
       ],
-    });
+    }, () => NOW);
     expect(day.periodKey).toBe('2026-03-01');
     expect(day.resetsAt.toIso8601String()).toBe('2026-03-02T00:00:00.000Z');
     expect(day.bonus).toMatchObject({ rewardCenti: 5000, rewarded: false, ready: true });
@@ -34,10 +34,10 @@ describe('QuestsDay.fromJson', () => {
   });
 
   it('converts a reset time with an offset or in local time to UTC', () => {
-    const offset = QuestsDay.fromJson({ resets_at: '2026-03-02T03:00:00+03:00' }).resetsAt;
+    const offset = QuestsDay.fromJson({ resets_at: '2026-03-02T03:00:00+03:00' }, () => NOW).resetsAt;
     expect(offset.isUtc).toBe(true);
     expect(offset.toIso8601String()).toBe('2026-03-02T00:00:00.000Z');
-    const local = QuestsDay.fromJson({ resets_at: '2026-03-02T03:00:00' }).resetsAt;
+    const local = QuestsDay.fromJson({ resets_at: '2026-03-02T03:00:00' }, () => NOW).resetsAt;
     expect(local.isUtc).toBe(true);
     expect(local.millisecondsSinceEpoch).toBe(new Date(2026, 2, 2, 3, 0, 0).getTime());
   });
@@ -54,7 +54,7 @@ describe('QuestsDay.fromJson', () => {
   });
 
   it('skips quest items that are not objects', () => {
-    const day = QuestsDay.fromJson({ quests: [null, 3, 'q', [], { event: 'sell' }] });
+    const day = QuestsDay.fromJson({ quests: [null, 3, 'q', [], { event: 'sell' }] }, () => NOW);
     expect(day.quests.map((q) => q.event)).toEqual(['sell']);
   });
 });

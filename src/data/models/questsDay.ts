@@ -1,5 +1,5 @@
-import { asInt, isoDateTime, jsonTrueOnly, textOrNone, ZDateTime, type JsonObject } from './jsonRead.ts';
-import { isJsonObject } from './jsonShape.ts';
+import { asInt, isoDateTime, jsonTrueOnly, textOrNone, ZDateTime } from './jsonRead.ts';
+import { isJsonObject, type JsonObject } from '../../core/json.ts';
 
 const DAY_MS = 86_400_000;
 
@@ -111,7 +111,7 @@ export class QuestsDay implements QuestsDayFields {
    * Malformed parts read as empty: a bonus that is not an object, a quest list that is not a
    * list, list items that are not objects.
    */
-  static fromJson(json: JsonObject, nowMs: () => number = Date.now): QuestsDay {
+  static fromJson(json: JsonObject, nowMs: () => number): QuestsDay {
     const bonus = json['bonus'];
     const quests = json['quests'];
     return new QuestsDay({

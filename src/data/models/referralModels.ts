@@ -1,4 +1,5 @@
-import { asInt, textOrNone, type JsonObject } from './jsonRead.ts';
+import type { JsonObject } from '../../core/json.ts';
+import { asInt, presentOrNone, textOrNone } from './jsonRead.ts';
 
 export interface ReferralSummaryModelFields {
   referralCode: string;
@@ -28,13 +29,13 @@ export class ReferralSummaryModel implements ReferralSummaryModelFields {
   }
 
   static fromJson(json: JsonObject): ReferralSummaryModel {
-    const referredBy = json['referred_by'];
+    const referredBy = presentOrNone(json['referred_by']);
     // Some replies carry the count only as "l1_count".
-    const count = json['referral_count'] ?? json['l1_count'];
+    const count = presentOrNone(json['referral_count']) ?? json['l1_count'];
     return new ReferralSummaryModel({
       referralCode: textOrNone(json['referral_code']) ?? '',
       referralLink: textOrNone(json['referral_link']) ?? '',
-      referredBy: referredBy == null ? null : asInt(referredBy),
+      referredBy: referredBy === null ? null : asInt(referredBy),
       referralCount: asInt(count),
       totalEarned: asInt(json['total_earned']),
     });

@@ -1,5 +1,6 @@
-import { asInt, strictDouble, textOrNone, type JsonObject, type JsonValue } from './jsonRead.ts';
-import { isJsonObject } from './jsonShape.ts';
+import { SHARES_WHOLE } from '../../core/economyConfig.ts';
+import { asInt, strictDouble, textOrNone } from './jsonRead.ts';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../core/json.ts';
 
 export interface ShareholderFields {
   userId: number;
@@ -33,7 +34,7 @@ export class Shareholder implements ShareholderFields {
       userId,
       displayName: textOrNone(json['display_name']) ?? `#${userId}`,
       shares,
-      percent: strictDouble(json['percent'], 'percent') ?? (shares / 10000) * 100,
+      percent: strictDouble(json['percent'], 'percent') ?? (shares / SHARES_WHOLE) * 100,
     });
   }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { JsonReadError, type JsonObject } from './jsonRead.ts';
+import type { JsonObject } from '../../core/json.ts';
+import { JsonReadError } from './jsonRead.ts';
 import { StateHistory } from './stateHistory.ts';
 
 describe('StateHistory.fromJson', () => {

@@ -1,5 +1,5 @@
-import { asInt, JsonReadError, textOrNone, type JsonObject } from './jsonRead.ts';
-import { isJsonObject } from './jsonShape.ts';
+import { asInt, JsonReadError, textOrNone } from './jsonRead.ts';
+import { isJsonObject, type JsonObject } from '../../core/json.ts';
 
 export interface StateHistoryPointFields {
   value: number;

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject, JsonValue } from './jsonRead.ts';
+import type { JsonObject, JsonValue } from '../../core/json.ts';
 import { TransactionModel } from './transactionModel.ts';
 
 const NOW = Date.UTC(2026, 2, 1, 10, 0, 0);
 
 describe('TransactionModel.fromJson', () => {
   it('reads a ledger line', () => {
-    const t = TransactionModel.fromJson({ type: 'sale', amount: '1500', created_at: '2026-02-28T08:00:00Z' });
+    const t = TransactionModel.fromJson({ type: 'sale', amount: '1500', created_at: '2026-02-28T08:00:00Z' }, () => NOW);
     expect([t.type, t.amount, t.propertyName]).toEqual(['sale', 1500, null]);
     expect(t.createdAt.toIso8601String()).toBe('2026-02-28T08:00:00.000Z');
   });
@@ -36,6 +36,6 @@ describe('TransactionModel.fromJson', () => {
     ['a number', 5, null],
     ['null', null, null],
   ])('takes the asset name from %s', (_, metadata, want) => {
-    expect(TransactionModel.fromJson({ type: 'purchase', metadata }).propertyName).toBe(want);
+    expect(TransactionModel.fromJson({ type: 'purchase', metadata }, () => NOW).propertyName).toBe(want);
   });
 });

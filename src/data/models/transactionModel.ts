@@ -1,5 +1,5 @@
-import { asDateTime, asInt, textOrNone, ZDateTime, type JsonObject, type JsonValue } from './jsonRead.ts';
-import { isJsonObject } from './jsonShape.ts';
+import { asDateTime, asInt, JsonReadError, textOrNone, ZDateTime } from './jsonRead.ts';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../core/json.ts';
 
 /**
  * The asset's name out of a ledger line's metadata, which the server sends either as an
@@ -18,7 +18,14 @@ function propertyNameFromMeta(value: JsonValue | undefined): string | null {
   if (!isJsonObject(meta)) return null;
   // Only a missing name falls back to the territory's: an empty one means "no name".
   const raw = meta['property_name'] ?? meta['territory_name'];
-  const name = textOrNone(raw)?.trim() ?? '';
+  let name: string;
+  try {
+    name = textOrNone(raw)?.trim() ?? '';
+  } catch (e) {
+    // Metadata is decoration: a name too deeply nested to read is no name, not a lost line.
+    if (e instanceof JsonReadError) return null;
+    throw e;
+  }
   return name === '' ? null : name;
 }
 
@@ -47,7 +54,7 @@ export class TransactionModel implements TransactionModelFields {
   }
 
   /** `nowMs` is the moment of reading, the time of a line the server sent without one. */
-  static fromJson(json: JsonObject, nowMs: () => number = Date.now): TransactionModel {
+  static fromJson(json: JsonObject, nowMs: () => number): TransactionModel {
     return new TransactionModel({
       type: textOrNone(json['type']) ?? '',
       amount: asInt(json['amount']),

@@ -1,4 +1,5 @@
-import { strictInt, textOrNone, type JsonObject } from './jsonRead.ts';
+import type { JsonObject } from '../../core/json.ts';
+import { strictInt, textOrNone } from './jsonRead.ts';
 
 export interface TrendEpochFields {
   slotIndex: number;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from './jsonRead.ts';
+import type { JsonObject } from '../../core/json.ts';
 import { UserModel } from './userModel.ts';
 
 const full: JsonObject = {

@@ -1,5 +1,6 @@
 import { isGenericDisplayName } from '../../core/playerNames.ts';
-import { asInt, jsonTrueOnly, textOrNone, type JsonObject } from './jsonRead.ts';
+import type { JsonObject } from '../../core/json.ts';
+import { asInt, jsonTrueOnly, presentOrNone, textOrNone } from './jsonRead.ts';
 
 export type UserGender = 'male' | 'female';
 
@@ -77,7 +78,7 @@ export class UserModel implements UserModelFields {
   /** Never fails: a value of the wrong kind takes its field's default. */
   static fromJson(json: JsonObject): UserModel {
     const female = textOrNone(json['gender']) === 'female';
-    const referredBy = json['referred_by'];
+    const referredBy = presentOrNone(json['referred_by']);
     return new UserModel({
       id: asInt(json['id']),
       level: asInt(json['level']),
@@ -89,7 +90,7 @@ export class UserModel implements UserModelFields {
       username: textOrNone(json['username']),
       loginName: textOrNone(json['login_name']),
       referralCode: textOrNone(json['referral_code']),
-      referredBy: referredBy == null ? null : asInt(referredBy),
+      referredBy: referredBy === null ? null : asInt(referredBy),
       hasPassword: jsonTrueOnly(json['has_password']),
       hasGoogle: jsonTrueOnly(json['has_google']),
       email: textOrNone(json['email']),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PlayerSkills } from '../economy/playerSkills.ts';
-import { JsonReadError, ZDateTime, type JsonObject } from '../models/jsonRead.ts';
+import type { JsonObject } from '../../core/json.ts';
+import { JsonReadError, ZDateTime } from '../models/jsonRead.ts';
 import { MapTerritory } from '../models/mapTerritory.ts';
 import { OwnedShare } from '../models/ownedShare.ts';
 import { OwnedTerritory } from '../models/ownedTerritory.ts';
@@ -180,7 +181,7 @@ describe('GameSave round trip', () => {
 
   it('shares nothing with the original', () => {
     const save = richSave();
-    const copy = save.deepCopy();
+    const copy = save.deepCopy({ nowMs });
     copy.owned.get(900)!.shares = 1;
     copy.catalog.delete(30);
     copy.unlockedAvatarRoles.add('legendary_lord');
@@ -192,7 +193,7 @@ describe('GameSave round trip', () => {
   });
 
   it('keeps every map in insertion order through the stored text', () => {
-    const copy = richSave().deepCopy();
+    const copy = richSave().deepCopy({ nowMs });
     expect([...copy.catalog.keys()]).toEqual([30, 900, 5, 4_000_000_123]);
     expect([...copy.owned.keys()]).toEqual([900, 30]);
     expect([...copy.territoryCatalog.keys()]).toEqual(['city:7', 'district:"quoted"']);
@@ -224,7 +225,7 @@ describe('GameSave round trip', () => {
     save.unlockedAvatarRoles.add('\u0001odd').add('\u0001a":');
     save.catalog.set(4, building(4, { name: '\u0001"x":{', address: ',"\u00013":' }));
     save.territoryCatalog.set('\u0001c', territory('\u0001c'));
-    const copy = save.deepCopy();
+    const copy = save.deepCopy({ nowMs });
     expect(JSON.parse(save.toJsonText())).toEqual(save.toJson());
     expect(copy.catalog.get(4)).toEqual(save.catalog.get(4));
     expect([...copy.territoryCatalog.keys()]).toEqual(['\u0001c']);
@@ -232,7 +233,7 @@ describe('GameSave round trip', () => {
   });
 
   it('leaves out an empty trend seed and a missing slot, and reads the empty seed as empty', () => {
-    const save = GameSave.fromJson(docWith({ trend_seed_tip: '' }));
+    const save = GameSave.fromJson(docWith({ trend_seed_tip: '' }), { nowMs });
     expect(save.trendSeedTip).toBe('');
     const written = save.toJson();
     expect('trend_seed_tip' in written || 'trend_seed_slot' in written).toBe(false);
@@ -242,10 +243,10 @@ describe('GameSave round trip', () => {
 
 describe('GameSave experience migration', () => {
   it('multiplies an unmarked experience by 100 once, not again after a write', () => {
-    const old = GameSave.fromJson({ user: { id: 2, experience: 57 } });
+    const old = GameSave.fromJson({ user: { id: 2, experience: 57 } }, { nowMs });
     expect(old.user.experience).toBe(5700);
-    expect(GameSave.fromJsonText(old.toJsonText()).user.experience).toBe(5700);
-    expect(old.deepCopy().deepCopy().user.experience).toBe(5700);
+    expect(GameSave.fromJsonText(old.toJsonText(), { nowMs }).user.experience).toBe(5700);
+    expect(old.deepCopy({ nowMs }).deepCopy({ nowMs }).user.experience).toBe(5700);
   });
 
   it.each([
@@ -257,7 +258,7 @@ describe('GameSave experience migration', () => {
   ])('with the marker %s', (_label, marker, experience) => {
     const doc: JsonObject = { user: { experience: 57 } };
     if (marker !== undefined) doc['xp_centi_v1'] = marker;
-    expect(GameSave.fromJson(doc).user.experience).toBe(experience);
+    expect(GameSave.fromJson(doc, { nowMs }).user.experience).toBe(experience);
   });
 });
 
@@ -270,7 +271,7 @@ describe('GameSave reading', () => {
       `"owned":{"x":${j(holding(12).toJson())}},` +
       `"territory_catalog":{"whatever":${j(territory('city:1').toJson())}},` +
       `"owned_territories":{"y":{"id":"city:1","shares":10,"invested":1}}}`;
-    const save = GameSave.fromJsonText(text);
+    const save = GameSave.fromJsonText(text, { nowMs });
     expect([...save.catalog.keys()]).toEqual([5, 7]);
     expect(save.catalog.get(5)!.name).toBe('Later');
     expect([...save.owned.keys()]).toEqual([12]);
@@ -279,33 +280,64 @@ describe('GameSave reading', () => {
   });
 
   it.each([
-    ['catalog', { catalog: [building(1).toJson()] }, (s: GameSave) => s.catalog.size],
-    ['owned', { owned: 'x' }, (s: GameSave) => s.owned.size],
-    ['territory_catalog', { territory_catalog: 3 }, (s: GameSave) => s.territoryCatalog.size],
-    ['owned_territories', { owned_territories: null }, (s: GameSave) => s.ownedTerritories.size],
-    ['unlocked_avatar_roles', { unlocked_avatar_roles: { a: 'rare_mogul' } }, (s: GameSave) => s.unlockedAvatarRoles.size - 1],
-    ['trend_epochs', { trend_epochs: { slot_index: 1 } }, (s: GameSave) => s.trendEpochs.length],
-    ['trend_epochs elements', { trend_epochs: [3, 'x', null, [1]] }, (s: GameSave) => s.trendEpochs.length],
-  ])('reads %s of the wrong kind as empty and the rest as usual', (_label, extra, size) => {
+    ['catalog', { catalog: [building(1).toJson()] }, (s: GameSave) => s.catalog.size, ['catalog']],
+    ['owned', { owned: 'x' }, (s: GameSave) => s.owned.size, ['owned']],
+    ['territory_catalog', { territory_catalog: 3 }, (s: GameSave) => s.territoryCatalog.size, ['territory_catalog']],
+    ['owned_territories', { owned_territories: null }, (s: GameSave) => s.ownedTerritories.size, ['owned_territories']],
+    [
+      'unlocked_avatar_roles',
+      { unlocked_avatar_roles: { a: 'rare_mogul' } },
+      (s: GameSave) => s.unlockedAvatarRoles.size - 1,
+      ['unlocked_avatar_roles'],
+    ],
+    ['trend_epochs', { trend_epochs: { slot_index: 1 } }, (s: GameSave) => s.trendEpochs.length, ['trend_epochs']],
+    [
+      'trend_epochs elements',
+      { trend_epochs: [3, 'x', null, [1]] },
+      (s: GameSave) => s.trendEpochs.length,
+      ['trend_epochs 0', 'trend_epochs 1', 'trend_epochs 2', 'trend_epochs 3'],
+    ],
+  ])('reads %s of the wrong kind as empty, reports it, and reads the rest as usual', (_label, extra, size, reported) => {
+    const drops: DroppedRecord[] = [];
     const save = GameSave.fromJson(
       docWith({ owned: { '3': holding(3).toJson() }, total_rent_lifetime: 99, trend_seed_slot: 4, ...extra }),
+      { nowMs, onDroppedRecord: (d) => drops.push(d) },
     );
     expect(size(save)).toBe(0);
     expect(save.user).toMatchObject({ id: 5, level: 2, experience: 300 });
     expect(save.totalRentLifetime).toBe(99);
     expect(save.trendSeedSlot).toBe(4);
+    expect(drops.map((d) => (d.key === null ? d.section : `${d.section} ${d.key}`))).toEqual(reported);
+  });
+
+  it('reports nothing for members that are missing, nor for empty and null titles', () => {
+    const drops: DroppedRecord[] = [];
+    GameSave.fromJson(docWith({ unlocked_avatar_roles: ['', null, 'rare_mogul'] }), {
+      nowMs,
+      onDroppedRecord: (d) => drops.push(d),
+    });
+    expect(drops).toEqual([]);
+  });
+
+  it('keeps the text order of map ids past the range of array indices', () => {
+    const save = GameSave.fresh();
+    for (const id of [12_000_000_000, 7, 4_294_967_295, 4_294_967_294, -3]) save.catalog.set(id, building(id));
+    save.owned.set(12_000_000_000, holding(12_000_000_000)).set(7, holding(7));
+    const copy = save.deepCopy({ nowMs });
+    expect([...copy.catalog.keys()]).toEqual([12_000_000_000, 7, 4_294_967_295, 4_294_967_294, -3]);
+    expect([...copy.owned.keys()]).toEqual([12_000_000_000, 7]);
   });
 
   it('reads skills that are not an object as no skills at all', () => {
-    const save = GameSave.fromJson(docWith({ skills: [1, 2] }));
+    const save = GameSave.fromJson(docWith({ skills: [1, 2] }), { nowMs });
     expect(save.skills.toJson()).toEqual(new PlayerSkills().toJson());
-    const kept = GameSave.fromJson(docWith({ skills: { unspent: 4, migrated: true, levels: { speculator: 3 } } }));
+    const kept = GameSave.fromJson(docWith({ skills: { unspent: 4, migrated: true, levels: { speculator: 3 } } }), { nowMs });
     expect(kept.skills.unspent).toBe(4);
     expect(kept.skills.levelOf('speculator')).toBe(3);
   });
 
   it('keeps the starter title and every role whose text is not empty', () => {
-    const save = GameSave.fromJson(docWith({ unlocked_avatar_roles: ['', null, 'rare_traveler', 'rare_traveler'] }));
+    const save = GameSave.fromJson(docWith({ unlocked_avatar_roles: ['', null, 'rare_traveler', 'rare_traveler'] }), { nowMs });
     expect([...save.unlockedAvatarRoles].sort()).toEqual(['base_realtor', 'rare_traveler']);
     expect(save.toJson()['unlocked_avatar_roles']).toEqual(['base_realtor', 'rare_traveler']);
   });
@@ -316,7 +348,7 @@ describe('GameSave reading', () => {
     [3.7, 3],
     [null, 1],
   ])('reads a holding level of %s as %s', (stored, level) => {
-    const save = GameSave.fromJson(docWith({ owned: { '8': { osm_id: 8, level: stored } } }));
+    const save = GameSave.fromJson(docWith({ owned: { '8': { osm_id: 8, level: stored } } }), { nowMs });
     expect(save.owned.get(8)!.level).toBe(level);
   });
 
@@ -337,7 +369,7 @@ describe('GameSave reading', () => {
     ['a text lifetime rent', docWith({ total_rent_lifetime: '5' })],
     ['a text trend slot', docWith({ trend_seed_slot: '5' })],
   ])('refuses a document with %s', (_label, doc) => {
-    expect(() => GameSave.fromJson(doc as JsonObject)).toThrow(JsonReadError);
+    expect(() => GameSave.fromJson(doc as JsonObject, { nowMs })).toThrow(JsonReadError);
   });
 
   it('drops an unreadable catalog record alone, tells why, and keeps the player, holdings and the rest', () => {
@@ -350,7 +382,7 @@ describe('GameSave reading', () => {
         territory_catalog: { a: territory('a').toJson(), b: { id: 'b', price: '100' }, c: 'x' },
         total_rent_lifetime: 10,
       }),
-      { onDroppedRecord: (d) => drops.push(d) },
+      { nowMs, onDroppedRecord: (d) => drops.push(d) },
     );
     expect([...save.catalog.keys()]).toEqual([1, 4]);
     expect([...save.territoryCatalog.keys()]).toEqual(['a']);
@@ -362,20 +394,60 @@ describe('GameSave reading', () => {
   });
 
   it('refuses a stored text that is not a JSON object', () => {
-    expect(() => GameSave.fromJsonText('[1]')).toThrow(JsonReadError);
-    expect(() => GameSave.fromJsonText('{"user":')).toThrow(SyntaxError);
+    expect(() => GameSave.fromJsonText('[1]', { nowMs })).toThrow(JsonReadError);
+    expect(() => GameSave.fromJsonText('{"user":', { nowMs })).toThrow(SyntaxError);
   });
 
   it('reads the stored order of a text written by hand, blanks included', () => {
     const text = `{ "user" : {"id": 3}, "xp_centi_v1": true,
       "catalog" : { "40" : ${JSON.stringify(building(40).toJson())}, "2" : ${JSON.stringify(building(2).toJson())} } }`;
-    expect([...GameSave.fromJsonText(text).catalog.keys()]).toEqual([40, 2]);
+    expect([...GameSave.fromJsonText(text, { nowMs }).catalog.keys()]).toEqual([40, 2]);
   });
 
   it('keeps the text order when a record carries another object with an id of its own', () => {
     // The quick search takes the nested "7" for a catalog key too; the full scan must take over.
     const withExtra = (id: number) => JSON.stringify({ ...building(id).toJson(), extra: { a: {}, '7': { y: 2 } } });
     const text = `{"user":{"id":3},"catalog":{"40":${withExtra(40)},"2":${withExtra(2)}},"owned":{},"xp_centi_v1":true}`;
-    expect([...GameSave.fromJsonText(text).catalog.keys()]).toEqual([40, 2]);
+    expect([...GameSave.fromJsonText(text, { nowMs }).catalog.keys()]).toEqual([40, 2]);
+  });
+});
+
+describe('a stored document with values no reader can use', () => {
+  const deep = `${'['.repeat(10_000)}${']'.repeat(10_000)}`;
+  const doc = (members: string) => `{"user":{"id":3},"xp_centi_v1":true,${members}}`;
+  // Decoded as the stored text would be; the readers behind both entry points are the same.
+  const read = (text: string, options: Parameters<typeof GameSave.fromJson>[1] = { nowMs }) =>
+    GameSave.fromJson(JSON.parse(text) as JsonObject, options);
+
+  it.each([
+    ['the player', `{"user":{"id":3,"display_name":${deep}}}`],
+    ['a title', doc(`"unlocked_avatar_roles":[${deep}]`)],
+    ['a trend epoch', doc(`"trend_epochs":[{"slot_index":1,"seed":${deep}}]`)],
+    ['the trend seed', doc(`"trend_seed_tip":${deep}`)],
+    ['a territory holding', doc(`"owned_territories":{"city:1":{"id":${deep}}}`)],
+  ])('refuses one nested thousands of levels deep in %s with the usual read error', (_label, text) => {
+    expect(() => read(text)).toThrow(JsonReadError);
+  });
+
+  it('drops a catalog record nested too deeply, as any unreadable one', () => {
+    const drops: DroppedRecord[] = [];
+    const save = read(doc(`"catalog":{"4":{"osm_id":4,"name":${deep}}}`), {
+      nowMs,
+      onDroppedRecord: (d) => drops.push(d),
+    });
+    expect(save.catalog.size).toBe(0);
+    expect(drops).toEqual([{ section: 'catalog', key: '4', reason: 'field "value": list nested too deeply' }]);
+  });
+
+  it('reads positions and amounts beyond the doubles as absent, never as Infinity', () => {
+    const text = doc(
+      '"total_rent_lifetime":1e400,"catalog":{"4":{"osm_id":4,"location_lat":1e400,"location_lng":-1e400}},' +
+        '"territory_catalog":{"city:1":{"id":"city:1","lat":1e400,"lng":69.2}},"owned":{"4":{"osm_id":4,"shares":1e400}}',
+    );
+    const save = read(text);
+    expect(save.totalRentLifetime).toBe(0);
+    expect([save.catalog.get(4)!.locationLat, save.catalog.get(4)!.locationLng]).toEqual([0, 0]);
+    expect(save.territoryCatalog.get('city:1')!.lat).toBeNull();
+    expect(save.owned.get(4)!.shares).toBe(10000);
   });
 });

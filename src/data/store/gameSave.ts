@@ -1,14 +1,14 @@
 import { mulSat } from '../../core/intMath.ts';
 import { PlayerSkills } from '../economy/playerSkills.ts';
-import { JsonReadError, jsonTrueOnly, strictInt, textOrNone, type JsonObject, type JsonValue } from '../models/jsonRead.ts';
-import { isJsonObject } from '../models/jsonShape.ts';
+import { JsonReadError, jsonTrueOnly, strictInt, textOrNone } from '../models/jsonRead.ts';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../core/json.ts';
 import { MapTerritory } from '../models/mapTerritory.ts';
 import { OwnedShare } from '../models/ownedShare.ts';
 import { OwnedTerritory } from '../models/ownedTerritory.ts';
 import { PropertyModel } from '../models/propertyModel.ts';
 import { TrendEpoch } from '../models/trendEpoch.ts';
 import { UserModel } from '../models/userModel.ts';
-import { compactSectionKeyOrder, keysInOrder, orderedKeys, sectionKeyOrder } from './jsonKeyOrder.ts';
+import { compactSectionKeyOrder, membersInOrder, orderedMembers, sectionKeyOrder, type OrderedMembers } from './jsonKeyOrder.ts';
 
 /** The title every player holds from the start. */
 export const BASE_AVATAR_ROLE = 'base_realtor';
@@ -32,20 +32,23 @@ export interface GameSaveFields {
   trendSeedSlot: number | null;
 }
 
-/** The catalog sections whose records the game can fetch again, so one bad record is dropped alone. */
-export type RefetchableSection = 'catalog' | 'territory_catalog';
-
+/**
+ * Something the stored text held that reading leaves out or puts a default in place of: a
+ * catalog record that cannot be read (the game prices or fetches it again), a member of the
+ * wrong kind read as empty, a trend epoch that is not an object. The next write loses it.
+ */
 export interface DroppedRecord {
-  section: RefetchableSection;
-  /** The key the record was stored under. */
-  key: string;
+  /** The document member it stood in. */
+  section: string;
+  /** The key or list position inside that member; null when the member itself was dropped. */
+  key: string | null;
   reason: string;
 }
 
 export interface GameSaveReadOptions {
-  /** The time given to holdings that lost their purchase or rent time. */
-  nowMs?: () => number;
-  /** Told of each catalog record left out because it could not be read. */
+  /** The time given to holdings that lost their purchase or rent time: the injected clock's. */
+  nowMs: () => number;
+  /** Told of each part of the document that reading leaves out. */
   onDroppedRecord?: (drop: DroppedRecord) => void;
 }
 
@@ -119,9 +122,10 @@ export class GameSave implements GameSaveFields {
   /**
    * Throws `JsonReadError` when the player is missing, when a holding cannot be read, or when
    * a strictly read number holds something else. A catalog record that cannot be read is left
-   * out and reported through `onDroppedRecord`: the game prices or fetches it again.
+   * out (the game prices or fetches it again), and so is a member of the wrong kind; each is
+   * reported through `onDroppedRecord`.
    */
-  static fromJson(json: JsonObject, options: GameSaveReadOptions = {}): GameSave {
+  static fromJson(json: JsonObject, options: GameSaveReadOptions): GameSave {
     return GameSave.#read(json, new Map(), options);
   }
 
@@ -129,49 +133,38 @@ export class GameSave implements GameSaveFields {
    * The save from its stored text, its maps in the order the text gives. Throws
    * `SyntaxError` for text that is not JSON and `JsonReadError` as `fromJson` does.
    */
-  static fromJsonText(text: string, options: GameSaveReadOptions = {}): GameSave {
+  static fromJsonText(text: string, options: GameSaveReadOptions): GameSave {
     const json = JSON.parse(text) as JsonValue;
     if (!isJsonObject(json)) throw new JsonReadError('document', json);
     return GameSave.#read(json, mapKeyOrder(text, json), options);
   }
 
-  static #read(json: JsonObject, order: ReadonlyMap<string, readonly string[]>, options: GameSaveReadOptions): GameSave {
-    const nowMs = options.nowMs ?? Date.now;
+  static #read(json: JsonObject, order: ReadonlyMap<string, OrderedMembers>, options: GameSaveReadOptions): GameSave {
+    const nowMs = options.nowMs;
     const rawUser = json['user'];
     if (!isJsonObject(rawUser)) throw new JsonReadError('user', rawUser ?? null);
     let user = UserModel.fromJson(rawUser);
     // Saves from before experience was kept in hundredths carry no marker.
     if (!jsonTrueOnly(json[XP_CENTI_MARKER])) user = user.copyWith({ experience: mulSat(user.experience, 100) });
 
-    const onDropped = options.onDroppedRecord ?? (() => {});
-    const dropFrom = (section: RefetchableSection) => (key: string, reason: string) =>
-      onDropped({ section, key, reason });
+    const dropped = options.onDroppedRecord ?? (() => {});
+    const records = <K, V>(
+      section: string,
+      read: (o: JsonObject) => V,
+      idOf: (record: V) => K,
+      refetchable: boolean,
+    ): Map<K, V> => readRecords(json, section, order.get(section), read, idOf, refetchable, dropped);
 
-    const skillsJson = json['skills'];
     return new GameSave({
       user,
-      catalog: readRecords(json, 'catalog', order, PropertyModel.fromJson, (r) => r.osmId, dropFrom('catalog')),
-      owned: readRecords(json, 'owned', order, (o) => OwnedShare.fromJson(o, nowMs), (r) => r.osmId, null),
-      territoryCatalog: readRecords(
-        json,
-        'territory_catalog',
-        order,
-        MapTerritory.fromJson,
-        (r) => r.code,
-        dropFrom('territory_catalog'),
-      ),
-      ownedTerritories: readRecords(
-        json,
-        'owned_territories',
-        order,
-        (o) => OwnedTerritory.fromJson(o, nowMs),
-        (r) => r.code,
-        null,
-      ),
+      catalog: records('catalog', PropertyModel.fromJson, (r) => r.osmId, true),
+      owned: records('owned', (o) => OwnedShare.fromJson(o, nowMs), (r) => r.osmId, false),
+      territoryCatalog: records('territory_catalog', MapTerritory.fromJson, (r) => r.code, true),
+      ownedTerritories: records('owned_territories', (o) => OwnedTerritory.fromJson(o, nowMs), (r) => r.code, false),
       totalRentLifetime: strictInt(json['total_rent_lifetime'], 'total_rent_lifetime') ?? 0,
-      unlockedAvatarRoles: readRoles(json['unlocked_avatar_roles']),
-      skills: PlayerSkills.fromJson(isJsonObject(skillsJson) ? skillsJson : null),
-      trendEpochs: readTrendEpochs(json['trend_epochs']),
+      unlockedAvatarRoles: readRoles(json['unlocked_avatar_roles'], dropped),
+      skills: PlayerSkills.fromJson(objectOrDropped(json, 'skills', dropped)),
+      trendEpochs: readTrendEpochs(json['trend_epochs'], dropped),
       trendSeedTip: textOrNone(json['trend_seed_tip']),
       trendSeedSlot: strictInt(json['trend_seed_slot'], 'trend_seed_slot'),
     });
@@ -211,7 +204,7 @@ export class GameSave implements GameSaveFields {
    * A save that shares nothing with this one, made through the stored text. What is never
    * stored (the server's rent figures on holdings, the buildings' run-only fields) is not copied.
    */
-  deepCopy(options: GameSaveReadOptions = {}): GameSave {
+  deepCopy(options: GameSaveReadOptions): GameSave {
     return GameSave.fromJsonText(this.toJsonText(), options);
   }
 
@@ -238,33 +231,36 @@ interface StoredRecord {
 /**
  * Records of one map section, each filed under its own id whatever key it was stored under;
  * a later record with the same id replaces the earlier. A section that is not an object is
- * empty. With `drop` null, a bad record fails the whole read; otherwise it is left out.
+ * empty. A bad record of a section the game can fetch again is left out; in any other
+ * section it fails the whole read.
  */
 function readRecords<K, V>(
   json: JsonObject,
   section: string,
-  order: ReadonlyMap<string, readonly string[]>,
+  members: OrderedMembers | undefined,
   read: (o: JsonObject) => V,
   idOf: (record: V) => K,
-  drop: ((key: string, reason: string) => void) | null,
+  refetchable: boolean,
+  dropped: (drop: DroppedRecord) => void,
 ): Map<K, V> {
   const out = new Map<K, V>();
-  const raw = json[section];
-  if (!isJsonObject(raw)) return out;
-  for (const key of order.get(section) ?? Object.keys(raw)) {
-    const value = raw[key];
+  const raw = objectOrDropped(json, section, dropped);
+  if (raw === null) return out;
+  const { keys, values } = members ?? orderedMembers(raw, undefined);
+  for (let i = 0; i < keys.length; i++) {
+    const value = values[i] as JsonValue;
     if (!isJsonObject(value)) {
-      const error = new JsonReadError(`${section}.${key}`, value ?? null);
-      if (drop === null) throw error;
-      drop(key, error.message);
+      const error = new JsonReadError(`${section}.${keys[i]}`, value);
+      if (!refetchable) throw error;
+      dropped({ section, key: String(keys[i]), reason: error.message });
       continue;
     }
     let record: V;
     try {
       record = read(value);
     } catch (e) {
-      if (drop === null) throw e;
-      drop(key, e instanceof Error ? e.message : String(e));
+      if (!refetchable) throw e;
+      dropped({ section, key: String(keys[i]), reason: e instanceof Error ? e.message : String(e) });
       continue;
     }
     // A repeated id keeps the place of its first record.
@@ -273,34 +269,62 @@ function readRecords<K, V>(
   return out;
 }
 
+/** The member when it is an object; null when it is missing or, reported, of another kind. */
+function objectOrDropped(json: JsonObject, section: string, dropped: (drop: DroppedRecord) => void): JsonObject | null {
+  const raw = json[section];
+  if (isJsonObject(raw)) return raw;
+  if (raw !== undefined) dropped({ section, key: null, reason: `${kindOf(raw)} in place of an object` });
+  return null;
+}
+
+/** The member's value when it is a list; empty when it is missing or, reported, of another kind. */
+function listOrDropped(raw: JsonValue | undefined, section: string, dropped: (drop: DroppedRecord) => void): JsonValue[] {
+  if (Array.isArray(raw)) return raw;
+  if (raw !== undefined) dropped({ section, key: null, reason: `${kindOf(raw)} in place of a list` });
+  return [];
+}
+
+function kindOf(value: JsonValue): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'object') return 'an object';
+  return `a ${typeof value}`;
+}
+
 function writeRecords<K>(records: ReadonlyMap<K, StoredRecord>): JsonObject {
   const out: JsonObject = {};
   for (const [id, record] of records) out[String(id)] = record.toJson();
   return out;
 }
 
-function recordsText<K>(records: ReadonlyMap<K, StoredRecord>): string {
+function recordsText<K extends number | string>(records: ReadonlyMap<K, StoredRecord>): string {
   let text = '';
   for (const [id, record] of records) {
-    text += `${text === '' ? '{' : ','}${JSON.stringify(String(id))}:${JSON.stringify(record.toJson())}`;
+    // A map id's decimal text needs no escaping.
+    const key = typeof id === 'number' ? `"${id}"` : JSON.stringify(id);
+    text += `${text === '' ? '{' : ','}${key}:${JSON.stringify(record.toJson())}`;
   }
   return text === '' ? '{}' : `${text}}`;
 }
 
-function readRoles(raw: JsonValue | undefined): Set<string> {
+/** Null and empty elements carry nothing and are skipped without a word. */
+function readRoles(raw: JsonValue | undefined, dropped: (drop: DroppedRecord) => void): Set<string> {
   const roles = new Set([BASE_AVATAR_ROLE]);
-  if (!Array.isArray(raw)) return roles;
-  for (const item of raw) {
+  for (const item of listOrDropped(raw, 'unlocked_avatar_roles', dropped)) {
     const role = textOrNone(item);
     if (role !== null && role !== '') roles.add(role);
   }
   return roles;
 }
 
-function readTrendEpochs(raw: JsonValue | undefined): TrendEpoch[] {
-  if (!Array.isArray(raw)) return [];
+function readTrendEpochs(raw: JsonValue | undefined, dropped: (drop: DroppedRecord) => void): TrendEpoch[] {
   const out: TrendEpoch[] = [];
-  for (const item of raw) if (isJsonObject(item)) out.push(TrendEpoch.fromJson(item));
+  const items = listOrDropped(raw, 'trend_epochs', dropped);
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i]!;
+    if (isJsonObject(item)) out.push(TrendEpoch.fromJson(item));
+    else dropped({ section: 'trend_epochs', key: String(i), reason: `${kindOf(item)} in place of an object` });
+  }
   return out;
 }
 
@@ -308,29 +332,32 @@ function readTrendEpochs(raw: JsonValue | undefined): TrendEpoch[] {
 const ID_KEYED_SECTIONS = ['catalog', 'owned'] as const;
 
 /**
- * The order of the maps' keys in the text: the save's own compact layout by a quick search,
+ * The maps' members in the order of the text: the save's own compact layout by a quick search,
  * anything else, or a result that does not name exactly the parsed keys, by the full scan.
  */
-function mapKeyOrder(text: string, json: JsonObject): ReadonlyMap<string, readonly string[]> {
-  const out = new Map<string, readonly string[]>();
+function mapKeyOrder(text: string, json: JsonObject): ReadonlyMap<string, OrderedMembers> {
+  const out = new Map<string, OrderedMembers>();
   const quick = compactSectionKeyOrder(text, ID_KEYED_SECTIONS);
   if (quick) {
+    let fits = true;
     for (const section of ID_KEYED_SECTIONS) {
       const raw = json[section];
       if (!isJsonObject(raw)) continue;
-      const keys = keysInOrder(raw, quick.get(section));
-      if (keys === null) {
-        out.clear();
+      const members = membersInOrder(raw, quick.get(section));
+      if (members === null) {
+        fits = false;
         break;
       }
-      out.set(section, keys);
+      out.set(section, members);
     }
-    if (out.size > 0 || ID_KEYED_SECTIONS.every((section) => !isJsonObject(json[section]))) return out;
+    // The other maps are keyed by codes, which a JS object keeps in text order.
+    if (fits) return out;
+    out.clear();
   }
   const scanned = sectionKeyOrder(text, MAP_SECTIONS);
   for (const section of MAP_SECTIONS) {
     const raw = json[section];
-    if (isJsonObject(raw)) out.set(section, orderedKeys(raw, scanned.get(section)));
+    if (isJsonObject(raw)) out.set(section, orderedMembers(raw, scanned.get(section)));
   }
   return out;
 }

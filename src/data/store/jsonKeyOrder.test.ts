@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compactSectionKeyOrder, orderedKeys, sectionKeyOrder } from './jsonKeyOrder.ts';
+import { compactSectionKeyOrder, membersInOrder, orderedMembers, sectionKeyOrder } from './jsonKeyOrder.ts';
 
 const SECTIONS = new Set(['a', 'b']);
 
@@ -41,20 +41,42 @@ describe('sectionKeyOrder', () => {
   });
 });
 
-describe('orderedKeys', () => {
+describe('orderedMembers', () => {
   const object = JSON.parse('{"30":1,"5":2,"z":3}') as object;
 
   it('follows the text order when it names exactly the object keys, first place for repeats', () => {
-    expect(orderedKeys(object, ['z', '30', '5'])).toEqual(['z', '30', '5']);
-    expect(orderedKeys(object, ['30', 'z', '30', '5'])).toEqual(['30', 'z', '5']);
+    expect(orderedMembers(object, ['z', '30', '5'])).toEqual({ keys: ['z', '30', '5'], values: [3, 1, 2] });
+    expect(orderedMembers(object, ['30', 'z', '30', '5'])).toEqual({ keys: ['30', 'z', '5'], values: [1, 3, 2] });
   });
 
   it.each([
     ['no text order', undefined],
     ['a key missing', ['30', 'z']],
     ['a foreign key', ['30', '5', 'y']],
+    ['a foreign decimal key in place of an own one', ['30', '6', 'z']],
+    ['a repeat in place of an own key', ['30', '30', 'z']],
+    ['a name the object only inherits', ['30', '5', 'toString']],
   ])('falls back to the object order with %s', (_label, textOrder) => {
-    expect(orderedKeys(object, textOrder)).toEqual(['5', '30', 'z']);
+    expect(orderedMembers(object, textOrder)).toEqual({ keys: ['5', '30', 'z'], values: [2, 1, 3] });
+  });
+
+  it('takes numbers for their plain decimal keys and nothing else', () => {
+    const decimal = JSON.parse('{"30":1,"007":2,"-4":3,"12345678901":4}') as object;
+    expect(membersInOrder(decimal, [30, '007', -4, 12345678901])).toEqual({
+      keys: [30, '007', -4, 12345678901],
+      values: [1, 2, 3, 4],
+    });
+    expect(membersInOrder(decimal, [30, 7, -4, 12345678901])).toBeNull();
+    expect(membersInOrder(JSON.parse('{"9007199254740993":1}') as object, [Number('9007199254740993')])).toBeNull();
+  });
+
+  it('takes an own member named like an inherited one', () => {
+    const own = JSON.parse('{"__proto__":{"a":1},"7":2,"constructor":3}') as object;
+    expect(membersInOrder(own, ['constructor', '__proto__', '7'])).toEqual({
+      keys: ['constructor', '__proto__', '7'],
+      values: [3, { a: 1 }, 2],
+    });
+    expect(membersInOrder(JSON.parse('{"7":2,"x":1}') as object, ['7', '__proto__'])).toBeNull();
   });
 });
 
@@ -65,14 +87,34 @@ describe('compactSectionKeyOrder', () => {
     expect(JSON.parse(text)).toBeTruthy();
     expect(compactSectionKeyOrder(text, ['catalog', 'owned'])).toEqual(
       new Map([
-        ['catalog', ['9', '-1']],
-        ['owned', ['3', '12']],
+        ['catalog', [9, -1]],
+        ['owned', [3, 12]],
       ]),
     );
   });
 
-  it('gives up on another layout', () => {
-    expect(compactSectionKeyOrder('{"catalog" : {"1":{}}, "owned":{}}', ['catalog', 'owned'])).toBeNull();
-    expect(compactSectionKeyOrder('{"owned":{},"catalog":{}}', ['catalog', 'owned'])).toBeNull();
+  it('finds an empty section and one that follows a nested object', () => {
+    expect(compactSectionKeyOrder('{"catalog":{},"owned":{"4":{}}}', ['catalog', 'owned'])).toEqual(
+      new Map([
+        ['catalog', []],
+        ['owned', [4]],
+      ]),
+    );
+    // A record with a member named like the next section ends the first section early; the
+    // parsed keys then do not match and the caller scans the whole text instead.
+    const early = compactSectionKeyOrder('{"catalog":{"1":{"a":{},"owned":{"9":{}}},"2":{}},"owned":{}}', [
+      'catalog',
+      'owned',
+    ]);
+    expect(early?.get('catalog')).toEqual([1]);
+  });
+
+  it.each([
+    ['blanks', '{"catalog" : {"1":{}}, "owned":{}}'],
+    ['the sections the other way round', '{"owned":{},"catalog":{}}'],
+    ['a section that is not an object', '{"catalog":{"1":{}},"owned":null}'],
+    ['the next section not right after the first', '{"catalog":{"1":{}},"x":1,"owned":{}}'],
+  ])('gives up on another layout: %s', (_label, text) => {
+    expect(compactSectionKeyOrder(text, ['catalog', 'owned'])).toBeNull();
   });
 });

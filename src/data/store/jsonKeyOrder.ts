@@ -4,6 +4,9 @@
  * order, whatever the text said, and the save files buildings under their decimal map ids.
  */
 
+/** A member's key: its text, or the number a decimal key reads as. */
+export type MemberKey = string | number;
+
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 const COLON = 0x3a;
@@ -24,46 +27,65 @@ const NO_BRACKETS = /[^"{}[\]]*(?:"[^"\\]*(?:\\.[^"\\]*)*"[^"{}[\]]*)*/y;
 
 /**
  * The decimal keys of each section's object in text order, for a text laid out as the save
- * writes it: the sections in a fixed order and no blanks. There a key whose value is an object
- * follows either the section's opening brace or a `},"` that closes the record before it, and
- * `}` is rare enough in the text for a substring search to skip nearly all of it. Inside a
- * string a quote is always escaped, so a string cannot fake such a key. Null when the layout
- * is not the expected one. A record holding a nested object under a decimal key would add a
- * key here, so callers check the answer against the parsed keys and scan when it does not fit.
+ * writes it: the sections in the given order, each right after the object before it, and no
+ * blanks. There a key whose value is an object follows either the section's opening brace or
+ * a `},"` that closes the record before it, and the next section follows a `},"` as well; `}`
+ * is rare enough in the text for a substring search to skip nearly all of it, so one pass
+ * finds every section and every key. (A search for the next section's own name would compare
+ * at every quote, and quotes are everywhere.) Inside a string a quote is always escaped, so a
+ * string cannot fake such a key. The last section runs to the end of the text. Null when the
+ * layout is not the expected one. A record holding a nested object under a decimal key, or
+ * under a key named like the next section, would mislead the search, so callers check the
+ * answer against the parsed keys and scan when it does not fit.
+ *
+ * The keys come as numbers: looking a number up in an object whose keys are array indices
+ * skips reading the key text again, and a key that is not the plain decimal form of its number
+ * ("007", or one past 2^53, where numbers lose digits) finds no member under that number, so
+ * the check refuses it.
  */
-export function compactSectionKeyOrder(text: string, sections: readonly string[]): Map<string, string[]> | null {
-  const out = new Map<string, string[]>();
-  const starts: number[] = [];
-  let from = 0;
-  for (const section of sections) {
-    const at = text.indexOf(`"${section}":{`, from);
-    if (at < 0) return null;
-    starts.push(at + section.length + 3);
-    from = at;
-  }
-  for (let s = 0; s < sections.length; s++) {
-    const end = s + 1 < starts.length ? starts[s + 1]! : text.length;
-    const keys: string[] = [];
-    const first = objectKeyAt(text, starts[s]! + 1);
-    if (first !== null) keys.push(first);
-    for (let at = text.indexOf('},"', starts[s]!); at >= 0 && at < end; at = text.indexOf('},"', at + 1)) {
-      const key = objectKeyAt(text, at + 2);
-      if (key !== null) keys.push(key);
+export function compactSectionKeyOrder(text: string, sections: readonly string[]): Map<string, number[]> | null {
+  const out = new Map<string, number[]>();
+  const head = sections[0];
+  if (head === undefined) return out;
+  const at = text.indexOf(`"${head}":{`);
+  if (at < 0) return null;
+  let s = 0;
+  let keys = sectionStart(text, at + head.length + 3, head, out);
+  for (let close = text.indexOf('},"', at); close >= 0; close = text.indexOf('},"', close + 1)) {
+    const key = objectKeyAt(text, close + 2);
+    if (key !== null) {
+      keys.push(key);
+      continue;
     }
-    out.set(sections[s]!, keys);
+    const next = sections[s + 1];
+    if (next !== undefined && text.startsWith(`"${next}":{`, close + 2)) {
+      s++;
+      keys = sectionStart(text, close + next.length + 5, next, out);
+    }
   }
-  return out;
+  return s === sections.length - 1 ? out : null;
 }
 
-/** The decimal key whose quote opens at `quote` when its value is an object, else null. */
-function objectKeyAt(text: string, quote: number): string | null {
+/** Opens the key list of the section whose object begins at `brace`, with its first key. */
+function sectionStart(text: string, brace: number, section: string, out: Map<string, number[]>): number[] {
+  const keys: number[] = [];
+  const first = objectKeyAt(text, brace + 1);
+  if (first !== null) keys.push(first);
+  out.set(section, keys);
+  return keys;
+}
+
+/** The number of the decimal key whose quote opens at `quote` when its value is an object, else null. */
+function objectKeyAt(text: string, quote: number): number | null {
   if (text.charCodeAt(quote) !== QUOTE) return null;
   let i = quote + 1;
-  if (text.charCodeAt(i) === 0x2d) i++;
+  const negative = text.charCodeAt(i) === 0x2d;
+  if (negative) i++;
   const digitsFrom = i;
-  while (text.charCodeAt(i) >= 0x30 && text.charCodeAt(i) <= 0x39) i++;
+  let n = 0;
+  for (let d = text.charCodeAt(i) - 0x30; d >= 0 && d <= 9; d = text.charCodeAt(++i) - 0x30) n = n * 10 + d;
   if (i === digitsFrom || text.charCodeAt(i) !== QUOTE || text.charCodeAt(i + 1) !== COLON || text.charCodeAt(i + 2) !== OPEN_BRACE) return null;
-  return text.slice(quote + 1, i);
+  return negative ? -n : n;
 }
 
 /**
@@ -141,32 +163,50 @@ function keyText(text: string, open: number, close: number): string {
   return raw.includes('\\') ? (JSON.parse(text.slice(open, close + 1)) as string) : raw;
 }
 
+/** An object's members in a chosen order: `values[i]` is the value under `keys[i]`. */
+export interface OrderedMembers {
+  keys: MemberKey[];
+  values: unknown[];
+}
+
 /**
- * The keys of `object` in the order `textOrder` gives, when that order names exactly the
- * object's keys; otherwise the object's own order, so a doubtful scan never loses a key.
+ * The members of `object` in the order `textOrder` gives, when that order names exactly the
+ * object's keys; otherwise in the object's own order, so a doubtful scan never loses a member.
  */
-export function orderedKeys(object: object, textOrder: readonly string[] | undefined): string[] {
-  return keysInOrder(object, textOrder) ?? Object.keys(object);
+export function orderedMembers(object: object, textOrder: readonly MemberKey[] | undefined): OrderedMembers {
+  const members = membersInOrder(object, textOrder);
+  if (members !== null) return members;
+  const keys = Object.keys(object);
+  return { keys, values: keys.map((k) => (object as Record<string, unknown>)[k]) };
 }
 
-/** The keys of `object` in `textOrder`, first place for repeats; null when it does not name exactly those keys. */
-export function keysInOrder(object: object, textOrder: readonly string[] | undefined): string[] | null {
+/**
+ * The members of `object` in `textOrder`, first place for repeats; null when the order does
+ * not name exactly the object's keys. The order holds texts or numbers, not both; a number
+ * stands for its plain decimal text. The values
+ * are taken while checking: the caller reads each one anyway, and a second lookup of a
+ * thousand keys costs as much as the check.
+ */
+export function membersInOrder(object: object, textOrder: readonly MemberKey[] | undefined): OrderedMembers | null {
   if (textOrder === undefined) return null;
-  const ordered = distinct(textOrder);
-  return fits(object, Object.keys(object), ordered) ? ordered : null;
-}
-
-function distinct(keys: readonly string[]): string[] {
-  const seen = new Set<string>();
-  const out: string[] = [];
-  for (const k of keys) {
-    if (seen.has(k)) continue;
-    seen.add(k);
-    out.push(k);
+  const record = object as Record<MemberKey, unknown>;
+  const seen = new Set<MemberKey>();
+  const keys: MemberKey[] = [];
+  const values: unknown[] = [];
+  for (const key of textOrder) {
+    if (seen.size === seen.add(key).size) continue;
+    const value = record[key];
+    // A decoded object inherits only named members, so a number or a text opening with a
+    // digit or a minus that finds a value is its own; any other key must be asked.
+    if (value === undefined || (!opensLikeNumber(key) && !Object.hasOwn(record, key))) return null;
+    keys.push(key);
+    values.push(value);
   }
-  return out;
+  return keys.length === Object.keys(record).length ? { keys, values } : null;
 }
 
-function fits(object: object, own: readonly string[], ordered: readonly string[]): boolean {
-  return ordered.length === own.length && ordered.every((k) => Object.hasOwn(object, k));
+function opensLikeNumber(key: MemberKey): boolean {
+  if (typeof key === 'number') return true;
+  const c = key.charCodeAt(0);
+  return (c >= 0x30 && c <= 0x39) || c === 0x2d;
 }

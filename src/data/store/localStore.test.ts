@@ -1,11 +1,23 @@
-import { describe, expect, it } from 'vitest';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { IDBFactory } from 'fake-indexeddb';
+import { afterAll, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/clock.ts';
-import { MemoryFileStore, type FileDir } from '../../platform/fileStore.ts';
+import { IndexedDbFileStore, MemoryFileStore, type FileDir, type FileStore } from '../../platform/fileStore.ts';
+import { NodeFileStore } from '../../platform/nodeFileStore.ts';
 import { MemoryPrefs } from '../../platform/prefs.ts';
 import { PropertyModel } from '../models/propertyModel.ts';
-import { RemoteLogger } from '../remoteLogger.ts';
+import { offlineRemoteLogger } from '../remoteLogger.testkit.ts';
 import { GameSave } from './gameSave.ts';
-import { LocalStore, SAVE_BACKUP_PREFIX, SAVE_KEY, VIRT_CATALOG_WIPE_KEY, type SaveWarningLog } from './localStore.ts';
+import {
+  LocalStore,
+  SAVE_BACKUP_PREFIX,
+  SAVE_KEY,
+  SAVE_PARTIAL_BACKUP_PREFIX,
+  VIRT_CATALOG_WIPE_KEY,
+  type SaveWarningLog,
+} from './localStore.ts';
 
 interface Warning {
   message: string;
@@ -29,9 +41,13 @@ class RefusingFileStore extends MemoryFileStore {
     if (this.refuse(name)) throw new Error('disk full');
     return super.writeText(dir, name, text);
   }
+  override async writeBytes(dir: FileDir, name: string, bytes: Uint8Array): Promise<void> {
+    if (this.refuse(name)) throw new Error('disk full');
+    return super.writeBytes(dir, name, bytes);
+  }
 }
 
-function setUp(files = new MemoryFileStore()) {
+function setUp<F extends FileStore = MemoryFileStore>(files: F = new MemoryFileStore() as unknown as F) {
   const prefs = new MemoryPrefs();
   const log = new RecordingLog();
   const clock = new FakeClock(Date.UTC(2026, 5, 1));
@@ -39,8 +55,27 @@ function setUp(files = new MemoryFileStore()) {
   return { files, prefs, log, clock, store };
 }
 
-const stored = (files: MemoryFileStore, name = SAVE_KEY) => files.readText('support', name);
-const backups = (files: MemoryFileStore) => files.list('support', SAVE_BACKUP_PREFIX);
+const stored = (files: FileStore, name = SAVE_KEY) => files.readText('support', name);
+const backups = (files: FileStore) => files.list('support', SAVE_BACKUP_PREFIX);
+const partialBackups = (files: FileStore) => files.list('support', SAVE_PARTIAL_BACKUP_PREFIX);
+const utf8 = (text: string) => new TextEncoder().encode(text);
+
+const tempRoot = await mkdtemp(join(tmpdir(), 'zq-save-'));
+afterAll(() => rm(tempRoot, { recursive: true, force: true }));
+let storeCount = 0;
+
+/** Each kind of file store the save can live in, fresh for every test. */
+const FILE_STORES: [string, () => FileStore][] = [
+  ['memory', () => new MemoryFileStore()],
+  [
+    'node folders',
+    () => {
+      const root = join(tempRoot, String(++storeCount));
+      return new NodeFileStore({ support: join(root, 'support'), temp: join(root, 'temp') });
+    },
+  ],
+  ['IndexedDB', () => new IndexedDbFileStore('zq_save_test', new IDBFactory())],
+];
 
 function building(osmId: number): PropertyModel {
   return new PropertyModel({
@@ -91,6 +126,8 @@ describe('LocalStore.load', () => {
     expect(first.user.experience).toBe(5700);
     await store.write(first);
     expect((await store.load()).user.experience).toBe(5700);
+    // Members that are simply missing lose nothing: no backup, no warning.
+    expect([...(await backups(files)), ...(await partialBackups(files))]).toEqual([]);
   });
 
   it.each([
@@ -142,12 +179,15 @@ describe('LocalStore.load', () => {
     );
   });
 
-  it('fails instead of starting a new game when the backup cannot be written', async () => {
-    const files = new RefusingFileStore((name) => name.startsWith(SAVE_BACKUP_PREFIX));
+  it.each([
+    ['unreadable', '{"user":', SAVE_BACKUP_PREFIX],
+    ['read in part', '{"user":{"id":4},"owned":null}', SAVE_PARTIAL_BACKUP_PREFIX],
+  ])('fails instead of loading when the backup of a save %s cannot be written', async (_label, text, prefix) => {
+    const files = new RefusingFileStore((name) => name.startsWith(prefix));
     const { store } = setUp(files);
-    files.files.set(`support:${SAVE_KEY}`, new TextEncoder().encode('{"user":'));
+    files.files.set(`support:${SAVE_KEY}`, utf8(text));
     await expect(store.load()).rejects.toThrow('disk full');
-    expect(await stored(files)).toBe('{"user":');
+    expect(await stored(files)).toBe(text);
   });
 
   it('passes a failure to read the file store to the caller instead of starting a new game', async () => {
@@ -156,7 +196,7 @@ describe('LocalStore.load', () => {
     await expect(store.load()).rejects.toThrow('store unavailable');
   });
 
-  it('drops an unreadable catalog record alone and logs it, with no backup', async () => {
+  it('drops an unreadable catalog record alone, keeps the text in a backup and logs both', async () => {
     const { files, store, log } = setUp();
     const good = building(7).toJson();
     await files.writeText(
@@ -175,9 +215,11 @@ describe('LocalStore.load', () => {
     expect([...save.catalog.keys()]).toEqual([7]);
     expect(save.owned.get(8)).toMatchObject({ shares: 100, invested: 5 });
     expect(save.territoryCatalog.size).toBe(0);
+    const [backup, ...more] = await partialBackups(files);
+    expect(more).toEqual([]);
     expect(log.warnings).toEqual([
       {
-        message: 'Dropped 2 unreadable catalog records from the save',
+        message: `Dropped 2 unreadable parts of the save; its text is kept as ${backup}`,
         tag: 'save',
         details: 'catalog 8: field "percent": unexpected string\nterritory_catalog city:1: field "price": unexpected string',
       },
@@ -203,14 +245,121 @@ describe('LocalStore.load', () => {
     expect(log.warnings.map((w) => w.message)).toEqual([expect.stringMatching(/^Unreadable save kept as /)]);
   });
 
-  it('warns through the remote log', async () => {
-    const logger = new RemoteLogger({ hookTarget: null });
+  it.each([
+    ['an unreadable save', 'garbage', SAVE_BACKUP_PREFIX],
+    ['a save read in part', '{"user":{},"skills":null}', SAVE_PARTIAL_BACKUP_PREFIX],
+  ])('warns of %s through the remote log', async (_label, text, prefix) => {
+    const logger = offlineRemoteLogger();
     const files = new MemoryFileStore();
-    await files.writeText('support', SAVE_KEY, 'garbage');
-    await new LocalStore({ files, prefs: new MemoryPrefs(), log: logger }).load();
+    await files.writeText('support', SAVE_KEY, text);
+    await new LocalStore({ files, prefs: new MemoryPrefs(), log: logger, clock: new FakeClock() }).load();
     expect(logger.entries).toEqual([
-      expect.objectContaining({ level: 'WARN', tag: 'save', message: expect.stringContaining(SAVE_BACKUP_PREFIX) }),
+      expect.objectContaining({ level: 'WARN', tag: 'save', message: expect.stringContaining(prefix) }),
     ]);
+  });
+});
+
+describe('LocalStore.load of a save it can read only in part', () => {
+  const user = '"user":{"id":31,"currency_normal":777}';
+  const holding = '"owned":{"8":{"osm_id":8,"shares":100,"invested":5}}';
+
+  it.each([
+    ['the holdings as null', `{${user},"owned":null}`, 0, 'owned: null in place of an object'],
+    ['the catalog as a list', `{${user},${holding},"catalog":[{"osm_id":1}]}`, 1, 'catalog: a list in place of an object'],
+    ['the territories as a number', `{${user},${holding},"territory_catalog":3}`, 1, 'territory_catalog: a number in place of an object'],
+    ['the territory holdings as a text', `{${user},${holding},"owned_territories":"x"}`, 1, 'owned_territories: a string in place of an object'],
+    ['the skills as a list', `{${user},${holding},"skills":[4]}`, 1, 'skills: a list in place of an object'],
+    ['the titles as an object', `{${user},${holding},"unlocked_avatar_roles":{"a":"rare_mogul"}}`, 1, 'unlocked_avatar_roles: an object in place of a list'],
+    ['the trend epochs as a flag', `{${user},${holding},"trend_epochs":true}`, 1, 'trend_epochs: a boolean in place of a list'],
+    ['a trend epoch that is not an object', `{${user},${holding},"trend_epochs":[{"slot_index":3},7]}`, 1, 'trend_epochs 1: a number in place of an object'],
+  ])('keeps %s in a backup before the first write, warns, and loads the rest', async (_label, text, holdings, detail) => {
+    const { files, store, log } = setUp();
+    await files.writeBytes('support', SAVE_KEY, utf8(text));
+
+    const save = await store.load();
+    expect([save.user.id, save.user.currencyNormal, save.owned.size]).toEqual([31, 777, holdings]);
+    const [backup, ...more] = await partialBackups(files);
+    expect(more).toEqual([]);
+    expect(await files.readBytes('support', backup!)).toEqual(utf8(text));
+    expect(await backups(files)).toEqual([]);
+    expect(log.warnings).toEqual([
+      { message: `Dropped 1 unreadable part of the save; its text is kept as ${backup}`, tag: 'save', details: detail },
+    ]);
+
+    // The write replaces the document with what was read; the backup keeps what was there.
+    await store.write(save);
+    expect(await files.readBytes('support', backup!)).toEqual(utf8(text));
+    expect(await stored(files)).toBe(save.toJsonText());
+    await store.load();
+    expect(await partialBackups(files)).toEqual([backup]);
+    expect(log.warnings).toHaveLength(1);
+  });
+
+  it('backs up one text once however often it is loaded, and a different one beside it', async () => {
+    const { files, store, clock, log } = setUp();
+    await files.writeText('support', SAVE_KEY, `{${user},"owned":null}`);
+    await store.load();
+    await clock.advance(1000);
+    await store.load();
+    expect(await partialBackups(files)).toHaveLength(1);
+    // Every load still says what it dropped, naming the one backup.
+    expect(log.warnings.map((w) => w.message)).toEqual([log.warnings[0]!.message, log.warnings[0]!.message]);
+
+    await files.writeText('support', SAVE_KEY, `{${user},"owned":[]}`);
+    await store.load();
+    const names = await partialBackups(files);
+    expect(names).toHaveLength(2);
+    expect(await Promise.all(names.map((n) => stored(files, n)))).toEqual(
+      expect.arrayContaining([`{${user},"owned":null}`, `{${user},"owned":[]}`]),
+    );
+  });
+
+  it('keeps the text it read when the file changes before the backup is made', async () => {
+    class ChangingFileStore extends MemoryFileStore {
+      override async readBytes(dir: FileDir, name: string): Promise<Uint8Array | null> {
+        // Another write lands between reading the text and copying the file.
+        if (name === SAVE_KEY) return utf8(GameSave.fresh().toJsonText());
+        return super.readBytes(dir, name);
+      }
+    }
+    const { files, store } = setUp(new ChangingFileStore());
+    const text = `{${user},"skills":"none"}`;
+    await files.writeText('support', SAVE_KEY, text);
+    await store.load();
+    const [backup] = await partialBackups(files);
+    expect(await stored(files, backup)).toBe(text);
+  });
+
+  it('makes neither backup nor warning for a save it wrote itself', async () => {
+    const { files, store, log } = setUp();
+    const save = GameSave.fresh();
+    save.catalog.set(12_000_000_001, building(12_000_000_001)).set(3, building(3));
+    await store.write(save);
+    const back = await store.load();
+    expect([...back.catalog.keys()]).toEqual([12_000_000_001, 3]);
+    expect([...(await backups(files)), ...(await partialBackups(files))]).toEqual([]);
+    expect(log.warnings).toEqual([]);
+  });
+});
+
+describe.each(FILE_STORES)('LocalStore backups in the %s file store', (_name, makeFiles) => {
+  // Not UTF-8: a lone continuation byte, a cut-off sequence and a byte that never occurs.
+  const notUtf8 = [0x80, 0xe2, 0x82, 0xff];
+  const bytesOf = (before: string, after: string) => new Uint8Array([...utf8(before), ...notUtf8, ...utf8(after)]);
+
+  it.each([
+    ['unreadable', bytesOf('{"user":{"display_name":"', '"'), SAVE_BACKUP_PREFIX, 1],
+    ['read in part', bytesOf('{"user":{"id":6,"display_name":"', '"},"owned":null}'), SAVE_PARTIAL_BACKUP_PREFIX, 6],
+  ])('copies a save %s byte for byte, bytes that are not UTF-8 included', async (_label, bytes, prefix, userId) => {
+    const { files, store } = setUp(makeFiles());
+    await files.writeBytes('support', SAVE_KEY, bytes);
+    expect((await store.load()).user.id).toBe(userId);
+    const [backup, ...more] = await files.list('support', prefix);
+    expect(more).toEqual([]);
+    expect(await files.readBytes('support', backup!)).toEqual(bytes);
+
+    await store.load();
+    expect(await files.list('support', prefix)).toEqual([backup]);
   });
 });
 
@@ -228,7 +377,7 @@ describe('LocalStore.consumeVirtCatalogWipe', () => {
     expect(await store.consumeVirtCatalogWipe()).toBe(true);
     expect(prefs.values.get(VIRT_CATALOG_WIPE_KEY)).toBe('true');
     expect(await store.consumeVirtCatalogWipe()).toBe(false);
-    const restarted = new LocalStore({ files, prefs, log });
+    const restarted = new LocalStore({ files, prefs, log, clock: new FakeClock() });
     expect(await restarted.consumeVirtCatalogWipe()).toBe(false);
   });
 

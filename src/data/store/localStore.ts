@@ -1,5 +1,4 @@
 import type { Clock } from '../../platform/clock.ts';
-import { SystemClock } from '../../platform/clock.ts';
 import type { FileStore } from '../../platform/fileStore.ts';
 import type { Prefs } from '../../platform/prefs.ts';
 import { getBool, setBool } from '../../platform/prefs.ts';
@@ -9,6 +8,8 @@ import { GameSave, type DroppedRecord } from './gameSave.ts';
 export const SAVE_KEY = 'zrq_solo_save_v1';
 /** Unreadable saves are kept under this prefix and the time they were found. */
 export const SAVE_BACKUP_PREFIX = `${SAVE_KEY}.unreadable.`;
+/** Saves that could be read only in part are kept under this prefix and the time they were found. */
+export const SAVE_PARTIAL_BACKUP_PREFIX = `${SAVE_KEY}.partial.`;
 export const VIRT_CATALOG_WIPE_KEY = 'zrq_virt_catalog_wipe_v1';
 export const SAVE_LOG_TAG = 'save';
 const DROPPED_DETAIL_LINES = 10;
@@ -22,7 +23,8 @@ export interface LocalStoreDeps {
   files: FileStore;
   prefs: Prefs;
   log: SaveWarningLog;
-  clock?: Clock;
+  /** Gives holdings that lost their times the time of reading, and names the backups. */
+  clock: Clock;
 }
 
 /**
@@ -39,14 +41,15 @@ export class LocalStore {
     this.#files = deps.files;
     this.#prefs = deps.prefs;
     this.#log = deps.log;
-    this.#clock = deps.clock ?? new SystemClock();
+    this.#clock = deps.clock;
   }
 
   /**
-   * The stored save, or a new game when there is none or it cannot be read. An unreadable
-   * document is first copied to a backup file, so the write that follows a new game cannot
-   * destroy the player's only copy; when that copy cannot be made, or the file store cannot
-   * be read at all, the failure reaches the caller instead of a new game.
+   * The stored save, or a new game when there is none or it cannot be read. The write that
+   * follows a load replaces the file whole, so whatever the load could not take from it (the
+   * whole document, or a member of the wrong kind read as empty, a record left out) would be
+   * gone for good: the file is first copied, byte for byte, to a backup. When that copy cannot
+   * be made, or the file store cannot be read at all, the failure reaches the caller instead.
    */
   async load(): Promise<GameSave> {
     const text = await this.#files.readText('support', SAVE_KEY);
@@ -57,13 +60,16 @@ export class LocalStore {
       save = GameSave.fromJsonText(text, { nowMs: () => this.#clock.now(), onDroppedRecord: (d) => dropped.push(d) });
     } catch (e) {
       const reason = e instanceof Error ? e.message : String(e);
-      const backup = await this.#backUp(text);
+      const backup = await this.#backUp(SAVE_BACKUP_PREFIX, text);
       this.#log.logWarn(`Unreadable save kept as ${backup}; starting a new game`, SAVE_LOG_TAG, {
         details: `${reason} (${text.length} characters)`,
       });
       return GameSave.fresh();
     }
-    if (dropped.length > 0) this.#logDropped(dropped);
+    if (dropped.length > 0) {
+      const backup = await this.#backUp(SAVE_PARTIAL_BACKUP_PREFIX, text);
+      this.#logDropped(dropped, backup);
+    }
     return save;
   }
 
@@ -79,25 +85,46 @@ export class LocalStore {
     return true;
   }
 
-  /** The backup's file name; a text already backed up is not copied again at every start. */
-  async #backUp(text: string): Promise<string> {
-    const existing = await this.#files.list('support', SAVE_BACKUP_PREFIX);
+  /** The backup's file name; a file already backed up is not copied again at every start. */
+  async #backUp(prefix: string, text: string): Promise<string> {
+    const bytes = await this.#storedBytes(text);
+    const existing = await this.#files.list('support', prefix);
     for (const name of existing) {
-      if ((await this.#files.readText('support', name)) === text) return name;
+      if (sameBytes(await this.#files.readBytes('support', name), bytes)) return name;
     }
-    const stamp = `${SAVE_BACKUP_PREFIX}${this.#clock.now()}`;
+    const stamp = `${prefix}${this.#clock.now()}`;
     let name = stamp;
     for (let n = 2; existing.includes(name); n++) name = `${stamp}-${n}`;
-    await this.#files.writeText('support', name, text);
+    await this.#files.writeBytes('support', name, bytes);
     return name;
   }
 
+  /**
+   * The save file as stored, so that bytes that are not UTF-8 reach the backup as they are
+   * rather than as the replacement characters of the text. Should the file have changed since
+   * `text` was read, the backup holds `text`, which is what the load judged.
+   */
+  async #storedBytes(text: string): Promise<Uint8Array> {
+    const bytes = await this.#files.readBytes('support', SAVE_KEY);
+    if (bytes !== null && new TextDecoder().decode(bytes) === text) return bytes;
+    return new TextEncoder().encode(text);
+  }
+
   /** One entry for all of them: a damaged catalog must not push everything else out of the log. */
-  #logDropped(dropped: readonly DroppedRecord[]): void {
-    const lines = dropped.slice(0, DROPPED_DETAIL_LINES).map((d) => `${d.section} ${d.key}: ${d.reason}`);
+  #logDropped(dropped: readonly DroppedRecord[], backup: string): void {
+    const lines = dropped
+      .slice(0, DROPPED_DETAIL_LINES)
+      .map((d) => `${d.key === null ? d.section : `${d.section} ${d.key}`}: ${d.reason}`);
     if (dropped.length > lines.length) lines.push(`and ${dropped.length - lines.length} more`);
-    this.#log.logWarn(`Dropped ${dropped.length} unreadable catalog records from the save`, SAVE_LOG_TAG, {
+    const parts = dropped.length === 1 ? '1 unreadable part' : `${dropped.length} unreadable parts`;
+    this.#log.logWarn(`Dropped ${parts} of the save; its text is kept as ${backup}`, SAVE_LOG_TAG, {
       details: lines.join('\n'),
     });
   }
+}
+
+function sameBytes(a: Uint8Array | null, b: Uint8Array): boolean {
+  if (a === null || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }

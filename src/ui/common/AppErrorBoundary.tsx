@@ -1,6 +1,6 @@
 import type { ErrorInfo, ReactNode } from 'react';
 import { Component } from 'react';
-import { RemoteLogger } from '../../data/remoteLogger.ts';
+import type { RemoteLogger } from '../../data/index.ts';
 import type { AppLocalizations, LanguageCode } from '../../l10n/appLocalizations.ts';
 import { lookupAppLocalizations } from '../../l10n/appLocalizations.ts';
 import { AppLocalizationsContext } from './appLocalizationsContext.ts';
@@ -8,8 +8,8 @@ import styles from './AppErrorBoundary.module.css';
 
 export interface AppErrorBoundaryProps {
   children?: ReactNode;
-  /** The logger that hears the error; the run's one logger by default. */
-  logger?: RemoteLogger;
+  /** The logger that hears the error: the run's one logger. */
+  logger: RemoteLogger;
   /** The notice's language; else that of the surrounding localizations scope, else English. */
   language?: LanguageCode;
   /** What stands in for the broken part; a short notice with a retry button by default. */
@@ -35,7 +35,7 @@ export class AppErrorBoundary extends Component<AppErrorBoundaryProps, State> {
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    (this.props.logger ?? RemoteLogger.instance).reportViewError(error, info.componentStack);
+    this.props.logger.reportViewError(error, info.componentStack);
   }
 
   #retry = (): void => {

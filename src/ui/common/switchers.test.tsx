@@ -1,28 +1,24 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Provider, createStore } from 'jotai';
+import { Provider } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppTheme } from '../../core/appTheme.ts';
-import { localeControllerOf } from '../../data/localeController.ts';
-import { ThemeController, themeControllerProvider } from '../../data/themeController.ts';
+import { createTestAppStore } from '../../data/appContainer.testkit.ts';
 import { MemoryPrefs } from '../../platform/prefs.ts';
-import { prefsProvider } from '../../platform/providers.ts';
 import { LanguageSwitcher } from './LanguageSwitcher.tsx';
 import { ThemeSwitcher } from './ThemeSwitcher.tsx';
 
 async function setUp(stored: Record<string, string> = {}) {
   const prefs = new MemoryPrefs(stored);
-  const store = createStore();
-  store.set(prefsProvider, prefs);
-  store.set(themeControllerProvider, new ThemeController(store, { hydrateFromPrefs: false }));
-  await localeControllerOf(store).ready;
+  const { store, services } = createTestAppStore({ prefs });
+  await Promise.all([services.localeController.ready, services.themeController.ready]);
   render(
     <Provider store={store}>
       <LanguageSwitcher />
       <ThemeSwitcher />
     </Provider>,
   );
-  return { prefs, store };
+  return { prefs, store, services };
 }
 
 function chipLabels(): [string, boolean][] {
@@ -62,9 +58,9 @@ describe('LanguageSwitcher and ThemeSwitcher', () => {
   });
 
   it('tapping Dark turns the flag and the controller dark and stores it', async () => {
-    const { prefs, store } = await setUp();
+    const { prefs, services } = await setUp();
     fireEvent.click(screen.getByRole('button', { name: 'Dark' }));
     expect((await screen.findByRole('button', { name: 'Dark' })).getAttribute('aria-pressed')).toBe('true');
-    expect([store.get(themeControllerProvider)?.mode, AppTheme.isDarkMode, prefs.values.get('zrq_theme')]).toEqual(['dark', true, 'dark']);
+    expect([services.themeController.mode, AppTheme.isDarkMode, prefs.values.get('zrq_theme')]).toEqual(['dark', true, 'dark']);
   });
 });

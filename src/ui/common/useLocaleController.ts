@@ -1,9 +1,9 @@
-import { useAtomValue, useStore } from 'jotai';
-import { localeControllerOf, type LocaleController } from '../../data/localeController.ts';
+import { useAtomValue } from 'jotai';
+import { localeControllerProvider, type LocaleController } from '../../data/index.ts';
 import type { LanguageCode } from '../../l10n/appLocalizations.ts';
 
 export function useLocaleController(): LocaleController {
-  return localeControllerOf(useStore());
+  return useAtomValue(localeControllerProvider);
 }
 
 /** The current language; the calling view re-renders when it changes. */

@@ -1,8 +1,8 @@
-import { useAtomValue, useStore } from 'jotai';
-import { themeControllerOf, type ThemeController, type ThemeMode } from '../../data/themeController.ts';
+import { useAtomValue } from 'jotai';
+import { themeControllerProvider, type ThemeController, type ThemeMode } from '../../data/index.ts';
 
 export function useThemeController(): ThemeController {
-  return themeControllerOf(useStore());
+  return useAtomValue(themeControllerProvider);
 }
 
 /** The current look; the calling view re-renders when it changes. */

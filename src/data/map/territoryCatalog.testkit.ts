@@ -1,10 +1,10 @@
 /**
  * A small geo-economic catalog for the territory tests: Uzbekistan with Tashkent and four of
  * its districts, a far region, and two neighbours, one of them in Uzbekistan's zone. It is
- * loaded through the catalog's own asset reader, so that territory pricing, which reads the
- * loaded catalog, prices with it. Used by tests only.
+ * served as asset files, so that tests load it the way the app loads the real one.
  */
-import { EconomyCatalog } from '../economy/economyCatalog.ts';
+import type { EconomyAssetLoader, EconomyCatalog } from '../economy/economyCatalog.ts';
+import { EconomyCatalogSource } from '../economy/economyCatalogSource.ts';
 
 export const TASHKENT = { lat: 41.3111, lng: 69.2797 } as const;
 /** Inside Uzbekistan's box, far from every catalogued city and region. */
@@ -56,13 +56,19 @@ export const TEST_CATALOG_ASSETS: Record<string, unknown> = {
   'assets/data/territory_zone_parent.json': { parents: { TJ: 'UZ' } },
 };
 
-/** Makes the test catalog the loaded one and returns it. */
-export async function loadTestCatalog(): Promise<EconomyCatalog> {
-  EconomyCatalog.resetForTests();
-  EconomyCatalog.useAssetLoader(async (path) => {
-    const asset = TEST_CATALOG_ASSETS[path];
-    if (asset === undefined) throw new Error(`no test asset ${path}`);
-    return JSON.stringify(asset);
-  });
-  return EconomyCatalog.instance();
+/** Serves the test catalog's assets; a path it does not hold fails as a missing file would. */
+export const testCatalogAssets: EconomyAssetLoader = async (path) => {
+  const asset = TEST_CATALOG_ASSETS[path];
+  if (asset === undefined) throw new Error(`no test asset ${path}`);
+  return JSON.stringify(asset);
+};
+
+/** A fresh catalog source over the test assets, nothing loaded yet. */
+export function testCatalogSource(): EconomyCatalogSource {
+  return new EconomyCatalogSource(testCatalogAssets);
+}
+
+/** The test catalog, loaded. */
+export function loadTestCatalog(): Promise<EconomyCatalog> {
+  return testCatalogSource().instance();
 }

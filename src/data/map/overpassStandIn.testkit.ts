@@ -6,7 +6,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createOverpassStandIn, type OverpassFault, type OverpassLogEntry } from '../../../devserver/overpass.ts';
-import { FakeClock } from '../../platform/clock.ts';
+import { FakeClock, SystemClock } from '../../platform/clock.ts';
 import type { HttpTransport } from '../../platform/httpTransport.ts';
 import { FetchTransport } from '../../platform/httpTransport.ts';
 
@@ -64,13 +64,13 @@ export async function startOverpassTestServer(): Promise<OverpassTestServer> {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const control = new FetchTransport();
+  const control = new FetchTransport(globalThis.fetch.bind(globalThis), new SystemClock());
   const sent: SentRequest[] = [];
   const printed: string[] = [];
   const lines: LoggedLine[] = [];
 
   const client = (name: string): HttpTransport => {
-    const inner = new FetchTransport();
+    const inner = new FetchTransport(globalThis.fetch.bind(globalThis), new SystemClock());
     return {
       send(req) {
         const mirror = /\/(m\d+)\/api\/interpreter$/.exec(req.url)?.[1] ?? req.url;
@@ -121,7 +121,7 @@ export async function startOverpassTestServer(): Promise<OverpassTestServer> {
     },
     run,
     async close() {
-      await control.send({ method: 'POST', url: `${base}/__control/reset` }).catch(() => undefined);
+      await control.send({ method: 'POST', url: `${base}/__control/reset`, headers: { 'content-type': 'application/json' } }).catch(() => undefined);
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },

@@ -1,0 +1,39 @@
+// The view kit's page for the browser tests: every common view on one page, with buttons that
+// open sheets and snack bars. Only the test build (vite.kit.config.ts) serves it.
+import '@fontsource/outfit/500.css';
+import '@fontsource/outfit/600.css';
+import '@fontsource/outfit/700.css';
+import '@fontsource/outfit/800.css';
+import '../../src/styles/global.css';
+import { Provider } from 'jotai';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { createTestAppStore } from '../../src/data/appContainer.testkit.ts';
+import { isSupportedLanguage } from '../../src/l10n/appLocalizations.ts';
+import { SystemClock } from '../../src/platform/clock.ts';
+import { installTestAccount } from '../../src/ui/common/accountState.testkit.ts';
+import { applyDocumentTheme } from '../../src/ui/common/applyDocumentTheme.ts';
+import { App } from '../../src/app.tsx';
+import { KitPage } from './KitPage.tsx';
+
+async function start(): Promise<void> {
+  const query = new URLSearchParams(location.search);
+  const mode = query.get('theme') === 'dark' ? 'dark' : 'light';
+  const language = query.get('lang') ?? 'en';
+  applyDocumentTheme(document, mode);
+  const { store, services } = createTestAppStore({ clock: new SystemClock() }, { initialThemeMode: mode });
+  if (isSupportedLanguage(language)) await services.localeController.setLocale(language);
+  const account = installTestAccount(store);
+  const balance = Number(query.get('balance') ?? '12500');
+  if (Number.isFinite(balance)) account.signIn(balance);
+  else account.signOut();
+  // "?page=app" shows the app's own root view, built by the container on these test ports.
+  const page = query.get('page') === 'app' ? <App /> : <KitPage />;
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <Provider store={store}>{page}</Provider>
+    </StrictMode>,
+  );
+}
+
+void start();

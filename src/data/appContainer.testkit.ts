@@ -1,0 +1,46 @@
+import { StaticAppInfo } from '../platform/appInfo.ts';
+import { FakeAudio } from '../platform/audio.testkit.ts';
+import { FakeClock } from '../platform/clock.ts';
+import { MemoryFileStore } from '../platform/fileStore.ts';
+import type { HttpTransport } from '../platform/httpTransport.ts';
+import { FakeGoogleSignIn } from '../platform/googleSignIn.ts';
+import { RecordingHaptics } from '../platform/haptics.testkit.ts';
+import { FakeLocationPort } from '../platform/location.testkit.ts';
+import { MemoryPrefs } from '../platform/prefs.ts';
+import { MemorySecureStore } from '../platform/secureStore.ts';
+import { FakeZarquenInstall } from '../platform/zarquenInstall.testkit.ts';
+import { createAppStore, type AppContainer, type AppOverrides } from './appContainer.ts';
+import type { AppPorts } from './ports.ts';
+
+/** A transport for tests that must not reach any server. */
+export const unreachableTransport: HttpTransport = {
+  send: (req) => Promise.reject(new Error(`no network in this test: ${req.method} ${req.url}`)),
+};
+
+/** Ports for a test: a fake clock, memory stores, no network and no page events unless given. */
+export function testPorts(overrides: Partial<AppPorts> = {}): AppPorts {
+  return {
+    clock: new FakeClock(),
+    prefs: new MemoryPrefs(),
+    secureStore: new MemorySecureStore(),
+    fileStore: new MemoryFileStore(),
+    transport: unreachableTransport,
+    location: new FakeLocationPort(),
+    googleSignIn: new FakeGoogleSignIn(),
+    audio: new FakeAudio(),
+    haptics: new RecordingHaptics(),
+    appInfo: new StaticAppInfo('1'),
+    install: new FakeZarquenInstall(),
+    dohPlatform: null,
+    errorEvents: null,
+    readAsset: (path) => Promise.reject(new Error(`no asset ${path} in this test`)),
+    debugLog: () => {},
+    ...overrides,
+  };
+}
+
+/** The app's container on test ports. */
+export function createTestAppStore(ports: Partial<AppPorts> = {}, overrides: AppOverrides = {}): AppContainer & { ports: AppPorts } {
+  const full = testPorts(ports);
+  return { ...createAppStore(full, overrides), ports: full };
+}

@@ -1,0 +1,238 @@
+import { createStore } from 'jotai';
+import { ApiConfig } from '../core/apiConfig.ts';
+import { listSetting, readSetting } from '../core/appSettings.ts';
+import type { ThemeMode } from '../core/appTheme.ts';
+import { DEFAULT_DOH_PINNED, DEFAULT_DOH_URLS, DohResolver, parsePinned } from '../utils/dohResolver.ts';
+import { GpsConfig } from '../core/gpsConfig.ts';
+import { MapConfig } from '../core/mapConfig.ts';
+import { ApiClient, apiClientProvider } from './apiClient.ts';
+import { AuthController, authControllerProvider } from './api/authController.ts';
+import { GameApi, gameApiProvider } from './api/gameApi.ts';
+import { googleSignInPortProvider } from './api/googleAuthService.ts';
+import { AuthSession, authSessionProvider, sessionReauthProvider, SessionStore, sessionStoreProvider } from './api/session.ts';
+import { EconomyCatalogSource, economyCatalogProvider } from './economy/economyCatalogSource.ts';
+import { GpsGateController, gpsGateProvider } from './gps/gpsGate.ts';
+import { GeoService, geoServiceProvider } from './places/geoService.ts';
+import { nominatimUrlFromEnvironment } from './places/placeSearchConfig.ts';
+import { AppUpdateService, appUpdateServiceProvider } from './update/appUpdateService.ts';
+import { createPackageDigest } from './update/workerPackageDigest.ts';
+import { GeoDiskCache } from './map/geoDiskCache.ts';
+import { OverpassService } from './map/overpassService.ts';
+import { TerritoryService } from './map/territoryService.ts';
+import { LocaleController, localeControllerProvider } from './localeController.ts';
+import { clockProvider, fileStoreProvider, httpTransportProvider, prefsProvider, type AppPorts } from './ports.ts';
+import { RemoteLogger, remoteLoggerProvider } from './remoteLogger.ts';
+import { publishLevelUps, SoundController, soundControllerProvider } from './soundController.ts';
+import { ThemeController, themeControllerProvider } from './themeController.ts';
+
+export type AppStore = ReturnType<typeof createStore>;
+
+/** What the app reads from its settings; tests point them at their own stand-ins. */
+export interface AppSettings {
+  apiBaseUrl: string;
+  userAgent: string;
+  dohUrls: readonly string[];
+  dohPinned: Readonly<Record<string, string>>;
+  /** The Overpass interpreters for buildings, in the order tried, and those for territories. */
+  overpassMirrors: readonly string[];
+  overpassTerritoryEndpoints: readonly string[];
+  /** The geocoder of place search. */
+  nominatimUrl: string;
+}
+
+export function settingsFromEnvironment(): AppSettings {
+  return {
+    apiBaseUrl: ApiConfig.baseUrl,
+    userAgent: ApiConfig.userAgent,
+    dohUrls: listSetting('ZQ_DOH_URLS', DEFAULT_DOH_URLS),
+    dohPinned: parsePinned(readSetting('ZQ_DOH_PINNED') ?? DEFAULT_DOH_PINNED),
+    overpassMirrors: MapConfig.overpassMirrorUrls(),
+    overpassTerritoryEndpoints: MapConfig.overpassTerritoryUrls(),
+    nominatimUrl: nominatimUrlFromEnvironment(),
+  };
+}
+
+/** Every service of the run, built once. */
+export interface AppServices {
+  readonly ports: AppPorts;
+  readonly settings: AppSettings;
+  readonly remoteLogger: RemoteLogger;
+  readonly apiClient: ApiClient;
+  readonly gameApi: GameApi;
+  readonly sessionStore: SessionStore;
+  readonly authSession: AuthSession;
+  readonly economyCatalog: EconomyCatalogSource;
+  readonly dohResolver: DohResolver;
+  readonly geoDiskCache: GeoDiskCache;
+  readonly overpassService: OverpassService;
+  readonly territoryService: TerritoryService;
+  readonly geoService: GeoService;
+  readonly appUpdateService: AppUpdateService;
+  readonly themeController: ThemeController;
+  readonly localeController: LocaleController;
+  readonly authController: AuthController;
+  readonly gpsGate: GpsGateController;
+  readonly soundController: SoundController;
+}
+
+export interface AppOverrides {
+  settings?: Partial<AppSettings>;
+  /** The look read before the first frame, so the first paint has it; else the stored one is read. */
+  initialThemeMode?: ThemeMode;
+  remoteLogger?: RemoteLogger;
+}
+
+export interface AppContainer {
+  readonly store: AppStore;
+  readonly services: AppServices;
+}
+
+/**
+ * The composition root: builds every service of the run once, in the order they depend on
+ * each other, and puts each named provider on one Jotai store. Nothing else in the app makes
+ * a service; views and hooks only read them from the store.
+ */
+export function createAppStore(ports: AppPorts, overrides: AppOverrides = {}): AppContainer {
+  const store = createStore();
+  const settings: AppSettings = { ...settingsFromEnvironment(), ...overrides.settings };
+
+  // 1. The device's facilities.
+  store.set(clockProvider, ports.clock);
+  store.set(prefsProvider, ports.prefs);
+  store.set(fileStoreProvider, ports.fileStore);
+  store.set(httpTransportProvider, ports.transport);
+
+  // 2. The remote log, first, so everything after it can report.
+  const remoteLogger =
+    overrides.remoteLogger ??
+    new RemoteLogger({
+      transport: ports.transport,
+      clock: ports.clock,
+      uploadUrl: `${settings.apiBaseUrl}${ApiConfig.logsClient}`,
+      hookTarget: ports.errorEvents,
+    });
+  store.set(remoteLoggerProvider, remoteLogger);
+
+  // 3. The game server's HTTP client. Its texts follow the language of the moment of failure,
+  // read from the language controller made below.
+  const apiClient = new ApiClient({
+    transport: ports.transport,
+    language: () => store.get(localeControllerProvider).locale,
+    fileStore: ports.fileStore,
+    baseUrl: settings.apiBaseUrl,
+    userAgent: settings.userAgent,
+    debugLog: ports.debugLog,
+  });
+  store.set(apiClientProvider, apiClient);
+
+  // 4. The game server's calls and the signed-in session.
+  const language = () => store.get(localeControllerProvider).locale;
+  const gameApi = new GameApi({ apiClient, clock: ports.clock, language });
+  store.set(gameApiProvider, gameApi);
+  const sessionStore = new SessionStore({ prefs: ports.prefs, secureStore: ports.secureStore });
+  store.set(sessionStoreProvider, sessionStore);
+  const authSession = new AuthSession({ apiClient, gameApi, sessionStore });
+  store.set(authSessionProvider, authSession);
+  store.set(googleSignInPortProvider, ports.googleSignIn);
+
+  // 5. The world's economies, loaded from the app's files on first use and kept for the run.
+  const economyCatalog = new EconomyCatalogSource(ports.readAsset);
+  store.set(economyCatalogProvider, economyCatalog);
+
+  // 6. Map data: one disk cache for the run, and clients whose host names fall back to DNS
+  // over HTTPS where the runtime allows it.
+  const dohResolver = new DohResolver({
+    endpoints: settings.dohUrls,
+    pinned: settings.dohPinned,
+    platform: ports.dohPlatform,
+    plainTransport: ports.transport,
+    debugLog: ports.debugLog,
+  });
+  const geoDiskCache = new GeoDiskCache({ fileStore: ports.fileStore, clock: ports.clock, print: ports.debugLog });
+  const dohTransport = dohResolver.createHttpClient();
+  const overpassService = new OverpassService({
+    plainTransport: ports.transport,
+    dohTransport,
+    clock: ports.clock,
+    diskCache: geoDiskCache,
+    mirrors: settings.overpassMirrors,
+    userAgent: settings.userAgent,
+    remoteLog: remoteLogger,
+    print: ports.debugLog,
+  });
+  const territoryService = new TerritoryService({
+    transport: dohTransport,
+    clock: ports.clock,
+    diskCache: geoDiskCache,
+    endpoints: settings.overpassTerritoryEndpoints,
+    catalogSource: economyCatalog,
+    userAgent: settings.userAgent,
+    print: ports.debugLog,
+  });
+
+  // Place search asks the geocoder on the platform's own connections: it has no fallback lookup.
+  const geoService = new GeoService({ transport: ports.transport, prefs: ports.prefs, clock: ports.clock, baseUrl: settings.nominatimUrl });
+  store.set(geoServiceProvider, geoService);
+
+  // 7. Updates of the app itself.
+  const appUpdateService = new AppUpdateService({
+    apiClient,
+    language,
+    fileStore: ports.fileStore,
+    clock: ports.clock,
+    appInfo: ports.appInfo,
+    install: ports.install,
+    digest: createPackageDigest(),
+  });
+  store.set(appUpdateServiceProvider, appUpdateService);
+
+  // 8. Controllers. The GPS gate starts looking for the position as it is built; the account's
+  // start-up check waits for `main` (after the remote log is set up), so a container built for
+  // a test asks the game server nothing on its own.
+  const themeController = new ThemeController(store, ports.prefs, { initialMode: overrides.initialThemeMode });
+  store.set(themeControllerProvider, themeController);
+  const localeController = new LocaleController(store, ports.prefs);
+  store.set(localeControllerProvider, localeController);
+  const authController = new AuthController(store, { session: authSession, gameApi, reauthFlag: sessionReauthProvider });
+  store.set(authControllerProvider, authController);
+  const gpsGate = new GpsGateController({
+    store,
+    location: ports.location,
+    clock: ports.clock,
+    language,
+    fallbackCenter: GpsConfig.fallbackCenter(),
+    print: ports.debugLog,
+  });
+  store.set(gpsGateProvider, gpsGate);
+  const soundController = new SoundController(store, {
+    prefs: ports.prefs,
+    audio: ports.audio,
+    haptics: ports.haptics,
+    onLevelUp: publishLevelUps(store),
+    debugLog: ports.debugLog,
+  });
+  store.set(soundControllerProvider, soundController);
+
+  const services: AppServices = {
+    ports,
+    settings,
+    remoteLogger,
+    apiClient,
+    gameApi,
+    sessionStore,
+    authSession,
+    economyCatalog,
+    dohResolver,
+    geoDiskCache,
+    overpassService,
+    territoryService,
+    geoService,
+    appUpdateService,
+    themeController,
+    localeController,
+    authController,
+    gpsGate,
+    soundController,
+  };
+  return { store, services: Object.freeze(services) };
+}

@@ -1,0 +1,17 @@
+// The data layer's top-level surface for views: the composition root, the ports' providers,
+// the controllers and the errors that views show.
+export { createAppStore, settingsFromEnvironment } from './appContainer.ts';
+export type { AppContainer, AppOverrides, AppServices, AppSettings, AppStore } from './appContainer.ts';
+export { clockProvider, fileStoreProvider, httpTransportProvider, prefsProvider } from './ports.ts';
+export type { AppPorts } from './ports.ts';
+export { apiClientProvider } from './apiClient.ts';
+export { remoteLoggerProvider, RemoteLogger } from './remoteLogger.ts';
+export { ThemeController, themeControllerProvider, THEME_PREFS_KEY } from './themeController.ts';
+export type { ThemeMode } from './themeController.ts';
+export { LocaleController, localeControllerProvider, LOCALE_PREFS_KEY } from './localeController.ts';
+export { GameApiException } from './gameApiException.ts';
+export { GameException } from './gameException.ts';
+export { localizeError } from './localizeError.ts';
+export { SoundController, SoundSettings, soundControllerProvider, pendingLevelUpProvider, publishLevelUps } from './soundController.ts';
+export type { LevelUpEvent } from './soundController.ts';
+export { Sfx } from './sfx.ts';

@@ -1,0 +1,2 @@
+/** The game's records, as the screens see them. */
+export { UserModel } from './userModel.ts';

@@ -1,0 +1,38 @@
+import { appAssetUrl } from '../core/appAssetUrl.ts';
+import { fetchAppAssetBytes, fetchAppAssetReader } from './appAssets.ts';
+import { deviceAppInfo } from './appInfo.ts';
+import { browserAudio } from './audioWeb.ts';
+import { SystemClock } from './clock.ts';
+import { IndexedDbFileStore } from './fileStore.ts';
+import { createWebGoogleSignIn } from './googleSignIn.ts';
+import { deviceHaptics } from './hapticsCapacitor.ts';
+import { FetchTransport } from './httpTransport.ts';
+import { platformLocationPort } from './location.ts';
+import { LocalStoragePrefs } from './prefs.ts';
+import { WebSecureStore } from './secureStore.ts';
+import { deviceZarquenInstall } from './zarquenInstall.ts';
+
+/** The facilities of a page in a browser or a WebView. */
+export function browserPorts(settings: { googleClientId: string }) {
+  const clock = new SystemClock();
+  const transport = new FetchTransport(globalThis.fetch.bind(globalThis), clock);
+  const debugLog = (line: string) => console.debug(line);
+  return {
+    clock,
+    prefs: new LocalStoragePrefs(localStorage),
+    secureStore: new WebSecureStore(localStorage),
+    fileStore: new IndexedDbFileStore(),
+    transport,
+    location: platformLocationPort(),
+    googleSignIn: createWebGoogleSignIn({ clientId: settings.googleClientId, window }),
+    audio: browserAudio({ loadAsset: fetchAppAssetBytes(transport), assetUrl: appAssetUrl, debugLog }),
+    haptics: deviceHaptics(navigator),
+    appInfo: deviceAppInfo(),
+    install: deviceZarquenInstall(window),
+    // A browser does its own name lookup, so the DNS-over-HTTPS fallback has no place here.
+    dohPlatform: null,
+    errorEvents: window,
+    readAsset: fetchAppAssetReader(transport),
+    debugLog,
+  };
+}

@@ -1,0 +1,52 @@
+import { atom } from 'jotai';
+import type { AppStore } from '../../data/index.ts';
+import type { AppLocalizations } from '../../l10n/appLocalizations.ts';
+import { accountPlayerAtom } from './accountState.ts';
+import { showSnackBar } from './overlays/snackBars.ts';
+
+/** Whether the account and settings page shows. */
+export const settingsOpenProvider = atom(false);
+
+export interface OpenAccountSettingsOptions {
+  store: AppStore;
+  l10n: AppLocalizations;
+  /** Whether the calling view is still on screen after an await. */
+  isMounted: () => boolean;
+  /**
+   * Opens the sign-in sheet and settles with whether the player reported a sign-in. Without
+   * it a signed-out player only hears that signing in comes first.
+   */
+  openSignIn?: () => Promise<boolean>;
+}
+
+export function signInFirstText(l10n: AppLocalizations): string {
+  return l10n.tr('Sign in to open settings', 'Войдите в аккаунт, чтобы открыть настройки', 'Sozlamalarni oçiş uçun akkauntga kiring');
+}
+
+/**
+ * The app bar's settings button: closes the account page when it shows; otherwise opens it,
+ * asking a signed-out player to sign in first. Never throws.
+ */
+export async function openAccountSettings({ store, l10n, isMounted, openSignIn }: OpenAccountSettingsOptions): Promise<void> {
+  try {
+    if (store.get(settingsOpenProvider)) {
+      store.set(settingsOpenProvider, false);
+      return;
+    }
+    if (store.get(accountPlayerAtom) === null) {
+      if (!openSignIn) {
+        showSnackBar(store, signInFirstText(l10n));
+        return;
+      }
+      const signedIn = await openSignIn();
+      if (!isMounted() || !signedIn) return;
+      if (store.get(accountPlayerAtom) === null) {
+        showSnackBar(store, signInFirstText(l10n));
+        return;
+      }
+    }
+    store.set(settingsOpenProvider, true);
+  } catch (e) {
+    console.warn('could not open the account settings', e);
+  }
+}

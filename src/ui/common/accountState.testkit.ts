@@ -1,0 +1,32 @@
+import { atom } from 'jotai';
+import { AuthController, authControllerProvider } from '../../data/api/index.ts';
+import type { AppStore } from '../../data/index.ts';
+import { UserModel } from '../../data/models/index.ts';
+
+/** An account state that a test (or the test-only kit page) sets by hand; it never calls a server. */
+export function installTestAccount(store: AppStore) {
+  const never = () => Promise.reject(new Error('the test account reads no server'));
+  const controller = new AuthController(store, {
+    session: { ensureSignedIn: never, needsReauth: false },
+    gameApi: { fetchMe: never },
+    reauthFlag: atom(false),
+  });
+  store.set(authControllerProvider, controller);
+  return {
+    controller,
+    signIn(balance: number, id = 1): UserModel {
+      const user = UserModel.fromJson({ id, currency_normal: balance, has_password: true, login_name: `player${id}` });
+      store.set(controller.state, { status: 'loaded', user });
+      return user;
+    },
+    signOut(): void {
+      store.set(controller.state, { status: 'loaded', user: null });
+    },
+    loading(): void {
+      store.set(controller.state, { status: 'loading' });
+    },
+    fail(error: unknown = new Error('account read failed')): void {
+      store.set(controller.state, { status: 'error', error });
+    },
+  };
+}

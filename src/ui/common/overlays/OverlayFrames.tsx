@@ -1,0 +1,178 @@
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { useAppLocalizations } from '../useAppLocalizations.ts';
+import type { OverlayEntry, SheetHandle } from './overlayStack.ts';
+import { sheetDragCloses } from './pullDownRules.ts';
+import { insideOwnGesture, useVerticalDrag, type VerticalDragHandlers } from './pullGestures.ts';
+import styles from './overlays.module.css';
+
+type EntryOf<K extends OverlayEntry['kind']> = Extract<OverlayEntry, { kind: K }>;
+
+interface FrameProps<K extends OverlayEntry['kind']> {
+  entry: EntryOf<K>;
+  handle: SheetHandle<unknown>;
+  children: ReactNode;
+}
+
+/** What the barrier reads out: the platform's usual word for closing by a tap outside. */
+function useDismissLabel(): string {
+  return useAppLocalizations().tr('Dismiss', 'Закрыть', 'Yopish');
+}
+
+/** Moves focus into a freshly opened overlay and gives it back when the overlay leaves. */
+function useFocusOnOpen(ref: RefObject<HTMLElement | null>): void {
+  useLayoutEffect(() => {
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const el = ref.current;
+    if (el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
+    return () => {
+      if (before && before.isConnected) before.focus({ preventScroll: true });
+    };
+  }, [ref]);
+}
+
+function tapDismisses(entry: OverlayEntry, dismissible: boolean): boolean {
+  return dismissible && entry.canPop && entry.phase === 'open';
+}
+
+/**
+ * A modal bottom sheet: a barrier, then a sheet as tall as the navigator's area whose content
+ * box is 48 px shorter when the drag handle strip shows. With `enableDrag` the sheet follows
+ * a finger that drags it by any part that is not a scroll view or a pull region, and closes
+ * when let go past half its height or flung down.
+ */
+export function ModalSheetFrame({ entry, handle, children }: FrameProps<'modalSheet'>) {
+  const { frame } = entry;
+  const sheetRef = useRef<HTMLDivElement>(null);
+  const dismissLabel = useDismissLabel();
+  const [drag, setDrag] = useState({ offset: 0, active: false });
+  const offsetRef = useRef(0);
+  useFocusOnOpen(sheetRef);
+  const [handlers] = useState<{ current: VerticalDragHandlers }>(() => ({ current: null as unknown as VerticalDragHandlers }));
+  handlers.current = {
+    accepts: (target) => entry.phase === 'open' && !!sheetRef.current && !insideOwnGesture(target, sheetRef.current),
+    start: () => {
+      offsetRef.current = 0;
+      setDrag({ offset: 0, active: true });
+    },
+    update: (dy) => {
+      offsetRef.current = Math.max(0, offsetRef.current + dy);
+      setDrag({ offset: offsetRef.current, active: true });
+    },
+    end: (velocity) => {
+      const height = sheetRef.current?.getBoundingClientRect().height ?? 0;
+      if (sheetDragCloses(offsetRef.current, height, velocity)) {
+        setDrag({ offset: offsetRef.current, active: false });
+        handle.close(undefined);
+      } else {
+        offsetRef.current = 0;
+        setDrag({ offset: 0, active: false });
+      }
+    },
+    cancel: () => {
+      offsetRef.current = 0;
+      setDrag({ offset: 0, active: false });
+    },
+  };
+  useVerticalDrag(sheetRef, handlers, frame.enableDrag);
+
+  const closing = entry.phase === 'closing';
+  const sheetStyle: CSSProperties = {
+    background: frame.background,
+    transform: closing ? 'translateY(100%)' : drag.offset > 0 ? `translateY(${drag.offset}px)` : undefined,
+    transition: drag.active ? 'none' : undefined,
+  };
+  const insets = frame.viewInsets;
+  return (
+    <div className={styles.entry} data-phase={entry.phase}>
+      <div
+        className={styles.modalBarrier}
+        data-part="barrier"
+        aria-hidden="true"
+        title={frame.isDismissible ? dismissLabel : undefined}
+        onClick={() => {
+          if (tapDismisses(entry, frame.isDismissible)) handle.close(undefined);
+        }}
+      />
+      <div
+        ref={sheetRef}
+        role="dialog"
+        aria-modal="true"
+        aria-label={entry.label}
+        tabIndex={-1}
+        className={styles.modalSheet}
+        data-part="sheet"
+        data-drag={frame.enableDrag ? 'on' : 'off'}
+        style={sheetStyle}
+      >
+        {frame.showDragHandle ? (
+          <div className={styles.handleStrip} data-part="handle" aria-hidden="true">
+            <span className={styles.handle} />
+          </div>
+        ) : null}
+        <div
+          className={frame.showDragHandle ? `${styles.modalContent} ${styles.withHandle}` : styles.modalContent}
+          data-part="content"
+          style={{ padding: `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px` }}
+        >
+          {children}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * A dialog anchored to the bottom edge: a dark barrier and, inside the safe area, a paper
+ * surface with rounded top corners as tall as its content, fading and rising in over 220 ms.
+ */
+export function AnchoredSheetFrame({ entry, handle, children }: FrameProps<'anchoredSheet'>) {
+  const ref = useRef<HTMLDivElement>(null);
+  const dismissLabel = useDismissLabel();
+  useFocusOnOpen(ref);
+  return (
+    <div className={styles.entry} data-phase={entry.phase}>
+      <div
+        className={styles.anchoredBarrier}
+        data-part="barrier"
+        role="button"
+        tabIndex={-1}
+        aria-label={dismissLabel}
+        onClick={() => {
+          if (tapDismisses(entry, true)) handle.close(undefined);
+        }}
+      />
+      <div className={styles.anchoredPage}>
+        <div ref={ref} role="dialog" aria-modal="true" aria-label={entry.label} tabIndex={-1} className={styles.anchoredSurface} data-part="sheet" style={{ background: entry.frame.paper }}>
+          {children}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** A centred dialog on the paper colour. */
+export function DialogFrame({ entry, handle, children }: FrameProps<'dialog'>) {
+  const ref = useRef<HTMLDivElement>(null);
+  const dismissLabel = useDismissLabel();
+  useFocusOnOpen(ref);
+  const dismissible = entry.frame.barrierDismissible;
+  return (
+    <div className={styles.entry} data-phase={entry.phase}>
+      <div
+        className={styles.anchoredBarrier}
+        data-part="barrier"
+        role={dismissible ? 'button' : undefined}
+        tabIndex={dismissible ? -1 : undefined}
+        aria-label={dismissible ? dismissLabel : undefined}
+        onClick={() => {
+          if (tapDismisses(entry, dismissible)) handle.close(undefined);
+        }}
+      />
+      <div className={styles.dialogPage}>
+        <div ref={ref} role="dialog" aria-modal="true" aria-label={entry.label} tabIndex={-1} className={styles.dialogSurface} data-part="sheet" style={{ background: entry.frame.paper }}>
+          {children}
+        </div>
+      </div>
+    </div>
+  );
+}

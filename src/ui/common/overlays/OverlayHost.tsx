@@ -1,0 +1,107 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useMemo, type ReactNode } from 'react';
+import { OverlayEntryContext, OverlayNavigatorContext } from './overlayContext.ts';
+import { AnchoredSheetFrame, DialogFrame, ModalSheetFrame } from './OverlayFrames.tsx';
+import {
+  ROOT_NAVIGATOR,
+  activeOverlayBranchAtom,
+  closeOverlay,
+  handleOverlayBack,
+  overlayStackAtom,
+  type OverlayEntry,
+  type OverlayNavigator,
+  type SheetHandle,
+} from './overlayStack.ts';
+import { SnackBarHost } from './SnackBarHost.tsx';
+import styles from './overlays.module.css';
+
+/**
+ * The app's root navigator: the views inside open their sheets here unless they stand in a
+ * tab branch. Its overlays cover everything, the snack bars show above them, and Escape closes
+ * the top overlay that may be closed.
+ */
+export function OverlayRoot({ children }: { children: ReactNode }) {
+  const store = useStore();
+  const navigator = useMemo<OverlayNavigator>(() => ({ store, key: ROOT_NAVIGATOR }), [store]);
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      if (handleOverlayBack(store)) e.preventDefault();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [store]);
+  return (
+    <OverlayNavigatorContext value={navigator}>
+      {children}
+      <OverlayLayer navigator={navigator} root />
+      <SnackBarHost />
+    </OverlayNavigatorContext>
+  );
+}
+
+/**
+ * A tab branch's navigator: its sheets cover the branch's box (the tab bar stays), and stay
+ * open while the branch is hidden. `active` tells back and Escape that this branch shows.
+ */
+export function OverlayBranch({ navigatorKey, active, children }: { navigatorKey: string; active: boolean; children: ReactNode }) {
+  const store = useStore();
+  const navigator = useMemo<OverlayNavigator>(() => ({ store, key: navigatorKey }), [store, navigatorKey]);
+  useEffect(() => {
+    if (!active) return;
+    store.set(activeOverlayBranchAtom, navigatorKey);
+    return () => {
+      if (store.get(activeOverlayBranchAtom) === navigatorKey) store.set(activeOverlayBranchAtom, null);
+    };
+  }, [store, navigatorKey, active]);
+  return (
+    <div className={styles.branch}>
+      <OverlayNavigatorContext value={navigator}>
+        {children}
+        <OverlayLayer navigator={navigator} root={false} />
+      </OverlayNavigatorContext>
+    </div>
+  );
+}
+
+function OverlayLayer({ navigator, root }: { navigator: OverlayNavigator; root: boolean }) {
+  const entries = useAtomValue(overlayStackAtom(navigator.key), { store: navigator.store });
+  if (entries.length === 0) return null;
+  return (
+    <div className={root ? styles.rootLayer : styles.branchLayer} data-navigator={navigator.key}>
+      {entries.map((entry) => (
+        <OverlayEntryView key={entry.id} navigator={navigator} entry={entry} />
+      ))}
+    </div>
+  );
+}
+
+function OverlayEntryView({ navigator, entry }: { navigator: OverlayNavigator; entry: OverlayEntry }) {
+  const { id } = entry;
+  const handle = useMemo<SheetHandle<unknown>>(
+    () => ({ id, navigator, close: (result?: unknown) => void closeOverlay(navigator, id, result) }),
+    [navigator, id],
+  );
+  const content = <EntryContent entry={entry} handle={handle} />;
+  return (
+    <OverlayEntryContext value={handle}>
+      {entry.kind === 'modalSheet' ? (
+        <ModalSheetFrame entry={entry} handle={handle}>
+          {content}
+        </ModalSheetFrame>
+      ) : entry.kind === 'anchoredSheet' ? (
+        <AnchoredSheetFrame entry={entry} handle={handle}>
+          {content}
+        </AnchoredSheetFrame>
+      ) : (
+        <DialogFrame entry={entry} handle={handle}>
+          {content}
+        </DialogFrame>
+      )}
+    </OverlayEntryContext>
+  );
+}
+
+function EntryContent({ entry, handle }: { entry: OverlayEntry; handle: SheetHandle<unknown> }) {
+  return <>{entry.builder(handle, entry.props)}</>;
+}

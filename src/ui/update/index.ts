@@ -1,0 +1,2 @@
+// The update dialog, for the root view and the settings screens.
+export { showAppUpdateDialog } from './AppUpdateDialog.tsx';

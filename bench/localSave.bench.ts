@@ -6,8 +6,8 @@ import type * as Fixture from './saveFixture.ts';
  * Writes and reads a late-game save against the built-in JSON functions that the work cannot
  * do without: `JSON.stringify` of the same document and `JSON.parse` of the same text. Both
  * sides allocate megabytes per pass, so the collector and the machine's speed drift between
- * rows; the summary's factors swing from run to run. The interleaved rows time the sides pass
- * by pass, taking turns at going first, and print the medians and their ratios.
+ * rows, and the summary's factors swing from run to run. The interleaved rows time the sides
+ * pass by pass and print the medians and the ratios to quote.
  */
 const { bigSave, FakeClock, GameSave, LocalStore, MemoryFileStore, MemoryPrefs, BUILDINGS, TERRITORIES, HOLDINGS } =
   await importBundled<typeof Fixture>('bench/saveFixture.ts');
@@ -26,12 +26,20 @@ let sink = 0;
 const OPTIONS = { time: 2000, warmupTime: 500 };
 const INTERLEAVED = { time: 4000, warmupTime: 1000 };
 
+/**
+ * Reads one character from the middle of the text. `toJsonText` joins the records' texts into
+ * a rope that only becomes one string when something reads it, as a file store does when it
+ * encodes the text; reading it here makes the row pay for that. (`JSON.stringify` gives one
+ * string already, so it costs that side nothing.)
+ */
+const used = (t: string) => t.length + t.charCodeAt(t.length >> 1);
 const stringify = () => {
-  sink += JSON.stringify(doc).length;
+  sink += used(JSON.stringify(doc));
 };
 const toJsonText = () => {
-  sink += save.toJsonText().length;
+  sink += used(save.toJsonText());
 };
+// The memory file store keeps the rope as it is.
 const write = () => store.write(save);
 const parse = () => {
   sink += Object.keys(JSON.parse(text) as object).length;
@@ -48,43 +56,50 @@ function median(xs: readonly number[]): number {
   return s[Math.floor(s.length / 2)] ?? Number.NaN;
 }
 
+/** Every order of `items`, so that each side takes each place in the pass equally often. */
+function permutations<T>(items: readonly T[]): T[][] {
+  if (items.length <= 1) return [[...items]];
+  return items.flatMap((item, i) => permutations([...items.slice(0, i), ...items.slice(i + 1)]).map((rest) => [item, ...rest]));
+}
+
 interface Side {
   label: string;
   run: () => unknown;
-  ms: number[];
 }
 
 /**
- * One bench row that runs every side once per pass, the first side first on even passes and
- * last on odd ones, so that neither the baseline nor the save always inherits the other's
- * garbage; prints each side's median pass and its ratio to the first side, the baseline.
+ * One bench row that runs every side once per pass, in a new order each pass, so that no side
+ * keeps inheriting the garbage of the same neighbour. Prints each side's median pass and the
+ * median of its per-pass ratios to the first side, the baseline: the two of a pass ran within
+ * milliseconds of each other, on the same machine in the same state.
  */
-function interleaved(title: string, sides: readonly Omit<Side, 'ms'>[]): void {
-  const timed: Side[] = sides.map((s) => ({ ...s, ms: [] }));
+function interleaved(title: string, sides: readonly Side[]): void {
+  const orders = permutations(sides.map((_, i) => i));
+  const ms: number[][] = sides.map(() => []);
   let pass = 0;
   bench(
     title,
     async () => {
-      const order = pass++ % 2 === 0 ? timed : [...timed].reverse();
-      for (const side of order) {
+      for (const i of orders[pass++ % orders.length]!) {
         const t = performance.now();
-        await side.run();
-        side.ms.push(performance.now() - t);
+        await sides[i]!.run();
+        ms[i]!.push(performance.now() - t);
       }
     },
     {
       ...INTERLEAVED,
       teardown: (_task, mode) => {
         if (mode === 'warmup') {
-          for (const side of timed) side.ms.length = 0;
+          for (const times of ms) times.length = 0;
           return;
         }
-        const base = median(timed[0]!.ms);
-        const parts = timed.map((side, i) => {
-          const m = median(side.ms);
-          return i === 0 ? `${side.label} ${m.toFixed(2)} ms` : `${side.label} ${m.toFixed(2)} ms (${(m / base).toFixed(2)}x)`;
+        const base = ms[0]!;
+        const parts = sides.map((side, i) => {
+          const times = ms[i]!;
+          const ratio = median(times.map((t, p) => t / base[p]!));
+          return `${side.label} ${median(times).toFixed(2)} ms${i === 0 ? '' : ` (${ratio.toFixed(2)}x)`}`;
         });
-        console.log(`${title}: ${parts.join('; ')}; ${timed[0]!.ms.length} passes`);
+        console.log(`${title}: ${parts.join('; ')}; ${base.length} passes`);
       },
     },
   );

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Handler } from './http.ts';
-import { controlRefusal, isControlPath, readJson, sendJson, sendText } from './http.ts';
+import { isControlPath, sendJson, sendText } from './http.ts';
+import { faultControlRoutes, type ParsedFault } from './faultControl.ts';
 import { capLog, type LogCap } from './logCap.ts';
 import { addressLabel, searchPlaces, type NominatimPlace } from './nominatimPlaces.ts';
 
@@ -75,42 +76,15 @@ export function createNominatimStandIn(options: NominatimOptions = {}): Nominati
     return null;
   };
 
-  const control = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> => {
-    const refused = controlRefusal(req);
-    if (refused) {
-      sendJson(res, refused.status, { error: refused.message });
-      return true;
-    }
-    const route = `${req.method ?? ''} ${url.pathname}`;
-    if (route === 'POST /__control/reset') {
-      faults.clear();
-      log.length = 0;
+  const control = faultControlRoutes({
+    faults,
+    log,
+    parseFault,
+    onReset: () => {
       seq = 0;
       for (const release of [...stalled]) release();
-      sendJson(res, 200, { ok: true });
-      return true;
-    }
-    if (route === 'GET /__control/log') {
-      sendJson(res, 200, { entries: log });
-      return true;
-    }
-    if (route === 'GET /__control/faults') {
-      sendJson(res, 200, { faults: Object.fromEntries(faults) });
-      return true;
-    }
-    if (route === 'POST /__control/fault') {
-      const parsed = parseFault(await readJson(req).catch(() => undefined));
-      if (typeof parsed === 'string') {
-        sendJson(res, 400, { error: parsed });
-        return true;
-      }
-      if (parsed.fault.mode === 'none') faults.delete(parsed.path);
-      else faults.set(parsed.path, parsed.fault);
-      sendJson(res, 200, { ok: true });
-      return true;
-    }
-    return false;
-  };
+    },
+  });
 
   const geocode = async (req: IncomingMessage, res: ServerResponse, url: URL, endpoint: Endpoint): Promise<void> => {
     const hit = faultFor(endpoint);
@@ -263,7 +237,7 @@ function waitOrRelease(res: ServerResponse, ms: number, stalled: Set<() => void>
   });
 }
 
-function parseFault(body: unknown): { path: Endpoint | '*'; fault: NominatimFault } | string {
+function parseFault(body: unknown): ParsedFault<Endpoint | '*', NominatimFault> {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return 'the body must be a JSON object';
   const b = body as Record<string, unknown>;
   const path = b.path ?? '*';
@@ -282,5 +256,5 @@ function parseFault(body: unknown): { path: Endpoint | '*'; fault: NominatimFaul
     if (!Number.isInteger(b.times) || (b.times as number) < 1) return 'times must be a whole number of at least 1';
     fault.times = b.times as number;
   }
-  return { path, fault };
+  return { key: path, fault };
 }

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Handler } from './http.ts';
-import { BodyTooLarge, controlRefusal, isControlPath, readBody, readJson, sendJson, sendText } from './http.ts';
+import { BodyTooLarge, isControlPath, readBody, sendText } from './http.ts';
+import { faultControlRoutes, type ParsedFault } from './faultControl.ts';
 import { capLog, type LogCap } from './logCap.ts';
 import { overpassEnvelope, runOverpassQuery } from './overpassData.ts';
 import type { OverpassQuery, QueryKind } from './overpassQuery.ts';
@@ -72,42 +73,15 @@ export function createOverpassStandIn(): Handler {
     return null;
   };
 
-  const control = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> => {
-    const refused = controlRefusal(req);
-    if (refused) {
-      sendJson(res, refused.status, { error: refused.message });
-      return true;
-    }
-    const route = `${req.method ?? ''} ${url.pathname}`;
-    if (route === 'POST /__control/reset') {
-      faults.clear();
-      log.length = 0;
+  const control = faultControlRoutes({
+    faults,
+    log,
+    parseFault,
+    onReset: () => {
       seq = 0;
       for (const release of [...stalled]) release();
-      sendJson(res, 200, { ok: true });
-      return true;
-    }
-    if (route === 'GET /__control/log') {
-      sendJson(res, 200, { entries: log });
-      return true;
-    }
-    if (route === 'GET /__control/faults') {
-      sendJson(res, 200, { faults: Object.fromEntries(faults) });
-      return true;
-    }
-    if (route === 'POST /__control/fault') {
-      const parsed = parseFault(await readJson(req).catch(() => undefined));
-      if (typeof parsed === 'string') {
-        sendJson(res, 400, { error: parsed });
-        return true;
-      }
-      if (parsed.fault.mode === 'none') faults.delete(parsed.mirror);
-      else faults.set(parsed.mirror, parsed.fault);
-      sendJson(res, 200, { ok: true });
-      return true;
-    }
-    return false;
-  };
+    },
+  });
 
   const interpret = async (req: IncomingMessage, res: ServerResponse, url: URL, mirror: string): Promise<void> => {
     let text: string | null;
@@ -237,7 +211,7 @@ function errorPage(status: number): string {
   return `<!DOCTYPE html>\n<html><head><title>${status}</title></head><body><p>${text}</p></body></html>\n`;
 }
 
-function parseFault(body: unknown): { mirror: string; fault: OverpassFault } | string {
+function parseFault(body: unknown): ParsedFault<string, OverpassFault> {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return 'the body must be a JSON object';
   const b = body as Record<string, unknown>;
   const mirror = b.mirror === undefined ? '*' : b.mirror;
@@ -270,5 +244,5 @@ function parseFault(body: unknown): { mirror: string; fault: OverpassFault } | s
     if (b.kind !== 'buildings' && b.kind !== 'building' && b.kind !== 'areas' && b.kind !== 'other') return 'kind must be buildings, building, areas or other';
     fault.kind = b.kind;
   }
-  return { mirror, fault };
+  return { key: mirror, fault };
 }

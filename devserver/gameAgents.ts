@@ -2,7 +2,6 @@ import { AgentAvatarCatalog } from '../src/data/economy/agentAvatarCatalog.ts';
 import { playerRoute } from './gameAccounts.ts';
 import type { Account } from './gameAccountsState.ts';
 import {
-  AGENT_HIRES_PER_HOUR,
   AGENT_RELOCATIONS_PER_HOUR,
   AGENTS_FROM_LEVEL,
   addAgent,
@@ -33,7 +32,6 @@ export const AGENT_MESSAGES = {
   invalidAvatar: 'invalid agent avatar',
   invalidName: 'invalid agent name',
   invalidPoint: 'coordinates required',
-  hireRateLimit: 'agent hire rate limit exceeded',
   relocateRateLimit: 'agent relocate rate limit exceeded',
   notFound: 'agent not found',
   notTraveling: 'agent_not_traveling',
@@ -72,9 +70,6 @@ function hire(ctx: RouteContext, account: Account): Reply {
   if (agents.length >= maxAgentsForLevel(account.level)) return failReply(400, 'AGENT_LIMIT_REACHED', AGENT_MESSAGES.limitReached);
   const cost = nextHireCost(agents.length);
   if (account.currencyNormal < cost) return failReply(400, 'INSUFFICIENT_FUNDS', AGENT_MESSAGES.notEnoughMoney);
-  if (!takeHourlyAllowance(ctx.state, 'hires', account.id, AGENT_HIRES_PER_HOUR)) {
-    return failReply(429, 'RATE_LIMIT_EXCEEDED', AGENT_MESSAGES.hireRateLimit);
-  }
   // A blank name is the portrait's: the phone then shows it in the player's language.
   const name = rawName.trim() === '' ? AgentAvatarCatalog.resolve(avatarId).nameEn : rawName.trim();
   const label = typeof body['work_label'] === 'string' ? body['work_label'].trim() : '';
@@ -112,7 +107,7 @@ function relocate(ctx: RouteContext, account: Account): Reply {
   const from = agentPosition(ctx.state, agent);
   const fee = instant ? instantFee(travelSeconds(from.lat, from.lng, to.lat, to.lng)) : 0;
   if (account.currencyNormal < fee) return failReply(400, 'INSUFFICIENT_FUNDS', AGENT_MESSAGES.notEnoughMoney);
-  if (!takeHourlyAllowance(ctx.state, 'relocations', account.id, AGENT_RELOCATIONS_PER_HOUR)) {
+  if (!takeHourlyAllowance(ctx.state, account.id, AGENT_RELOCATIONS_PER_HOUR)) {
     return failReply(429, 'RATE_LIMIT_EXCEEDED', AGENT_MESSAGES.relocateRateLimit);
   }
   const label = typeof body['dest_label'] === 'string' ? body['dest_label'].trim() : '';

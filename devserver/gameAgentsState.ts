@@ -36,15 +36,13 @@ interface AgentsSlice {
   nextId: number;
   nextEventId: number;
   byOwner: Map<number, StandInAgent[]>;
-  /** Times of hires and relocations per player, for the hourly limits. */
-  hires: Map<number, number[]>;
+  /** Times of relocations per player, for the hourly limit. */
   relocations: Map<number, number[]>;
 }
 
 export const AGENTS_FROM_LEVEL = 3;
 /** The first agent costs this much, each further one this much more. */
 export const AGENT_HIRE_BASE_COST = 50_000;
-export const AGENT_HIRES_PER_HOUR = 10;
 export const AGENT_RELOCATIONS_PER_HOUR = 20;
 /** Coins per started minute of the trip that an instant move saves. */
 export const INSTANT_FEE_PER_MINUTE = 100;
@@ -53,7 +51,7 @@ export const AGENT_CELL_DEG = 0.001;
 const HOUR_MS = 3_600_000;
 
 const agentsOf = (state: GameState): AgentsSlice =>
-  state.slice<AgentsSlice>('agents', () => ({ nextId: 1, nextEventId: 1, byOwner: new Map(), hires: new Map(), relocations: new Map() }));
+  state.slice<AgentsSlice>('agents', () => ({ nextId: 1, nextEventId: 1, byOwner: new Map(), relocations: new Map() }));
 
 /** The player's agents in the order they were hired, arrivals of trips that have ended settled first. */
 export function playerAgents(state: GameState, ownerId: number): StandInAgent[] {
@@ -203,9 +201,9 @@ export function addAgent(
   return agent;
 }
 
-/** Takes one use of an hourly allowance; false when the last hour has used it up. */
-export function takeHourlyAllowance(state: GameState, which: 'hires' | 'relocations', ownerId: number, perHour: number): boolean {
-  const map = agentsOf(state)[which];
+/** Takes one relocation of the hourly allowance; false when the last hour has used it up. */
+export function takeHourlyAllowance(state: GameState, ownerId: number, perHour: number): boolean {
+  const map = agentsOf(state).relocations;
   const now = gameNow(state);
   const recent = (map.get(ownerId) ?? []).filter((t) => t > now - HOUR_MS && t <= now);
   if (recent.length >= perHour) {

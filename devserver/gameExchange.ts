@@ -26,8 +26,8 @@ import type { GameState } from './gameState.ts';
 
 /**
  * The exchange: a player offers a whole holding (what is not listed yet) at a total price until
- * the next 4-hour market trend; another player buys the whole lot, the seller is paid the price
- * less the exchange fee. Listed shares stay the seller's, earning rent, but cannot be sold to
+ * the next 4-hour market trend; another player buys the whole lot for the price plus the
+ * buyer's exchange fee, and the seller is paid the price. Listed shares stay the seller's, earning rent, but cannot be sold to
  * the server until the lot is bought, cancelled or expires.
  */
 
@@ -215,14 +215,15 @@ function recentTrade(state: GameState, buyer: Account, listing: Listing): boolea
   );
 }
 
-/** The buyer pays the price; the seller gets it less the fee of `EconomyConfig`. */
+/** The buyer pays the price and the fee of `EconomyConfig` on it; the seller gets the price. */
 function buyListing(ctx: RouteContext, buyer: Account): Reply {
   expireListings(ctx.state);
   const listing = listingOfRoute(ctx);
   if (!listing) return failReply(404, 'NOT_FOUND', EXCHANGE_MESSAGES.listingNotFound);
   if (listing.status !== 'active') return failReply(409, 'LISTING_NOT_ACTIVE', EXCHANGE_MESSAGES.listingNotActive);
   if (listing.sellerId === buyer.id) return failReply(400, 'CANNOT_BUY_OWN_LISTING', EXCHANGE_MESSAGES.ownListing);
-  if (buyer.currencyNormal < listing.priceTotal) return failReply(400, 'INSUFFICIENT_FUNDS', EXCHANGE_MESSAGES.notEnoughMoney);
+  const fee = EconomyConfig.exchangeFee(listing.priceTotal);
+  if (buyer.currencyNormal < listing.priceTotal + fee) return failReply(400, 'INSUFFICIENT_FUNDS', EXCHANGE_MESSAGES.notEnoughMoney);
   if (recentTrade(ctx.state, buyer, listing)) return failReply(429, 'WASH_TRADE_COOLDOWN', EXCHANGE_MESSAGES.washTrade);
   const seller = accountsOf(ctx.state).byId.get(listing.sellerId);
   const asset = assetSummary(ctx.state, listing.asset);
@@ -234,11 +235,10 @@ function buyListing(ctx: RouteContext, buyer: Account): Reply {
   const moved = moveShares(ctx.state, { from: seller.id, to: buyer, ref: listing.asset, shares: listing.shares, paid: listing.priceTotal, fromListed: true });
   if (moved) return moved;
   const meta = listing.asset.type === 'property' ? { property_name: asset.name, listing_id: listing.id } : { territory_name: asset.name, listing_id: listing.id };
-  // The balance was checked above, and the seller has just been paid more than the fee.
+  // The wallet was checked for both above.
   debitCoins(ctx.state, buyer, listing.priceTotal, 'exchange_purchase', meta);
-  const fee = EconomyConfig.exchangeFee(listing.priceTotal);
+  debitCoins(ctx.state, buyer, fee, 'exchange_fee', meta);
   creditCoins(ctx.state, seller, listing.priceTotal, 'exchange_sale', meta);
-  debitCoins(ctx.state, seller, fee, 'exchange_fee', meta);
   listing.status = 'filled';
   listing.filledAt = gameNow(ctx.state);
   listing.buyerId = buyer.id;

@@ -90,7 +90,8 @@ export function moveCoins(state: GameState, account: Account, type: LedgerType, 
   const lines = listOf(slice.lines, account.id);
   lines.push(line);
   if (lines.length > LEDGER_LIMIT) lines.splice(0, lines.length - LEDGER_LIMIT);
-  if (amount > 0) recordActivity(state, account.id, 'earn_coins', amount);
+  // A test setting the wallet is no income of the player's.
+  if (amount > 0 && type !== 'admin_adjustment') recordActivity(state, account.id, 'earn_coins', amount);
   return line;
 }
 

@@ -48,9 +48,10 @@ function areaOf(account: Account, scope: LeaderboardScope): { code: string; labe
   const home = account.home;
   if (scope === 'global') return { code: 'global', label: '' };
   if (!home) return null;
-  if (scope === 'country') return home.countryIso2 ? { code: `country:${home.countryIso2}`, label: home.countryIso2 } : null;
-  if (scope === 'city') return home.cityCode ? { code: `city:${home.cityCode}`, label: home.cityName ?? home.cityCode } : null;
-  return home.districtCode ? { code: `district:${home.districtCode}`, label: home.districtName ?? home.districtCode } : null;
+  // City and district codes are territory codes already ("city:…"); a country has only its ISO code.
+  if (scope === 'country') return home.countryIso2 ? { code: `country:${home.countryIso2.toUpperCase()}`, label: home.countryIso2.toUpperCase() } : null;
+  if (scope === 'city') return home.cityCode ? { code: home.cityCode, label: home.cityName ?? home.cityCode } : null;
+  return home.districtCode ? { code: home.districtCode, label: home.districtName ?? home.districtCode } : null;
 }
 
 function rowJson(rank: number, account: Account, value: number): Record<string, unknown> {
@@ -85,20 +86,22 @@ function leaderboard(ctx: RouteContext, me: Account): Reply {
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
 
-/** A period's points: how many, and where each one ends. */
+/** A period's points, each at the end of its hour, day or month, the last one now. */
 function pointEnds(period: string, nowMs: number): { ends: number[]; label: (ms: number) => string } | null {
-  const d = new Date(nowMs);
   if (period === '24h') {
-    const hour = Math.floor(nowMs / HOUR_MS) * HOUR_MS;
-    return { ends: Array.from({ length: 24 }, (_, i) => (i === 23 ? nowMs : hour - (22 - i) * HOUR_MS)), label: (ms) => `${isoTime(ms).slice(11, 13)}:00` };
+    return { ends: Array.from({ length: 24 }, (_, i) => nowMs - (23 - i) * HOUR_MS), label: (ms) => `${isoTime(ms).slice(11, 13)}:00` };
   }
   if (period === '30d') {
-    const day = Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate());
-    return { ends: Array.from({ length: 30 }, (_, i) => (i === 29 ? nowMs : day - (28 - i) * DAY_MS)), label: (ms) => isoTime(ms - 1).slice(5, 10) };
+    return { ends: Array.from({ length: 30 }, (_, i) => nowMs - (29 - i) * DAY_MS), label: (ms) => isoTime(ms).slice(5, 10) };
   }
   if (period === '12m') {
-    const ends = Array.from({ length: 12 }, (_, i) => (i === 11 ? nowMs : Date.UTC(d.getUTCFullYear(), d.getUTCMonth() - (10 - i), 1)));
-    return { ends, label: (ms) => isoTime(ms - 1).slice(0, 7) };
+    const d = new Date(nowMs);
+    const monthsBack = (n: number) => {
+      // The same day of an earlier month, or that month's last day when it is shorter.
+      const lastDay = new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth() - n + 1, 0)).getUTCDate();
+      return Date.UTC(d.getUTCFullYear(), d.getUTCMonth() - n, Math.min(d.getUTCDate(), lastDay), d.getUTCHours(), d.getUTCMinutes(), d.getUTCSeconds());
+    };
+    return { ends: Array.from({ length: 12 }, (_, i) => (i === 11 ? nowMs : monthsBack(11 - i))), label: (ms) => isoTime(ms).slice(0, 7) };
   }
   return null;
 }

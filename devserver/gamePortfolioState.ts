@@ -1,7 +1,10 @@
 import { EconomyConfig, SHARES_WHOLE } from '../src/core/economyConfig.ts';
-import { mulDiv } from '../src/core/intMath.ts';
+import { INT64_MAX, mulDiv, roundClamped, roundHalfAwayFromZero } from '../src/core/intMath.ts';
+import type { JsonObject } from '../src/core/json.ts';
+import { PlayerSkills } from '../src/data/economy/playerSkills.ts';
+import { PropertyPricing } from '../src/data/economy/propertyPricing.ts';
 import type { Account } from './gameAccountsState.ts';
-import { accountsOf } from './gameAccountsState.ts';
+import { accountsOf, skillsJson } from './gameAccountsState.ts';
 import { gameNow } from './gameClock.ts';
 import { failReply, type Reply } from './gameIdempotency.ts';
 import { moveCoins, type LedgerType } from './gameLedger.ts';
@@ -20,7 +23,8 @@ import type { GameState } from './gameState.ts';
  * - `listShares` / `unlistShares`: shares set aside on the exchange (they cannot be sold to
  *   the server meanwhile, and `moveShares` with `fromListed` takes them from there);
  * - `grantShares` / `takeShares` / `moveShares`: change holdings, refusing with the server's
- *   codes and messages (`PORTFOLIO_REFUSALS`); each returns a refusal `Reply` or null;
+ *   codes and messages (`PORTFOLIO_REFUSALS`); each returns a refusal `Reply` or null
+ *   (`seedShares` gives shares beyond the slots, for seeding only);
  * - `debitCoins` / `creditCoins`: wallet changes through the ledger; a debit checks the balance.
  */
 
@@ -90,8 +94,10 @@ export interface Holding {
   earliestPurchasedAt: number;
   /** Rent accrues from here; moved on by collection. */
   lastRentAt: number;
-  /** Rent accrued before the last change of shares or level, not yet collected. */
+  /** Rent accrued before the last change of shares or level, not yet collected, bonus included. */
   carriedRent: number;
+  /** The plain-rate part of `carriedRent`. */
+  carriedBase: number;
   upgradeLevel: number;
 }
 
@@ -280,45 +286,83 @@ export function portfolioLimitOf(account: Account): number {
   return EconomyConfig.portfolioLimitForLevel(account.level) + Math.floor(5 * EconomyConfig.skillEffectiveLevel(tycoon));
 }
 
-// Rent.
+// Rent, by the phone's own rules, so that the pending rent it shows is what collection pays.
 
 export const DAY_MS = 86_400_000;
-/** Uncollected rent stops growing after this many days, as on the phone without the skill. */
-export const RENT_CAP_DAYS = 7;
-/** Each upgrade level adds this share to the rent, in basis points (10 %). */
+/** Each upgrade level adds this share to the rent, in basis points (10 %, as on the phone). */
 export const UPGRADE_RENT_STEP_BPS = 1000;
 export const MAX_UPGRADE_LEVEL = 10;
 
-function dailyRentOfAsset(state: GameState, ref: AssetRef): number {
-  return assetSummary(state, ref)?.dailyRent ?? 0;
+/** Rent accrued so far: at the plain rate, and with the double-rent window of each accrual. */
+export interface RentFigure {
+  base: number;
+  total: number;
+}
+
+function skillsOf(state: GameState, accountId: number): PlayerSkills {
+  const account = accountsOf(state).byId.get(accountId);
+  return account ? PlayerSkills.fromJson(skillsJson(account.skills) as JsonObject) : PlayerSkills.fresh();
+}
+
+/** The whole asset's rent per day at the holding's level and with the player's rent skill. */
+function fullDailyRent(state: GameState, holding: Holding, skills: PlayerSkills): number {
+  const atLevel1 = assetSummary(state, holding.asset)?.dailyRent ?? 0;
+  if (atLevel1 <= 0) return 0;
+  const atLevel = Math.max(1, roundHalfAwayFromZero(atLevel1 * PropertyPricing.rentMultiplierForLevel(holding.upgradeLevel)));
+  return roundClamped(atLevel * skills.rentMultiplier(), 1, INT64_MAX);
 }
 
 /** The holding's rent per day: its part of the asset's rent, raised by its upgrade level. */
 export function dailyIncomeOf(state: GameState, holding: Holding): number {
-  const rent = mulDiv(dailyRentOfAsset(state, holding.asset), holding.shares, SHARES_WHOLE);
-  return mulDiv(rent, 10000 + (holding.upgradeLevel - 1) * UPGRADE_RENT_STEP_BPS, 10000);
+  if (holding.shares < 1) return 0;
+  return mulDiv(holding.shares, fullDailyRent(state, holding, skillsOf(state, holding.accountId)), SHARES_WHOLE);
 }
 
-/** Rent accrued since `lastRentAt` at the holding's current income, capped at `RENT_CAP_DAYS`. */
-function runningRent(state: GameState, holding: Holding, now: number): number {
-  const elapsed = Math.min(Math.max(0, now - holding.lastRentAt), RENT_CAP_DAYS * DAY_MS);
-  return mulDiv(dailyIncomeOf(state, holding), elapsed, DAY_MS);
+/** Whole minutes as days, nothing under a minute, at most the player's cap. */
+function accruedDays(elapsedMs: number, skills: PlayerSkills): number {
+  const minutes = Math.floor(elapsedMs / 60_000);
+  if (minutes < 1) return 0;
+  return Math.min(minutes / 1440, skills.rentCapDays());
+}
+
+/** Rent accrued since `lastRentAt` at the holding's current shares and level. */
+function runningRent(state: GameState, holding: Holding, now: number): RentFigure {
+  const skills = skillsOf(state, holding.accountId);
+  const d = accruedDays(now - holding.lastRentAt, skills);
+  const r = fullDailyRent(state, holding, skills);
+  const f = holding.shares / SHARES_WHOLE;
+  if (d <= 0 || r <= 0 || f <= 0) return { base: 0, total: 0 };
+  const base = roundHalfAwayFromZero(r * d * f);
+  if (base < 1) return { base, total: base };
+  const w = skills.frequencyBonusWindowDays() > 0 ? skills.frequencyBonusWindowDays() : 1 / 24;
+  let total = Math.max(base, roundHalfAwayFromZero(r * d * f + r * Math.min(d, w) * f));
+  if (d <= w) total = Math.max(total, roundHalfAwayFromZero(2 * base));
+  return { base, total };
 }
 
 /** Rent the holding has accrued and not yet collected. */
-export function accruedRent(state: GameState, holding: Holding, now = gameNow(state)): number {
-  return holding.carriedRent + runningRent(state, holding, now);
+export function accruedRentFigure(state: GameState, holding: Holding, now = gameNow(state)): RentFigure {
+  const running = runningRent(state, holding, now);
+  return { base: holding.carriedBase + running.base, total: holding.carriedRent + running.total };
 }
 
-/** Books the rent accrued so far at the old income, so a change of shares or level counts from now. */
+/** The total of `accruedRentFigure`, bonus included. */
+export function accruedRent(state: GameState, holding: Holding, now = gameNow(state)): number {
+  return accruedRentFigure(state, holding, now).total;
+}
+
+/** Books the rent accrued so far at the old rate, so a change of shares or level counts from now. */
 export function settleRent(state: GameState, holding: Holding, now = gameNow(state)): void {
-  holding.carriedRent += runningRent(state, holding, now);
+  const running = runningRent(state, holding, now);
+  holding.carriedBase += running.base;
+  holding.carriedRent += running.total;
   holding.lastRentAt = now;
 }
 
-/** Hands out the accrued rent and starts accruing again from now; returns the coins. */
-export function takeRent(state: GameState, holding: Holding, now = gameNow(state)): number {
-  const rent = accruedRent(state, holding, now);
+/** Hands out the accrued rent and starts accruing again from now. */
+export function takeRent(state: GameState, holding: Holding, now = gameNow(state)): RentFigure {
+  const rent = accruedRentFigure(state, holding, now);
+  holding.carriedBase = 0;
   holding.carriedRent = 0;
   holding.lastRentAt = now;
   return rent;
@@ -341,6 +385,7 @@ function newHolding(state: GameState, accountId: number, ref: AssetRef, upgradeL
     earliestPurchasedAt: now,
     lastRentAt: now,
     carriedRent: 0,
+    carriedBase: 0,
     upgradeLevel,
   };
   const slice = portfolioOf(state);
@@ -360,10 +405,15 @@ function dropIfEmpty(state: GameState, holding: Holding): void {
   if (byAccount?.size === 0) portfolioOf(state).holdings.delete(assetKey(holding.asset));
 }
 
+/** Whether the player can take one more asset into the portfolio. */
+export function hasFreeSlot(state: GameState, account: Account): boolean {
+  return holdingsOfAccount(state, account.id).length < portfolioLimitOf(account);
+}
+
 /** Refuses a new holding beyond the player's slots; adding to a held asset always fits. */
 function slotRefusal(state: GameState, account: Account, ref: AssetRef): Reply | null {
   if (holdingOf(state, account.id, ref)) return null;
-  return holdingsOfAccount(state, account.id).length >= portfolioLimitOf(account) ? PORTFOLIO_REFUSALS.portfolioLimit() : null;
+  return hasFreeSlot(state, account) ? null : PORTFOLIO_REFUSALS.portfolioLimit();
 }
 
 /**
@@ -379,6 +429,19 @@ export function grantShares(state: GameState, account: Account, ref: AssetRef, s
   settleRent(state, holding);
   holding.shares += shares;
   holding.invested += Math.max(0, paid);
+  return null;
+}
+
+/**
+ * Gives shares for free, beyond the player's slots: for seeding test and sample portfolios only.
+ * The free shares still bound it.
+ */
+export function seedShares(state: GameState, accountId: number, ref: AssetRef, shares: number): Reply | null {
+  if (!validShares(shares)) return PORTFOLIO_REFUSALS.invalidShares();
+  if (shares > freeShares(state, ref)) return PORTFOLIO_REFUSALS.noFreeShares();
+  const holding = holdingOf(state, accountId, ref) ?? newHolding(state, accountId, ref, 1);
+  settleRent(state, holding);
+  holding.shares += shares;
   return null;
 }
 
@@ -401,6 +464,7 @@ export function takeShares(state: GameState, accountId: number, ref: AssetRef, s
     const account = accountsOf(state).byId.get(accountId);
     if (account) creditCoins(state, account, holding.carriedRent, 'rent_collection', { reason: 'sale' });
     holding.carriedRent = 0;
+    holding.carriedBase = 0;
     dropIfEmpty(state, holding);
   }
   return null;
@@ -465,4 +529,13 @@ export function debitCoins(state: GameState, account: Account, amount: number, t
 
 export function creditCoins(state: GameState, account: Account, amount: number, type: LedgerType, metadata: Record<string, unknown> | null = null): void {
   if (amount > 0) moveCoins(state, account, type, Math.trunc(amount), metadata);
+}
+
+/** The largest holder of the asset (the earliest to buy in on a tie), or null when nobody holds any. */
+export function primaryHolderOf(state: GameState, ref: AssetRef): Holding | null {
+  let best: Holding | null = null;
+  for (const h of portfolioOf(state).holdings.get(assetKey(ref))?.values() ?? []) {
+    if (best === null || h.shares > best.shares) best = h;
+  }
+  return best;
 }

@@ -7,6 +7,8 @@ import { sendFail } from './gameEnvelope.ts';
 import { exchangeRoutes } from './gameExchange.ts';
 import { clientLogRoutes } from './gameLogRoutes.ts';
 import { playerRoutes } from './gamePlayerRoutes.ts';
+import { portfolioRoutes } from './gamePortfolio.ts';
+import { portfolioControlRoutes } from './gamePortfolioControl.ts';
 import { questRoutes } from './gameQuests.ts';
 import type { RouteContext, RouteModule } from './gameRouter.ts';
 import { BadJson, GameRouter } from './gameRouter.ts';
@@ -27,6 +29,7 @@ export const GAME_ROUTE_MODULES: readonly RouteModule[] = [
   agentRoutes,
   questRoutes,
   playerRoutes,
+  portfolioRoutes,
 ];
 
 export const TEST_ROUTE_PREFIX = '/__test/';
@@ -50,6 +53,7 @@ export function createGameStandIn(modules: readonly RouteModule[] = GAME_ROUTE_M
   appVersionControlRoutes(control, state);
   clockControlRoutes(control, state);
   socialControlRoutes(control, state);
+  portfolioControlRoutes(control, state);
   for (const add of modules) add(router, state);
 
   const handler: Handler = async (req, res, url) => {

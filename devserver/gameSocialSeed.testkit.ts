@@ -80,3 +80,36 @@ export function giveShares(state: GameState, login: string, ref: AssetRef, share
   const refused = grantShares(state, accountByLogin(state, login), ref, shares, paid);
   if (refused) throw new Error(`cannot seed ${shares} shares: ${JSON.stringify(refused.body)}`);
 }
+
+export interface StandInAnswer {
+  status: number;
+  body: { success: boolean; data?: unknown; meta?: Record<string, unknown>; error?: { code: string; message: string } };
+}
+
+/** Plain HTTP calls to a served stand-in, with an optional bearer token and idempotency key. */
+export function standInCaller(baseUrl: () => string) {
+  const call = async (method: string, path: string, options: { body?: unknown; token?: string; key?: string } = {}): Promise<StandInAnswer> => {
+    const headers: Record<string, string> = {};
+    if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
+    if (options.key !== undefined) headers['idempotency-key'] = options.key;
+    let body: string | undefined;
+    if (options.body !== undefined) {
+      headers['content-type'] = 'application/json';
+      body = JSON.stringify(options.body);
+    }
+    const res = await fetch(`${baseUrl()}${path}`, { method, headers, body });
+    return { status: res.status, body: (await res.json()) as StandInAnswer['body'] };
+  };
+  const register = async (login: string): Promise<string> => {
+    const answer = await call('POST', '/v1/auth/register', { body: { login, password: 'secret-1' } });
+    const token = (answer.body.data as { token?: string } | undefined)?.token;
+    if (typeof token !== 'string') throw new Error(`registration of ${login} failed: ${JSON.stringify(answer.body)}`);
+    return token;
+  };
+  return { call, register };
+}
+
+/** [status, code, message] of a refusal, or [status] of a success. */
+export function outcome(answer: StandInAnswer): unknown[] {
+  return answer.body.success ? [answer.status] : [answer.status, answer.body.error?.code, answer.body.error?.message];
+}

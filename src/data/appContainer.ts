@@ -102,7 +102,11 @@ export function createAppStore(ports: AppPorts, overrides: AppOverrides = {}): A
   store.set(fileStoreProvider, ports.fileStore);
   store.set(httpTransportProvider, ports.transport);
 
-  // 2. The remote log, first, so everything after it can report.
+  // 2. The world's economies, loaded from the app's files on first use and kept for the run.
+  const economyCatalog = new EconomyCatalogSource(ports.readAsset);
+  store.set(economyCatalogProvider, economyCatalog);
+
+  // 3. The remote log, before the clients, so everything after it can report.
   const remoteLogger =
     overrides.remoteLogger ??
     new RemoteLogger({
@@ -113,7 +117,7 @@ export function createAppStore(ports: AppPorts, overrides: AppOverrides = {}): A
     });
   store.set(remoteLoggerProvider, remoteLogger);
 
-  // 3. The game server's HTTP client. Its texts follow the language of the moment of failure,
+  // 4. The game server's HTTP client. Its texts follow the language of the moment of failure,
   // read from the language controller made below.
   const apiClient = new ApiClient({
     transport: ports.transport,
@@ -125,19 +129,15 @@ export function createAppStore(ports: AppPorts, overrides: AppOverrides = {}): A
   });
   store.set(apiClientProvider, apiClient);
 
-  // 4. The game server's calls and the signed-in session.
+  // 5. The game server's calls and the signed-in session.
   const language = () => store.get(localeControllerProvider).locale;
-  const gameApi = new GameApi({ apiClient, clock: ports.clock, language });
+  const gameApi = new GameApi({ apiClient, clock: ports.clock, language, economyCatalog });
   store.set(gameApiProvider, gameApi);
   const sessionStore = new SessionStore({ prefs: ports.prefs, secureStore: ports.secureStore });
   store.set(sessionStoreProvider, sessionStore);
   const authSession = new AuthSession({ apiClient, gameApi, sessionStore });
   store.set(authSessionProvider, authSession);
   store.set(googleSignInPortProvider, ports.googleSignIn);
-
-  // 5. The world's economies, loaded from the app's files on first use and kept for the run.
-  const economyCatalog = new EconomyCatalogSource(ports.readAsset);
-  store.set(economyCatalogProvider, economyCatalog);
 
   // 6. Map data: one disk cache for the run, and clients whose host names fall back to DNS
   // over HTTPS where the runtime allows it.

@@ -3,6 +3,7 @@ import type { AppLocalizations, LanguageGetter } from '../../l10n/appLocalizatio
 import { lookupAppLocalizations } from '../../l10n/appLocalizations.ts';
 import type { Clock } from '../../platform/clock.ts';
 import type { ApiClient } from '../apiClient.ts';
+import type { EconomyCatalogSource } from '../economy/economyCatalogSource.ts';
 import type { PlayerSkills } from '../economy/playerSkills.ts';
 import { GameApiException } from '../gameApiException.ts';
 import type { ExchangeListing } from '../models/exchangeListing.ts';
@@ -40,6 +41,12 @@ import * as exchangeCalls from './gameApiExchange.ts';
 import { LISTING_PAGE_CACHE_MS, MY_LISTINGS_CACHE_MS, type ExchangeAssetType } from './gameApiExchange.ts';
 import * as playerCalls from './gameApiPlayer.ts';
 import type { FeedbackSubmission, NotificationSettingsUpdate, PagedItems } from './gameApiPlayer.ts';
+// Portfolio, rent, buildings, the market, territories and the trend seed: calls and their types.
+import type { MapTerritory } from '../models/mapTerritory.ts';
+import type { PropertyModel } from '../models/propertyModel.ts';
+import * as portfolioCalls from './gameApiPortfolio.ts';
+import type { BuyByOsmRequest, CollectResult, MapEconomicsResult, MarketProperty, PendingRentResult, PortfolioResult, UpgradeResult } from './gameApiPortfolio.ts';
+import * as territoryCalls from './gameApiTerritory.ts';
 
 export { ME_CACHE_MS, type HomeLocationDetails, type RegisterRequest, type SignInResult } from './gameApiAccount.ts';
 
@@ -51,9 +58,8 @@ export interface MutationUserSnapshot {
 }
 
 export { LISTING_PAGE_CACHE_MS, MY_LISTINGS_CACHE_MS } from './gameApiExchange.ts';
-export const MAP_ECONOMICS_CACHE_MS = 45_000;
-export const TREND_SEED_CACHE_MS = 120_000;
-export const TERRITORY_UNLISTED_MS = 900_000;
+export { MAP_ECONOMICS_CACHE_MS } from './gameApiPortfolio.ts';
+export { TERRITORY_UNLISTED_MS, TREND_SEED_CACHE_MS } from './gameApiTerritory.ts';
 export const BATCH_MISSING_MS = 900_000;
 export const BATCH_UNHEALTHY_MS = 45_000;
 export const CONFLICT_RETRY_DELAY_MS = 350;
@@ -67,6 +73,8 @@ export interface GameApiOptions {
   clock: Clock;
   /** Read each time the client makes a text of its own, so it follows the player's choice. */
   language: LanguageGetter;
+  /** The run's catalog: a building purchase names the market centre it gives. */
+  economyCatalog: EconomyCatalogSource;
 }
 
 /**
@@ -80,6 +88,7 @@ export interface GameApiOptions {
 export class GameApiCore {
   readonly client: ApiClient;
   readonly clock: Clock;
+  readonly economyCatalog: EconomyCatalogSource;
   readonly #language: LanguageGetter;
 
   readonly inFlight = new Map<string, Promise<unknown>>();
@@ -113,6 +122,7 @@ export class GameApiCore {
     this.client = options.apiClient;
     this.clock = options.clock;
     this.#language = options.language;
+    this.economyCatalog = options.economyCatalog;
   }
 
   /** The localizations of the language of this moment. */
@@ -489,6 +499,91 @@ export class GameApi {
     return playerCalls.unregisterPushToken(this.core, deviceToken);
   }
   // End of exchange, agents, quests, events, rankings, referrals, feedback and push.
+
+  // Portfolio, rent, buildings, the market, territories and the trend seed.
+
+  /** Up to 500 building lines, with the territory lines unless `includeTerritories` is false. */
+  fetchPortfolio(options: { compact?: boolean; includeTerritories?: boolean } = {}): Promise<PortfolioResult> {
+    return portfolioCalls.fetchPortfolio(this.core, options.compact ?? false, options.includeTerritories ?? true);
+  }
+
+  fetchPendingRent(): Promise<PendingRentResult> {
+    return portfolioCalls.fetchPendingRent(this.core);
+  }
+
+  collectRent(): Promise<CollectResult> {
+    return portfolioCalls.collectRent(this.core);
+  }
+
+  fetchPropertiesNearby(lat: number, lng: number): Promise<readonly PropertyModel[]> {
+    return portfolioCalls.fetchPropertiesNearby(this.core, lat, lng);
+  }
+
+  marketNearby(lat: number, lng: number): Promise<readonly MarketProperty[]> {
+    return portfolioCalls.marketNearby(this.core, lat, lng);
+  }
+
+  /** The buildings and market lines around a point; the two nearby reads stand in when the endpoint cannot. */
+  fetchMapEconomics(lat: number, lng: number): Promise<MapEconomicsResult> {
+    return portfolioCalls.fetchMapEconomics(this.core, lat, lng);
+  }
+
+  /** Null when the server does not list the building. */
+  fetchPropertyByOsm(osmId: number): Promise<PropertyModel | null> {
+    return portfolioCalls.fetchPropertyByOsm(this.core, osmId);
+  }
+
+  fetchPropertyById(id: number): Promise<PropertyModel | null> {
+    return portfolioCalls.fetchPropertyById(this.core, id);
+  }
+
+  /** The reply's "data", for the store's trade result. */
+  buyByOsm(osmId: number, request: BuyByOsmRequest): Promise<JsonObject> {
+    return portfolioCalls.buyByOsm(this.core, osmId, request);
+  }
+
+  sellProperty(id: number, shares: number): Promise<JsonObject> {
+    return portfolioCalls.sellProperty(this.core, id, shares);
+  }
+
+  /** A count of 0 or less upgrades one level. */
+  upgradeProperty(id: number, levels: number): Promise<UpgradeResult> {
+    return portfolioCalls.upgradeProperty(this.core, id, levels);
+  }
+
+  /** Null when the server does not list the territory, or the code is not one; never fails. */
+  fetchTerritoryByCode(code: string): Promise<MapTerritory | null> {
+    return territoryCalls.fetchTerritoryByCode(this.core, code);
+  }
+
+  fetchTerritoriesByCodes(codes: readonly string[]): Promise<Map<string, MapTerritory | null>> {
+    return territoryCalls.fetchTerritoriesByCodes(this.core, codes);
+  }
+
+  /** 0 when the server does not know the territory; never fails. */
+  fetchTerritoryServerId(code: string): Promise<number> {
+    return territoryCalls.fetchTerritoryServerId(this.core, code);
+  }
+
+  buyTerritory(territory: MapTerritory, shares: number, options: { agentId?: number | null } = {}): Promise<JsonObject> {
+    return territoryCalls.buyTerritory(this.core, territory, options.agentId ?? null, shares);
+  }
+
+  /** `code` may also be the territory's server id in decimal. */
+  sellTerritory(code: string, shares: number): Promise<JsonObject> {
+    return territoryCalls.sellTerritory(this.core, code, shares);
+  }
+
+  /** `code` may also be the territory's server id in decimal; a count of 0 or less upgrades one level. */
+  upgradeTerritory(code: string, levels: number): Promise<UpgradeResult> {
+    return territoryCalls.upgradeTerritory(this.core, code, levels);
+  }
+
+  /** The seed of the current trend slot; `force` skips the 120 s cache. */
+  ensureMarketTrendSeed(options: { force?: boolean } = {}): Promise<string | null> {
+    return territoryCalls.ensureMarketTrendSeed(this.core, options.force ?? false);
+  }
+  // End of portfolio, rent, buildings, the market, territories and the trend seed.
 }
 
 /** The game server client of the run; the app container sets it right after `ApiClient`. */

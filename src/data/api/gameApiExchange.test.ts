@@ -185,7 +185,7 @@ describe('listing, cancelling and buying', () => {
     expect(seller.core.mutationEpoch).toBe(2);
   });
 
-  it('buys a whole lot: the buyer pays the price, the seller gets it less the fee, the wallet snapshot is kept', async () => {
+  it('buys a whole lot: the buyer pays the price and the fee, the seller gets the price, the wallet snapshot is kept', async () => {
     const { listingId, assetId } = await samListsABuilding(500_000);
     const buyer = await signedInApi('bob');
     await buyer.fetchMe();
@@ -196,8 +196,8 @@ describe('listing, cancelling and buying', () => {
 
     const fee = EconomyConfig.exchangeFee(500_000);
     expect(fee).toBe(15_000);
-    expect(buyer.takeMutationUserSnapshot()).toEqual({ currencyNormal: 500_000, experience: 0, level: 1 });
-    expect(accountByLogin(state(), 'sam').currencyNormal).toBe(1_000_000 + 500_000 - fee);
+    expect(buyer.takeMutationUserSnapshot()).toEqual({ currencyNormal: 500_000 - fee, experience: 0, level: 1 });
+    expect(accountByLogin(state(), 'sam').currencyNormal).toBe(1_000_000 + 500_000);
     expect(holdingOf(state(), accountByLogin(state(), 'bob').id, { type: 'property', id: assetId })?.shares).toBe(10_000);
     // The purchase dropped the player cache: the next "me" asks the server.
     await buyer.fetchMe();

@@ -11,6 +11,8 @@ import { FakeClock, type TimerHandle } from '../../platform/clock.ts';
 import { MemoryFileStore } from '../../platform/fileStore.ts';
 import { NodeHttpTransport } from '../../platform/nodeHttpTransport.ts';
 import { ApiClient } from '../apiClient.ts';
+import type { EconomyCatalogSource } from '../economy/economyCatalogSource.ts';
+import { testCatalogSource } from '../map/territoryCatalog.testkit.ts';
 import { GameApi } from './gameApi.ts';
 
 export const TEST_USER_AGENT = 'Zarquen/1.0 (Android; com.zarquen.zarquen; +http://127.0.0.1:8700; contact: t@zarquen.example)';
@@ -31,6 +33,8 @@ export interface GameTestKit {
   standIn: GameStandIn;
   /** The language the clients' texts are made in; tests may change it. */
   language: LanguageCode;
+  /** The small test catalog (Tashkent and its districts), shared by every client of the kit. */
+  economyCatalog: EconomyCatalogSource;
   apiClient(): ApiClient;
   /** A fresh `ApiClient` and the `GameApi` on it. */
   gameApi(): { client: ApiClient; api: GameApi };
@@ -55,6 +59,7 @@ export async function startGameTestKit(): Promise<GameTestKit> {
     clock,
     standIn,
     language: 'en',
+    economyCatalog: testCatalogSource(),
     apiClient: () =>
       new ApiClient({
         transport,
@@ -66,7 +71,7 @@ export async function startGameTestKit(): Promise<GameTestKit> {
       }),
     gameApi: () => {
       const client = kit.apiClient();
-      return { client, api: new GameApi({ apiClient: client, clock, language: () => kit.language }) };
+      return { client, api: new GameApi({ apiClient: client, clock, language: () => kit.language, economyCatalog: kit.economyCatalog }) };
     },
     fault: (fault) => standIn.state.addFault(fault),
     requests: (path, method) => standIn.state.requestLog.filter((r) => r.path === path && (!method || r.method === method)),

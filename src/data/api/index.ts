@@ -6,6 +6,19 @@ export { type ExchangeAssetType } from './gameApiExchange.ts';
 export { type HireAgentRequest, type RelocateAgentRequest } from './gameApiAgents.ts';
 export { type FeedbackSubmission, type NotificationSettingsUpdate, type PagedItems } from './gameApiPlayer.ts';
 export { NotificationSettingsModel, type NotificationSettingsChange } from '../models/notificationSettingsModel.ts';
+// Portfolio, rent, buildings, the market, territories and the trend seed.
+export {
+  type BuyByOsmRequest,
+  type CollectResult,
+  type MapEconomicsResult,
+  type MarketProperty,
+  type PendingRentEntry,
+  type PendingRentResult,
+  type PortfolioRemoteItem,
+  type PortfolioRemoteTerritoryItem,
+  type PortfolioResult,
+  type UpgradeResult,
+} from './gameApiPortfolio.ts';
 export {
   AuthSession,
   GoogleSignInCancelled,

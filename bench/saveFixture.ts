@@ -7,19 +7,22 @@ import { OwnedTerritory } from '../src/data/models/ownedTerritory.ts';
 import { PropertyModel } from '../src/data/models/propertyModel.ts';
 import { Shareholder } from '../src/data/models/shareholder.ts';
 import { TrendEpoch } from '../src/data/models/trendEpoch.ts';
-import { GameSave } from '../src/data/store/gameSave.ts';
+import { GameSave } from '../src/data/save/gameSave.ts';
 
 export const BUILDINGS = 2000;
 export const TERRITORIES = 200;
 export const HOLDINGS = 300;
 const OWNED_TERRITORIES = 40;
 
-/** A late-game save: map ids in the range of real ones, in the order the player met them. */
-export function bigSave(): GameSave {
+/**
+ * A late-game save: map ids in the range of real ones, in the order the player met them. A
+ * larger `buildings` count grows the catalog alone (the holdings stay the first `HOLDINGS`).
+ */
+export function bigSave(buildings = BUILDINGS): GameSave {
   const save = GameSave.fresh();
   save.user = save.user.copyWith({ level: 24, experience: 8_812_300, currencyNormal: 912_345_678 });
   const t0 = ZDateTime.utc({ year: 2026, month: 2, day: 1, hour: 8, microsecond: 123 });
-  for (let i = 0; i < BUILDINGS; i++) {
+  for (let i = 0; i < buildings; i++) {
     const osmId = 1_000_000_000 - i * 7919;
     const listed = i % 4 === 0;
     save.catalog.set(
@@ -131,8 +134,8 @@ export function bigSave(): GameSave {
   return save;
 }
 
-export { GameSave } from '../src/data/store/gameSave.ts';
-export { LocalStore } from '../src/data/store/localStore.ts';
+export { GameSave } from '../src/data/save/gameSave.ts';
+export { LocalStore } from '../src/data/save/localStore.ts';
 export { MemoryFileStore } from '../src/platform/fileStore.ts';
 export { MemoryPrefs } from '../src/platform/prefs.ts';
 export { FakeClock } from '../src/platform/clock.ts';

@@ -37,7 +37,29 @@ export interface GameFault {
   [field: string]: unknown;
 }
 
+/** The six tabs of the shell, by the name each branch has in the page. */
+export type Branch = 'map' | 'portfolio' | 'quests' | 'stats' | 'exchange' | 'profile';
+
+/** A build the game stand-in offers through its update route. */
+export interface UpdateOffer {
+  version_code: number;
+  force?: boolean;
+  notes?: string;
+}
+
+/** How the phone's location answers: a fix that never comes, or a refusal the browser keeps. */
+export type LocationAnswer = 'pending' | 'denied';
+
+/** What the GPS-required screen shows: its status line, whether its loader turns, its buttons in order. */
+export interface GpsScreenView {
+  status: string;
+  loader: boolean;
+  buttons: readonly string[];
+}
+
 const gameServer = `http://127.0.0.1:${STAND_IN_PORTS.game}`;
+/** Where the web build keeps the bearer token: the secure store's entry for "zrq_api_token". */
+const STORED_TOKEN_KEY = 'zrq_secure:zrq_api_token';
 
 export function driver(page: Page) {
   const errors: string[] = [];
@@ -47,6 +69,7 @@ export function driver(page: Page) {
   const part = (name: Sheet): Locator => page.locator(`[data-part="${name}"]`);
   /** The sheets that are open (not sliding away). */
   const openSheets = (): Locator => page.locator('[data-phase="open"] [data-part="sheet"]');
+  const branchBox = (name: Branch): Locator => page.locator(`[data-branch="${name}"]`);
 
   /** Drives one finger through CDP with the times given, so speeds do not depend on the machine. */
   async function touchAlong(start: { x: number; y: number }, path: TouchPath): Promise<void> {
@@ -103,6 +126,42 @@ export function driver(page: Page) {
         for (const [k, value] of Object.entries(v)) localStorage.setItem(k, value);
       }, values);
     },
+    /** A player with a login and a password on the game stand-in, signed in on this phone. */
+    async registeredPlayer(login = 'ann'): Promise<void> {
+      const res = await page.request.post(`${gameServer}/v1/auth/register`, { data: { login, password: 'secret-1' } });
+      expect(res.ok(), 'register on the game stand-in').toBe(true);
+      const token = ((await res.json()) as { data: { token: string } }).data.token;
+      await given.stored({ [STORED_TOKEN_KEY]: token });
+    },
+    /** The game stand-in offers this build from its update route until the next reset. */
+    async updateOffered(offer: UpdateOffer): Promise<void> {
+      await control('post', 'app-version/offer', offer);
+    },
+    /**
+     * The browser's location, replaced before the page loads: 'pending' never delivers a fix
+     * (nor a remembered one); 'denied' refuses, as a browser does once the player said no.
+     */
+    async location(answer: LocationAnswer): Promise<void> {
+      await page.addInitScript((kind) => {
+        const geo = navigator.geolocation;
+        const refusal = { code: 1, message: 'User denied Geolocation', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 };
+        const never = () => 0;
+        const refuse = (_ok: PositionCallback, fail?: PositionErrorCallback | null) => {
+          setTimeout(() => fail?.(refusal as GeolocationPositionError), 0);
+          return 0;
+        };
+        const answer = kind === 'pending' ? never : refuse;
+        geo.getCurrentPosition = answer as Geolocation['getCurrentPosition'];
+        geo.watchPosition = answer as Geolocation['watchPosition'];
+        if (kind === 'denied') {
+          const query = navigator.permissions.query.bind(navigator.permissions);
+          navigator.permissions.query = ((descriptor: PermissionDescriptor) =>
+            descriptor.name === 'geolocation'
+              ? Promise.resolve(Object.assign(new EventTarget(), { name: 'geolocation', state: 'denied', onchange: null }) as unknown as PermissionStatus)
+              : query(descriptor)) as Permissions['query'];
+        }
+      }, answer);
+    },
     /** Notes the look the page has at the moment its first view appears. */
     async firstLookRecorded(): Promise<void> {
       await page.addInitScript(() => {
@@ -116,8 +175,9 @@ export function driver(page: Page) {
   };
 
   const when = {
-    async openStartPage(): Promise<void> {
-      await page.goto('/');
+    /** Opens the app at `path` ("/" is where a phone's launcher opens it). */
+    async openApp(path = '/'): Promise<void> {
+      await page.goto(path);
     },
     async openKit({ theme = 'light', language = 'en', balance = 12_500 }: KitOptions = {}): Promise<void> {
       const query = new URLSearchParams({ theme, lang: language, balance: balance === null ? 'none' : String(balance) });
@@ -132,6 +192,31 @@ export function driver(page: Page) {
     },
     async reload(): Promise<void> {
       await page.reload();
+    },
+    /** The app's page at a location typed in or followed from a link. */
+    async open(location: string): Promise<void> {
+      await page.goto(location);
+    },
+    async tapTab(name: string): Promise<void> {
+      await page.getByRole('tab', { name, exact: true }).tap();
+    },
+    async goBack(): Promise<void> {
+      await page.goBack();
+    },
+    /**
+     * Scrolls a tab's page. A page shorter than the screen gets a tall block at its end first;
+     * the block is the page's own node, so it is still there only if the tab was never rebuilt.
+     */
+    async scrollTab(name: Branch, top: number): Promise<void> {
+      await branchBox(name).evaluate((box, t) => {
+        if (!box.querySelector('[data-test-filler]')) {
+          const filler = document.createElement('div');
+          filler.dataset.testFiller = '';
+          filler.style.height = `${box.clientHeight + t + 200}px`;
+          box.append(filler);
+        }
+        box.scrollTo({ top: t });
+      }, top);
     },
     async tap(name: string): Promise<void> {
       await page.getByRole('button', { name, exact: true }).tap();
@@ -162,6 +247,19 @@ export function driver(page: Page) {
     async tapInSheet(name: string): Promise<void> {
       await openSheets().last().getByRole('button', { name, exact: true }).tap();
     },
+    /** Taps a button of the sheet's footer (a header's close button may carry the same name). */
+    async tapSheetAction(name: string): Promise<void> {
+      await settled(openSheets().last());
+      await openSheets().last().getByRole('button', { name, exact: true }).last().tap();
+    },
+    /** Taps a sheet's button that opens a page in a new tab, and gives that page once it has loaded. */
+    async tapInSheetOpeningPage(name: string): Promise<Page> {
+      const opened = page.context().waitForEvent('page');
+      await when.tapSheetAction(name);
+      const next = await opened;
+      await next.waitForLoadState();
+      return next;
+    },
     async pressEscape(): Promise<void> {
       await page.keyboard.press('Escape');
     },
@@ -187,6 +285,64 @@ export function driver(page: Page) {
     },
     async sees(text: string): Promise<void> {
       await expect(page.getByText(text, { exact: true })).toBeVisible();
+    },
+    async tabSelected(name: string): Promise<void> {
+      await expect(page.getByRole('tab', { name, exact: true })).toHaveAttribute('aria-selected', 'true');
+    },
+    /** The screen's facts, as label and value pairs in order. */
+    async factsAre(facts: readonly (readonly [string, string])[]): Promise<void> {
+      const rows = page.locator('dl > div');
+      await expect(rows.locator('dt')).toHaveText(facts.map(([label]) => label));
+      await expect(rows.locator('dd')).toHaveText(facts.map(([, value]) => value));
+    },
+    /** A tab's page shows, scrolled to `top`, and was never rebuilt since it was scrolled. */
+    async tabShowsScrolled(name: Branch, top: number): Promise<void> {
+      const box = branchBox(name);
+      await expect(box).toBeVisible();
+      await expect(box.locator('[data-test-filler]')).toHaveCount(1);
+      await expect.poll(() => box.evaluate((el) => el.scrollTop)).toBe(top);
+    },
+    async tabHidden(name: Branch): Promise<void> {
+      await expect(branchBox(name)).toBeHidden();
+    },
+    async isAt(path: string): Promise<void> {
+      await expect.poll(() => new URL(page.url()).pathname + new URL(page.url()).search).toBe(path);
+    },
+    async seesGpsScreen(view: GpsScreenView): Promise<void> {
+      const gps = page.locator('[data-part="gps-required"]');
+      await expect(gps.getByRole('status')).toHaveText(view.status);
+      await expect(gps.getByRole('heading', { name: 'Zarquen', exact: true })).toBeVisible();
+      await expect(gps.getByRole('progressbar')).toHaveCount(view.loader ? 1 : 0);
+      await expect(gps.getByRole('button')).toHaveText([...view.buttons]);
+    },
+    async seesNoGpsScreen(): Promise<void> {
+      await expect(page.locator('[data-part="gps-required"]')).toHaveCount(0);
+    },
+    /** The splash: the logo and a spinner, alone on the screen. */
+    async seesSplash(): Promise<void> {
+      const splash = page.locator('[data-part="splash"]');
+      await expect(splash).toBeVisible();
+      await expect(splash.getByRole('progressbar')).toBeVisible();
+      await expect(splash.locator('img')).toHaveAttribute('width', '72');
+    },
+    async seesTabs(labels: readonly string[]): Promise<void> {
+      const tabs = page.getByRole('tablist').getByRole('tab');
+      await expect(tabs).toHaveCount(labels.length);
+      expect(await tabs.evaluateAll((all) => all.map((t) => t.getAttribute('aria-label')))).toEqual([...labels]);
+    },
+    /**
+     * The update dialog is open over the app with exactly these buttons, in order, each by its
+     * accessible name (the header's close button reads as its tooltip).
+     */
+    async seesUpdateDialog(buttons: readonly string[]): Promise<void> {
+      const sheet = openSheets().last();
+      await expect(sheet.getByRole('region', { name: /^(Update|Обновление|Yangilaniş)$/ })).toBeVisible();
+      await settled(sheet);
+      const names = await sheet.getByRole('button').evaluateAll((all) => all.map((b) => b.getAttribute('aria-label') ?? b.textContent?.trim() ?? ''));
+      expect(names).toEqual([...buttons]);
+    },
+    async pageShowsHeading(other: Page, name: string): Promise<void> {
+      await expect(other.getByRole('heading', { name, exact: true })).toBeVisible();
     },
     async buttonPressed(name: string, pressed = true): Promise<void> {
       await expect(page.getByRole('button', { name, exact: true })).toHaveAttribute('aria-pressed', String(pressed));
@@ -247,6 +403,28 @@ export function driver(page: Page) {
 
   /** What a step reads off the page for a test to compare. */
   const get = {
+    /**
+     * Taps a button that changes the look and reads, at the next frame (well within the change),
+     * how the page's colours move: whether the page is marked as changing, and the body's and
+     * the button's transition.
+     */
+    async lookChangeMotion(name: string): Promise<{ marked: boolean; body: string; button: string }> {
+      const button = page.getByRole('button', { name, exact: true });
+      return button.evaluate(async (el) => {
+        (el as HTMLElement).click();
+        await new Promise((frame) => requestAnimationFrame(frame));
+        // One value per moving property; the same for all of them reads as that value once.
+        const once = (list: string) => [...new Set(list.split(/,\s*/))].join(', ');
+        const motion = (target: Element) => {
+          const style = getComputedStyle(target);
+          return `${once(style.transitionDuration)} ${once(style.transitionTimingFunction)}`;
+        };
+        return { marked: document.documentElement.dataset.themeChange !== undefined, body: motion(document.body), button: motion(el) };
+      });
+    },
+    async lookChanging(): Promise<boolean> {
+      return page.evaluate(() => document.documentElement.dataset.themeChange !== undefined);
+    },
     /** What the app asked the game stand-in, optionally for one path only. */
     async gameRequests(path?: string): Promise<unknown[]> {
       return (await control('get', path ? `requests?path=${encodeURIComponent(path)}` : 'requests')) as unknown[];

@@ -3,13 +3,13 @@ import { driver, test } from './driver.ts';
 test('the app page loads at phone size', async ({ page }) => {
   const { given, when, then } = driver(page);
   await given.freshGameServer();
-  await when.openStartPage();
+  await when.openApp();
   await then.seesHeading('Zarquen');
   await then.fitsPhoneWidth();
   await then.noPageErrors();
 });
 
-test('the container builds the app on test ports and it serves the start page', async ({ page }) => {
+test('the container builds the app on test ports and it opens on the sign-in screen', async ({ page }) => {
   const { when, then } = driver(page);
   await when.openAppOnTestPorts({ theme: 'dark', language: 'ru' });
   await then.seesHeading('Zarquen');

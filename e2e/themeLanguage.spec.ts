@@ -1,3 +1,4 @@
+import { expect } from '@playwright/test';
 import { driver, test } from './driver.ts';
 
 test.describe('a phone set to Russian', () => {
@@ -5,7 +6,7 @@ test.describe('a phone set to Russian', () => {
 
   test('starts light and English the first time', async ({ page }) => {
     const { when, then } = driver(page);
-    await when.openStartPage();
+    await when.openApp();
     await then.sees('Buy the city, one building at a time.');
     await then.themeIs('light');
     await then.languageIs('en');
@@ -15,7 +16,7 @@ test.describe('a phone set to Russian', () => {
 test.describe('theme and language', () => {
   test('dark and Russian are kept after a reload', async ({ page }) => {
     const { when, then } = driver(page);
-    await when.openStartPage();
+    await when.openApp();
     await when.tap('Dark');
     await when.tap('RU');
 
@@ -30,11 +31,20 @@ test.describe('theme and language', () => {
     await then.themeIs('dark');
   });
 
+  test('a change of look fades every colour linearly over 200 ms, then the page is left alone', async ({ page }) => {
+    const { when, then, get } = driver(page);
+    await when.openApp();
+    await then.themeIs('light');
+    expect(await get.lookChangeMotion('Dark')).toEqual({ marked: true, body: '0.2s linear', button: '0.2s linear' });
+    await then.themeIs('dark');
+    await expect.poll(() => get.lookChanging()).toBe(false);
+  });
+
   test('the dark look is on before the app first renders', async ({ page }) => {
     const { given, when, then } = driver(page);
     await given.stored({ zrq_theme: 'dark' });
     await given.firstLookRecorded();
-    await when.openStartPage();
+    await when.openApp();
     await then.buttonPressed('Dark');
     await then.firstLookWas('dark');
   });
@@ -42,7 +52,7 @@ test.describe('theme and language', () => {
   test('back to light and Uzbek', async ({ page }) => {
     const { given, when, then } = driver(page);
     await given.storedOnce({ zrq_theme: 'dark', zrq_locale: 'ru' });
-    await when.openStartPage();
+    await when.openApp();
     await when.tap('Светлая');
     await when.tap('O\u02BBz');
     await when.reload();

@@ -13,7 +13,8 @@ import { isSupportedLanguage } from '../../src/l10n/appLocalizations.ts';
 import { SystemClock } from '../../src/platform/clock.ts';
 import { installTestAccount } from '../../src/ui/common/accountState.testkit.ts';
 import { applyDocumentTheme } from '../../src/ui/common/applyDocumentTheme.ts';
-import { App } from '../../src/app.tsx';
+import { ZarquenApp } from '../../src/app.tsx';
+import { createAppRouter } from '../../src/ui/shell/appRouter.tsx';
 import { KitPage } from './KitPage.tsx';
 
 async function start(): Promise<void> {
@@ -27,8 +28,13 @@ async function start(): Promise<void> {
   const balance = Number(query.get('balance') ?? '12500');
   if (Number.isFinite(balance)) account.signIn(balance);
   else account.signOut();
-  // "?page=app" shows the app's own root view, built by the container on these test ports.
-  const page = query.get('page') === 'app' ? <App /> : <KitPage />;
+  // "?page=app" shows the app's own root view, built by the container on these test ports,
+  // with its locations in memory so the kit page's own address stays as it is.
+  const asApp = query.get('page') === 'app';
+  if (asApp) {
+    createAppRouter(store, { history: { initialEntries: ['/map'] } });
+  }
+  const page = asApp ? <ZarquenApp /> : <KitPage />;
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <Provider store={store}>{page}</Provider>

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppTheme, colourWithAlpha, PALETTE } from './appTheme.ts';
+import { argbFromHex, Hct } from '@material/material-color-utilities';
+import { AppTheme, COLOUR_ROLES, colourWithAlpha, PALETTE, type ColourRole } from './appTheme.ts';
 
 afterEach(() => {
   AppTheme.isDarkMode = false;
@@ -84,5 +85,60 @@ describe('the two themes', () => {
 describe('colourWithAlpha', () => {
   it('rejects a colour that is not #RRGGBB', () => {
     expect(() => colourWithAlpha('#fff', 0.5)).toThrow(/#RRGGBB/);
+  });
+});
+
+/** The WCAG contrast ratio of two #RRGGBB colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => {
+      const c = Number.parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b ?? 0);
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return ((hi ?? 0) + 0.05) / ((lo ?? 0) + 0.05);
+}
+
+const hueOf = (hex: string) => Hct.fromInt(argbFromHex(hex)).hue;
+const hueDistance = (a: number, b: number) => Math.min(Math.abs(a - b), 360 - Math.abs(a - b));
+
+describe('the tonal colour roles', () => {
+  it.each(['light', 'dark'] as const)('%s: every role is an opaque colour and has its CSS variable', (mode) => {
+    const { scheme, cssVariables } = AppTheme.of(mode);
+    for (const role of COLOUR_ROLES) {
+      expect(scheme[role]).toMatch(/^#[0-9A-F]{6}$/);
+      expect(cssVariables[`--zq-md-${role.replace(/[A-Z]/g, (ch) => `-${ch.toLowerCase()}`)}`]).toBe(scheme[role]);
+    }
+  });
+
+  // Text roles are derived for the look's brightness: swapped looks would put dark text on the dark paper.
+  it.each<[ColourRole, ColourRole]>([
+    ['onSurface', 'surface'],
+    ['onSurfaceVariant', 'surfaceContainerHighest'],
+    ['onPrimaryContainer', 'primaryContainer'],
+    ['onSecondaryContainer', 'secondaryContainer'],
+    ['onTertiaryContainer', 'tertiaryContainer'],
+    ['onErrorContainer', 'errorContainer'],
+    ['inverseOnSurface', 'inverseSurface'],
+  ])('%s stays readable on %s in both looks', (text, ground) => {
+    for (const mode of ['light', 'dark'] as const) {
+      expect(contrast(AppTheme.of(mode).scheme[text], AppTheme.of(mode).scheme[ground]), `${mode} ${text}`).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
+  it.each(['light', 'dark'] as const)('%s: the primary tones carry the hue of the look\'s primary colour', (mode) => {
+    const { scheme } = AppTheme.of(mode);
+    const seedHue = hueOf(PALETTE.primary[mode]);
+    for (const role of ['primaryContainer', 'onPrimaryContainer', 'inversePrimary', 'surfaceTint'] as const) {
+      expect(hueDistance(hueOf(scheme[role]), seedHue), role).toBeLessThan(12);
+    }
+  });
+
+  it('derives the light containers light and the dark ones dark', () => {
+    expect(contrast(AppTheme.light.scheme.primaryContainer, '#FFFFFF')).toBeLessThan(1.6);
+    expect(contrast(AppTheme.dark.scheme.primaryContainer, '#000000')).toBeLessThan(4);
+    expect(AppTheme.light.scheme.surfaceContainerLowest).not.toBe(AppTheme.dark.scheme.surfaceContainerLowest);
   });
 });

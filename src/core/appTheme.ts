@@ -1,3 +1,5 @@
+import { argbFromHex, Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
+
 /**
  * The app's two looks, built from one palette. Views that pick a colour while they render read
  * `AppTheme.isDarkMode`; styled views use the CSS variables of the current theme, which the
@@ -48,16 +50,49 @@ export type TextRole =
   | 'bodySmall'
   | 'labelSmall';
 
-export interface ColourScheme {
-  readonly primary: string;
-  readonly onPrimary: string;
-  readonly secondary: string;
-  readonly onSecondary: string;
-  readonly surface: string;
-  readonly onSurface: string;
-  readonly outline: string;
-  readonly error: string;
-}
+/**
+ * The Material colour roles of one look: the tonal scheme derived from the primary colour as
+ * its seed, then with primary, secondary and surface set to the palette's own colours.
+ */
+export const COLOUR_ROLES = [
+  'primary',
+  'onPrimary',
+  'primaryContainer',
+  'onPrimaryContainer',
+  'inversePrimary',
+  'secondary',
+  'onSecondary',
+  'secondaryContainer',
+  'onSecondaryContainer',
+  'tertiary',
+  'onTertiary',
+  'tertiaryContainer',
+  'onTertiaryContainer',
+  'error',
+  'onError',
+  'errorContainer',
+  'onErrorContainer',
+  'surface',
+  'onSurface',
+  'surfaceVariant',
+  'onSurfaceVariant',
+  'surfaceDim',
+  'surfaceBright',
+  'surfaceContainerLowest',
+  'surfaceContainerLow',
+  'surfaceContainer',
+  'surfaceContainerHigh',
+  'surfaceContainerHighest',
+  'inverseSurface',
+  'inverseOnSurface',
+  'outline',
+  'outlineVariant',
+  'shadow',
+  'scrim',
+  'surfaceTint',
+] as const;
+export type ColourRole = (typeof COLOUR_ROLES)[number];
+export type ColourScheme = Readonly<Record<ColourRole, string>>;
 
 export interface AppThemeData {
   readonly mode: ThemeMode;
@@ -113,6 +148,23 @@ function textStylesOf(c: ThemeColours): Record<TextRole, TextStyle> {
   };
 }
 
+/**
+ * The tonal rule of Material Design 3 (the tonal-spot scheme at standard contrast) seeded with
+ * the look's primary colour; the three roles the palette fixes replace the derived ones.
+ */
+export function colourSchemeOf(mode: ThemeMode, seed: string, fixed: { primary: string; secondary: string; surface: string }): ColourScheme {
+  const derived = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), mode === 'dark', 0);
+  const roles = {} as Record<ColourRole, string>;
+  for (const role of COLOUR_ROLES) roles[role] = hexFromArgb(derived[role]).toUpperCase();
+  return Object.freeze({ ...roles, ...fixed });
+}
+
+function schemeVariables(scheme: ColourScheme): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const role of COLOUR_ROLES) out[`--zq-md-${kebab(role)}`] = scheme[role];
+  return out;
+}
+
 function kebab(role: string): string {
   return role.replace(/[A-Z]/g, (ch) => `-${ch.toLowerCase()}`);
 }
@@ -131,16 +183,7 @@ function textVariables(styles: Record<TextRole, TextStyle>): Record<string, stri
 function build(mode: ThemeMode): AppThemeData {
   const c = coloursOf(mode);
   const secondary = PALETTE.secondary[mode];
-  const scheme: ColourScheme = {
-    primary: c.primary,
-    onPrimary: '#FFFFFF',
-    secondary,
-    onSecondary: '#FFFFFF',
-    surface: c.paper,
-    onSurface: c.ink,
-    outline: c.line,
-    error: secondary,
-  };
+  const scheme = colourSchemeOf(mode, c.primary, { primary: c.primary, secondary, surface: c.paper });
   const textStyles = textStylesOf(c);
   const primary12 = colourWithAlpha(c.primary, 0.12);
   const cssVariables: Record<string, string> = {
@@ -150,7 +193,8 @@ function build(mode: ThemeMode): AppThemeData {
     '--zq-paper': c.paper,
     '--zq-card': c.card,
     '--zq-primary': c.primary,
-    '--zq-on-primary': scheme.onPrimary,
+    // Filled buttons write white on the primary colour in both looks.
+    '--zq-on-primary': '#FFFFFF',
     '--zq-primary-a12': primary12,
     '--zq-primary-a45': colourWithAlpha(c.primary, 0.45),
     '--zq-brand': PALETTE.brand[mode],
@@ -181,6 +225,7 @@ function build(mode: ThemeMode): AppThemeData {
     '--zq-chip-border': `1px solid ${c.line}`,
     '--zq-chip-radius': '10px',
     ...textVariables(textStyles),
+    ...schemeVariables(scheme),
   };
   return {
     mode,

@@ -1,4 +1,5 @@
 import { StaticAppInfo } from '../platform/appInfo.ts';
+import { FakeAppLifecycle } from '../platform/appLifecycle.testkit.ts';
 import { FakeAudio } from '../platform/audio.testkit.ts';
 import { FakeClock } from '../platform/clock.ts';
 import { MemoryFileStore } from '../platform/fileStore.ts';
@@ -7,6 +8,7 @@ import { FakeGoogleSignIn } from '../platform/googleSignIn.ts';
 import { RecordingHaptics } from '../platform/haptics.testkit.ts';
 import { FakeLocationPort } from '../platform/location.testkit.ts';
 import { MemoryPrefs } from '../platform/prefs.ts';
+import { webScreenOrientation } from '../platform/screenOrientation.ts';
 import { MemorySecureStore } from '../platform/secureStore.ts';
 import { FakeZarquenInstall } from '../platform/zarquenInstall.testkit.ts';
 import { createAppStore, type AppContainer, type AppOverrides } from './appContainer.ts';
@@ -30,6 +32,8 @@ export function testPorts(overrides: Partial<AppPorts> = {}): AppPorts {
     audio: new FakeAudio(),
     haptics: new RecordingHaptics(),
     appInfo: new StaticAppInfo('1'),
+    appLifecycle: new FakeAppLifecycle(),
+    screenOrientation: webScreenOrientation,
     install: new FakeZarquenInstall(),
     dohPlatform: null,
     errorEvents: null,

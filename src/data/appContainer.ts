@@ -14,13 +14,17 @@ import { EconomyCatalogSource, economyCatalogProvider } from './economy/economyC
 import { GpsGateController, gpsGateProvider } from './gps/gpsGate.ts';
 import { GeoService, geoServiceProvider } from './places/geoService.ts';
 import { nominatimUrlFromEnvironment } from './places/placeSearchConfig.ts';
+import { LocalStore } from './save/localStore.ts';
+import type { GameRepository } from './store/gameRepository.ts';
+import { createGameRepository } from './store/gameRepositoryProviders.ts';
 import { AppUpdateService, appUpdateServiceProvider } from './update/appUpdateService.ts';
 import { createPackageDigest } from './update/workerPackageDigest.ts';
 import { GeoDiskCache } from './map/geoDiskCache.ts';
 import { OverpassService } from './map/overpassService.ts';
 import { TerritoryService } from './map/territoryService.ts';
 import { LocaleController, localeControllerProvider } from './localeController.ts';
-import { clockProvider, fileStoreProvider, httpTransportProvider, prefsProvider, type AppPorts } from './ports.ts';
+import { NotificationService, notificationServiceProvider } from './notifications/notificationService.ts';
+import { appLifecycleProvider, clockProvider, fileStoreProvider, httpTransportProvider, prefsProvider, type AppPorts } from './ports.ts';
 import { RemoteLogger, remoteLoggerProvider } from './remoteLogger.ts';
 import { publishLevelUps, SoundController, soundControllerProvider } from './soundController.ts';
 import { ThemeController, themeControllerProvider } from './themeController.ts';
@@ -67,12 +71,15 @@ export interface AppServices {
   readonly overpassService: OverpassService;
   readonly territoryService: TerritoryService;
   readonly geoService: GeoService;
+  readonly localStore: LocalStore;
+  readonly gameRepository: GameRepository;
   readonly appUpdateService: AppUpdateService;
   readonly themeController: ThemeController;
   readonly localeController: LocaleController;
   readonly authController: AuthController;
   readonly gpsGate: GpsGateController;
   readonly soundController: SoundController;
+  readonly notificationService: NotificationService;
 }
 
 export interface AppOverrides {
@@ -85,6 +92,8 @@ export interface AppOverrides {
 export interface AppContainer {
   readonly store: AppStore;
   readonly services: AppServices;
+  /** Stops the run's timers (tests build many containers; the app never tears its one down). */
+  dispose(): void;
 }
 
 /**
@@ -101,6 +110,7 @@ export function createAppStore(ports: AppPorts, overrides: AppOverrides = {}): A
   store.set(prefsProvider, ports.prefs);
   store.set(fileStoreProvider, ports.fileStore);
   store.set(httpTransportProvider, ports.transport);
+  store.set(appLifecycleProvider, ports.appLifecycle);
 
   // 2. The world's economies, loaded from the app's files on first use and kept for the run.
   const economyCatalog = new EconomyCatalogSource(ports.readAsset);
@@ -174,7 +184,22 @@ export function createAppStore(ports: AppPorts, overrides: AppOverrides = {}): A
   const geoService = new GeoService({ transport: ports.transport, prefs: ports.prefs, clock: ports.clock, baseUrl: settings.nominatimUrl });
   store.set(geoServiceProvider, geoService);
 
-  // 7. Updates of the app itself.
+  // 7. The game store: the only writer of the local save.
+  const localStore = new LocalStore({ files: ports.fileStore, prefs: ports.prefs, log: remoteLogger, clock: ports.clock });
+  const { repository: gameRepository, dispose: disposeGameRepository } = createGameRepository(store, {
+    localStore,
+    overpass: overpassService,
+    territoryService,
+    session: authSession,
+    api: gameApi,
+    economyCatalog,
+    remoteLogger,
+    clock: ports.clock,
+    language,
+    debugLog: ports.debugLog,
+  });
+
+  // 8. Updates of the app itself.
   const appUpdateService = new AppUpdateService({
     apiClient,
     language,
@@ -186,7 +211,7 @@ export function createAppStore(ports: AppPorts, overrides: AppOverrides = {}): A
   });
   store.set(appUpdateServiceProvider, appUpdateService);
 
-  // 8. Controllers. The GPS gate starts looking for the position as it is built; the account's
+  // 9. Controllers. The GPS gate starts looking for the position as it is built; the account's
   // start-up check waits for `main` (after the remote log is set up), so a container built for
   // a test asks the game server nothing on its own.
   const themeController = new ThemeController(store, ports.prefs, { initialMode: overrides.initialThemeMode });
@@ -212,6 +237,8 @@ export function createAppStore(ports: AppPorts, overrides: AppOverrides = {}): A
     debugLog: ports.debugLog,
   });
   store.set(soundControllerProvider, soundController);
+  const notificationService = new NotificationService();
+  store.set(notificationServiceProvider, notificationService);
 
   const services: AppServices = {
     ports,
@@ -227,12 +254,19 @@ export function createAppStore(ports: AppPorts, overrides: AppOverrides = {}): A
     overpassService,
     territoryService,
     geoService,
+    localStore,
+    gameRepository,
     appUpdateService,
     themeController,
     localeController,
     authController,
     gpsGate,
     soundController,
+    notificationService,
   };
-  return { store, services: Object.freeze(services) };
+  const dispose = () => {
+    disposeGameRepository();
+    soundController.dispose();
+  };
+  return { store, services: Object.freeze(services), dispose };
 }

@@ -2,7 +2,7 @@
 // the controllers and the errors that views show.
 export { createAppStore, settingsFromEnvironment } from './appContainer.ts';
 export type { AppContainer, AppOverrides, AppServices, AppSettings, AppStore } from './appContainer.ts';
-export { clockProvider, fileStoreProvider, httpTransportProvider, prefsProvider } from './ports.ts';
+export { appLifecycleProvider, clockProvider, fileStoreProvider, httpTransportProvider, prefsProvider } from './ports.ts';
 export type { AppPorts } from './ports.ts';
 export { apiClientProvider } from './apiClient.ts';
 export { remoteLoggerProvider, RemoteLogger } from './remoteLogger.ts';
@@ -15,3 +15,4 @@ export { localizeError } from './localizeError.ts';
 export { SoundController, SoundSettings, soundControllerProvider, pendingLevelUpProvider, publishLevelUps } from './soundController.ts';
 export type { LevelUpEvent } from './soundController.ts';
 export { Sfx } from './sfx.ts';
+export { serviceAtom, type ServiceAtom } from './serviceAtom.ts';

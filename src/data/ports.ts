@@ -1,5 +1,6 @@
 import type { AppAssetReader } from '../platform/appAssets.ts';
 import type { AppInfo } from '../platform/appInfo.ts';
+import type { AppLifecycle } from '../platform/appLifecycle.ts';
 import type { AudioPort } from '../platform/audio.ts';
 import type { Clock } from '../platform/clock.ts';
 import type { FileStore } from '../platform/fileStore.ts';
@@ -9,6 +10,7 @@ import type { DohPlatform } from '../platform/hostLookup.ts';
 import type { HttpTransport } from '../platform/httpTransport.ts';
 import type { LocationPort } from '../platform/location.ts';
 import type { Prefs } from '../platform/prefs.ts';
+import type { ScreenOrientationPort } from '../platform/screenOrientation.ts';
 import type { SecureStore } from '../platform/secureStore.ts';
 import type { ZarquenInstall } from '../platform/zarquenInstall.ts';
 import { serviceAtom } from './serviceAtom.ts';
@@ -33,6 +35,9 @@ export interface AppPorts {
   haptics: HapticsPort;
   /** The installed build. */
   appInfo: AppInfo;
+  /** The app coming back to the foreground. */
+  appLifecycle: AppLifecycle;
+  screenOrientation: ScreenOrientationPort;
   /** Installing a downloaded package, opening addresses, the phone's time zone. */
   install: ZarquenInstall;
   /** Where uncaught errors are heard: the page in the app, none in tests. */
@@ -47,3 +52,5 @@ export const clockProvider = serviceAtom<Clock>('clockProvider');
 export const prefsProvider = serviceAtom<Prefs>('prefsProvider');
 export const fileStoreProvider = serviceAtom<FileStore>('fileStoreProvider');
 export const httpTransportProvider = serviceAtom<HttpTransport>('httpTransportProvider');
+/** The app's return to the foreground, which the root view answers with an update check. */
+export const appLifecycleProvider = serviceAtom<AppLifecycle>('appLifecycleProvider');

@@ -1,6 +1,7 @@
 import { appAssetUrl } from '../core/appAssetUrl.ts';
 import { fetchAppAssetBytes, fetchAppAssetReader } from './appAssets.ts';
 import { deviceAppInfo } from './appInfo.ts';
+import { platformAppLifecycle } from './appLifecycle.ts';
 import { browserAudio } from './audioWeb.ts';
 import { SystemClock } from './clock.ts';
 import { IndexedDbFileStore } from './fileStore.ts';
@@ -9,6 +10,7 @@ import { deviceHaptics } from './hapticsCapacitor.ts';
 import { FetchTransport } from './httpTransport.ts';
 import { platformLocationPort } from './location.ts';
 import { LocalStoragePrefs } from './prefs.ts';
+import { platformScreenOrientation } from './screenOrientation.ts';
 import { WebSecureStore } from './secureStore.ts';
 import { deviceZarquenInstall } from './zarquenInstall.ts';
 
@@ -28,6 +30,8 @@ export function browserPorts(settings: { googleClientId: string }) {
     audio: browserAudio({ loadAsset: fetchAppAssetBytes(transport), assetUrl: appAssetUrl, debugLog }),
     haptics: deviceHaptics(navigator),
     appInfo: deviceAppInfo(),
+    appLifecycle: platformAppLifecycle(),
+    screenOrientation: platformScreenOrientation(),
     install: deviceZarquenInstall(window),
     // A browser does its own name lookup, so the DNS-over-HTTPS fallback has no place here.
     dohPlatform: null,

@@ -15,6 +15,7 @@ import {
 } from './economyCatalogLoader.ts';
 import { decodeAsset, parseBudgets, parseCountryBoxes, parseZoneParents } from './economyCatalogParse.ts';
 import { nameHit } from './economyNames.ts';
+import { buildPositionGrid, nearestInGrid, type PositionGrid } from './positionGrid.ts';
 import { buildRankTable } from './economyRankTable.ts';
 import type {
   CatalogRankNode,
@@ -61,6 +62,8 @@ export class EconomyCatalog {
   readonly #countries: ReadonlyMap<string, CountryEconomy>;
   readonly #regions: readonly RegionEconomy[];
   readonly #cities: readonly CityEconomy[];
+  /** Every building's market centre is a nearest-city search; the grid keeps it to the cities near it. */
+  readonly #cityGrid: PositionGrid;
   readonly #districts: readonly DistrictEconomy[];
   readonly #countryBoxes: readonly CountryBox[];
   readonly #countryBoxGrid: CountryBoxGrid;
@@ -71,6 +74,7 @@ export class EconomyCatalog {
     this.#countries = data.countries;
     this.#regions = Object.freeze([...data.regions]);
     this.#cities = Object.freeze([...data.cities]);
+    this.#cityGrid = buildPositionGrid(this.#cities);
     this.#districts = Object.freeze([...data.districts]);
     this.#countryBoxes = Object.freeze([...data.countryBoxes]);
     this.#countryBoxGrid = buildCountryBoxGrid(this.#countryBoxes);
@@ -148,7 +152,7 @@ export class EconomyCatalog {
   /** The nearest city strictly closer than `maxKm`, of one country when `iso2` is given; the first listed wins ties. */
   nearestCity(lat: number, lng: number, maxKm: number, { iso2 }: { iso2?: string | null } = {}): CityEconomy | null {
     const code = iso2 == null ? null : iso2.trim().toUpperCase();
-    return nearestWithin(this.#cities, lat, lng, maxKm, (c) => code === null || c.iso2 === code);
+    return nearestInGrid(this.#cities, this.#cityGrid, lat, lng, maxKm, (c) => code === null || c.iso2 === code);
   }
 
   /** The nearest district strictly closer than `maxKm` (12 km unless given), of one city when its id is given. */

@@ -125,3 +125,18 @@ describe('markPlayTrustedFix', () => {
     expect(await settled()).toMatchObject({ status: 'ready', message: null, trusted: true });
   });
 });
+
+describe('the settings pages', () => {
+  it('open through the location port without checking again, and a failure reads as not opened', async () => {
+    const { port, controller, settled } = gate((p) => void (p.serviceEnabled = false));
+    await settled();
+    const askedBefore = port.asked.length;
+    expect(await controller.openLocationSettings()).toBe(true);
+    expect(await controller.openAppSettings()).toBe(true);
+    expect(port.opened).toEqual(['location', 'app']);
+    expect(port.asked.length).toBe(askedBefore);
+    port.openAppSettings = () => Promise.reject(new Error('no settings activity'));
+    expect(await controller.openAppSettings()).toBe(false);
+    expect((await settled()).status).toBe('serviceOff');
+  });
+});

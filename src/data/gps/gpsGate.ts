@@ -117,6 +117,18 @@ export class GpsGateController {
     this.#set(GPS_READY_TRUSTED);
   }
 
+  /**
+   * The phone's location settings page, and the app's own settings page. They only open the
+   * page: the gate checks again on `ensureGps` alone. A page that cannot open says false.
+   */
+  openLocationSettings(): Promise<boolean> {
+    return this.#deps.location.openLocationSettings().catch(() => false);
+  }
+
+  openAppSettings(): Promise<boolean> {
+    return this.#deps.location.openAppSettings().catch(() => false);
+  }
+
   async #fallbackLatLng(): Promise<FallbackLatLng> {
     const l10n = this.#l10n();
     const known = await this.#lastKnown();

@@ -61,6 +61,8 @@ export class ZDateTime {
     this.#ms = epochMs;
     this.#us = extraMicros;
     this.isUtc = isUtc;
+    // A value: screens may hold it in their snapshots of the store.
+    Object.freeze(this);
   }
 
   static fromMicrosecondsSinceEpoch(micros: number, isUtc = false): ZDateTime {

@@ -149,6 +149,8 @@ describe('PropertyModel.toJson', () => {
       myShares: 2500,
       availableShares: 10,
       area: 812.5,
+      floors: 10,
+      nearbyPois: 7,
       marketDynamics: 0.04,
       economicsSource: 'osm',
       address: 'Main 1',
@@ -159,6 +161,13 @@ describe('PropertyModel.toJson', () => {
     });
     const back = PropertyModel.fromJson(JSON.parse(JSON.stringify(p.toJson())) as JsonObject);
     expect(back).toEqual(new PropertyModel({ ...p, myUpgradeLevel: null, myDailyIncome: null, canBuy: null }));
+  });
+
+  it('writes the map floors and nearby points after the area only when known', () => {
+    const keys = Object.keys(record({ area: 90, floors: 10, nearbyPois: 0 }).toJson());
+    expect(keys.slice(keys.indexOf('area'), keys.indexOf('area') + 4)).toEqual(['area', 'floors', 'nearby_pois', 'market_dynamics']);
+    expect(record({ floors: 3 }).toJson()).not.toHaveProperty('nearby_pois');
+    expect(read({ floors: '12', nearby_pois: null })).toMatchObject({ floors: 12, nearbyPois: null });
   });
 });
 
@@ -241,7 +250,9 @@ describe('PropertyModel.fromBuilding', () => {
   });
 
   it('copies the map facts into the server form', () => {
-    const p = PropertyModel.fromBuilding(building({ gfa: 1200, upgradeLevel: 3, marketDynamics: 0.02, address: 'A' }));
+    const p = PropertyModel.fromBuilding(
+      building({ gfa: 1200, floors: 10, nearbyPois: 4, upgradeLevel: 3, marketDynamics: 0.02, address: 'A' }),
+    );
     expect(p).toMatchObject({
       id: 9001,
       osmId: 9001,
@@ -249,6 +260,8 @@ describe('PropertyModel.fromBuilding', () => {
       locationLng: 69.1,
       baseDailyRent: 12500,
       area: 1200,
+      floors: 10,
+      nearbyPois: 4,
       myUpgradeLevel: 3,
       marketDynamics: 0.02,
       economicsSource: 'osm',

@@ -33,6 +33,9 @@ export interface PropertyModelFields {
   availableShares?: number | null;
   /** Square metres. */
   area?: number | null;
+  /** From the map data, for buildings priced on the phone; none for most server records. */
+  floors?: number | null;
+  nearbyPois?: number | null;
   myUpgradeLevel?: number | null;
   /** Relative market move of the price (0.05 = +5 %). */
   marketDynamics?: number;
@@ -82,6 +85,8 @@ export class PropertyModel {
   readonly myShares: number | null;
   readonly availableShares: number | null;
   readonly area: number | null;
+  readonly floors: number | null;
+  readonly nearbyPois: number | null;
   readonly myUpgradeLevel: number | null;
   readonly marketDynamics: number;
   readonly myDailyIncome: number | null;
@@ -108,6 +113,8 @@ export class PropertyModel {
     this.myShares = f.myShares ?? null;
     this.availableShares = f.availableShares ?? null;
     this.area = f.area ?? null;
+    this.floors = f.floors ?? null;
+    this.nearbyPois = f.nearbyPois ?? null;
     this.myUpgradeLevel = f.myUpgradeLevel ?? null;
     this.marketDynamics = f.marketDynamics ?? 0;
     this.myDailyIncome = f.myDailyIncome ?? null;
@@ -141,6 +148,8 @@ export class PropertyModel {
       myShares: optionalInt(myShares),
       availableShares: availableSharesFromJson(json),
       area: optionalDouble(json['area']),
+      floors: optionalInt(json['floors']),
+      nearbyPois: optionalInt(json['nearby_pois']),
       myUpgradeLevel: optionalInt(json['my_upgrade_level']),
       marketDynamics: asDouble(json['market_dynamics']),
       myDailyIncome: optionalInt(myDailyIncome),
@@ -172,6 +181,9 @@ export class PropertyModel {
     out['my_shares'] = this.myShares;
     if (this.availableShares !== null) out['available_shares'] = this.availableShares;
     out['area'] = this.area;
+    // Kept so that a building priced again from its saved record prices as its map record does.
+    if (this.floors !== null) out['floors'] = this.floors;
+    if (this.nearbyPois !== null) out['nearby_pois'] = this.nearbyPois;
     out['market_dynamics'] = this.marketDynamics;
     if (this.economicsSource !== null) out['economics_source'] = this.economicsSource;
     if (this.shareholders.length > 0) out['shareholders'] = shareholdersToJson(this.shareholders);
@@ -230,6 +242,8 @@ export class PropertyModel {
       myShares: b.myShares ?? (b.ownerId !== null ? SHARES_WHOLE : 0),
       availableShares: b.availableShares,
       area: b.area ?? b.gfa,
+      floors: b.floors,
+      nearbyPois: b.nearbyPois,
       myUpgradeLevel: b.upgradeLevel,
       marketDynamics: b.marketDynamics,
       economicsSource: 'osm',

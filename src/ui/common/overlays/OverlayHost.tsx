@@ -1,11 +1,12 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, type ReactNode } from 'react';
 import { OverlayEntryContext, OverlayNavigatorContext } from './overlayContext.ts';
 import { AnchoredSheetFrame, DialogFrame, ModalSheetFrame } from './OverlayFrames.tsx';
 import {
   ROOT_NAVIGATOR,
   activeOverlayBranchAtom,
   closeOverlay,
+  mountedRootNavigatorsAtom,
   handleOverlayBack,
   overlayStackAtom,
   type OverlayEntry,
@@ -23,6 +24,11 @@ import styles from './overlays.module.css';
 export function OverlayRoot({ children }: { children: ReactNode }) {
   const store = useStore();
   const navigator = useMemo<OverlayNavigator>(() => ({ store, key: ROOT_NAVIGATOR }), [store]);
+  // Callers that open on the root navigator before it exists (the root view's update check) wait for this.
+  useLayoutEffect(() => {
+    store.set(mountedRootNavigatorsAtom, (n) => n + 1);
+    return () => store.set(mountedRootNavigatorsAtom, (n) => n - 1);
+  }, [store]);
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Escape' || e.defaultPrevented) return;

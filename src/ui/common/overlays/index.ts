@@ -18,6 +18,7 @@ export {
   closeRootPopups,
   handleOverlayBack,
   maybePopOverlay,
+  mountedRootNavigator,
   type OpenedOverlay,
   type OverlayNavigator,
   type SheetBuilder,

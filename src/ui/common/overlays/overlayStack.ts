@@ -86,6 +86,14 @@ export const overlayStackAtom = atomFamily((key: string): PrimitiveAtom<readonly
   return a;
 });
 
+/** How many root navigators are mounted: one while the routed app shows, none before. */
+export const mountedRootNavigatorsAtom = atom(0);
+
+/** The root navigator, while one is mounted to show what is opened on it; else null. */
+export function mountedRootNavigator(store: AppStore): OverlayNavigator | null {
+  return store.get(mountedRootNavigatorsAtom) > 0 ? { store, key: ROOT_NAVIGATOR } : null;
+}
+
 /** Which tab branch shows; back and Escape go to it when the root stack is empty. */
 export const activeOverlayBranchAtom = atom<string | null>(null);
 

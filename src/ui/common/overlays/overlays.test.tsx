@@ -9,7 +9,7 @@ import { AppFullPageSheet } from '../AppFullPageSheet.tsx';
 import { openAppAnchoredSheet, openAppModalSheet } from './openers.ts';
 import { OverlayBranch, OverlayRoot } from './OverlayHost.tsx';
 import { useOverlayPopGuard } from './overlayContext.ts';
-import { ROOT_NAVIGATOR, closeRootPopups, type OverlayNavigator } from './overlayStack.ts';
+import { ROOT_NAVIGATOR, closeRootPopups, mountedRootNavigator, type OverlayNavigator } from './overlayStack.ts';
 import { PullDownDismissRegion, PullDownScrollView, PullDownToDismiss } from './PullDownToDismiss.tsx';
 import { showSnackBar } from './snackBars.ts';
 
@@ -429,5 +429,20 @@ describe('AppFullPageSheet in a sheet', () => {
     // The close button and the outlined secondary action both say "Later".
     for (const later of screen.getAllByRole('button', { name: 'Later' })) fireEvent.click(later);
     expect(onClose).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the mounted root navigator', () => {
+  it('is there only while an OverlayRoot is mounted', () => {
+    const { store } = createTestAppStore();
+    expect(mountedRootNavigator(store)).toBeNull();
+    const view = render(
+      <Provider store={store}>
+        <OverlayRoot>{null}</OverlayRoot>
+      </Provider>,
+    );
+    expect(mountedRootNavigator(store)).toEqual({ store, key: ROOT_NAVIGATOR });
+    view.unmount();
+    expect(mountedRootNavigator(store)).toBeNull();
   });
 });

@@ -1,0 +1,92 @@
+import { driver, test } from './driver.ts';
+
+const TABS = ['Map', 'Portfolio', 'Quests', 'Stats', 'Exchange', 'Profile'];
+
+test.beforeEach(async ({ page }) => {
+  await driver(page).given.freshGameServer();
+});
+
+test('a registered player lands on the map with the six tabs in order', async ({ page }) => {
+  const { given, when, then } = driver(page);
+  await given.registeredPlayer();
+  await when.open('/');
+  await then.isAt('/map');
+  await then.seesHeading('Map');
+  await then.seesTabs(TABS);
+  await then.tabSelected('Map');
+  await then.fitsPhoneWidth();
+  await then.noPageErrors();
+});
+
+test('"/leaderboard" opens the stats tab, and the sign-in screen when signed out', async ({ page }) => {
+  const { given, when, then } = driver(page);
+  await when.open('/leaderboard');
+  await then.isAt('/auth');
+  await then.seesHeading('Zarquen');
+
+  await given.registeredPlayer();
+  await when.open('/leaderboard');
+  await then.isAt('/stats');
+  await then.seesHeading('Stats');
+  await then.tabSelected('Stats');
+});
+
+test('"/property/abc" builds the property screen with 0, above the tab bar, and closes to the map', async ({ page }) => {
+  const { given, when, then } = driver(page);
+  await given.registeredPlayer();
+  await when.open('/property/abc');
+  await then.seesHeading('Building');
+  await then.factsAre([
+    ['Number', '0'],
+    ['Kind of number', 'server id'],
+  ]);
+  await then.seesTabs([]);
+  await when.tap('Close');
+  await then.isAt('/map');
+  await then.seesTabs(TABS);
+});
+
+test('a tab switch keeps the other tab where it was, and back returns to each as it was', async ({ page }) => {
+  const { given, when, then } = driver(page);
+  await given.registeredPlayer();
+  await when.open('/stats?period=week');
+  await when.scrollTab('stats', 400);
+
+  await when.tapTab('Portfolio');
+  await then.isAt('/portfolio');
+  await then.seesHeading('Portfolio');
+  await then.tabHidden('stats');
+  await when.scrollTab('portfolio', 250);
+
+  await when.tapTab('Stats');
+  await then.isAt('/stats?period=week');
+  await then.tabShowsScrolled('stats', 400);
+  await then.tabHidden('portfolio');
+
+  await when.goBack();
+  await then.isAt('/portfolio');
+  await then.tabShowsScrolled('portfolio', 250);
+  await then.noPageErrors();
+});
+
+test.describe('the shell at phone size', () => {
+  for (const [look, stored, heading] of [
+    ['light-en', { zrq_theme: 'light', zrq_locale: 'en' }, 'Portfolio'],
+    ['dark-en', { zrq_theme: 'dark', zrq_locale: 'en' }, 'Portfolio'],
+    ['dark-ru', { zrq_theme: 'dark', zrq_locale: 'ru' }, 'Портфель'],
+    ['light-ru', { zrq_theme: 'light', zrq_locale: 'ru' }, 'Портфель'],
+  ] as const) {
+    test(`looks right: ${look}`, async ({ page }) => {
+      const { given, when, then } = driver(page);
+      await given.registeredPlayer();
+      await given.stored(stored);
+      await when.open('/portfolio');
+      await then.seesHeading(heading);
+      await then.fitsPhoneWidth();
+      await then.screenshot(`shell-${look}`);
+      await when.open('/property/by-osm/123456');
+      await then.factsAre(look.endsWith('ru') ? [['Номер', '123456'], ['Вид номера', 'id карты']] : [['Number', '123456'], ['Kind of number', 'map id']]);
+      await then.screenshot(`page-${look}`);
+    });
+  }
+});

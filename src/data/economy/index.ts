@@ -1,0 +1,2 @@
+// The static economy rules that views read directly.
+export { MarketTrends } from './marketTrends.ts';

@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { capacitorAppLifecycle, webAppLifecycle } from './appLifecycle.ts';
+
+class FakePage extends EventTarget {
+  visibilityState: DocumentVisibilityState;
+  constructor(start: DocumentVisibilityState) {
+    super();
+    this.visibilityState = start;
+  }
+  show(state: DocumentVisibilityState): void {
+    this.visibilityState = state;
+    this.dispatchEvent(new Event('visibilitychange'));
+  }
+}
+
+describe('the web lifecycle', () => {
+  it.each<[string, DocumentVisibilityState, DocumentVisibilityState[], number]>([
+    ['hidden, then shown', 'visible', ['hidden', 'visible'], 1],
+    ['shown twice in a row counts once', 'visible', ['hidden', 'visible', 'visible'], 1],
+    ['two trips to the background', 'visible', ['hidden', 'visible', 'hidden', 'visible'], 2],
+    ['a page opened in the background, then shown', 'hidden', ['visible'], 1],
+    ['never hidden', 'visible', ['visible'], 0],
+    ['hidden and left there', 'visible', ['hidden'], 0],
+  ])('%s', (_name, start, changes, resumes) => {
+    const page = new FakePage(start);
+    let heard = 0;
+    webAppLifecycle(page as unknown as Document).onResumed(() => heard++);
+    for (const state of changes) page.show(state);
+    expect(heard).toBe(resumes);
+  });
+
+  it('stops hearing once stopped', () => {
+    const page = new FakePage('visible');
+    let heard = 0;
+    const stop = webAppLifecycle(page as unknown as Document).onResumed(() => heard++);
+    page.show('hidden');
+    stop();
+    page.show('visible');
+    expect(heard).toBe(0);
+  });
+});
+
+describe('the Android lifecycle', () => {
+  function fakePlugin() {
+    const listeners: (() => void)[] = [];
+    let removed = 0;
+    let release: () => void = () => {};
+    const arrived = new Promise<void>((r) => (release = r));
+    const plugin = {
+      addListener(event: string, listener: () => void) {
+        expect(event).toBe('resume');
+        listeners.push(listener);
+        return arrived.then(() => ({ remove: async () => void removed++ }));
+      },
+    };
+    return {
+      plugin: plugin as never,
+      resume: () => listeners.forEach((l) => l()),
+      handOutHandle: async () => {
+        release();
+        await arrived;
+        await Promise.resolve();
+        await Promise.resolve();
+      },
+      removed: () => removed,
+    };
+  }
+
+  it('hears the activity resume and removes its listener on stop, once', async () => {
+    const fake = fakePlugin();
+    let heard = 0;
+    const stop = capacitorAppLifecycle(fake.plugin).onResumed(() => heard++);
+    await fake.handOutHandle();
+    fake.resume();
+    stop();
+    stop();
+    await fake.handOutHandle();
+    expect([heard, fake.removed()]).toEqual([1, 1]);
+  });
+
+  it('a stop before the plugin handed out its handle still removes the listener, and nothing is heard meanwhile', async () => {
+    const fake = fakePlugin();
+    let heard = 0;
+    const stop = capacitorAppLifecycle(fake.plugin).onResumed(() => heard++);
+    stop();
+    fake.resume();
+    await fake.handOutHandle();
+    expect([heard, fake.removed()]).toEqual([0, 1]);
+  });
+});

@@ -1,0 +1,91 @@
+import { useAtomValue } from 'jotai';
+import { deniedForeverText, gpsGateProvider, serviceOffText, type GpsGateState, type GpsGateStatus } from '../../data/gps/index.ts';
+import type { AppLocalizations } from '../../l10n/appLocalizations.ts';
+import { AppInlineLoader } from '../common/appKit.ts';
+import { AppLogo } from '../common/AppLogo.tsx';
+import { useAppLocalizations } from '../common/useAppLocalizations.ts';
+import styles from './GpsRequiredScreen.module.css';
+
+/**
+ * The whole screen while the game has no position: the root view shows it while the gate
+ * checks or locates, the map whenever no position is known. While the gate works there is
+ * only a loader; once it has stopped, "Retry" runs it again and the settings buttons open the
+ * page that can fix what stopped it.
+ */
+export function GpsRequiredScreen() {
+  const l10n = useAppLocalizations();
+  const gate = useAtomValue(gpsGateProvider);
+  const state = useAtomValue(gate.state);
+  const texts = gpsScreenTexts(l10n, state);
+  const working = state.status === 'checking' || state.status === 'locating';
+  return (
+    <main className={styles.screen} data-part="gps-required" data-status={state.status}>
+      <div className={styles.centre}>
+        <AppLogo size={88} />
+        <h1 className={styles.name}>Zarquen</h1>
+        <p className={styles.status} role="status">
+          {texts.status}
+        </p>
+        <p className={styles.message}>{texts.message}</p>
+        {working ? (
+          <div className={styles.loader}>
+            <AppInlineLoader size={22} centered />
+          </div>
+        ) : null}
+      </div>
+      {working ? null : (
+        <div className={styles.actions}>
+          <button type="button" className={styles.filled} onClick={() => void gate.ensureGps()}>
+            {texts.retry}
+          </button>
+          {state.status === 'serviceOff' ? (
+            <button type="button" className={styles.outlined} onClick={() => void gate.openLocationSettings()}>
+              {texts.openGpsSettings}
+            </button>
+          ) : null}
+          {state.status === 'permissionDenied' ? (
+            <button type="button" className={styles.outlined} onClick={() => void gate.openAppSettings()}>
+              {texts.openAppSettings}
+            </button>
+          ) : null}
+        </div>
+      )}
+    </main>
+  );
+}
+
+/** The screen's words for a gate state, in the language of `l10n`. */
+function gpsScreenTexts(l10n: AppLocalizations, state: GpsGateState) {
+  return {
+    status: statusText(l10n, state.status),
+    message: state.message ?? defaultMessage(l10n, state.status),
+    retry: l10n.tr('Retry', 'Повторить', 'Qayta uriniş'),
+    openGpsSettings: l10n.tr('Open GPS settings', 'Открыть настройки GPS', 'GPS sozlamalarini oçiş'),
+    openAppSettings: l10n.tr('Open app settings', 'Открыть настройки приложения', 'Ilova sozlamalarini oçiş'),
+  };
+}
+
+function statusText(l10n: AppLocalizations, status: GpsGateStatus): string {
+  switch (status) {
+    case 'checking':
+      return l10n.tr('Checking GPS…', 'Проверка GPS…', 'GPS tekşirilmoqda…');
+    case 'serviceOff':
+      return l10n.tr('GPS is off', 'GPS выключен', 'GPS öçiq');
+    case 'permissionDenied':
+      return l10n.tr('Location required', 'Нужна геолокация', 'Geolokatsiya kerak');
+    case 'locating':
+      return l10n.tr('Getting location…', 'Определение местоположения…', 'Joylaşuv aniqlanmoqda…');
+    case 'ready':
+      return l10n.tr('Ready', 'Готово', 'Tayyor');
+  }
+}
+
+function defaultMessage(l10n: AppLocalizations, status: GpsGateStatus): string {
+  if (status === 'serviceOff') return serviceOffText(l10n);
+  if (status === 'permissionDenied') return deniedForeverText(l10n);
+  return l10n.tr(
+    'The game needs location enabled. The map and objects are tied to your position.',
+    'Игра работает только с включённой геолокацией. Карта и объекты привязаны к вашему местоположению.',
+    'Öyin faqat yoqilgan geolokatsiya bilan işlaydi. Xarita va obyektlar joylaşuvingizga boğlangan.',
+  );
+}

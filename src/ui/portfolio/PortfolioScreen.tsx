@@ -1,0 +1,8 @@
+import { useAppLocalizations } from '../common/useAppLocalizations.ts';
+import { TabScreenPlaceholder } from '../shell/ScreenPlaceholder.tsx';
+
+/** The portfolio tab ("/portfolio"). */
+export function PortfolioScreen() {
+  const l10n = useAppLocalizations();
+  return <TabScreenPlaceholder title={l10n.tr('Portfolio', 'Портфель', 'Portfel')} />;
+}

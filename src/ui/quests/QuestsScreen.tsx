@@ -1,0 +1,8 @@
+import { useAppLocalizations } from '../common/useAppLocalizations.ts';
+import { TabScreenPlaceholder } from '../shell/ScreenPlaceholder.tsx';
+
+/** The quests tab ("/quests"). */
+export function QuestsScreen() {
+  const l10n = useAppLocalizations();
+  return <TabScreenPlaceholder title={l10n.tr('Quests', 'Задания', 'Topşiriqlar')} />;
+}

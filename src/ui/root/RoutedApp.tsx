@@ -1,0 +1,67 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useLayoutEffect } from 'react';
+import { RouterProvider } from 'react-router';
+import { authSessionProvider } from '../../data/api/index.ts';
+import { notificationServiceProvider, pendingAppUpdatePushProvider } from '../../data/notifications/index.ts';
+import { useFrameSource } from '../common/frameSource.ts';
+import { routerProvider } from '../shell/appRouter.tsx';
+import { isAuthenticatedProvider } from '../shell/isAuthenticated.ts';
+import type { RootViewState } from './rootViewState.ts';
+
+/**
+ * The app with its router. Every render hands the router to the notification service and,
+ * after its frame, runs an ordinary update check (starting the 6-hour ones the first time);
+ * its listeners are renewed with every render and never report the value they find.
+ */
+export function RoutedApp({ root }: { root: RootViewState }) {
+  const store = useStore();
+  const frames = useFrameSource();
+  const router = useAtomValue(routerProvider);
+  const notifications = useAtomValue(notificationServiceProvider);
+  const session = useAtomValue(authSessionProvider);
+
+  useEffect(() =>
+    frames.request(() => {
+      const checks = root.updateChecks;
+      if (!checks) return;
+      checks.startPeriodicUpdateChecks();
+      void checks.tryUpdateCheck(false);
+    }),
+  );
+
+  useLayoutEffect(() => {
+    notifications.router = router;
+    if (!root.logoutHookSet) {
+      root.logoutHookSet = true;
+      session.onLogout = () => notifications.onLogout();
+    }
+  });
+
+  useLayoutEffect(() => {
+    let authenticated = store.get(isAuthenticatedProvider);
+    const stopAuth = store.sub(isAuthenticatedProvider, () => {
+      const now = store.get(isAuthenticatedProvider);
+      const rose = now && !authenticated;
+      authenticated = now;
+      if (!rose) return;
+      root.authHandled = true;
+      void notifications.onAuthenticated();
+    });
+    const stopPush = store.sub(pendingAppUpdatePushProvider, () => {
+      if (!store.get(pendingAppUpdatePushProvider)) return;
+      store.set(pendingAppUpdatePushProvider, false);
+      queueMicrotask(() => void root.updateChecks?.tryUpdateCheck(true));
+    });
+    // A player who is already signed in at the first routed render is told once, after it.
+    if (!root.authHandled && authenticated) {
+      root.authHandled = true;
+      queueMicrotask(() => void notifications.onAuthenticated());
+    }
+    return () => {
+      stopAuth();
+      stopPush();
+    };
+  });
+
+  return <RouterProvider router={router} />;
+}

@@ -1,0 +1,89 @@
+import { useStore } from 'jotai';
+import { useLayoutEffect } from 'react';
+import type { AppLocalizations } from '../../l10n/appLocalizations.ts';
+import { closeRootPopups } from '../common/overlays/index.ts';
+import { useAppLocalizations } from '../common/useAppLocalizations.ts';
+import type { NavigationShell } from './navigationShell.ts';
+import { shellTabEpochProvider } from './shellTabEpoch.ts';
+import { TabIcon, type TabIconName } from './tabIcons.tsx';
+import styles from './ShellScaffold.module.css';
+
+/** The tab bar's own height; the safe area at the bottom of the screen comes on top of it. */
+export const TAB_BAR_HEIGHT = 80;
+const TAB_BAR_CSS_HEIGHT = `calc(${TAB_BAR_HEIGHT}px + env(safe-area-inset-bottom, 0px))`;
+
+/**
+ * The tab shell: the branch shown above the bar of six tabs. Tapping another tab closes the
+ * root navigator's sheets and dialogs and raises `shellTabEpochProvider`; tapping the tab
+ * shown does neither. Either way the shell goes to the tab's branch where it was left.
+ */
+export function ShellScaffold({ navigationShell }: { navigationShell: NavigationShell }) {
+  const l10n = useAppLocalizations();
+  const store = useStore();
+  const { currentIndex, covered } = navigationShell;
+  useSnackBarsAboveTabBar(!covered);
+
+  const onTap = (index: number) => {
+    if (index !== currentIndex) {
+      store.set(shellTabEpochProvider, (epoch) => epoch + 1);
+      closeRootPopups(store);
+    }
+    navigationShell.goBranch(index);
+  };
+
+  return (
+    <div className={styles.scaffold}>
+      <div className={styles.content}>{navigationShell.view}</div>
+      <nav className={styles.tabBar} style={{ height: TAB_BAR_CSS_HEIGHT }} aria-label={l10n.tr('Tabs', 'Вкладки', 'Bölimlar')}>
+        <div className={styles.tabs} role="tablist">
+          {shellTabs(l10n).map((tab, index) => {
+            const selected = index === currentIndex;
+            return (
+              <button
+                key={tab.icon}
+                type="button"
+                role="tab"
+                aria-selected={selected}
+                aria-label={tab.label}
+                title={tab.label}
+                className={styles.tab}
+                onClick={() => onTap(index)}
+              >
+                <span className={styles.indicator} data-selected={selected}>
+                  <TabIcon name={tab.icon} filled={selected} />
+                </span>
+              </button>
+            );
+          })}
+        </div>
+      </nav>
+    </div>
+  );
+}
+
+/** The six tabs in the order of the router's branches. */
+export function shellTabs(l10n: AppLocalizations): readonly { icon: TabIconName; label: string }[] {
+  return [
+    { icon: 'map', label: l10n.tr('Map', 'Карта', 'Xarita') },
+    { icon: 'portfolio', label: l10n.tr('Portfolio', 'Портфель', 'Portfel') },
+    { icon: 'quests', label: l10n.tr('Quests', 'Задания', 'Topşiriqlar') },
+    { icon: 'stats', label: l10n.tr('Stats', 'Статистика', 'Statistika') },
+    { icon: 'exchange', label: l10n.tr('Exchange', 'Биржа', 'Birja') },
+    { icon: 'profile', label: l10n.tr('Profile', 'Профиль', 'Profil') },
+  ];
+}
+
+/**
+ * Snack bars sit in the root overlay layer, outside the shell's boxes; while the tab bar
+ * shows they rise above it through the variable their host reads.
+ */
+function useSnackBarsAboveTabBar(tabBarShows: boolean): void {
+  useLayoutEffect(() => {
+    if (!tabBarShows) return;
+    const root = document.documentElement;
+    root.style.setProperty('--zq-snack-bar-bottom', TAB_BAR_CSS_HEIGHT);
+    return () => {
+      root.style.removeProperty('--zq-snack-bar-bottom');
+    };
+  }, [tabBarShows]);
+}

@@ -1,0 +1,176 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { showAppModalSheet, ROOT_NAVIGATOR } from '../common/overlays/index.ts';
+import { mountRouter } from './appRouter.testkit.tsx';
+import { shellTabEpochProvider } from './shellTabEpoch.ts';
+
+afterEach(cleanup);
+
+function tab(name: string): HTMLElement {
+  return screen.getByRole('tab', { name });
+}
+
+async function tap(name: string): Promise<void> {
+  act(() => {
+    fireEvent.click(tab(name));
+  });
+  // The switch is a navigation: let the router's loaders settle.
+  await act(async () => {});
+}
+
+function branch(name: string): HTMLElement | null {
+  return document.querySelector<HTMLElement>(`[data-branch="${name}"]`);
+}
+
+function builtBranches(): string[] {
+  return [...document.querySelectorAll<HTMLElement>('[data-branch]')].map((b) => b.dataset.branch ?? '');
+}
+
+function selectedTab(): string | null {
+  return screen.getAllByRole('tab').find((t) => t.getAttribute('aria-selected') === 'true')?.getAttribute('aria-label') ?? null;
+}
+
+describe('the tab shell', () => {
+  it('shows the six tabs in order and builds a branch only when it is first shown', async () => {
+    await mountRouter(['/map']);
+    expect(screen.getAllByRole('tab').map((t) => t.getAttribute('aria-label'))).toEqual(['Map', 'Portfolio', 'Quests', 'Stats', 'Exchange', 'Profile']);
+    expect(builtBranches()).toEqual(['map']);
+    await tap('Exchange');
+    expect(builtBranches()).toEqual(['map', 'exchange']);
+    expect(selectedTab()).toBe('Exchange');
+  });
+
+  it('keeps the branch it leaves mounted and hidden, with its sheets, and shows it again as it was', async () => {
+    const app = await mountRouter(['/portfolio']);
+    const portfolio = branch('portfolio')!;
+    const sheet = showAppModalSheet({ store: app.store, key: 'tab:portfolio' }, () => <p>Holding details</p>);
+    await act(async () => {});
+    expect(screen.getByText('Holding details')).toBeTruthy();
+
+    await tap('Stats');
+    expect(app.where()).toBe('/stats');
+    expect(branch('portfolio')).toBe(portfolio);
+    expect(portfolio.hidden).toBe(true);
+    expect(branch('stats')!.hidden).toBe(false);
+    // Hidden, not closed: the tab's own sheet waits for the player to come back.
+    expect(portfolio.textContent).toContain('Holding details');
+
+    await tap('Portfolio');
+    expect(branch('portfolio')).toBe(portfolio);
+    expect(portfolio.hidden).toBe(false);
+    expect(branch('stats')!.hidden).toBe(true);
+    expect(screen.getByText('Holding details')).toBeTruthy();
+    let settled = false;
+    void sheet.then(() => (settled = true));
+    await act(async () => {});
+    expect(settled).toBe(false);
+  });
+
+  it('returns to the location a branch was left on, without the one-shot agent of the map', async () => {
+    const app = await mountRouter(['/stats?period=week']);
+    await tap('Map');
+    expect(app.where()).toBe('/map');
+    await tap('Stats');
+    expect(app.where()).toBe('/stats?period=week');
+
+    await app.go('/map?agentId=4&layer=agents');
+    await tap('Quests');
+    await tap('Map');
+    expect(app.where()).toBe('/map?layer=agents');
+  });
+
+  it('raises the tab epoch and closes the root sheets on a switch, not on a tap of the tab shown', async () => {
+    const app = await mountRouter(['/map']);
+    const rootSheet = showAppModalSheet({ store: app.store, key: ROOT_NAVIGATOR }, () => <p>Root sheet</p>);
+    const results: unknown[] = [];
+    void rootSheet.then((r) => results.push(r ?? 'none'));
+    await act(async () => {});
+
+    await tap('Map');
+    expect(app.store.get(shellTabEpochProvider)).toBe(0);
+    expect(results).toEqual([]);
+
+    await tap('Quests');
+    expect(app.store.get(shellTabEpochProvider)).toBe(1);
+    expect(results).toEqual(['none']);
+    await tap('Profile');
+    await tap('Map');
+    expect(app.store.get(shellTabEpochProvider)).toBe(3);
+  });
+
+  it('lays a full-screen page over the shell and its tab bar and comes back to the branch shown', async () => {
+    const app = await mountRouter(['/exchange']);
+    const exchange = branch('exchange')!;
+    await app.go('/property/7');
+    expect(screen.getByRole('heading', { level: 1, name: 'Building' })).toBeTruthy();
+    // Still mounted under the page, out of reach.
+    expect(branch('exchange')).toBe(exchange);
+    expect(exchange.closest('[inert]')).not.toBeNull();
+    expect(selectedTab()).toBe('Exchange');
+
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    });
+    await act(async () => {});
+    expect(app.where()).toBe('/exchange');
+    expect(branch('exchange')).toBe(exchange);
+    expect(exchange.closest('[inert]')).toBeNull();
+  });
+
+  it('closes a page opened as the first location to the map, in its place', async () => {
+    const app = await mountRouter(['/territory/city%3A1']);
+    expect(builtBranches()).toEqual([]);
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    });
+    await act(async () => {});
+    expect(app.where()).toBe('/map');
+    expect(app.router.state.historyAction).toBe('REPLACE');
+  });
+
+  it('lets back close the top sheet before it goes back', async () => {
+    const app = await mountRouter(['/map']);
+    await app.go('/stats');
+    const results: unknown[] = [];
+    void showAppModalSheet({ store: app.store, key: 'tab:stats' }, () => <p>Tab sheet</p>).then((r) => results.push(r ?? 'none'));
+    await act(async () => {});
+
+    await app.go(-1);
+    expect(results).toEqual(['none']);
+    expect(app.where()).toBe('/stats');
+
+    await app.go(-1);
+    expect(app.where()).toBe('/map');
+  });
+
+  it('starts afresh for the next player after a sign-out', async () => {
+    const app = await mountRouter(['/map']);
+    await tap('Quests');
+    const stale = showAppModalSheet({ store: app.store, key: 'tab:quests' }, () => <p>Old sheet</p>);
+    let closed = false;
+    void stale.then(() => (closed = true));
+    await app.setAccount('signedOut');
+    expect(app.where()).toBe('/auth');
+    expect(closed).toBe(true);
+    expect(builtBranches()).toEqual([]);
+
+    await app.setAccount('signedIn');
+    expect(app.where()).toBe('/map');
+    expect(builtBranches()).toEqual(['map']);
+    await act(() => app.clock.advance(300));
+    await tap('Quests');
+    expect(app.where()).toBe('/quests');
+    expect(screen.queryByText('Old sheet')).toBeNull();
+  });
+
+  it('lifts the snack bars over the tab bar while it shows', async () => {
+    const app = await mountRouter(['/map']);
+    const lift = () => document.documentElement.style.getPropertyValue('--zq-snack-bar-bottom');
+    expect(lift()).toContain('80px');
+    await app.go('/agents');
+    expect(lift()).toBe('');
+    await app.go(-1);
+    expect(lift()).toContain('80px');
+  });
+});

@@ -1,0 +1,8 @@
+import { useAppLocalizations } from '../common/useAppLocalizations.ts';
+import { TabScreenPlaceholder } from '../shell/ScreenPlaceholder.tsx';
+
+/** The exchange tab ("/exchange"). */
+export function ExchangeScreen() {
+  const l10n = useAppLocalizations();
+  return <TabScreenPlaceholder title={l10n.tr('Exchange', 'Биржа', 'Birja')} />;
+}

@@ -21,6 +21,20 @@ export interface KitOptions {
   balance?: number | null;
 }
 
+/** What the owned-pin aura of a kit cell shows: its ring's colour and whether the pulse runs. */
+export interface AuraView {
+  ring: 'gold' | 'green' | null;
+  pulse: 'running' | 'stopped' | null;
+}
+
+/** The timing of a running CSS animation, as the browser reports it. */
+export interface MotionTiming {
+  duration: number;
+  direction: string;
+  easing: string;
+  iterations: number;
+}
+
 /** How a finger moves: vertical steps in CSS pixels, each taking `stepMs`, then a rest before lifting. */
 export interface TouchPath {
   steps: readonly number[];
@@ -189,6 +203,33 @@ export function driver(page: Page) {
     async openAppOnTestPorts({ theme = 'light', language = 'en' }: KitOptions = {}): Promise<void> {
       const query = new URLSearchParams({ page: 'app', theme, lang: language, balance: 'none' });
       await page.goto(`http://127.0.0.1:${KIT_PORT}${KIT_PATH}?${query}`);
+    },
+    /** The property visuals' page of the kit build. */
+    async openPropertyKit({ theme = 'light', language = 'en' }: KitOptions = {}): Promise<void> {
+      const query = new URLSearchParams({ page: 'property', theme, lang: language });
+      await page.goto(`http://127.0.0.1:${KIT_PORT}${KIT_PATH}?${query}`);
+      await expect(page.getByRole('region', { name: 'Pins', exact: true })).toBeVisible();
+      await page.evaluate(() => document.fonts.ready);
+    },
+    /** A finger held still on a button for `ms`, then lifted. */
+    async longPress(name: string, ms = 800): Promise<void> {
+      const target = page.getByRole('button', { name, exact: true });
+      await target.scrollIntoViewIfNeeded();
+      const { x, y } = await centreOf(target);
+      const input = await session();
+      await input.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      // Holding the finger down is the gesture itself: the page's own timer decides.
+      await page.waitForTimeout(ms);
+      await input.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    },
+    /** Stops every running animation of the page at `ms` into it, so a picture shows that moment. */
+    async freezeAnimationsAt(ms: number): Promise<void> {
+      await page.evaluate((t) => {
+        for (const a of document.getAnimations()) {
+          a.pause();
+          a.currentTime = t;
+        }
+      }, ms);
     },
     async reload(): Promise<void> {
       await page.reload();
@@ -392,10 +433,20 @@ export function driver(page: Page) {
     async noSnackBar(): Promise<void> {
       await expect(part('snack-bar')).toHaveCount(0, { timeout: 8000 });
     },
+    /** The aura of a kit cell shows this ring and this state of its pulse. */
+    async auraIs(cell: string, view: AuraView): Promise<void> {
+      const aura = page.getByTestId(cell).locator('[data-part="owned-aura"]');
+      await expect
+        .poll(async () => ({
+          ring: (await aura.locator('[data-part="aura-ring"]').getAttribute('data-ring')) as AuraView['ring'],
+          pulse: (await aura.getAttribute('data-pulse')) as AuraView['pulse'],
+        }))
+        .toEqual(view);
+    },
     /** A full-page picture kept with the test's results, to be looked at. */
-    async screenshot(name: string, options: { fullPage?: boolean } = {}): Promise<string> {
+    async screenshot(name: string, options: { fullPage?: boolean; animations?: 'disabled' | 'allow' } = {}): Promise<string> {
       const path = base.info().outputPath(`${name}.png`);
-      await page.screenshot({ path, fullPage: options.fullPage ?? false, animations: 'disabled' });
+      await page.screenshot({ path, fullPage: options.fullPage ?? false, animations: options.animations ?? 'disabled' });
       await base.info().attach(name, { path, contentType: 'image/png' });
       return path;
     },
@@ -439,6 +490,47 @@ export function driver(page: Page) {
     async colourOf(role: 'button' | 'group' | 'text', name: string, property: 'color' | 'backgroundColor'): Promise<string> {
       const target = role === 'text' ? page.getByText(name, { exact: true }).first() : page.getByRole(role, { name, exact: true }).first();
       return target.evaluate((el, p) => getComputedStyle(el)[p], property);
+    },
+    /** The on-screen box of each `[data-part]` inside a kit cell (the cell's first one of each). */
+    async partBoxes(cell: string, parts: readonly string[]): Promise<Record<string, { width: number; height: number }>> {
+      const out: Record<string, { width: number; height: number }> = {};
+      for (const name of parts) {
+        const box = await page.getByTestId(cell).locator(`[data-part="${name}"]`).first().boundingBox();
+        if (!box) throw new Error(`no ${name} in ${cell}`);
+        out[name] = { width: Math.round(box.width * 100) / 100, height: Math.round(box.height * 100) / 100 };
+      }
+      return out;
+    },
+    /** The parts of a kit cell that carry a data-part, in document order. */
+    async partsOf(cell: string): Promise<string[]> {
+      return page.getByTestId(cell).locator('[data-part]').evaluateAll((all) => all.map((el) => el.getAttribute('data-part') ?? ''));
+    },
+    /** The timing of every animation running on the parts of an aura cell. */
+    async auraMotion(cell: string): Promise<MotionTiming[]> {
+      return page.getByTestId(cell).locator('[data-part="owned-aura"]').evaluate((aura) =>
+        aura.getAnimations({ subtree: true }).map((a) => {
+          const effect = a.effect as KeyframeEffect;
+          const t = effect.getComputedTiming();
+          // A CSS animation eases each key frame; the curve is the element's timing function.
+          const easing = effect.target ? getComputedStyle(effect.target).animationTimingFunction : String(t.easing);
+          return { duration: Number(t.duration), direction: String(t.direction), easing, iterations: Number(t.iterations) };
+        }),
+      );
+    },
+    /** The on-screen width of an aura's ring and of its marker, `ms` into the pulse. */
+    async auraSizesAt(cell: string, ms: number): Promise<{ ring: number; child: number }> {
+      return page.getByTestId(cell).locator('[data-part="owned-aura"]').evaluate((aura, t) => {
+        for (const a of aura.getAnimations({ subtree: true })) {
+          a.pause();
+          a.currentTime = t;
+        }
+        const width = (sel: string) => Math.round((aura.querySelector(sel) as HTMLElement).getBoundingClientRect().width * 100) / 100;
+        return { ring: width('[data-part="aura-ring"]'), child: width(':scope > :last-child') };
+      }, ms);
+    },
+    /** What the row result line of the property kit says. */
+    async rowResult(): Promise<string> {
+      return (await page.getByRole('status', { name: 'Row result' }).textContent()) ?? '';
     },
   };
 

@@ -16,6 +16,7 @@ import { applyDocumentTheme } from '../../src/ui/common/applyDocumentTheme.ts';
 import { ZarquenApp } from '../../src/app.tsx';
 import { createAppRouter } from '../../src/ui/shell/appRouter.tsx';
 import { KitPage } from './KitPage.tsx';
+import { PropertyKitPage } from './PropertyKitPage.tsx';
 
 async function start(): Promise<void> {
   const query = new URLSearchParams(location.search);
@@ -34,7 +35,8 @@ async function start(): Promise<void> {
   if (asApp) {
     createAppRouter(store, { history: { initialEntries: ['/map'] } });
   }
-  const page = asApp ? <ZarquenApp /> : <KitPage />;
+  // "?page=property" shows the property visuals: pins, chips, rows, bars and the owned-pin aura.
+  const page = asApp ? <ZarquenApp /> : query.get('page') === 'property' ? <PropertyKitPage /> : <KitPage />;
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <Provider store={store}>{page}</Provider>

@@ -50,9 +50,10 @@ export type SymbolName = keyof typeof SOURCES;
 /** The symbols' own box: 960 units, the baseline at y = 0. */
 const VIEW_BOX = '0 -960 960 960';
 
+/** The one path of a symbol's file; a file of another shape would draw wrongly, so the module refuses to load. */
 function pathOf(name: string, svg: string): string {
   const d = /<path[^>]*\sd="([^"]+)"/.exec(svg)?.[1];
-  if (!d || /<path/g.exec(svg.slice(svg.indexOf('<path') + 5))) throw new Error(`symbol ${name} is not a single path`);
+  if (!d || (svg.match(/<path\b/g) ?? []).length !== 1) throw new Error(`symbol ${name} is not a single path`);
   return d;
 }
 

@@ -77,6 +77,17 @@ describe('game stand-in faults seen through ApiClient', () => {
     expect(e.message).toBe('No connection to the server.');
   });
 
+  it('a lost reply: the route makes its change, the caller only hears that the connection went', async () => {
+    const c = client();
+    const registered = await c.postJson('/v1/auth/register', { login: 'lost_reply', password: 'secret-1' });
+    c.setBearerToken((registered['data'] as { token: string }).token);
+    await fault({ path: '/v1/me/profile', method: 'PATCH', dropReply: true, times: 1 });
+    const e = await rejection(c.patchJson('/v1/me/profile', { display_name: 'Kept' }));
+    expect(e.message).toBe('No connection to the server.');
+    const me = await c.getJson('/v1/me');
+    expect((me['data'] as { display_name: string }).display_name).toBe('Kept');
+  });
+
   it('a server that takes the request and stalls runs into the 60 s receive time-out', async () => {
     const clock = new FakeClock();
     await fault({ path: '/v1/me', stall: true });

@@ -1,4 +1,4 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { ServerResponse, type IncomingMessage } from 'node:http';
 import { accountRoutes } from './gameAccounts.ts';
 import { agentRoutes } from './gameAgents.ts';
 import { appVersionControlRoutes, appVersionRoutes } from './gameAppVersionRoutes.ts';
@@ -102,6 +102,10 @@ export function createGameStandIn(modules: readonly RouteModule[] = GAME_ROUTE_M
 
     const found = router.match(method, url.pathname);
     if (!found) return false;
+    if (fault?.dropReply) {
+      await answerLost(found.handler, context(found.params));
+      return true;
+    }
     await answer(found.handler, context(found.params));
     return true;
   };
@@ -118,6 +122,18 @@ async function answer(handler: (ctx: RouteContext) => void | Promise<void>, ctx:
   } catch (e) {
     if (!(e instanceof BadJson) || ctx.res.headersSent) throw e;
     sendFail(ctx.res, 400, 'INVALID_JSON', 'invalid json');
+  }
+}
+
+/**
+ * Runs the route against a response that no socket carries, then closes the connection: the
+ * server has acted, and the caller never hears how.
+ */
+async function answerLost(handler: (ctx: RouteContext) => void | Promise<void>, ctx: RouteContext): Promise<void> {
+  try {
+    await answer(handler, { ...ctx, res: new ServerResponse(ctx.req) });
+  } finally {
+    ctx.req.socket.destroy();
   }
 }
 

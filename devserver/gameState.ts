@@ -14,7 +14,7 @@ export interface LoggedRequest {
 
 /**
  * A failure to play on matching requests. `delayMs` alone only slows the reply; with one of
- * the others the route itself never runs.
+ * the others the route itself never runs, except `dropReply`, which loses only the reply.
  */
 export interface Fault {
   method?: string;
@@ -30,6 +30,8 @@ export interface Fault {
   delayMs?: number;
   /** Close the connection without a reply. */
   drop?: boolean;
+  /** Let the route run (a change is made), then close the connection without its reply. */
+  dropReply?: boolean;
   /** Never answer. */
   stall?: boolean;
   /** Send the headers and the first bytes of the reply, then never finish it. */

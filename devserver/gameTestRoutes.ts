@@ -56,6 +56,7 @@ function readFault(body: unknown): Fault | null {
     contentType: str(b.contentType),
     delayMs: num(b.delayMs),
     drop: b.drop === true,
+    dropReply: b.dropReply === true,
     stall: b.stall === true,
     stallBody: b.stallBody === true,
     times: num(b.times),

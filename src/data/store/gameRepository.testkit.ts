@@ -72,7 +72,17 @@ export class Hold {
     this.releaseAll();
   }
 
-  add(held: HeldRequest): void {
+  add(request: HeldRequest): void {
+    // A request goes on (or fails) once, however often it is let go: by itself and again by `stop`.
+    let done = false;
+    const once =
+      <A extends unknown[]>(f: (...args: A) => void) =>
+      (...args: A): void => {
+        if (done) return;
+        done = true;
+        f(...args);
+      };
+    const held: HeldRequest = { request: request.request, release: once(request.release), fail: once(request.fail) };
     this.caught.push(held);
     const count = this.caught.length;
     this.#waiters = this.#waiters.filter((w) => {
@@ -181,6 +191,10 @@ export interface StoreHarnessOptions {
   prefs?: MemoryPrefs;
   fileStore?: MemoryFileStore;
   clock?: FakeClock;
+  /** The Overpass interpreters the map data comes from, for tests that run an Overpass stand-in. */
+  overpassMirrors?: readonly string[];
+  /** The Overpass endpoints the territories come from, for tests that run an Overpass stand-in. */
+  overpassTerritoryEndpoints?: readonly string[];
 }
 
 /** One phone: a fresh container and store. */
@@ -242,7 +256,12 @@ export async function startStoreTestKit(): Promise<StoreTestKit> {
       readAsset: options.catalog === 'unavailable' ? unavailableAssets : options.catalog === 'late' ? lateAssets() : testCatalogAssets,
       debugLog: (line) => debugLines.push(line),
     };
-    const container = createTestAppStore(ports, { settings: { apiBaseUrl: game.url }, remoteLogger: logger });
+    const settings = {
+      apiBaseUrl: game.url,
+      ...(options.overpassMirrors !== undefined && { overpassMirrors: options.overpassMirrors }),
+      ...(options.overpassTerritoryEndpoints !== undefined && { overpassTerritoryEndpoints: options.overpassTerritoryEndpoints }),
+    };
+    const container = createTestAppStore(ports, { settings, remoteLogger: logger });
     const { services } = container;
     if (options.language !== undefined) await services.localeController.setLocale(options.language);
 

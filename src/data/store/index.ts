@@ -12,3 +12,7 @@ export {
   ownershipEpochProvider,
 } from './gameRepositoryProviders.ts';
 export { BUY_QUOTE_STALE, NO_FREE_SHARES } from './gameRepositoryErrors.ts';
+export type { HoldingSellEconomics, SellDialogEconomics } from './tradeArithmetic.ts';
+export type { MapLoadOptions, MapLoadResult } from './gameRepositoryMapLoad.ts';
+export type { HireAgentArgs, RelocateAgentArgs } from './gameRepositoryPassThrough.ts';
+export { PlayerStats, type TransactionsPage } from './gameRepositoryStats.ts';

@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { authControllerProvider } from './data/api/index.ts';
+import { authControllerProvider } from './data/store/index.ts';
 import { gpsGateProvider, playerGpsProvider } from './data/gps/index.ts';
 import { appLifecycleProvider, clockProvider } from './data/index.ts';
 import { appUpdateServiceProvider } from './data/update/index.ts';

@@ -6,7 +6,6 @@ import { DEFAULT_DOH_PINNED, DEFAULT_DOH_URLS, DohResolver, parsePinned } from '
 import { GpsConfig } from '../core/gpsConfig.ts';
 import { MapConfig } from '../core/mapConfig.ts';
 import { ApiClient, apiClientProvider } from './apiClient.ts';
-import { AuthController, authControllerProvider } from './api/authController.ts';
 import { GameApi, gameApiProvider } from './api/gameApi.ts';
 import { googleSignInPortProvider } from './api/googleAuthService.ts';
 import { AuthSession, authSessionProvider, sessionReauthProvider, SessionStore, sessionStoreProvider } from './api/session.ts';
@@ -16,7 +15,9 @@ import { GeoService, geoServiceProvider } from './places/geoService.ts';
 import { nominatimUrlFromEnvironment } from './places/placeSearchConfig.ts';
 import { LocalStore } from './save/localStore.ts';
 import type { GameRepository } from './store/gameRepository.ts';
+import { AuthController, authControllerProvider } from './store/authController.ts';
 import { createGameRepository } from './store/gameRepositoryProviders.ts';
+import { PendingRentController, pendingRentProvider } from './store/pendingRent.ts';
 import { AppUpdateService, appUpdateServiceProvider } from './update/appUpdateService.ts';
 import { createPackageDigest } from './update/workerPackageDigest.ts';
 import { GeoDiskCache } from './map/geoDiskCache.ts';
@@ -73,6 +74,7 @@ export interface AppServices {
   readonly geoService: GeoService;
   readonly localStore: LocalStore;
   readonly gameRepository: GameRepository;
+  readonly pendingRent: PendingRentController;
   readonly appUpdateService: AppUpdateService;
   readonly themeController: ThemeController;
   readonly localeController: LocaleController;
@@ -199,6 +201,9 @@ export function createAppStore(ports: AppPorts, overrides: AppOverrides = {}): A
     debugLog: ports.debugLog,
   });
 
+  const pendingRent = new PendingRentController({ store, rent: gameRepository, clock: ports.clock, debugLog: ports.debugLog });
+  store.set(pendingRentProvider, pendingRent);
+
   // 8. Updates of the app itself.
   const appUpdateService = new AppUpdateService({
     apiClient,
@@ -218,7 +223,7 @@ export function createAppStore(ports: AppPorts, overrides: AppOverrides = {}): A
   store.set(themeControllerProvider, themeController);
   const localeController = new LocaleController(store, ports.prefs);
   store.set(localeControllerProvider, localeController);
-  const authController = new AuthController(store, { session: authSession, gameApi, reauthFlag: sessionReauthProvider });
+  const authController = new AuthController(store, { session: authSession, repository: gameRepository, reauthFlag: sessionReauthProvider });
   store.set(authControllerProvider, authController);
   const gpsGate = new GpsGateController({
     store,
@@ -256,6 +261,7 @@ export function createAppStore(ports: AppPorts, overrides: AppOverrides = {}): A
     geoService,
     localStore,
     gameRepository,
+    pendingRent,
     appUpdateService,
     themeController,
     localeController,
@@ -265,6 +271,8 @@ export function createAppStore(ports: AppPorts, overrides: AppOverrides = {}): A
     notificationService,
   };
   const dispose = () => {
+    authController.dispose();
+    pendingRent.dispose();
     disposeGameRepository();
     soundController.dispose();
   };

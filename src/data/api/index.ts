@@ -30,4 +30,3 @@ export {
   type SessionRegisterRequest,
 } from './session.ts';
 export { GoogleAuthService, GoogleSignInStateError, googleSignInPortProvider } from './googleAuthService.ts';
-export { AuthController, authControllerProvider, authUserOf, type AuthState } from './authController.ts';

@@ -25,6 +25,14 @@ import * as MapLoad from './gameRepositoryMapLoad.ts';
 import * as PassThrough from './gameRepositoryPassThrough.ts';
 import * as Stats from './gameRepositoryStats.ts';
 import * as Titles from './gameRepositoryTitles.ts';
+import * as DailyEvent from './gameRepositoryDailyEvent.ts';
+import * as Rent from './gameRepositoryRent.ts';
+import type { DailyEventModel } from '../models/dailyEventModel.ts';
+import type { PlayerSkills } from '../economy/playerSkills.ts';
+import * as Trade from './gameRepositoryTrade.ts';
+import * as ExchangeOps from './gameRepositoryExchangeOperations.ts';
+import * as Reads from './gameRepositoryReads.ts';
+import * as Skills from './gameRepositorySkills.ts';
 
 const cores = new WeakMap<GameRepository, GameRepositoryCore>();
 
@@ -102,6 +110,117 @@ export class GameRepository {
   /** The territory as the server details it, stored in the save; the saved one otherwise. */
   territoryByCode(code: string): Promise<MapTerritory> {
     return territoryByCode(this.#core, code);
+  }
+
+  // Trades: buy quotes and purchases, sales, upgrades, territory quotes and purchases.
+
+  /** The building as a purchase would take it now; fails with "Market not synced, try again" without a seed. */
+  authoritativeBuyQuote(building: MapBuilding): Promise<MapBuilding> {
+    return Trade.authoritativeBuyQuote(this.#core, building);
+  }
+
+  /** The quote for the sheet, with the server's economics pulled in first; never fails. */
+  prefetchBuildingBuyQuote(building: MapBuilding): Promise<MapBuilding> {
+    return Trade.prefetchBuildingBuyQuote(this.#core, building);
+  }
+
+  /**
+   * Buys shares of a building through the agent, or where the player stands (`position`);
+   * completes once the purchase is applied locally and saved.
+   */
+  buyBuilding(building: MapBuilding, agentId: number | null, position: Trade.BuyPosition | null, shares: number): Promise<void> {
+    return Trade.buyBuilding(this.#core, building, agentId, position, shares);
+  }
+
+  // Rent accrual and collection.
+
+  /** The local pending rent of one held building, without the server's figure; 0 when not held. */
+  pendingRentForBuilding(osmId: number): Promise<number> {
+    return Rent.pendingRentForBuilding(this.#core, osmId);
+  }
+
+  /** The pending rent of one held territory; 0 when not held or not in the catalog. */
+  pendingRentForTerritory(code: string): Promise<number> {
+    return Rent.pendingRentForTerritory(this.#core, code);
+  }
+
+  /** The rent due over every holding; with `remote`, the server's figures are refreshed first (at most every 120 s). */
+  pendingRentByOwned(options: { remote: boolean }): Promise<Rent.PendingRentByOwned> {
+    return Rent.pendingRentByOwned(this.#core, options);
+  }
+
+  /** Collects all rent due; completes once the coins are credited and saved, before the server hears of it. */
+  collectRent(): Promise<Rent.CollectRentResult> {
+    return Rent.collectRent(this.#core);
+  }
+
+  // The event of the day.
+
+  fetchDailyEvent(): Promise<DailyEventModel> {
+    return DailyEvent.fetchDailyEvent(this.#core);
+  }
+
+  /** Claims the event of the day; calls during a claim share it. */
+  claimDailyEvent(): Promise<DailyEventModel> {
+    return DailyEvent.claimDailyEvent(this.#core);
+  }
+
+  /** The event's buy, rent and sell multipliers, fetched; the cached ones when the fetch fails. */
+  activeDailyEventMuls(): Promise<TradeArithmetic.DailyEventMuls> {
+    return DailyEvent.activeDailyEventMuls(this.#core);
+  }
+
+  /** The buy multiplier of a purchase: the skill's times the event's, fetched only while none is cached. */
+  tradeBuyMul(skills: PlayerSkills): Promise<number> {
+    return TradeArithmetic.tradeBuyMul(DailyEvent.dailyEventMulsSource(this.#core), skills);
+  }
+
+  /** Sells building shares; answers the sell result once the sale is applied locally and saved. */
+  sell(osmId: number, shares: number): Promise<Trade.SellResult> {
+    return Trade.sell(this.#core, osmId, shares);
+  }
+
+  /** Sells territory shares; answers the sell result once the sale is applied locally and saved. */
+  sellTerritory(code: string, shares: number): Promise<Trade.SellResult> {
+    return Trade.sellTerritory(this.#core, code, shares);
+  }
+
+  /** Raises a held building by `levels` (at least 1, up to level 10); completes once applied locally and saved. */
+  upgradeBuilding(osmId: number, levels: number): Promise<void> {
+    return Trade.upgradeBuilding(this.#core, osmId, levels);
+  }
+
+  /** Raises a held territory by `levels` (at least 1, up to level 10); completes once applied locally and saved. */
+  upgradeTerritory(code: string, levels: number): Promise<void> {
+    return Trade.upgradeTerritory(this.#core, code, levels);
+  }
+
+  /** The priced territories around a point, merged with the save and (when asked) the server's figures. */
+  territoriesAt(point: { lat: number; lng: number }, options: Trade.TerritoriesAtOptions = {}): Promise<MapTerritory[]> {
+    return Trade.territoriesAt(this.#core, point.lat, point.lng, options);
+  }
+
+  /** The territory as a purchase would take it now. */
+  authoritativeTerritoryBuyQuote(territory: MapTerritory): Promise<MapTerritory> {
+    return Trade.authoritativeTerritoryBuyQuote(this.#core, territory);
+  }
+
+  /** The territory quote for the sheet, with the server's detail pulled in first; never fails. */
+  prefetchTerritoryBuyQuote(territory: MapTerritory): Promise<MapTerritory> {
+    return Trade.prefetchTerritoryBuyQuote(this.#core, territory);
+  }
+
+  /** Quotes a territory afresh from the server (after a failed purchase); never fails. */
+  refreshTerritoryListing(territory: MapTerritory): Promise<MapTerritory> {
+    return Trade.refreshTerritoryListing(this.#core, territory);
+  }
+
+  /**
+   * Buys shares of a territory, through the agent standing at `agentPosition` when an agent id
+   * is given; completes once the purchase is applied locally and saved.
+   */
+  buyTerritory(territory: MapTerritory, agentPosition: Trade.BuyPosition | null, agentId: number | null, shares: number): Promise<void> {
+    return Trade.buyTerritory(this.#core, territory, agentPosition, agentId, shares);
   }
 
   // Changes on their way to the server, and the sign-in.
@@ -281,6 +400,93 @@ export class GameRepository {
 
   deleteAccount(): Promise<void> {
     return PassThrough.deleteAccount(this.#core);
+  }
+
+  // Player record and portfolio reads.
+
+  /** The player from the save, after a full sync with the server when one is due (and `syncRemote`). */
+  me(options: { syncRemote?: boolean } = {}): Promise<UserModel> {
+    return Reads.me(this.#core, options);
+  }
+
+  /** The held buildings in the save's order; with `remote`, the server's portfolio first when due. */
+  portfolio(remote: boolean): Promise<PropertyModel[]> {
+    return Reads.portfolio(this.#core, remote);
+  }
+
+  ownedTerritories(): Promise<MapTerritory[]> {
+    return Reads.ownedTerritories(this.#core);
+  }
+
+  portfolioOccupancy(): Promise<Reads.PortfolioOccupancy> {
+    return Reads.portfolioOccupancy(this.#core);
+  }
+
+  /** Coins invested in a held building, from memory: 0 before the save loads or when not held. */
+  ownedInvestedSync(osmId: number): number {
+    return Reads.ownedInvestedSync(this.#core, osmId);
+  }
+
+  peekOwnedInvested(osmId: number): Promise<number | null> {
+    return Reads.peekOwnedInvested(this.#core, osmId);
+  }
+
+  ownedTerritoryInvestedSync(code: string): number {
+    return Reads.ownedTerritoryInvestedSync(this.#core, code);
+  }
+
+  peekOwnedTerritoryInvested(code: string): Promise<number | null> {
+    return Reads.peekOwnedTerritoryInvested(this.#core, code);
+  }
+
+  // Skill points.
+
+  /** Spends one point on the skill; answers the skills after the local spend. */
+  spendSkillPoint(skillId: string): Promise<PlayerSkills> {
+    return Skills.spendSkillPoint(this.#core, skillId);
+  }
+
+  playerSkills(): Promise<PlayerSkills> {
+    return Skills.playerSkills(this.#core);
+  }
+
+  // Exchange operations.
+
+  fetchExchangeListings(): Promise<readonly ExchangeListing[]> {
+    return ExchangeOps.fetchExchangeListings(this.#core);
+  }
+
+  listBuildingOnExchange(osmId: number, total: number): Promise<ExchangeListing> {
+    return ExchangeOps.listBuildingOnExchange(this.#core, osmId, total);
+  }
+
+  listTerritoryOnExchange(code: string, total: number): Promise<ExchangeListing> {
+    return ExchangeOps.listTerritoryOnExchange(this.#core, code, total);
+  }
+
+  buyExchangeListing(listingId: number): Promise<ExchangeOps.ListingPurchase> {
+    return ExchangeOps.buyExchangeListing(this.#core, listingId);
+  }
+
+  cancelExchangeListing(listingId: number): Promise<void> {
+    return ExchangeOps.cancelExchangeListing(this.#core, listingId);
+  }
+
+  cancelBuildingOnExchange(osmId: number): Promise<void> {
+    return ExchangeOps.cancelBuildingOnExchange(this.#core, osmId);
+  }
+
+  cancelTerritoryOnExchange(code: string): Promise<void> {
+    return ExchangeOps.cancelTerritoryOnExchange(this.#core, code);
+  }
+
+  /** Drops the server client's cached exchange answers (a pull to refresh). */
+  invalidateExchangeCaches(): void {
+    ExchangeOps.invalidateExchangeCaches(this.#core);
+  }
+
+  get isExchangeGetCacheFresh(): boolean {
+    return ExchangeOps.isExchangeGetCacheFresh(this.#core);
   }
 }
 

@@ -264,6 +264,25 @@ export function resetExchangeListedForAccountSwitch(core: GameRepositoryCore): v
   if (hadFlags) core.onExchangeChanged();
 }
 
+/** The background refresh of own listings that the portfolio read starts. */
+export interface MyListingsRefreshState {
+  /** When the last such refresh ended well (clock ms); null before the first. */
+  lastAt: number | null;
+  /** The refresh still running, or null. */
+  inFlight: Promise<void> | null;
+}
+
+const myListingsRefreshSlot = coreSlot<MyListingsRefreshState>('own listings refresh', () => ({ lastAt: null, inFlight: null }));
+
+export function myListingsRefreshState(core: GameRepositoryCore): MyListingsRefreshState {
+  return core.slot(myListingsRefreshSlot);
+}
+
+/** A new account's own listings are asked for at its first portfolio read. */
+export function resetMyListingsRefreshForAccountSwitch(core: GameRepositoryCore): void {
+  core.slot(myListingsRefreshSlot).lastAt = null;
+}
+
 function flagOsmId(flag: string): number | null {
   return parseIntText(flag.slice(BUILDING_FLAG.length));
 }

@@ -134,6 +134,16 @@ describe('buildingsForMap: the local pass', () => {
     }
   });
 
+  it('still answers the buildings when the save cannot be written, keeping the upkeep in memory', async () => {
+    const h = await phone();
+    seed(h, new PropertyModel({ ...entry(23, at(40, 40)), basePrice: null }));
+    h.fileStore.writeText = () => Promise.reject(new Error('disk full'));
+    const result = await load(h, LOCAL);
+    expect(ids(result)).toEqual([23]);
+    expect(h.core.save!.catalog.get(23)?.basePrice).toBeGreaterThan(0);
+    expect(h.debugLines.filter((l) => l.includes('disk full'))).toHaveLength(1);
+  });
+
   it.each([
     ['a held building of another kind stays', true, [31, 32]],
     ['an unheld building of another kind goes', false, [32]],

@@ -78,14 +78,14 @@ function inBox(lat: number, lng: number, box: MapLoadBox): boolean {
  * The priced buildings of the box around the centre, with whether its map data loaded. A
  * local pass (no map data, no server, no seed refresh) shows the saved buildings at once; a
  * full pass adds the map data, waiting at most 120 s for it, and the server's economics.
- * Fails only when the save cannot be loaded.
+ * Fails only when the save cannot be loaded; a failed write is written to the debug console.
  */
 export async function buildingsForMap(core: GameRepositoryCore, box: MapLoadBox, options: MapLoadOptions = {}): Promise<MapLoadResult> {
   const tryOverpass = options.tryOverpass ?? true;
   let save = await ensure(core);
 
   if (options.syncTrendSeed ?? true) {
-    if (await maybeSyncServerTrendSeed(trendSeedCore(core), save)) await persist(core);
+    if (await maybeSyncServerTrendSeed(trendSeedCore(core), save)) await writeSave(core);
     save = await ensure(core);
   }
 
@@ -114,7 +114,7 @@ export async function buildingsForMap(core: GameRepositoryCore, box: MapLoadBox,
     if (!save.owned.has(osmId) && !SHOWN_BUILDING_TYPES.has(record.type)) working.delete(osmId);
   }
 
-  if (keepCatalogInStep(core, save, working)) await persist(core);
+  if (keepCatalogInStep(core, save, working)) await writeSave(core);
   save = currentSave(core, save);
 
   if (options.syncServerEconomics ?? true) save = await syncServerEconomics(core, box, working, save);
@@ -129,6 +129,18 @@ export async function buildingsForMap(core: GameRepositoryCore, box: MapLoadBox,
     buildings.push(mapBuildingForDisplay(record, save, save.catalog.get(osmId) ?? null, save.owned.get(osmId) ?? null, seed, catalog));
   }
   return { buildings, osmLoaded };
+}
+
+/**
+ * Writes the save. A failed write does not cost the player the map: the changes stay in memory
+ * and go with the next write that succeeds.
+ */
+async function writeSave(core: GameRepositoryCore): Promise<void> {
+  try {
+    await persist(core);
+  } catch (e) {
+    core.debugLog(`Map load could not write the save: ${String(e)}`);
+  }
 }
 
 /**

@@ -7,7 +7,8 @@ import { addSat } from '../../core/intMath.ts';
 import { PlayerSkills } from '../economy/playerSkills.ts';
 import { UserModel } from '../models/userModel.ts';
 import { BASE_AVATAR_ROLE, type GameSave } from '../save/gameSave.ts';
-import { resetExchangeListedForAccountSwitch } from './gameRepositoryExchange.ts';
+import { resetDailyEventForAccountSwitch } from './gameRepositoryDailyEvent.ts';
+import { resetExchangeListedForAccountSwitch, resetMyListingsRefreshForAccountSwitch } from './gameRepositoryExchange.ts';
 import type { GameRepositoryCore } from './gameRepositoryInternals.ts';
 import { dropPendingMutations, mutationProtectsSkills } from './gameRepositoryMutationKeys.ts';
 import { ensure, persist } from './gameRepositorySave.ts';
@@ -61,8 +62,8 @@ function mergeSkills(core: GameRepositoryCore, save: GameSave, f: { sameAccount:
 /**
  * Leaves the old account: its queued work is dropped (the chains start afresh and the pending
  * set empties, so its sends are never posted), and its holdings, lifetime rent, unlocked titles
- * with their queued announcements, exchange flags and home-location time go, so that the new
- * account inherits none of them.
+ * with their queued announcements, exchange flags, own-listings refresh time and home-location
+ * time go, so that the new account inherits none of them.
  */
 function switchAccount(core: GameRepositoryCore, save: GameSave): void {
   core.accountGeneration += 1;
@@ -84,7 +85,10 @@ function switchAccount(core: GameRepositoryCore, save: GameSave): void {
   save.totalRentLifetime = 0;
   save.unlockedAvatarRoles = new Set([BASE_AVATAR_ROLE]);
   resetExchangeListedForAccountSwitch(core);
+  resetMyListingsRefreshForAccountSwitch(core);
   // The old account's titles are never announced to the new one, and the new one reports its home afresh.
   resetTitlesForAccountSwitch(core);
   resetHomeLocationForAccountSwitch(core);
+  // The event's multipliers and its credited claim were the old account's.
+  resetDailyEventForAccountSwitch(core);
 }

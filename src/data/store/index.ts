@@ -16,3 +16,8 @@ export type { HoldingSellEconomics, SellDialogEconomics } from './tradeArithmeti
 export type { MapLoadOptions, MapLoadResult } from './gameRepositoryMapLoad.ts';
 export type { HireAgentArgs, RelocateAgentArgs } from './gameRepositoryPassThrough.ts';
 export { PlayerStats, type TransactionsPage } from './gameRepositoryStats.ts';
+export type { CollectRentResult, PendingRentByOwned } from './gameRepositoryRent.ts';
+export type { DailyEventMuls } from './tradeArithmetic.ts';
+export { collectRentBusyProvider, PendingRentController, PendingRentSnapshot, pendingRentProvider, rentPulseProvider } from './pendingRent.ts';
+export { AUTH_LOADING, AuthController, authControllerProvider, authUserOf, type AuthState } from './authController.ts';
+export type { BuyPosition, SellResult, TerritoriesAtOptions } from './gameRepositoryTrade.ts';

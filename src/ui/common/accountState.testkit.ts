@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { AuthController, authControllerProvider } from '../../data/api/index.ts';
+import { AuthController, authControllerProvider } from '../../data/store/index.ts';
 import type { AppStore } from '../../data/index.ts';
 import { UserModel } from '../../data/models/index.ts';
 
@@ -7,8 +7,28 @@ import { UserModel } from '../../data/models/index.ts';
 export function installTestAccount(store: AppStore) {
   const never = () => Promise.reject(new Error('the test account reads no server'));
   const controller = new AuthController(store, {
-    session: { ensureSignedIn: never, needsReauth: false },
-    gameApi: { fetchMe: never },
+    session: {
+      isSignedIn: false,
+      needsReauth: false,
+      ensureSignedIn: never,
+      hydrateRegisteredFromLocal: never,
+      markRegisteredAccount: never,
+      login: never,
+      register: never,
+      loginWithGoogle: never,
+      clearAfterAccountDeletion: never,
+    },
+    repository: {
+      localHasPassword: never,
+      me: never,
+      takePendingUnlockedTitleNames: () => [],
+      adoptServerSession: never,
+      changePassword: never,
+      updateDisplayName: never,
+      setAvatar: never,
+      setGender: never,
+      deleteAccount: never,
+    },
     reauthFlag: atom(false),
   });
   store.set(authControllerProvider, controller);

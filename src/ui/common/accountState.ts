@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { authControllerProvider, authUserOf } from '../../data/api/index.ts';
+import { authControllerProvider, authUserOf } from '../../data/store/index.ts';
 import type { UserModel } from '../../data/models/index.ts';
 
 /** The signed-in player, or null while loading, after a failure and when nobody is signed in. */

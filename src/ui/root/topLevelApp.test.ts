@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AuthState } from '../../data/api/index.ts';
+import type { AuthState } from '../../data/store/index.ts';
 import type { GpsGateStatus } from '../../data/gps/index.ts';
 import { topLevelAppFor, type TopLevelApp } from './topLevelApp.ts';
 

@@ -1,5 +1,5 @@
 import type { LatLng } from '../../core/gpsConfig.ts';
-import type { AuthState } from '../../data/api/index.ts';
+import type { AuthState } from '../../data/store/index.ts';
 import type { GpsGateStatus } from '../../data/gps/index.ts';
 
 /** The three apps the root view chooses between at every render. */

@@ -1,5 +1,5 @@
 import { atom, type Atom } from 'jotai';
-import { authControllerProvider, authUserOf } from '../../data/api/index.ts';
+import { authControllerProvider, authUserOf } from '../../data/store/index.ts';
 import { serviceAtom, type AppStore } from '../../data/index.ts';
 
 /**

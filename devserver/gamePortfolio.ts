@@ -4,37 +4,21 @@ import type { Account } from './gameAccountsState.ts';
 import { findAgent } from './gameAgentsState.ts';
 import { failReply, okReply, type Reply } from './gameIdempotency.ts';
 import { recordActivity } from './gameLedger.ts';
-import { noteNetWorth } from './gameNetWorth.ts';
 import { mapEconomicsData, marketLineJson, portfolioReply, propertiesNear, propertyJson } from './gamePortfolioJson.ts';
 import {
   PORTFOLIO_REFUSALS,
-  accruedRent,
+  accruedRentFigure,
   addProperty,
   assetRef,
-  debitCoins,
-  freeShares,
-  grantShares,
-  holdingOf,
+  creditCoins,
   holdingsOfAccount,
   propertyById,
   propertyByOsm,
-  accruedRentFigure,
-  creditCoins,
-  hasFreeSlot,
   takeRent,
-  takeShares,
   type StandInProperty,
 } from './gamePortfolioState.ts';
 import { territoryRoutes } from './gamePortfolioTerritories.ts';
-import {
-  costForShares,
-  grantTradeExperience,
-  sellPayout,
-  sellRateOf,
-  skillsOfAccount,
-  upgradeHolding,
-  walletJson,
-} from './gamePortfolioTrade.ts';
+import { buyShares, holdsAsset, sellHolding, sharesIn, upgradeHolding, walletJson } from './gamePortfolioTrade.ts';
 import type { RouteContext, RouteModule } from './gameRouter.ts';
 import { bodyOf, idParam, integerIn, numberIn, pointIn, queryInteger, trimmedText, type Body } from './gameRouteInput.ts';
 
@@ -202,12 +186,6 @@ function propertyFromSnapshot(body: Body, osmId: number): Omit<StandInProperty, 
   };
 }
 
-/** Shares of a change: a whole number from 1 to the whole asset. */
-function sharesIn(body: Body): number | null {
-  const shares = integerIn(body['shares']);
-  return shares !== null && shares >= 1 && shares <= 10_000 ? shares : null;
-}
-
 /**
  * Where the purchase is made from: an agent of the player that is not on a trip, or the
  * player within 500 m of the building. A holder buys more from anywhere.
@@ -239,32 +217,22 @@ function buyByOsm(ctx: RouteContext, account: Account): Reply {
   if (!known && !snapshot) return failReply(400, 'BAD_REQUEST', BUILDING_MESSAGES.snapshotRequired);
   const facts = known ?? snapshot!;
   if (account.level < facts.levelRequired) return failReply(403, 'LEVEL_REQUIRED', BUILDING_MESSAGES.levelRequired);
-  const holds = known !== null && holdingOf(ctx.state, account.id, assetRef('property', known.id)) !== null;
+  const holds = holdsAsset(ctx.state, account.id, 'property', known);
   const position = buyPositionRefusal(ctx, account, body, facts.lat, facts.lng, holds);
   if (position) return position;
-  if (known && shares > freeShares(ctx.state, assetRef('property', known.id))) return PORTFOLIO_REFUSALS.noFreeShares();
-  if (!holds && !hasFreeSlot(ctx.state, account)) return PORTFOLIO_REFUSALS.portfolioLimit();
-  const cost = costForShares(facts.currentPrice, shares, skillsOfAccount(account).buyMultiplier());
-  if (account.currencyNormal < cost) return PORTFOLIO_REFUSALS.notEnoughMoney();
-  // The record is made only now, after every check, so that a refused first purchase leaves no
-  // building behind; the grant below then cannot be refused.
-  const property = known ?? addProperty(ctx.state, snapshot!);
-  const ref = assetRef('property', property.id);
-  const refused = grantShares(ctx.state, account, ref, shares, cost);
-  if (refused) return refused;
-  debitCoins(ctx.state, account, cost, 'purchase', { property_name: property.name, osm_id: property.osmId });
-  recordActivity(ctx.state, account.id, 'buy_shares', shares);
-  grantTradeExperience(ctx.state, account, cost);
-  noteNetWorth(ctx.state, account);
-  const holding = holdingOf(ctx.state, account.id, ref);
-  return okReply({
-    property: propertyJson(ctx.state, property, account.id),
-    property_id: property.id,
-    osm_id: property.osmId,
-    shares_bought: shares,
-    cost,
-    owned_shares: holding?.shares ?? shares,
-    ...walletJson(account),
+  return buyShares(ctx, account, {
+    type: 'property',
+    known,
+    holds,
+    price: facts.currentPrice,
+    shares,
+    create: () => addProperty(ctx.state, snapshot!),
+    ledger: (property) => ({ property_name: property.name, osm_id: property.osmId }),
+    reply: (property) => ({
+      property: propertyJson(ctx.state, property, account.id),
+      property_id: property.id,
+      osm_id: property.osmId,
+    }),
   });
 }
 
@@ -276,31 +244,9 @@ function propertyOfRoute(ctx: RouteContext): StandInProperty | null {
 function sellProperty(ctx: RouteContext, account: Account): Reply {
   const property = propertyOfRoute(ctx);
   if (!property) return PORTFOLIO_REFUSALS.propertyNotFound();
-  const shares = sharesIn(bodyOf(ctx));
-  if (shares === null) return PORTFOLIO_REFUSALS.invalidShares();
-  const ref = assetRef('property', property.id);
-  const holding = holdingOf(ctx.state, account.id, ref);
-  if (!holding) return PORTFOLIO_REFUSALS.notOwner();
-  const held = holding.shares;
-  const investedBefore = holding.invested;
-  // A holding sold whole takes its unpaid rent with it, paid out with the sale.
-  const rentPaid = shares >= held ? accruedRent(ctx.state, holding) : 0;
-  const payout = sellPayout(property.currentPrice, shares, holding.upgradeLevel, sellRateOf(skillsOfAccount(account)));
-  const refused = takeShares(ctx.state, account.id, ref, shares);
-  if (refused) return refused;
-  const costBasis = investedBefore - (holdingOf(ctx.state, account.id, ref)?.invested ?? 0);
-  creditCoins(ctx.state, account, payout, 'sale', { property_name: property.name, osm_id: property.osmId });
-  grantTradeExperience(ctx.state, account, payout);
-  noteNetWorth(ctx.state, account);
-  return okReply({
-    payout,
-    rent_collected: rentPaid,
-    sold: shares,
-    fully_sold: shares >= held ? 1 : 0,
-    cost_basis: costBasis,
-    profit: payout - costBasis,
-    owned_shares: held - shares,
-    ...walletJson(account),
+  return sellHolding(ctx, account, assetRef('property', property.id), property.currentPrice, {
+    property_name: property.name,
+    osm_id: property.osmId,
   });
 }
 

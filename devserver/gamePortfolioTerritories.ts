@@ -8,26 +8,9 @@ import type { Account } from './gameAccountsState.ts';
 import { findAgent } from './gameAgentsState.ts';
 import { gameNow } from './gameClock.ts';
 import { failReply, okReply, type Reply } from './gameIdempotency.ts';
-import { recordActivity } from './gameLedger.ts';
-import { noteNetWorth } from './gameNetWorth.ts';
 import { territoryJson } from './gamePortfolioJson.ts';
-import {
-  PORTFOLIO_REFUSALS,
-  accruedRent,
-  addTerritory,
-  assetRef,
-  creditCoins,
-  debitCoins,
-  freeShares,
-  grantShares,
-  hasFreeSlot,
-  holdingOf,
-  takeShares,
-  territoryByCode,
-  territoryById,
-  type StandInTerritory,
-} from './gamePortfolioState.ts';
-import { costForShares, grantTradeExperience, sellPayout, sellRateOf, skillsOfAccount, upgradeHolding, walletJson } from './gamePortfolioTrade.ts';
+import { PORTFOLIO_REFUSALS, addTerritory, assetRef, territoryByCode, territoryById, type StandInTerritory } from './gamePortfolioState.ts';
+import { buyShares, holdsAsset, sellHolding, sharesIn, upgradeHolding } from './gamePortfolioTrade.ts';
 import type { RouteContext, RouteModule } from './gameRouter.ts';
 import { bodyOf, integerIn, isoTime, numberIn, trimmedText, type Body } from './gameRouteInput.ts';
 import type { GameState } from './gameState.ts';
@@ -118,8 +101,8 @@ function buyTerritory(ctx: RouteContext, account: Account): Reply {
   const body = bodyOf(ctx);
   const code = trimmedText(body['code']);
   if (code === null || !isTerritoryCode(code)) return PORTFOLIO_REFUSALS.territoryNotFound();
-  const shares = integerIn(body['shares']);
-  if (shares === null || shares < 1 || shares > 10_000) return PORTFOLIO_REFUSALS.invalidShares();
+  const shares = sharesIn(body);
+  if (shares === null) return PORTFOLIO_REFUSALS.invalidShares();
   const known = territoryByCode(ctx.state, code);
   const snapshot = known ? null : territoryFromSnapshot(body, code);
   if (!known && !snapshot) return failReply(400, 'BAD_REQUEST', TERRITORY_MESSAGES.snapshotRequired);
@@ -129,59 +112,29 @@ function buyTerritory(ctx: RouteContext, account: Account): Reply {
   if (agentId !== null && agentId > 0 && !findAgent(ctx.state, account.id, agentId)) {
     return failReply(404, 'NOT_FOUND', TERRITORY_MESSAGES.agentNotFound);
   }
-  const holds = known !== null && holdingOf(ctx.state, account.id, assetRef('territory', known.id)) !== null;
-  if (known && shares > freeShares(ctx.state, assetRef('territory', known.id))) return PORTFOLIO_REFUSALS.noFreeShares();
-  if (!holds && !hasFreeSlot(ctx.state, account)) return PORTFOLIO_REFUSALS.portfolioLimit();
-  const cost = costForShares(facts.price, shares, skillsOfAccount(account).buyMultiplier());
-  if (account.currencyNormal < cost) return PORTFOLIO_REFUSALS.notEnoughMoney();
-  const territory = known ?? addTerritory(ctx.state, snapshot!);
-  const ref = assetRef('territory', territory.id);
-  const refused = grantShares(ctx.state, account, ref, shares, cost);
-  if (refused) return refused;
-  debitCoins(ctx.state, account, cost, 'purchase', { territory_name: territory.name, code: territory.code });
-  recordActivity(ctx.state, account.id, 'buy_shares', shares);
-  if (!holds) recordActivity(ctx.state, account.id, 'territory_acquire');
-  grantTradeExperience(ctx.state, account, cost);
-  noteNetWorth(ctx.state, account);
-  return okReply({
-    territory: territoryJson(ctx.state, territory, account.id),
-    territory_id: territory.id,
-    code: territory.code,
-    shares_bought: shares,
-    cost,
-    owned_shares: holdingOf(ctx.state, account.id, ref)?.shares ?? shares,
-    ...walletJson(account),
+  return buyShares(ctx, account, {
+    type: 'territory',
+    known,
+    holds: holdsAsset(ctx.state, account.id, 'territory', known),
+    price: facts.price,
+    shares,
+    create: () => addTerritory(ctx.state, snapshot!),
+    ledger: (territory) => ({ territory_name: territory.name, code: territory.code }),
+    reply: (territory) => ({
+      territory: territoryJson(ctx.state, territory, account.id),
+      territory_id: territory.id,
+      code: territory.code,
+    }),
+    firstHoldingActivity: 'territory_acquire',
   });
 }
 
 function sellTerritory(ctx: RouteContext, account: Account): Reply {
   const territory = territoryOfRoute(ctx.state, ctx.params['code'] ?? '');
   if (!territory) return PORTFOLIO_REFUSALS.territoryNotFound();
-  const shares = integerIn(bodyOf(ctx)['shares']);
-  if (shares === null || shares < 1 || shares > 10_000) return PORTFOLIO_REFUSALS.invalidShares();
-  const ref = assetRef('territory', territory.id);
-  const holding = holdingOf(ctx.state, account.id, ref);
-  if (!holding) return PORTFOLIO_REFUSALS.notOwner();
-  const held = holding.shares;
-  const investedBefore = holding.invested;
-  // A holding sold whole takes its unpaid rent with it, paid out with the sale.
-  const rentPaid = shares >= held ? accruedRent(ctx.state, holding) : 0;
-  const payout = sellPayout(territory.price, shares, holding.upgradeLevel, sellRateOf(skillsOfAccount(account)));
-  const refused = takeShares(ctx.state, account.id, ref, shares);
-  if (refused) return refused;
-  const costBasis = investedBefore - (holdingOf(ctx.state, account.id, ref)?.invested ?? 0);
-  creditCoins(ctx.state, account, payout, 'sale', { territory_name: territory.name, code: territory.code });
-  grantTradeExperience(ctx.state, account, payout);
-  noteNetWorth(ctx.state, account);
-  return okReply({
-    payout,
-    rent_collected: rentPaid,
-    sold: shares,
-    fully_sold: shares >= held ? 1 : 0,
-    cost_basis: costBasis,
-    profit: payout - costBasis,
-    owned_shares: held - shares,
-    ...walletJson(account),
+  return sellHolding(ctx, account, assetRef('territory', territory.id), territory.price, {
+    territory_name: territory.name,
+    code: territory.code,
   });
 }
 

@@ -4,9 +4,25 @@ import { PlayerSkills } from '../src/data/economy/playerSkills.ts';
 import { PropertyPricing } from '../src/data/economy/propertyPricing.ts';
 import { skillsJson, type Account } from './gameAccountsState.ts';
 import { failReply, okReply, type Reply } from './gameIdempotency.ts';
-import { grantExperience, recordActivity } from './gameLedger.ts';
+import { grantExperience, recordActivity, type QuestEvent } from './gameLedger.ts';
 import { noteNetWorth } from './gameNetWorth.ts';
-import { MAX_UPGRADE_LEVEL, PORTFOLIO_MESSAGES, PORTFOLIO_REFUSALS, debitCoins, holdingOf, settleRent, type AssetRef } from './gamePortfolioState.ts';
+import {
+  MAX_UPGRADE_LEVEL,
+  PORTFOLIO_MESSAGES,
+  PORTFOLIO_REFUSALS,
+  accruedRent,
+  assetRef,
+  creditCoins,
+  debitCoins,
+  freeShares,
+  grantShares,
+  hasFreeSlot,
+  holdingOf,
+  settleRent,
+  takeShares,
+  type AssetRef,
+  type AssetType,
+} from './gamePortfolioState.ts';
 import type { RouteContext } from './gameRouter.ts';
 import { bodyOf, integerIn, type Body } from './gameRouteInput.ts';
 import type { GameState } from './gameState.ts';
@@ -66,6 +82,90 @@ export function grantTradeExperience(state: GameState, account: Account, coins: 
 /** What every change reply carries for the phone's wallet snapshot. */
 export function walletJson(account: Account): Record<string, unknown> {
   return { currency_normal: account.currencyNormal, experience: account.experience, level: account.level };
+}
+
+/** Shares of a change: a whole number from 1 to the whole asset. */
+export function sharesIn(body: Body): number | null {
+  const shares = integerIn(body['shares']);
+  return shares !== null && shares >= 1 && shares <= 10_000 ? shares : null;
+}
+
+/** Whether the player already holds shares of an asset the server has a record of. */
+export function holdsAsset(state: GameState, accountId: number, type: AssetType, known: { id: number } | null): boolean {
+  return known !== null && holdingOf(state, accountId, assetRef(type, known.id)) !== null;
+}
+
+/** A purchase of shares, once the asset's own checks (level, position, agent) have passed. */
+export interface ShareBuy<A extends { id: number }> {
+  type: AssetType;
+  /** The server's record of the asset; null on a first purchase. */
+  known: A | null;
+  holds: boolean;
+  price: number;
+  shares: number;
+  /** Makes the record of a first purchase; called only once every check has passed. */
+  create: () => A;
+  ledger: (asset: A) => Record<string, unknown>;
+  /** The asset's own part of the reply, before the share and wallet figures. */
+  reply: (asset: A) => Record<string, unknown>;
+  /** An activity the player's first shares of the asset count for, besides the purchase. */
+  firstHoldingActivity?: QuestEvent;
+}
+
+/** Buys shares of a building or a territory: free shares, a portfolio slot and the coins. */
+export function buyShares<A extends { id: number }>(ctx: RouteContext, account: Account, buy: ShareBuy<A>): Reply {
+  const { shares, holds } = buy;
+  if (buy.known && shares > freeShares(ctx.state, assetRef(buy.type, buy.known.id))) return PORTFOLIO_REFUSALS.noFreeShares();
+  if (!holds && !hasFreeSlot(ctx.state, account)) return PORTFOLIO_REFUSALS.portfolioLimit();
+  const cost = costForShares(buy.price, shares, skillsOfAccount(account).buyMultiplier());
+  if (account.currencyNormal < cost) return PORTFOLIO_REFUSALS.notEnoughMoney();
+  // The record is made only now, after every check, so that a refused first purchase leaves no
+  // asset behind; the grant below then cannot be refused.
+  const asset = buy.known ?? buy.create();
+  const ref = assetRef(buy.type, asset.id);
+  const refused = grantShares(ctx.state, account, ref, shares, cost);
+  if (refused) return refused;
+  debitCoins(ctx.state, account, cost, 'purchase', buy.ledger(asset));
+  recordActivity(ctx.state, account.id, 'buy_shares', shares);
+  if (!holds && buy.firstHoldingActivity) recordActivity(ctx.state, account.id, buy.firstHoldingActivity);
+  grantTradeExperience(ctx.state, account, cost);
+  noteNetWorth(ctx.state, account);
+  return okReply({
+    ...buy.reply(asset),
+    shares_bought: shares,
+    cost,
+    owned_shares: holdingOf(ctx.state, account.id, ref)?.shares ?? shares,
+    ...walletJson(account),
+  });
+}
+
+/** Sells shares of a holding at `price`, the upgrades paid into it counted in. */
+export function sellHolding(ctx: RouteContext, account: Account, ref: AssetRef, price: number, ledger: Record<string, unknown>): Reply {
+  const shares = sharesIn(bodyOf(ctx));
+  if (shares === null) return PORTFOLIO_REFUSALS.invalidShares();
+  const holding = holdingOf(ctx.state, account.id, ref);
+  if (!holding) return PORTFOLIO_REFUSALS.notOwner();
+  const held = holding.shares;
+  const investedBefore = holding.invested;
+  // A holding sold whole takes its unpaid rent with it, paid out with the sale.
+  const rentPaid = shares >= held ? accruedRent(ctx.state, holding) : 0;
+  const payout = sellPayout(price, shares, holding.upgradeLevel, sellRateOf(skillsOfAccount(account)));
+  const refused = takeShares(ctx.state, account.id, ref, shares);
+  if (refused) return refused;
+  const costBasis = investedBefore - (holdingOf(ctx.state, account.id, ref)?.invested ?? 0);
+  creditCoins(ctx.state, account, payout, 'sale', ledger);
+  grantTradeExperience(ctx.state, account, payout);
+  noteNetWorth(ctx.state, account);
+  return okReply({
+    payout,
+    rent_collected: rentPaid,
+    sold: shares,
+    fully_sold: shares >= held ? 1 : 0,
+    cost_basis: costBasis,
+    profit: payout - costBasis,
+    owned_shares: held - shares,
+    ...walletJson(account),
+  });
 }
 
 function levelsIn(body: Body): number | null {

@@ -329,6 +329,18 @@ describe('quotes', () => {
     expect(seedLogPrefix(seed)).toBe(prefix);
   });
 
+  it('pulls a listed building\'s server economics into the catalog and quotes its server price', async () => {
+    const p = await player();
+    const b = await seedBuilding(kit, { osmId: 3024, price: 2_500_000 });
+    const quote = await prefetchBuildingBuyQuote(p.h.core, mapBuilding(b.osmId, { price: 1 }));
+    expect(quote).toMatchObject({ osmId: 3024, currentPrice: 2_500_000, myShares: 0 });
+    expect(p.h.core.save?.catalog.get(3024)).toMatchObject({ id: b.id, economicsSource: 'server', currentPrice: 2_500_000 });
+    // An unlisted one is priced from the seed.
+    const unlisted = await authoritativeBuyQuote(p.h.core, mapBuilding(3025));
+    expect(unlisted.marketDynamics).toBe(MarketTrends.dynamicsFor(SEED_TIP, 3025));
+    expect(unlisted.currentPrice).toBe(MarketTrends.priceWithDynamics(unlisted.price, unlisted.marketDynamics));
+  });
+
   it('asks the server once for a building it does not list, then skips the lookup while the miss is fresh', async () => {
     const p = await player();
     await ensure(p.h.core);

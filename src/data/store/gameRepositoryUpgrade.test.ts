@@ -97,6 +97,19 @@ describe('upgradeBuilding', () => {
     await settled(p.h);
   });
 
+  it('checks the level again at the apply: of two upgrades asked at level 9, the second finds level 10', async () => {
+    const p = await player();
+    const b = await heldAt(p, 5005, 9);
+    const first = upgradeBuilding(p.h.core, b.osmId, 1);
+    const second = failure(upgradeBuilding(p.h.core, b.osmId, 1));
+    await first;
+    expect(await second).toMatchObject({ message: 'Maximum property level' });
+    expect(p.h.core.save?.owned.get(b.osmId)?.level).toBe(10);
+    expect(p.h.core.save?.user.currencyNormal).toBe(1_000_000 - UNIT);
+    await settled(p.h);
+    expect(kit.game.requests(`/v1/properties/${b.id}/upgrade`, 'POST')).toHaveLength(1);
+  });
+
   it('refuses a building not held', async () => {
     const p = await player();
     await expect(upgradeBuilding(p.h.core, 5004, 1)).rejects.toMatchObject({ message: 'Property not in portfolio' });

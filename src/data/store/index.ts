@@ -21,3 +21,5 @@ export type { DailyEventMuls } from './tradeArithmetic.ts';
 export { collectRentBusyProvider, PendingRentController, PendingRentSnapshot, pendingRentProvider, rentPulseProvider } from './pendingRent.ts';
 export { AUTH_LOADING, AuthController, authControllerProvider, authUserOf, type AuthState } from './authController.ts';
 export type { BuyPosition, SellResult, TerritoriesAtOptions } from './gameRepositoryTrade.ts';
+export type { ListingPurchase } from './gameRepositoryExchangeOperations.ts';
+export type { PortfolioOccupancy } from './gameRepositoryReads.ts';

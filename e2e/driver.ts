@@ -211,6 +211,17 @@ export function driver(page: Page) {
       await expect(page.getByRole('region', { name: 'Pins', exact: true })).toBeVisible();
       await page.evaluate(() => document.fonts.ready);
     },
+    /** The map context switcher's page of the kit build. */
+    async openMapContextKit({ theme = 'light', language = 'en' }: KitOptions = {}): Promise<void> {
+      const query = new URLSearchParams({ page: 'mapContext', theme, lang: language });
+      await page.goto(`http://127.0.0.1:${KIT_PORT}${KIT_PATH}?${query}`);
+      await expect(page.getByRole('region', { name: 'Live', exact: true })).toBeVisible();
+      await page.evaluate(() => document.fonts.ready);
+    },
+    /** Taps a button inside one kit cell. */
+    async tapIn(cell: string, name: string): Promise<void> {
+      await page.getByTestId(cell).getByRole('button', { name, exact: true }).tap();
+    },
     /** A finger held still on a button for `ms`, then lifted. */
     async longPress(name: string, ms = 800): Promise<void> {
       const target = page.getByRole('button', { name, exact: true });
@@ -527,6 +538,22 @@ export function driver(page: Page) {
         const width = (sel: string) => Math.round((aura.querySelector(sel) as HTMLElement).getBoundingClientRect().width * 100) / 100;
         return { ring: width('[data-part="aura-ring"]'), child: width(':scope > :last-child') };
       }, ms);
+    },
+    /**
+     * The buttons of a kit cell in order, each as its text with " [on]" when pressed or
+     * " [disabled]" when it cannot be pressed; an empty list when the cell shows no switcher.
+     */
+    async buttonsIn(cell: string): Promise<string[]> {
+      return page.getByTestId(cell).getByRole('button').evaluateAll((all) =>
+        all.map((b) => {
+          const mark = b.getAttribute('aria-pressed') === 'true' ? ' [on]' : (b as HTMLButtonElement).disabled ? ' [disabled]' : '';
+          return `${b.textContent ?? ''}${mark}`;
+        }),
+      );
+    },
+    /** The texts of a kit cell, as the player reads them. */
+    async textOf(cell: string): Promise<string> {
+      return (await page.getByTestId(cell).innerText()).replace(/\s+/g, ' ').trim();
     },
     /** What the row result line of the property kit says. */
     async rowResult(): Promise<string> {

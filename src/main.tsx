@@ -13,6 +13,7 @@ import { createAppStore, ThemeController } from './data/index.ts';
 import { browserPorts } from './platform/browserPorts.ts';
 import { AppErrorBoundary } from './ui/common/AppErrorBoundary.tsx';
 import { applyDocumentTheme } from './ui/common/applyDocumentTheme.ts';
+import { installMapContext } from './ui/map/mapContext.ts';
 import { createAppRouter } from './ui/shell/appRouter.tsx';
 
 const PUSH_SKIPPED = 'Firebase bootstrap skipped (add google-services.json): ';
@@ -51,7 +52,9 @@ async function start(): Promise<void> {
   applyDocumentTheme(document, storedMode);
 
   // 7. The view tree, with the router of the run and the start-up sign-in.
+  // The view layer's own services: the data layer cannot build what lives in src/ui.
   createAppRouter(store, { history: 'browser' });
+  installMapContext(store);
   void services.authController.start();
   createRoot(rootElement).render(
     <StrictMode>

@@ -14,8 +14,10 @@ import { SystemClock } from '../../src/platform/clock.ts';
 import { installTestAccount } from '../../src/ui/common/accountState.testkit.ts';
 import { applyDocumentTheme } from '../../src/ui/common/applyDocumentTheme.ts';
 import { ZarquenApp } from '../../src/app.tsx';
+import { installMapContext } from '../../src/ui/map/mapContext.ts';
 import { createAppRouter } from '../../src/ui/shell/appRouter.tsx';
 import { KitPage } from './KitPage.tsx';
+import { MapContextKitPage, prepareMapContextKit } from './MapContextKitPage.tsx';
 import { PropertyKitPage } from './PropertyKitPage.tsx';
 
 async function start(): Promise<void> {
@@ -34,9 +36,13 @@ async function start(): Promise<void> {
   const asApp = query.get('page') === 'app';
   if (asApp) {
     createAppRouter(store, { history: { initialEntries: ['/map'] } });
+    installMapContext(store);
   }
   // "?page=property" shows the property visuals: pins, chips, rows, bars and the owned-pin aura.
-  const page = asApp ? <ZarquenApp /> : query.get('page') === 'property' ? <PropertyKitPage /> : <KitPage />;
+  // "?page=mapContext" shows the map's context switcher in each state, and one live switcher.
+  const asMapContext = query.get('page') === 'mapContext';
+  if (asMapContext) prepareMapContextKit(store);
+  const page = asApp ? <ZarquenApp /> : asMapContext ? <MapContextKitPage store={store} /> : query.get('page') === 'property' ? <PropertyKitPage /> : <KitPage />;
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <Provider store={store}>{page}</Provider>

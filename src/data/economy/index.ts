@@ -1,2 +1,3 @@
 // The static economy rules that views read directly.
 export { MarketTrends } from './marketTrends.ts';
+export { AgentAvatarCatalog } from './agentAvatarCatalog.ts';

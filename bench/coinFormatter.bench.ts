@@ -1,5 +1,6 @@
 import { bench, describe } from 'vitest';
 import { importBundled } from './bundled.ts';
+import { interleaved } from './interleaved.ts';
 import type * as Formatter from '../src/utils/coinFormatter.ts';
 
 /**
@@ -48,41 +49,17 @@ describe(`${COUNT} amounts`, () => {
   bench('floor: String(n)', passFloor, OPTIONS);
 });
 
-const formatMs: number[] = [];
-const compactMs: number[] = [];
-const floorMs: number[] = [];
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? Number.NaN;
-}
-
-function timed(pass: () => void, into: number[]): void {
-  const t = performance.now();
-  pass();
-  into.push(performance.now() - t);
-}
-
 describe('formatting over its floor', () => {
-  bench(
+  interleaved(
     'interleaved: one pass of each',
-    () => {
-      timed(passFormat, formatMs);
-      timed(passCompact, compactMs);
-      timed(passFloor, floorMs);
-    },
+    [
+      { label: 'format', run: passFormat },
+      { label: 'compact', run: passCompact },
+      { label: 'String(n)', run: passFloor },
+    ],
+    OPTIONS,
     {
-      ...OPTIONS,
-      teardown: (_task, mode) => {
-        if (mode === 'warmup') {
-          formatMs.length = 0;
-          compactMs.length = 0;
-          floorMs.length = 0;
-          return;
-        }
-        const f = median(formatMs);
-        const c = median(compactMs);
-        const s = median(floorMs);
+      report: ({ medians: [f = Number.NaN, c = Number.NaN, s = Number.NaN] }) => {
         const perSecond = (ms: number) => Math.round((COUNT / ms) * 1000).toLocaleString('en');
         console.log(
           `format ${perSecond(f)} calls/s (median pass ${f.toFixed(2)} ms, ${(f / s).toFixed(2)}× String(n)); ` +

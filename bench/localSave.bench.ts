@@ -1,5 +1,6 @@
 import { bench, describe } from 'vitest';
 import { importBundled } from './bundled.ts';
+import { interleaved } from './interleaved.ts';
 import type * as Fixture from './saveFixture.ts';
 
 /**
@@ -51,60 +52,6 @@ const load = async () => {
   sink += (await store.load()).catalog.size;
 };
 
-function median(xs: readonly number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? Number.NaN;
-}
-
-/** Every order of `items`, so that each side takes each place in the pass equally often. */
-function permutations<T>(items: readonly T[]): T[][] {
-  if (items.length <= 1) return [[...items]];
-  return items.flatMap((item, i) => permutations([...items.slice(0, i), ...items.slice(i + 1)]).map((rest) => [item, ...rest]));
-}
-
-interface Side {
-  label: string;
-  run: () => unknown;
-}
-
-/**
- * One bench row that runs every side once per pass, in a new order each pass, so that no side
- * keeps inheriting the garbage of the same neighbour. Prints each side's median pass and the
- * median of its per-pass ratios to the first side, the baseline: the two of a pass ran within
- * milliseconds of each other, on the same machine in the same state.
- */
-function interleaved(title: string, sides: readonly Side[]): void {
-  const orders = permutations(sides.map((_, i) => i));
-  const ms: number[][] = sides.map(() => []);
-  let pass = 0;
-  bench(
-    title,
-    async () => {
-      for (const i of orders[pass++ % orders.length]!) {
-        const t = performance.now();
-        await sides[i]!.run();
-        ms[i]!.push(performance.now() - t);
-      }
-    },
-    {
-      ...INTERLEAVED,
-      teardown: (_task, mode) => {
-        if (mode === 'warmup') {
-          for (const times of ms) times.length = 0;
-          return;
-        }
-        const base = ms[0]!;
-        const parts = sides.map((side, i) => {
-          const times = ms[i]!;
-          const ratio = median(times.map((t, p) => t / base[p]!));
-          return `${side.label} ${median(times).toFixed(2)} ms${i === 0 ? '' : ` (${ratio.toFixed(2)}x)`}`;
-        });
-        console.log(`${title}: ${parts.join('; ')}; ${base.length} passes`);
-      },
-    },
-  );
-}
-
 describe(`write a save of ${BUILDINGS} buildings, ${TERRITORIES} territories, ${HOLDINGS} holdings (${text.length} characters)`, () => {
   bench('baseline: JSON.stringify of the same document', stringify, OPTIONS);
   bench('GameSave.toJsonText', toJsonText, OPTIONS);
@@ -122,7 +69,7 @@ describe('writing over JSON.stringify', () => {
     { label: 'JSON.stringify', run: stringify },
     { label: 'GameSave.toJsonText', run: toJsonText },
     { label: 'LocalStore.write', run: write },
-  ]);
+  ], INTERLEAVED);
 });
 
 describe('reading over JSON.parse', () => {
@@ -130,7 +77,7 @@ describe('reading over JSON.parse', () => {
     { label: 'JSON.parse', run: parse },
     { label: 'GameSave.fromJsonText', run: fromJsonText },
     { label: 'LocalStore.load', run: load },
-  ]);
+  ], INTERLEAVED);
 });
 
 // Keeps the optimiser from dropping the work.

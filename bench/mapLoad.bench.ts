@@ -1,7 +1,8 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, bench, describe } from 'vitest';
+import { afterAll, describe } from 'vitest';
 import { importBundled } from './bundled.ts';
+import { interleaved } from './interleaved.ts';
 import type * as Fixture from './mapLoadFixture.ts';
 
 /**
@@ -188,58 +189,6 @@ const cachedShown = (await full.h.repository.buildingsForMap(CENTRE, KEY, BOX)).
 
 const INTERLEAVED = { time: 8000, warmupTime: 1500 };
 
-function median(xs: readonly number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? Number.NaN;
-}
-
-interface Side {
-  label: string;
-  run: () => unknown;
-  /** Untimed work before each run (a clock moved past a cache, say). */
-  before?: () => unknown;
-}
-
-/** One row that runs the floor and the work once per pass, taking turns at going first. */
-function interleaved(title: string, floor: Side, work: Side, target: string): void {
-  const floorMs: number[] = [];
-  const workMs: number[] = [];
-  let pass = 0;
-  const timed = async (side: Side, into: number[]) => {
-    await side.before?.();
-    const t = performance.now();
-    await side.run();
-    into.push(performance.now() - t);
-  };
-  bench(
-    title,
-    async () => {
-      if (pass++ % 2 === 0) {
-        await timed(floor, floorMs);
-        await timed(work, workMs);
-      } else {
-        await timed(work, workMs);
-        await timed(floor, floorMs);
-      }
-    },
-    {
-      ...INTERLEAVED,
-      teardown: (_task, mode) => {
-        if (mode === 'warmup') {
-          floorMs.length = 0;
-          workMs.length = 0;
-          return;
-        }
-        const ratio = median(workMs.map((t, i) => t / floorMs[i]!));
-        console.log(
-          `${title}: ${floor.label} ${median(floorMs).toFixed(2)} ms; ${work.label} ${median(workMs).toFixed(2)} ms ` +
-            `(${ratio.toFixed(2)}x${target}); ${floorMs.length} passes`,
-        );
-      },
-    },
-  );
-}
-
 const displayInBox = () => {
   for (const b of inBoxRecords) sink += local.h.repository.applySeedEconomicsToBuilding(b).currentPrice ?? 0;
 };
@@ -255,18 +204,23 @@ const expireEconomics = () => full.h.clock.advance(46_000);
 describe(`local pass: ${localSave.catalog.size} catalog buildings, ${inBoxRecords.length} in the box, ${shown} shown`, () => {
   interleaved(
     'local pass, interleaved',
-    { label: `applySeedEconomicsToBuilding × ${inBoxRecords.length}`, run: displayInBox },
-    { label: 'buildingsForMap (local)', run: localPass },
-    ', target under 3x',
+    [
+      { label: `applySeedEconomicsToBuilding × ${inBoxRecords.length}`, run: displayInBox },
+      { label: 'buildingsForMap (local)', run: localPass },
+    ],
+    INTERLEAVED,
+    { target: 'target under 3x' },
   );
 });
 
 describe(`full pass: cached answer of ${ways.length} ways (${cachedShown} shown), economics from the stand-in, save of ${fullSave.catalog.size}+ buildings`, () => {
   interleaved(
     'full pass, interleaved',
-    { label: 'persist of the same save', run: writeFullSave },
-    { label: 'buildingsForMap (full)', run: fullPass, before: expireEconomics },
-    '',
+    [
+      { label: 'persist of the same save', run: writeFullSave },
+      { label: 'buildingsForMap (full)', run: fullPass, before: expireEconomics },
+    ],
+    INTERLEAVED,
   );
 });
 

@@ -1,6 +1,7 @@
 import { bench, describe } from 'vitest';
 import { MarketTrends } from '../src/data/economy/marketTrends.ts';
 import { PropertyPricing, type BuildingFacts } from '../src/data/economy/propertyPricing.ts';
+import { interleaved } from './interleaved.ts';
 
 /**
  * Prices 10,000 map buildings of every kind of use and tag mix, against the one derived number
@@ -59,47 +60,29 @@ let sink = 0;
 // Long runs after a warm-up: a short one mostly measures the optimiser catching up.
 const OPTIONS = { time: 3000, warmupTime: 1000 };
 
-/** Pass times of the interleaved row, so both sides see the same machine at the same moments. */
-const pricingMs: number[] = [];
-const derivedMs: number[] = [];
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? Number.NaN;
-}
+const priceAll = () => {
+  for (const b of buildings) sink += PropertyPricing.compute(b).price;
+};
+const derivedAll = () => {
+  for (const id of ids) sink += MarketTrends.buildingGfaCoeffFor(id);
+};
 
 describe(`${COUNT} buildings`, () => {
-  bench('price every building', () => {
-    for (const b of buildings) sink += PropertyPricing.compute(b).price;
-  }, OPTIONS);
+  bench('price every building', priceAll, OPTIONS);
 
-  bench('derived numbers only (building coefficients)', () => {
-    for (const id of ids) sink += MarketTrends.buildingGfaCoeffFor(id);
-  }, OPTIONS);
+  bench('derived numbers only (building coefficients)', derivedAll, OPTIONS);
 });
 
 describe('pricing over its derived numbers', () => {
-  bench(
+  interleaved(
     'interleaved: one pass of each',
-    () => {
-      let t = performance.now();
-      for (const b of buildings) sink += PropertyPricing.compute(b).price;
-      const mid = performance.now();
-      pricingMs.push(mid - t);
-      t = mid;
-      for (const id of ids) sink += MarketTrends.buildingGfaCoeffFor(id);
-      derivedMs.push(performance.now() - t);
-    },
+    [
+      { label: 'pricing', run: priceAll },
+      { label: 'derived numbers', run: derivedAll },
+    ],
+    OPTIONS,
     {
-      ...OPTIONS,
-      teardown: (_task, mode) => {
-        if (mode === 'warmup') {
-          pricingMs.length = 0;
-          derivedMs.length = 0;
-          return;
-        }
-        const p = median(pricingMs);
-        const d = median(derivedMs);
+      report: ({ medians: [p = Number.NaN, d = Number.NaN] }) => {
         console.log(
           `pricing ${Math.round((COUNT / p) * 1000)} buildings/s (median pass ${p.toFixed(2)} ms); ` +
             `derived numbers alone ${d.toFixed(2)} ms; ratio ${(p / d).toFixed(2)}`,

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { bench, describe } from 'vitest';
 import { importBundled } from './bundled.ts';
+import { interleaved } from './interleaved.ts';
 import { EconomyCatalogSource } from '../src/data/economy/economyCatalogSource.ts';
 import { nodeEconomyAssetLoader } from '../src/data/economy/economyCatalogNodeLoader.ts';
 import type * as Trends from '../src/data/economy/marketTrends.ts';
@@ -115,41 +116,21 @@ function digestsAll(): void {
   }
 }
 
-const displayMs: number[] = [];
-const digestMs: number[] = [];
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? Number.NaN;
-}
-
 describe(`${COUNT} buildings for display`, () => {
   bench('applySeedEconomicsToBuilding of every building', displayAll, OPTIONS);
   bench('their digests alone (jitter, floor-area coefficient, seed dynamics)', digestsAll, OPTIONS);
 });
 
 describe('display economics over their digests', () => {
-  bench(
+  interleaved(
     'interleaved: one pass of each',
-    () => {
-      let t = performance.now();
-      displayAll();
-      const mid = performance.now();
-      displayMs.push(mid - t);
-      t = mid;
-      digestsAll();
-      digestMs.push(performance.now() - t);
-    },
+    [
+      { label: 'display', run: displayAll },
+      { label: 'digests', run: digestsAll },
+    ],
+    OPTIONS,
     {
-      ...OPTIONS,
-      teardown: (_task, mode) => {
-        if (mode === 'warmup') {
-          displayMs.length = 0;
-          digestMs.length = 0;
-          return;
-        }
-        const p = median(displayMs);
-        const d = median(digestMs);
+      report: ({ medians: [p = Number.NaN, d = Number.NaN] }) => {
         console.log(
           `display ${Math.round((COUNT / p) * 1000)} buildings/s (median pass ${p.toFixed(2)} ms); ` +
             `digests alone ${d.toFixed(2)} ms; ratio ${(p / d).toFixed(2)}`,

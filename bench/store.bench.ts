@@ -1,5 +1,6 @@
 import { bench, describe } from 'vitest';
 import { importBundled } from './bundled.ts';
+import { interleaved } from './interleaved.ts';
 import type * as Fixture from './storeFixture.ts';
 
 /**
@@ -44,55 +45,6 @@ const write = async () => {
   sink += used(storedText());
 };
 
-function median(xs: readonly number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? Number.NaN;
-}
-
-interface Side {
-  label: string;
-  run: () => unknown;
-}
-
-/** One row that runs the floor and the work once per pass, taking turns at going first. */
-function interleaved(title: string, floor: Side, work: Side): void {
-  const floorMs: number[] = [];
-  const workMs: number[] = [];
-  let pass = 0;
-  const timed = async (side: Side, into: number[]) => {
-    const t = performance.now();
-    await side.run();
-    into.push(performance.now() - t);
-  };
-  bench(
-    title,
-    async () => {
-      if (pass++ % 2 === 0) {
-        await timed(floor, floorMs);
-        await timed(work, workMs);
-      } else {
-        await timed(work, workMs);
-        await timed(floor, floorMs);
-      }
-    },
-    {
-      ...INTERLEAVED,
-      teardown: (_task, mode) => {
-        if (mode === 'warmup') {
-          floorMs.length = 0;
-          workMs.length = 0;
-          return;
-        }
-        const ratio = median(workMs.map((t, i) => t / floorMs[i]!));
-        console.log(
-          `${title}: ${floor.label} ${median(floorMs).toFixed(2)} ms; ${work.label} ${median(workMs).toFixed(2)} ms ` +
-            `(${ratio.toFixed(2)}x, target under 2x); ${floorMs.length} passes`,
-        );
-      },
-    },
-  );
-}
-
 describe(`a save of ${BUILDINGS} catalog buildings (${text.length} characters)`, () => {
   bench('floor: JSON.parse(JSON.stringify(doc))', roundTrip, OPTIONS);
   bench('cloneSave', clone, OPTIONS);
@@ -101,8 +53,9 @@ describe(`a save of ${BUILDINGS} catalog buildings (${text.length} characters)`,
 });
 
 describe('the store over its floors', () => {
-  interleaved('copy, interleaved', { label: 'JSON.parse(JSON.stringify)', run: roundTrip }, { label: 'cloneSave', run: clone });
-  interleaved('write, interleaved', { label: 'JSON.stringify', run: stringify }, { label: 'persist', run: write });
+  const target = { target: 'target under 2x' };
+  interleaved('copy, interleaved', [{ label: 'JSON.parse(JSON.stringify)', run: roundTrip }, { label: 'cloneSave', run: clone }], INTERLEAVED, target);
+  interleaved('write, interleaved', [{ label: 'JSON.stringify', run: stringify }, { label: 'persist', run: write }], INTERLEAVED, target);
 });
 
 // Keeps the optimiser from dropping the work.

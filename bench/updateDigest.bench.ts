@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, bench, describe } from 'vitest';
 import { byteChunks, DIGEST_CHUNK_BYTES, sha256HexOfChunks } from '../src/data/update/packageDigest.ts';
+import { interleaved } from './interleaved.ts';
 
 /**
  * The digest of a downloaded update package: 50 MB hashed in 1 MB chunks by the code the
@@ -63,42 +64,17 @@ describe('SHA-256 of a 50 MB package in 1 MB chunks', () => {
   bench('floor: node:crypto, file read from disk', passFloor, OPTIONS);
 });
 
-const fileMs: number[] = [];
-const memoryMs: number[] = [];
-const floorMs: number[] = [];
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? Number.NaN;
-}
-
-async function timed(pass: () => Promise<void>, into: number[]): Promise<void> {
-  const t = performance.now();
-  await pass();
-  into.push(performance.now() - t);
-}
-
 describe('the digest over its floor', () => {
-  bench(
+  interleaved(
     'interleaved: one pass of each',
-    async () => {
-      await timed(passFile, fileMs);
-      await timed(passMemory, memoryMs);
-      await timed(passFloor, floorMs);
-    },
+    [
+      { label: 'digest from disk', run: passFile },
+      { label: 'digest in memory', run: passMemory },
+      { label: 'node:crypto', run: passFloor },
+    ],
+    { ...OPTIONS, iterations: 7 },
     {
-      ...OPTIONS,
-      iterations: 7,
-      teardown: (_task, mode) => {
-        if (mode === 'warmup') {
-          fileMs.length = 0;
-          memoryMs.length = 0;
-          floorMs.length = 0;
-          return;
-        }
-        const f = median(fileMs);
-        const m = median(memoryMs);
-        const s = median(floorMs);
+      report: ({ medians: [f = Number.NaN, m = Number.NaN, s = Number.NaN] }) => {
         const rate = (ms: number) => ((SIZE / MB / ms) * 1000).toFixed(0);
         console.log(
           `digest from disk ${rate(f)} MB/s (median pass ${f.toFixed(0)} ms, ${(f / s).toFixed(2)}× node:crypto); ` +

@@ -1,23 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { GameApiException } from '../gameApiException.ts';
 import { ExchangeListing } from '../models/exchangeListing.ts';
 import { UserModel } from '../models/userModel.ts';
 import { MalformedReplyError } from './gameApiReply.ts';
-import { cannedReply, startGameTestKit, type GameTestKit } from './gameStandIn.testkit.ts';
+import { cannedReply, useGameTestKit } from './gameStandIn.testkit.ts';
 
-let kit: GameTestKit;
-
-beforeAll(async () => {
-  kit = await startGameTestKit();
-});
-afterAll(() => kit.close());
-afterEach(() => kit.reset());
+const kit = useGameTestKit();
 
 async function signedInApi(login = 'ann') {
-  const token = await kit.registerPlayer(login);
-  const { client, api } = kit.gameApi();
-  client.setBearerToken(token);
-  return api;
+  return (await kit.signedInGameApi(login)).api;
 }
 
 async function failure<E extends Error>(p: Promise<unknown>, type: new (...args: never[]) => E): Promise<E> {

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { advanceGameTime } from '../../../devserver/gameClock.ts';
 import { SEED_NOW, pinSeedClock, setProgress } from '../../../devserver/gameSocialSeed.testkit.ts';
 import { GameApiException } from '../gameApiException.ts';
@@ -6,22 +6,14 @@ import { AgentModel } from '../models/agentModel.ts';
 import type { GameApi } from './gameApi.ts';
 import type { HireAgentRequest } from './gameApiAgents.ts';
 import { MalformedReplyError } from './gameApiReply.ts';
-import { cannedReply, startGameTestKit, type GameTestKit } from './gameStandIn.testkit.ts';
+import { cannedReply, useGameTestKit } from './gameStandIn.testkit.ts';
 
-let kit: GameTestKit;
-
-beforeAll(async () => {
-  kit = await startGameTestKit();
-});
-afterAll(() => kit.close());
+const kit = useGameTestKit();
 beforeEach(() => pinSeedClock(kit.standIn.state));
-afterEach(() => kit.reset());
 
 async function signedInApi(login = 'ann', level = 3): Promise<GameApi> {
-  const token = await kit.registerPlayer(login);
+  const { api } = await kit.signedInGameApi(login);
   setProgress(kit.standIn.state, login, { level });
-  const { client, api } = kit.gameApi();
-  client.setBearerToken(token);
   return api;
 }
 

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { accountByLogin, giveShares, pinSeedClock, seedBuilding, seedTerritory } from '../../../devserver/gameSocialSeed.testkit.ts';
 import { holdingOf } from '../../../devserver/gamePortfolioState.ts';
 import { EconomyConfig } from '../../core/economyConfig.ts';
@@ -6,22 +6,13 @@ import { GameApiException } from '../gameApiException.ts';
 import { ExchangeListing } from '../models/exchangeListing.ts';
 import type { GameApi } from './gameApi.ts';
 import { MalformedReplyError } from './gameApiReply.ts';
-import { cannedReply, startGameTestKit, type GameTestKit } from './gameStandIn.testkit.ts';
+import { cannedReply, useGameTestKit } from './gameStandIn.testkit.ts';
 
-let kit: GameTestKit;
-
-beforeAll(async () => {
-  kit = await startGameTestKit();
-});
-afterAll(() => kit.close());
+const kit = useGameTestKit();
 beforeEach(() => pinSeedClock(kit.standIn.state));
-afterEach(() => kit.reset());
 
 async function signedInApi(login: string): Promise<GameApi> {
-  const token = await kit.registerPlayer(login);
-  const { client, api } = kit.gameApi();
-  client.setBearerToken(token);
-  return api;
+  return (await kit.signedInGameApi(login)).api;
 }
 
 async function failure<E extends Error>(p: Promise<unknown>, type: new (...args: never[]) => E): Promise<E> {

@@ -1,26 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { advanceGameTime } from '../../../devserver/gameClock.ts';
 import { pinDailyEvent } from '../../../devserver/gameQuests.ts';
 import { accountByLogin, pinSeedClock } from '../../../devserver/gameSocialSeed.testkit.ts';
 import { GameApiException } from '../gameApiException.ts';
 import type { GameApi } from './gameApi.ts';
 import { MalformedReplyError } from './gameApiReply.ts';
-import { cannedReply, startGameTestKit, type GameTestKit } from './gameStandIn.testkit.ts';
+import { cannedReply, useGameTestKit } from './gameStandIn.testkit.ts';
 
-let kit: GameTestKit;
-
-beforeAll(async () => {
-  kit = await startGameTestKit();
-});
-afterAll(() => kit.close());
+const kit = useGameTestKit();
 beforeEach(() => pinSeedClock(kit.standIn.state));
-afterEach(() => kit.reset());
 
 async function signedInApi(login = 'ann'): Promise<GameApi> {
-  const token = await kit.registerPlayer(login);
-  const { client, api } = kit.gameApi();
-  client.setBearerToken(token);
-  return api;
+  return (await kit.signedInGameApi(login)).api;
 }
 
 async function failure<E extends Error>(p: Promise<unknown>, type: new (...args: never[]) => E): Promise<E> {

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { accountsOf } from '../../../devserver/gameAccountsState.ts';
 import { advanceGameTime, setGameTime } from '../../../devserver/gameClock.ts';
 import { PropertyPricing } from '../economy/propertyPricing.ts';
@@ -7,23 +7,14 @@ import { MapBuilding, type MapBuildingFields } from '../models/mapBuilding.ts';
 import { PropertyModel } from '../models/propertyModel.ts';
 import type { GameApi } from './gameApi.ts';
 import { MalformedReplyError } from './gameApiReply.ts';
-import { cannedReply, startGameTestKit, type GameTestKit } from './gameStandIn.testkit.ts';
+import { cannedReply, useGameTestKit, type GameTestKit } from './gameStandIn.testkit.ts';
 
-let kit: GameTestKit;
-
-beforeAll(async () => {
-  kit = await startGameTestKit();
-});
-afterAll(() => kit.close());
-afterEach(() => kit.reset());
+const kit = useGameTestKit();
 
 /** The stand-in's clock stands where the phone's does, so rent ages on both alike. */
 async function player(login = 'ann'): Promise<GameApi> {
   setGameTime(kit.standIn.state, kit.clock.now());
-  const token = await kit.registerPlayer(login);
-  const { client, api } = kit.gameApi();
-  client.setBearerToken(token);
-  return api;
+  return (await kit.signedInGameApi(login)).api;
 }
 
 async function advance(ms: number): Promise<void> {

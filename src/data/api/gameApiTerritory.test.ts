@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { accountsOf } from '../../../devserver/gameAccountsState.ts';
 import { setGameTime } from '../../../devserver/gameClock.ts';
 import { trendSeedForSlot } from '../../../devserver/gamePortfolioTerritories.ts';
@@ -6,22 +6,13 @@ import { MarketTrends } from '../economy/marketTrends.ts';
 import { GameApiException } from '../gameApiException.ts';
 import { MapTerritory, type MapTerritoryFields } from '../models/mapTerritory.ts';
 import type { GameApi } from './gameApi.ts';
-import { cannedReply, startGameTestKit, type GameTestKit } from './gameStandIn.testkit.ts';
+import { cannedReply, useGameTestKit, type GameTestKit } from './gameStandIn.testkit.ts';
 
-let kit: GameTestKit;
-
-beforeAll(async () => {
-  kit = await startGameTestKit();
-});
-afterAll(() => kit.close());
-afterEach(() => kit.reset());
+const kit = useGameTestKit();
 
 async function player(login = 'ann'): Promise<GameApi> {
   setGameTime(kit.standIn.state, kit.clock.now());
-  const token = await kit.registerPlayer(login);
-  const { client, api } = kit.gameApi();
-  client.setBearerToken(token);
-  return api;
+  return (await kit.signedInGameApi(login)).api;
 }
 
 async function failure<E extends Error>(p: Promise<unknown>, type: new (...args: never[]) => E): Promise<E> {

@@ -3,6 +3,7 @@
  * transport on a fake clock, and `ApiClient` + `GameApi` built as the app builds them.
  * Used by tests only.
  */
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { createGameStandIn, type GameStandIn } from '../../../devserver/gameServer.ts';
 import type { Fault, LoggedRequest } from '../../../devserver/gameState.ts';
 import { serveHandler, type ServedHandler } from '../../../devserver/serveHandler.ts';
@@ -38,6 +39,8 @@ export interface GameTestKit {
   apiClient(): ApiClient;
   /** A fresh `ApiClient` and the `GameApi` on it. */
   gameApi(): { client: ApiClient; api: GameApi };
+  /** Registers a player on the stand-in and answers a fresh `GameApi` that sends its token. */
+  signedInGameApi(login: string): Promise<{ client: ApiClient; api: GameApi; token: string }>;
   fault(fault: Fault): void;
   /** Requests the stand-in received for a path, in order. */
   requests(path: string, method?: string): LoggedRequest[];
@@ -73,6 +76,12 @@ export async function startGameTestKit(): Promise<GameTestKit> {
       const client = kit.apiClient();
       return { client, api: new GameApi({ apiClient: client, clock, language: () => kit.language, economyCatalog: kit.economyCatalog }) };
     },
+    signedInGameApi: async (login) => {
+      const token = await kit.registerPlayer(login);
+      const { client, api } = kit.gameApi();
+      client.setBearerToken(token);
+      return { client, api, token };
+    },
     fault: (fault) => standIn.state.addFault(fault),
     requests: (path, method) => standIn.state.requestLog.filter((r) => r.path === path && (!method || r.method === method)),
     registerPlayer: async (login, password = 'secret-1') => {
@@ -96,6 +105,52 @@ export async function startGameTestKit(): Promise<GameTestKit> {
     },
   };
   return kit;
+}
+
+/**
+ * The kit of one test file: started before its first test, reset after each and closed after
+ * the last. The kit answered stands for the started one.
+ */
+export function useGameTestKit(): GameTestKit {
+  let kit: GameTestKit | undefined;
+  const started = (): GameTestKit => {
+    if (kit === undefined) throw new Error('the game test kit starts before the first test');
+    return kit;
+  };
+  beforeAll(async () => {
+    kit = await startGameTestKit();
+  });
+  afterAll(() => started().close());
+  afterEach(() => started().reset());
+  return {
+    get url() {
+      return started().url;
+    },
+    get clock() {
+      return started().clock;
+    },
+    get standIn() {
+      return started().standIn;
+    },
+    get language() {
+      return started().language;
+    },
+    set language(language) {
+      started().language = language;
+    },
+    get economyCatalog() {
+      return started().economyCatalog;
+    },
+    apiClient: () => started().apiClient(),
+    gameApi: () => started().gameApi(),
+    signedInGameApi: (login) => started().signedInGameApi(login),
+    fault: (fault) => started().fault(fault),
+    requests: (path, method) => started().requests(path, method),
+    registerPlayer: (login, password) => started().registerPlayer(login, password),
+    until: (check) => started().until(check),
+    reset: () => started().reset(),
+    close: () => started().close(),
+  };
 }
 
 /** A canned reply for a fault: status 200 (or `status`) with a JSON body. */

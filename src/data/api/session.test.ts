@@ -1,17 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MemoryPrefs } from '../../platform/prefs.ts';
 import { MemorySecureStore } from '../../platform/secureStore.ts';
 import { GameApiException } from '../gameApiException.ts';
-import { cannedReply, startGameTestKit, type GameTestKit } from './gameStandIn.testkit.ts';
+import { cannedReply, useGameTestKit } from './gameStandIn.testkit.ts';
 import { ACCOUNT_REGISTERED_KEY, API_TOKEN_KEY, AuthSession, DEVICE_ID_KEY, GoogleSignInCancelled, SessionStore } from './session.ts';
 
-let kit: GameTestKit;
-
-beforeAll(async () => {
-  kit = await startGameTestKit();
-});
-afterAll(() => kit.close());
-afterEach(() => kit.reset());
+const kit = useGameTestKit();
 
 function setup(stored: { token?: string; prefs?: Record<string, string> } = {}) {
   const prefs = new MemoryPrefs(stored.prefs);

@@ -1,25 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { sessionReauthProvider } from '../api/session.ts';
 import { GameApiException } from '../gameApiException.ts';
 import { UserModel } from '../models/userModel.ts';
 import { AuthController, authUserOf, type AuthState } from './authController.ts';
-import { startStoreTestKit, type StoreHarness, type StoreTestKit } from './gameRepository.testkit.ts';
+import { useStoreKit, type StoreHarness } from './gameRepository.testkit.ts';
 import { economyEpochProvider } from './gameRepositoryProviders.ts';
 import { ensure, persist } from './gameRepositorySave.ts';
 import { seedBuilding, until } from './storeScenario.testkit.ts';
 
-let kit: StoreTestKit;
-let open: StoreHarness[] = [];
-
-beforeAll(async () => {
-  kit = await startStoreTestKit();
-});
-afterAll(() => kit.close());
-afterEach(() => {
-  for (const h of open) h.dispose();
-  open = [];
-  kit.reset();
-});
+const kit = useStoreKit();
 
 interface Phone {
   h: StoreHarness;
@@ -31,7 +20,6 @@ interface Phone {
 
 async function phone(): Promise<Phone> {
   const h = await kit.newStore();
-  open.push(h);
   const { store, services } = h.container;
   const controller = new AuthController(store, { session: services.authSession, repository: h.repository, reauthFlag: sessionReauthProvider });
   const seen: AuthState['status'][] = [];

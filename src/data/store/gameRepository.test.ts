@@ -1,28 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MarketTrends } from '../economy/marketTrends.ts';
 import { MapBuilding } from '../models/mapBuilding.ts';
 import { SAVE_KEY } from '../save/localStore.ts';
 import { GameSave } from '../save/gameSave.ts';
-import { startStoreTestKit, STORE_TEST_START_MS, type StoreHarness, type StoreTestKit } from './gameRepository.testkit.ts';
+import { useStoreKit, STORE_TEST_START_MS, type StoreHarness, type StoreTestKit } from './gameRepository.testkit.ts';
 import { ensure } from './gameRepositorySave.ts';
 
-let kit: StoreTestKit;
-let open: StoreHarness[] = [];
-
-beforeAll(async () => {
-  kit = await startStoreTestKit();
-});
-afterAll(() => kit.close());
-afterEach(() => {
-  for (const h of open) h.dispose();
-  open = [];
-  kit.reset();
-});
+const kit = useStoreKit();
 
 async function phone(options: Parameters<StoreTestKit['newStore']>[0] = {}): Promise<StoreHarness> {
-  const h = await kit.newStore(options);
-  open.push(h);
-  return h;
+  return kit.newStore(options);
 }
 
 const ENSURE = '/v1/market/trends/ensure';

@@ -4,6 +4,7 @@
  * remote log that keeps every entry, the debug console's lines, and a gate on the transport
  * that holds chosen requests until the test lets them go. Used by tests only.
  */
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { LanguageCode } from '../../l10n/appLocalizations.ts';
 import { FakeClock } from '../../platform/clock.ts';
 import { MemoryFileStore } from '../../platform/fileStore.ts';
@@ -301,5 +302,40 @@ export async function startStoreTestKit(): Promise<StoreTestKit> {
       for (const h of [...harnesses]) h.dispose();
       await game.close();
     },
+  };
+}
+
+/**
+ * The kit of one test file: started before its first test and closed after its last. Every
+ * phone opened through it (also by the scene helpers) is disposed after its test, and the
+ * stand-in is reset then.
+ */
+export function useStoreKit(): StoreTestKit {
+  let kit: StoreTestKit | undefined;
+  let open: StoreHarness[] = [];
+  const started = (): StoreTestKit => {
+    if (kit === undefined) throw new Error('the store test kit starts before the first test');
+    return kit;
+  };
+  beforeAll(async () => {
+    kit = await startStoreTestKit();
+  });
+  afterAll(() => started().close());
+  afterEach(() => {
+    for (const h of open) h.dispose();
+    open = [];
+    started().reset();
+  });
+  return {
+    get game() {
+      return started().game;
+    },
+    newStore: async (options) => {
+      const h = await started().newStore(options);
+      open.push(h);
+      return h;
+    },
+    reset: () => started().reset(),
+    close: () => started().close(),
   };
 }

@@ -1,23 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { MarketProperty } from '../api/gameApiPortfolio.ts';
 import type { GameSave } from '../save/gameSave.ts';
-import { startStoreTestKit, STORE_TEST_START_MS, type StoreHarness, type StoreTestKit } from './gameRepository.testkit.ts';
+import { useStoreKit, STORE_TEST_START_MS, type StoreHarness } from './gameRepository.testkit.ts';
 import { applyMarketSnapshot } from './gameRepositoryCatalog.ts';
 import { ensure } from './gameRepositorySave.ts';
 import { catalogEntry, holding } from './storeScenario.testkit.ts';
 
-let kit: StoreTestKit;
-let open: StoreHarness[] = [];
-
-beforeAll(async () => {
-  kit = await startStoreTestKit();
-});
-afterAll(() => kit.close());
-afterEach(() => {
-  for (const h of open) h.dispose();
-  open = [];
-  kit.reset();
-});
+const kit = useStoreKit();
 
 const HELD = { osmId: 21, id: 121, lat: 41.3, lng: 69.2, price: 1_000_000 };
 const FREE = { osmId: 22, id: 122, lat: 41.3, lng: 69.2, price: 500_000 };
@@ -26,7 +15,6 @@ const BEFORE = STORE_TEST_START_MS - 3_600_000;
 /** A save holding 800 shares of HELD at level 3, FREE only in the catalog and priced on the phone. */
 async function phone(): Promise<{ h: StoreHarness; save: GameSave }> {
   const h = await kit.newStore();
-  open.push(h);
   const save = await ensure(h.core);
   save.catalog.set(HELD.osmId, catalogEntry(HELD, { myShares: 800, ownerId: 1, myUpgradeLevel: 3, availableShares: 100 }));
   save.owned.set(HELD.osmId, holding(HELD.osmId, 800, BEFORE, { level: 3, invested: 80_000, totalRentCollected: 9, serverAccumulatedRent: 5 }));

@@ -1,33 +1,20 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { GameApiException } from '../gameApiException.ts';
 import { UserModel } from '../models/userModel.ts';
 import { GameSave } from '../save/gameSave.ts';
-import { startStoreTestKit, type StoreHarness, type StoreTestKit } from './gameRepository.testkit.ts';
+import { useStoreKit } from './gameRepository.testkit.ts';
 import { activeDailyEventMuls, claimDailyEvent, grantXp } from './gameRepositoryDailyEvent.ts';
 import { ensure, persist } from './gameRepositorySave.ts';
 import { syncUserFromServer } from './gameRepositoryUserSync.ts';
 import { control, recordSignals, setProgress, signedInPlayer, storedSaveText, type Player } from './storeScenario.testkit.ts';
 
-let kit: StoreTestKit;
-let open: StoreHarness[] = [];
-
-beforeAll(async () => {
-  kit = await startStoreTestKit();
-});
-afterAll(() => kit.close());
-afterEach(() => {
-  for (const h of open) h.dispose();
-  open = [];
-  kit.reset();
-});
+const kit = useStoreKit();
 
 const EVENT = '/v1/daily-event';
 const CLAIM = '/v1/daily-event/claim';
 
 async function player(): Promise<Player> {
-  const p = await signedInPlayer(kit);
-  open.push(p.h);
-  return p;
+  return signedInPlayer(kit);
 }
 
 /** Every player's event of the day is this one (the stand-in's event ids). */

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { GameException } from '../gameException.ts';
-import { startStoreTestKit, type StoreHarness, type StoreTestKit } from './gameRepository.testkit.ts';
+import { useStoreKit } from './gameRepository.testkit.ts';
 import {
   applyExchangeListedFromPortfolio,
   canSkipExchangeMyRefresh,
@@ -34,26 +34,13 @@ import {
   type SeededBuilding,
 } from './storeScenario.testkit.ts';
 
-let kit: StoreTestKit;
-let open: StoreHarness[] = [];
-
-beforeAll(async () => {
-  kit = await startStoreTestKit();
-});
-afterAll(() => kit.close());
-afterEach(() => {
-  for (const h of open) h.dispose();
-  open = [];
-  kit.reset();
-});
+const kit = useStoreKit();
 
 const MY_LISTINGS = '/v1/exchange/my';
 const CITY = 'city:tashkent';
 
 async function player(): Promise<Player> {
-  const p = await signedInPlayer(kit);
-  open.push(p.h);
-  return p;
+  return signedInPlayer(kit);
 }
 
 /** A building the player holds on the server and in the save, with its catalog entry. */
@@ -136,7 +123,6 @@ describe('exchange-listed flags from the server', () => {
 
   it('refuse to read the listings without a session, in the player’s words', async () => {
     const h = await kit.newStore();
-    open.push(h);
     const e = await fetchMyExchangeListings(h.core).catch((x: unknown) => x);
     expect(e).toBeInstanceOf(GameException);
     expect(e).toMatchObject({ message: 'Multiplayer: internet required for “exchange”.' });

@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { cannedReply } from '../api/gameStandIn.testkit.ts';
 import { GameException } from '../gameException.ts';
-import { startStoreTestKit, type StoreHarness, type StoreTestKit } from './gameRepository.testkit.ts';
+import { useStoreKit } from './gameRepository.testkit.ts';
 import { exchangeListingIdForBuilding, isBuildingListedOnExchange, isTerritoryListedOnExchange } from './gameRepositoryExchange.ts';
 import { persist } from './gameRepositorySave.ts';
 import {
@@ -19,18 +19,7 @@ import {
   type SeededBuilding,
 } from './storeScenario.testkit.ts';
 
-let kit: StoreTestKit;
-let open: StoreHarness[] = [];
-
-beforeAll(async () => {
-  kit = await startStoreTestKit();
-});
-afterAll(() => kit.close());
-afterEach(() => {
-  for (const h of open) h.dispose();
-  open = [];
-  kit.reset();
-});
+const kit = useStoreKit();
 
 const LISTINGS = '/v1/exchange/listings';
 const MY_LISTINGS = '/v1/exchange/my';
@@ -38,9 +27,7 @@ const BUY = '/v1/exchange/listings/:id/buy';
 const CITY = 'city:samarkand';
 
 async function player(options: Parameters<typeof signedInPlayer>[1] = {}): Promise<Player> {
-  const p = await signedInPlayer(kit, options);
-  open.push(p.h);
-  return p;
+  return signedInPlayer(kit, options);
 }
 
 /** A building of 1,000,000 coins of which the player holds 10 % on the server and in the save. */
@@ -102,7 +89,6 @@ describe('listing a building', () => {
 
   it('offline, is refused in the player\'s language before anything else', async () => {
     const h = await kit.newStore({ language: 'ru' });
-    open.push(h);
     expect(await refusal(h.repository.listBuildingOnExchange(1, 1))).toBe('Мультиплеер: нужен интернет для действия «биржа».');
     expect(kit.game.requests(LISTINGS, 'POST')).toHaveLength(0);
   });

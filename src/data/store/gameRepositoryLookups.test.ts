@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateBuildingsReply } from '../../../devserver/overpassData.ts';
 import type { LanguageCode } from '../../l10n/appLocalizations.ts';
 import type { JsonObject } from '../../core/json.ts';
@@ -10,7 +10,7 @@ import { OwnedShare } from '../models/ownedShare.ts';
 import { OwnedTerritory } from '../models/ownedTerritory.ts';
 import { PropertyModel, type PropertyModelFields } from '../models/propertyModel.ts';
 import { SAVE_KEY } from '../save/localStore.ts';
-import { startStoreTestKit, type StoreHarness, type StoreHarnessOptions, type StoreTestKit } from './gameRepository.testkit.ts';
+import { useStoreKit, type StoreHarness, type StoreHarnessOptions } from './gameRepository.testkit.ts';
 import {
   clearSheetOsmSoftMiss,
   markSheetOsmSoftMiss,
@@ -24,28 +24,17 @@ import { ensureOnline } from './gameRepositoryOnline.ts';
 import { ownershipEpochProvider } from './gameRepositoryProviders.ts';
 import { ensure } from './gameRepositorySave.ts';
 
-let kit: StoreTestKit;
+const kit = useStoreKit();
 let overpass: OverpassTestServer;
-let open: StoreHarness[] = [];
 let players = 0;
 
 beforeAll(async () => {
-  kit = await startStoreTestKit();
   overpass = await startOverpassTestServer();
 });
-afterAll(async () => {
-  await kit.close();
-  await overpass.close();
-});
-afterEach(() => {
-  for (const h of open) h.dispose();
-  open = [];
-  kit.reset();
-});
+afterAll(() => overpass.close());
 
 async function phone(options: StoreHarnessOptions = {}): Promise<StoreHarness> {
   const h = await kit.newStore({ overpassMirrors: overpass.mirrors(1), ...options });
-  open.push(h);
   await ensure(h.core);
   return h;
 }

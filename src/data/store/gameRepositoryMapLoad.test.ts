@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addProperty } from '../../../devserver/gamePortfolioState.ts';
 import { setGameTime } from '../../../devserver/gameClock.ts';
 import { MapConfig } from '../../core/mapConfig.ts';
@@ -11,31 +11,21 @@ import { OwnedShare } from '../models/ownedShare.ts';
 import { PropertyModel } from '../models/propertyModel.ts';
 import { canonicalListingFloor } from '../save/catalogListing.ts';
 import { SAVE_KEY } from '../save/localStore.ts';
-import { startStoreTestKit, type StoreHarness, type StoreHarnessOptions, type StoreTestKit } from './gameRepository.testkit.ts';
+import { useStoreKit, type StoreHarness, type StoreHarnessOptions } from './gameRepository.testkit.ts';
 import type { MapLoadOptions, MapLoadResult } from './gameRepositoryMapLoad.ts';
 import { ensure } from './gameRepositorySave.ts';
 
-let kit: StoreTestKit;
 let overpass: OverpassTestServer;
-let open: StoreHarness[] = [];
 
-beforeAll(async () => {
-  kit = await startStoreTestKit();
-});
-afterAll(() => kit.close());
 beforeEach(async () => {
   overpass = await startOverpassTestServer();
 });
-afterEach(async () => {
-  for (const h of open) h.dispose();
-  open = [];
-  kit.reset();
-  await overpass.close();
-});
+afterEach(() => overpass.close());
+// After-hooks run in reverse: the phones are disposed before the Overpass stand-in closes.
+const kit = useStoreKit();
 
 async function phone(options: StoreHarnessOptions = {}): Promise<StoreHarness> {
   const h = await kit.newStore({ overpassMirrors: overpass.mirrors(1), ...options });
-  open.push(h);
   await ensure(h.core);
   return h;
 }

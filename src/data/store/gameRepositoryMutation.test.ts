@@ -1,10 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { lookupAppLocalizations, type LanguageCode } from '../../l10n/appLocalizations.ts';
 import { GameApiException } from '../gameApiException.ts';
 import { GameException } from '../gameException.ts';
 import { MapBuilding } from '../models/mapBuilding.ts';
 import { UserModel } from '../models/userModel.ts';
-import { startStoreTestKit, type StoreHarness, type StoreTestKit } from './gameRepository.testkit.ts';
+import { useStoreKit } from './gameRepository.testkit.ts';
 import { asGameException } from './gameRepositoryErrors.ts';
 import { isInsufficientFundsSyncError, optimisticMutation, syncFailureText } from './gameRepositoryMutation.ts';
 import { ensure, persist } from './gameRepositorySave.ts';
@@ -25,18 +25,7 @@ import {
   type SeededBuilding,
 } from './storeScenario.testkit.ts';
 
-let kit: StoreTestKit;
-let open: StoreHarness[] = [];
-
-beforeAll(async () => {
-  kit = await startStoreTestKit();
-});
-afterAll(() => kit.close());
-afterEach(() => {
-  for (const h of open) h.dispose();
-  open = [];
-  kit.reset();
-});
+const kit = useStoreKit();
 
 const BUY = '/v1/properties/buy-by-osm';
 const PORTFOLIO = '/v1/portfolio';
@@ -44,9 +33,7 @@ const COLLECT = '/v1/portfolio/collect-rent';
 const MARKET = '/v1/market/nearby';
 
 async function player(language?: LanguageCode): Promise<Player> {
-  const p = await signedInPlayer(kit, { language });
-  open.push(p.h);
-  return p;
+  return signedInPlayer(kit, { language });
 }
 
 /** A building the player holds 1000 shares of, on the server and in the save. */

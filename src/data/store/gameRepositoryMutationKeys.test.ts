@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startStoreTestKit, type StoreHarness, type StoreTestKit } from './gameRepository.testkit.ts';
+import { describe, expect, it } from 'vitest';
+import { useStoreKit } from './gameRepository.testkit.ts';
 import {
   baseMutationKey,
   lockOsmId,
@@ -30,22 +30,10 @@ describe('what a key names', () => {
   });
 });
 
-let kit: StoreTestKit;
-let open: StoreHarness[] = [];
-
-beforeAll(async () => {
-  kit = await startStoreTestKit();
-});
-afterAll(() => kit.close());
-afterEach(() => {
-  for (const h of open) h.dispose();
-  open = [];
-  kit.reset();
-});
+const kit = useStoreKit();
 
 async function core(pending: string[]) {
   const h = await kit.newStore();
-  open.push(h);
   for (const key of pending) h.core.pendingMutationKeys.add(key);
   return h.core;
 }

@@ -1,29 +1,16 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { LanguageCode } from '../../l10n/appLocalizations.ts';
 import { GameException } from '../gameException.ts';
 import { SAVE_KEY } from '../save/localStore.ts';
-import { startStoreTestKit, type StoreHarness, type StoreTestKit } from './gameRepository.testkit.ts';
+import { useStoreKit, type StoreHarness } from './gameRepository.testkit.ts';
 import { ensureOnline, OnlineAction, requireOnline, type OnlineActionName } from './gameRepositoryOnline.ts';
 import { gameOnlineProvider } from './gameRepositoryProviders.ts';
 import { ensure, persist } from './gameRepositorySave.ts';
 
-let kit: StoreTestKit;
-let open: StoreHarness[] = [];
-
-beforeAll(async () => {
-  kit = await startStoreTestKit();
-});
-afterAll(() => kit.close());
-afterEach(() => {
-  for (const h of open) h.dispose();
-  open = [];
-  kit.reset();
-});
+const kit = useStoreKit();
 
 async function phone(language?: LanguageCode): Promise<StoreHarness> {
-  const h = await kit.newStore({ language });
-  open.push(h);
-  return h;
+  return kit.newStore({ language });
 }
 
 describe('requireOnline', () => {

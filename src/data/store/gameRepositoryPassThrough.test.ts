@@ -1,29 +1,17 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { accountsOf } from '../../../devserver/gameAccountsState.ts';
 import type { LanguageCode } from '../../l10n/appLocalizations.ts';
 import { GameApiException } from '../gameApiException.ts';
 import { GameException } from '../gameException.ts';
 import { SAVE_KEY } from '../save/localStore.ts';
-import { startStoreTestKit, type StoreHarness, type StoreHarnessOptions, type StoreTestKit } from './gameRepository.testkit.ts';
+import { useStoreKit, type StoreHarness, type StoreHarnessOptions } from './gameRepository.testkit.ts';
 import { economyEpochProvider } from './gameRepositoryProviders.ts';
 import { ensure } from './gameRepositorySave.ts';
 
-let kit: StoreTestKit;
-let open: StoreHarness[] = [];
-
-beforeAll(async () => {
-  kit = await startStoreTestKit();
-});
-afterAll(() => kit.close());
-afterEach(() => {
-  for (const h of open) h.dispose();
-  open = [];
-  kit.reset();
-});
+const kit = useStoreKit();
 
 async function phone(options: StoreHarnessOptions = {}): Promise<StoreHarness> {
   const h = await kit.newStore(options);
-  open.push(h);
   await ensure(h.core);
   return h;
 }

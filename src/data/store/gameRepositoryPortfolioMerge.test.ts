@@ -1,25 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { PortfolioRemoteItem, PortfolioRemoteTerritoryItem, PortfolioResult } from '../api/gameApiPortfolio.ts';
 import { ZDateTime } from '../models/dateTime.ts';
 import { PropertyModel } from '../models/propertyModel.ts';
 import type { GameSave } from '../save/gameSave.ts';
-import { startStoreTestKit, STORE_TEST_START_MS, type StoreHarness, type StoreTestKit } from './gameRepository.testkit.ts';
+import { useStoreKit, STORE_TEST_START_MS, type StoreHarness } from './gameRepository.testkit.ts';
 import { applyPortfolioResult, mergePortfolioPropertyIntoCatalog } from './gameRepositoryPortfolioMerge.ts';
 import { ensure, persist } from './gameRepositorySave.ts';
 import { catalogEntry, holding, storedSaveText, territoryEntry, territoryHolding } from './storeScenario.testkit.ts';
 
-let kit: StoreTestKit;
-let open: StoreHarness[] = [];
-
-beforeAll(async () => {
-  kit = await startStoreTestKit();
-});
-afterAll(() => kit.close());
-afterEach(() => {
-  for (const h of open) h.dispose();
-  open = [];
-  kit.reset();
-});
+const kit = useStoreKit();
 
 const NOW = STORE_TEST_START_MS;
 const MINUTE = 60_000;
@@ -34,7 +23,6 @@ const time = (ms: number) => ZDateTime.fromMillisecondsSinceEpoch(ms);
 /** A phone whose save holds 1000 shares of A at level 2 and 300 of the city, the catalog knowing both. */
 async function phone(): Promise<{ h: StoreHarness; save: GameSave }> {
   const h = await kit.newStore();
-  open.push(h);
   const save = await ensure(h.core);
   save.catalog.set(A.osmId, catalogEntry(A, { myShares: 1000, ownerId: 1, myUpgradeLevel: 2 }));
   save.owned.set(A.osmId, holding(A.osmId, 1000, NOW - 2 * HOUR, { level: 2, invested: 50_000 }));

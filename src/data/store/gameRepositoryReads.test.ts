@@ -1,38 +1,26 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startOverpassTestServer, type OverpassTestServer } from '../map/overpassStandIn.testkit.ts';
 import { UserModel } from '../models/userModel.ts';
-import { startStoreTestKit, type StoreHarness, type StoreTestKit } from './gameRepository.testkit.ts';
+import { useStoreKit } from './gameRepository.testkit.ts';
 import { exchangeListingIdForBuilding, myListingsRefreshState } from './gameRepositoryExchange.ts';
 import { PLAYER_SYNC_INTERVAL_MS } from './gameRepositoryReads.ts';
 import { persist } from './gameRepositorySave.ts';
 import { syncUserFromServer } from './gameRepositoryUserSync.ts';
 import { catalogEntry, holding, seedBuilding, signedInPlayer, territoryEntry, territoryHolding, until, type Player } from './storeScenario.testkit.ts';
 
-let kit: StoreTestKit;
+const kit = useStoreKit();
 let overpass: OverpassTestServer;
-let open: StoreHarness[] = [];
 
 beforeAll(async () => {
-  kit = await startStoreTestKit();
   overpass = await startOverpassTestServer();
 });
-afterAll(async () => {
-  await kit.close();
-  await overpass.close();
-});
-afterEach(() => {
-  for (const h of open) h.dispose();
-  open = [];
-  kit.reset();
-});
+afterAll(() => overpass.close());
 
 const PORTFOLIO = '/v1/portfolio';
 const MY_LISTINGS = '/v1/exchange/my';
 
 async function player(options: Parameters<typeof signedInPlayer>[1] = {}): Promise<Player> {
-  const p = await signedInPlayer(kit, { overpassMirrors: overpass.mirrors(1), ...options });
-  open.push(p.h);
-  return p;
+  return signedInPlayer(kit, { overpassMirrors: overpass.mirrors(1), ...options });
 }
 
 describe('the player', () => {

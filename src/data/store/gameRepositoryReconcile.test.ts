@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { LanguageCode } from '../../l10n/appLocalizations.ts';
 import { ACCOUNT_REGISTERED_KEY } from '../api/session.ts';
 import { GameException } from '../gameException.ts';
 import { UserModel } from '../models/userModel.ts';
-import { startStoreTestKit, type StoreHarness, type StoreTestKit } from './gameRepository.testkit.ts';
+import { useStoreKit } from './gameRepository.testkit.ts';
 import { hasFreshExchangeListedFlags, isBuildingListedOnExchange, markExchangeListed } from './gameRepositoryExchange.ts';
 import { optimisticMutation } from './gameRepositoryMutation.ts';
 import { adoptServerSession, reconcileFromServer } from './gameRepositoryReconcile.ts';
@@ -24,18 +24,7 @@ import {
   type SeededBuilding,
 } from './storeScenario.testkit.ts';
 
-let kit: StoreTestKit;
-let open: StoreHarness[] = [];
-
-beforeAll(async () => {
-  kit = await startStoreTestKit();
-});
-afterAll(() => kit.close());
-afterEach(() => {
-  for (const h of open) h.dispose();
-  open = [];
-  kit.reset();
-});
+const kit = useStoreKit();
 
 const ME = '/v1/me';
 const PORTFOLIO = '/v1/portfolio';
@@ -43,9 +32,7 @@ const MARKET = '/v1/market/nearby';
 const COLLECT = '/v1/portfolio/collect-rent';
 
 async function player(options: { login?: string } = {}): Promise<Player> {
-  const p = await signedInPlayer(kit, options);
-  open.push(p.h);
-  return p;
+  return signedInPlayer(kit, options);
 }
 
 async function heldBuilding(p: Player, osmId: number, price = 1_000_000): Promise<SeededBuilding> {
@@ -156,7 +143,6 @@ describe('a change of account', () => {
   it('counts a new game’s first sign-in into another player as a switch that finds nothing to drop', async () => {
     await kit.game.registerPlayer('someone_first');
     const h = await kit.newStore();
-    open.push(h);
     await h.signUp('newcomer');
     await seedBuilding(kit, { osmId: 603, holders: [{ login: 'newcomer', shares: 700 }] });
 
@@ -181,7 +167,6 @@ describe('a change of account', () => {
     ['uz', 'Akkountga kiriş uçun server aloqasi yöq'],
   ])('refuses to adopt a session without one (%s)', async (language, text) => {
     const h = await kit.newStore({ language });
-    open.push(h);
     const e = await adoptServerSession(h.core).catch((x: unknown) => x);
     expect(e).toBeInstanceOf(GameException);
     expect(e).toMatchObject({ message: text, code: null });

@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { LanguageCode } from '../../l10n/appLocalizations.ts';
 import { cannedReply } from '../api/gameStandIn.testkit.ts';
 import { GameException } from '../gameException.ts';
-import { STORE_TEST_START_MS, startStoreTestKit, type StoreHarness, type StoreTestKit } from './gameRepository.testkit.ts';
+import { STORE_TEST_START_MS, useStoreKit } from './gameRepository.testkit.ts';
 import { claimDailyEvent } from './gameRepositoryDailyEvent.ts';
 import {
   collectRent,
@@ -31,18 +31,7 @@ import {
   until,
 } from './storeScenario.testkit.ts';
 
-let kit: StoreTestKit;
-let open: StoreHarness[] = [];
-
-beforeAll(async () => {
-  kit = await startStoreTestKit();
-});
-afterAll(() => kit.close());
-afterEach(() => {
-  for (const h of open) h.dispose();
-  open = [];
-  kit.reset();
-});
+const kit = useStoreKit();
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -55,9 +44,7 @@ const PRICE_1000_A_DAY = 20_000;
 async function player(options: { language?: LanguageCode } = {}): Promise<Player> {
   // The stand-in's clock starts with the phone's, so both count the same rent.
   await control(kit, 'POST', '/__test/clock', { now: STORE_TEST_START_MS });
-  const p = await signedInPlayer(kit, options);
-  open.push(p.h);
-  return p;
+  return signedInPlayer(kit, options);
 }
 
 /** A whole building earning 1000 a day, held on the server and in the save from now. */
@@ -388,7 +375,6 @@ describe('collecting rent', () => {
   it('without the online session the collection fails before anything changes', async () => {
     await control(kit, 'POST', '/__test/clock', { now: STORE_TEST_START_MS });
     const h = await kit.newStore();
-    open.push(h);
     const save = await ensure(h.core);
     save.catalog.set(77, catalogEntry({ osmId: 77, id: 1, lat: 41.3, lng: 69.2, price: PRICE_1000_A_DAY }));
     save.owned.set(77, holding(77, 10_000, h.clock.now()));

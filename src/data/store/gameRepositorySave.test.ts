@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { TERRITORY_KINDS } from '../../core/territoryKind.ts';
 import { MemoryFileStore, type FileDir } from '../../platform/fileStore.ts';
 import { MemoryPrefs } from '../../platform/prefs.ts';
@@ -11,7 +11,7 @@ import { OwnedTerritory } from '../models/ownedTerritory.ts';
 import { PropertyModel, type PropertyModelFields } from '../models/propertyModel.ts';
 import { GameSave } from '../save/gameSave.ts';
 import { SAVE_KEY, VIRT_CATALOG_WIPE_KEY } from '../save/localStore.ts';
-import { startStoreTestKit, STORE_TEST_START_MS, type StoreHarness, type StoreHarnessOptions, type StoreTestKit } from './gameRepository.testkit.ts';
+import { useStoreKit, STORE_TEST_START_MS, type StoreHarness, type StoreHarnessOptions } from './gameRepository.testkit.ts';
 import {
   backfillInvested,
   cloneSave,
@@ -24,23 +24,10 @@ import {
 } from './gameRepositorySave.ts';
 import { buildingFromCatalog, listingBaseForBuilding } from './seedEconomics.ts';
 
-let kit: StoreTestKit;
-let open: StoreHarness[] = [];
-
-beforeAll(async () => {
-  kit = await startStoreTestKit();
-});
-afterAll(() => kit.close());
-afterEach(() => {
-  for (const h of open) h.dispose();
-  open = [];
-  kit.reset();
-});
+const kit = useStoreKit();
 
 async function phone(options: StoreHarnessOptions = {}): Promise<StoreHarness> {
-  const h = await kit.newStore(options);
-  open.push(h);
-  return h;
+  return kit.newStore(options);
 }
 
 const SAVE_FILE = `support:${SAVE_KEY}`;

@@ -1,27 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PlayerSkills } from '../economy/playerSkills.ts';
 import { GameException } from '../gameException.ts';
-import { startStoreTestKit, type StoreHarness, type StoreTestKit } from './gameRepository.testkit.ts';
+import { useStoreKit } from './gameRepository.testkit.ts';
 import { settled, signedInPlayer, type Player } from './storeScenario.testkit.ts';
 
-let kit: StoreTestKit;
-let open: StoreHarness[] = [];
-
-beforeAll(async () => {
-  kit = await startStoreTestKit();
-});
-afterAll(() => kit.close());
-afterEach(() => {
-  for (const h of open) h.dispose();
-  open = [];
-  kit.reset();
-});
+const kit = useStoreKit();
 
 const SPEND = '/v1/me/skills/spend';
 
 async function player(skills: ConstructorParameters<typeof PlayerSkills>[0], options: Parameters<typeof signedInPlayer>[1] = {}): Promise<Player> {
   const p = await signedInPlayer(kit, options);
-  open.push(p.h);
   p.save.skills = new PlayerSkills({ migrated: true, grantRev: 1, ...skills });
   return p;
 }
@@ -100,7 +88,6 @@ describe('spending skill points', () => {
 
   it('offline, names the action', async () => {
     const h = await kit.newStore();
-    open.push(h);
     expect(await refusal(h.repository.spendSkillPoint('tycoon'))).toBe('Multiplayer: internet required for “skills”.');
   });
 });

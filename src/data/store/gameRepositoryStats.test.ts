@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TerritoryKind } from '../../core/territoryKind.ts';
 import type { LanguageCode } from '../../l10n/appLocalizations.ts';
 import { TerritoryPricing } from '../economy/territoryPricing.ts';
@@ -10,32 +10,22 @@ import { OwnedShare } from '../models/ownedShare.ts';
 import { OwnedTerritory } from '../models/ownedTerritory.ts';
 import { PropertyModel } from '../models/propertyModel.ts';
 import { UserModel } from '../models/userModel.ts';
-import { startStoreTestKit, type StoreHarness, type StoreHarnessOptions, type StoreTestKit } from './gameRepository.testkit.ts';
+import { useStoreKit, type StoreHarness, type StoreHarnessOptions } from './gameRepository.testkit.ts';
 import { bestHomeTerritory, HOME_SYNC_INTERVAL_MS, homeTerritoryScore } from './gameRepositoryStats.ts';
 import { ensure } from './gameRepositorySave.ts';
 import { syncUserFromServer } from './gameRepositoryUserSync.ts';
 
-let kit: StoreTestKit;
 let overpass: OverpassTestServer;
-let open: StoreHarness[] = [];
 
-beforeAll(async () => {
-  kit = await startStoreTestKit();
-});
-afterAll(() => kit.close());
 beforeEach(async () => {
   overpass = await startOverpassTestServer();
 });
-afterEach(async () => {
-  for (const h of open) h.dispose();
-  open = [];
-  kit.reset();
-  await overpass.close();
-});
+afterEach(() => overpass.close());
+// After-hooks run in reverse: the phones are disposed before the Overpass stand-in closes.
+const kit = useStoreKit();
 
 async function phone(options: StoreHarnessOptions = {}): Promise<StoreHarness> {
   const h = await kit.newStore({ overpassTerritoryEndpoints: overpass.mirrors(1), ...options });
-  open.push(h);
   await ensure(h.core);
   return h;
 }

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { LanguageCode } from '../../l10n/appLocalizations.ts';
 import { TerritoryPricing } from '../economy/territoryPricing.ts';
 import { GameException } from '../gameException.ts';
@@ -9,26 +9,14 @@ import { OwnedTerritory } from '../models/ownedTerritory.ts';
 import { PropertyModel } from '../models/propertyModel.ts';
 import { UserModel } from '../models/userModel.ts';
 import { SAVE_KEY } from '../save/localStore.ts';
-import { startStoreTestKit, type StoreHarness, type StoreTestKit } from './gameRepository.testkit.ts';
+import { useStoreKit, type StoreHarness } from './gameRepository.testkit.ts';
 import { ensure } from './gameRepositorySave.ts';
 import { syncUserFromServer } from './gameRepositoryUserSync.ts';
 
-let kit: StoreTestKit;
-let open: StoreHarness[] = [];
-
-beforeAll(async () => {
-  kit = await startStoreTestKit();
-});
-afterAll(() => kit.close());
-afterEach(() => {
-  for (const h of open) h.dispose();
-  open = [];
-  kit.reset();
-});
+const kit = useStoreKit();
 
 async function phone(language?: LanguageCode): Promise<StoreHarness> {
   const h = await kit.newStore(language === undefined ? {} : { language });
-  open.push(h);
   await ensure(h.core);
   return h;
 }

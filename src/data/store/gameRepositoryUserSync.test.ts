@@ -1,29 +1,17 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PlayerSkills } from '../economy/playerSkills.ts';
 import { UserModel } from '../models/userModel.ts';
 import type { GameSave } from '../save/gameSave.ts';
-import { startStoreTestKit, type StoreHarness, type StoreTestKit } from './gameRepository.testkit.ts';
+import { useStoreKit, type StoreHarness } from './gameRepository.testkit.ts';
 import { ensure, persist } from './gameRepositorySave.ts';
 import { syncUserFromServer } from './gameRepositoryUserSync.ts';
 import { storedSaveText } from './storeScenario.testkit.ts';
 
-let kit: StoreTestKit;
-let open: StoreHarness[] = [];
-
-beforeAll(async () => {
-  kit = await startStoreTestKit();
-});
-afterAll(() => kit.close());
-afterEach(() => {
-  for (const h of open) h.dispose();
-  open = [];
-  kit.reset();
-});
+const kit = useStoreKit();
 
 /** A phone whose saved player is 7 at level 3, with 2 unspent skill points. */
 async function phone(): Promise<{ h: StoreHarness; save: GameSave }> {
   const h = await kit.newStore();
-  open.push(h);
   const save = await ensure(h.core);
   save.user = new UserModel({ ...save.user, id: 7, level: 3, displayName: 'Saved', referralCode: 'SAVED7', referredBy: 3, gender: 'female', avatarId: 'f_tycoon' });
   save.skills = new PlayerSkills({ unspent: 2, migrated: true, grantRev: 1 });

@@ -1,25 +1,18 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { STORE_TEST_START_MS, startStoreTestKit, type StoreHarness, type StoreTestKit } from './gameRepository.testkit.ts';
+import { afterEach, describe, expect, it } from 'vitest';
+import { STORE_TEST_START_MS, useStoreKit } from './gameRepository.testkit.ts';
 import type { PendingRentByOwned } from './gameRepositoryRent.ts';
 import { ensure, persist } from './gameRepositorySave.ts';
 import { economyEpochProvider } from './gameRepositoryProviders.ts';
 import { PENDING_RENT_TICK_MS, PendingRentController, PendingRentSnapshot, pendingRentProvider, rentPulseProvider, type PendingRentSource } from './pendingRent.ts';
 import { catalogEntry, control, holding, seedBuilding, settled, signedInPlayer, territoryEntry, territoryHolding, until, type Player } from './storeScenario.testkit.ts';
 
-let kit: StoreTestKit;
-let open: StoreHarness[] = [];
+const kit = useStoreKit();
 let controllers: PendingRentController[] = [];
 
-beforeAll(async () => {
-  kit = await startStoreTestKit();
-});
-afterAll(() => kit.close());
+// Registered after the kit's hooks, so (after-hooks running in reverse) the pulses stop before their phones go.
 afterEach(() => {
   for (const c of controllers) c.dispose();
   controllers = [];
-  for (const h of open) h.dispose();
-  open = [];
-  kit.reset();
 });
 
 const MINUTE = 60_000;
@@ -30,7 +23,6 @@ const OSM = 9101;
 async function playerWithBuilding(): Promise<Player> {
   await control(kit, 'POST', '/__test/clock', { now: STORE_TEST_START_MS });
   const p = await signedInPlayer(kit);
-  open.push(p.h);
   const b = await seedBuilding(kit, { osmId: OSM, price: 20_000, holders: [{ login: p.login, shares: 10_000 }] });
   const save = await ensure(p.h.core);
   save.catalog.set(OSM, catalogEntry(b, { myShares: 10_000, ownerId: 1 }));

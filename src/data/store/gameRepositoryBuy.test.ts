@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PropertyPricing } from '../economy/propertyPricing.ts';
 import { GameException } from '../gameException.ts';
 import { MarketTrends } from '../economy/marketTrends.ts';
 import { MapBuilding } from '../models/mapBuilding.ts';
-import { startStoreTestKit, type StoreHarness, type StoreTestKit } from './gameRepository.testkit.ts';
+import { useStoreKit } from './gameRepository.testkit.ts';
 import { buyBuilding, seedLogPrefix } from './gameRepositoryBuy.ts';
 import { authoritativeBuyQuote, buyQuoteMatchesFirstListingTip, prefetchBuildingBuyQuote } from './gameRepositoryBuyQuotes.ts';
 import { optimisticMutation } from './gameRepositoryMutation.ts';
@@ -23,18 +23,7 @@ import {
   type SeededBuilding,
 } from './storeScenario.testkit.ts';
 
-let kit: StoreTestKit;
-let open: StoreHarness[] = [];
-
-beforeAll(async () => {
-  kit = await startStoreTestKit();
-});
-afterAll(() => kit.close());
-afterEach(() => {
-  for (const h of open) h.dispose();
-  open = [];
-  kit.reset();
-});
+const kit = useStoreKit();
 
 const BUY = '/v1/properties/buy-by-osm';
 const SEED = '/v1/market/trends/ensure';
@@ -46,7 +35,6 @@ const SEED_TIP = 'a-seed-of-this-slot-0042';
 /** A signed-in player with 1,000,000 coins and a trend seed already saved. */
 async function player(): Promise<Player> {
   const p = await signedInPlayer(kit);
-  open.push(p.h);
   p.save.trendSeedTip = SEED_TIP;
   await persist(p.h.core);
   return p;
@@ -186,7 +174,6 @@ async function setCoins(p: Player, coins: number): Promise<void> {
 
 it('refuses in the player\'s language', async () => {
   const p = await signedInPlayer(kit, { language: 'uz' });
-  open.push(p.h);
   p.save.trendSeedTip = SEED_TIP;
   const b = await listed(p, 3008, { levelRequired: 7 });
   await expect(buyBuilding(p.h.core, mapBuilding(b.osmId), null, { lat: LAT, lng: LNG }, 100)).rejects.toMatchObject({ message: '7-daraja kerak' });

@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { LanguageCode } from '../../l10n/appLocalizations.ts';
 import { GameException } from '../gameException.ts';
 import { Shareholder } from '../models/shareholder.ts';
-import { startStoreTestKit, type StoreHarness, type StoreTestKit } from './gameRepository.testkit.ts';
+import { useStoreKit } from './gameRepository.testkit.ts';
 import { optimisticMutation } from './gameRepositoryMutation.ts';
 import { ensure, persist } from './gameRepositorySave.ts';
 import { listingHasOtherHolders, sell, sellTerritory, shareholdersAfterSell } from './gameRepositorySell.ts';
@@ -21,25 +21,13 @@ import {
   type SeededBuilding,
 } from './storeScenario.testkit.ts';
 
-let kit: StoreTestKit;
-let open: StoreHarness[] = [];
-
-beforeAll(async () => {
-  kit = await startStoreTestKit();
-});
-afterAll(() => kit.close());
-afterEach(() => {
-  for (const h of open) h.dispose();
-  open = [];
-  kit.reset();
-});
+const kit = useStoreKit();
 
 /** The default speculator rate: a sale pays 92 % of the value. */
 const RATE = 0.92;
 
 async function player(language?: LanguageCode): Promise<Player> {
   const p = await signedInPlayer(kit, { language });
-  open.push(p.h);
   return p;
 }
 

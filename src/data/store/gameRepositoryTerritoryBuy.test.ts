@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { GameException } from '../gameException.ts';
-import { startStoreTestKit, type StoreHarness, type StoreTestKit } from './gameRepository.testkit.ts';
+import { useStoreKit } from './gameRepository.testkit.ts';
 import { persist } from './gameRepositorySave.ts';
 import { buyTerritory } from './gameRepositoryTerritoryBuy.ts';
 import {
@@ -14,18 +14,7 @@ import {
   type Player,
 } from './storeScenario.testkit.ts';
 
-let kit: StoreTestKit;
-let open: StoreHarness[] = [];
-
-beforeAll(async () => {
-  kit = await startStoreTestKit();
-});
-afterAll(() => kit.close());
-afterEach(() => {
-  for (const h of open) h.dispose();
-  open = [];
-  kit.reset();
-});
+const kit = useStoreKit();
 
 const BUY = '/v1/territories/buy';
 const CODE = 'city:tbuy';
@@ -34,7 +23,6 @@ const PRICE = 10_000_000;
 
 async function player(): Promise<Player> {
   const p = await signedInPlayer(kit);
-  open.push(p.h);
   p.save.trendSeedTip = 'seed-for-territory-buys';
   await persist(p.h.core);
   return p;

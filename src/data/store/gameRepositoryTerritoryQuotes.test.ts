@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { GameApiException } from '../gameApiException.ts';
 import { GameException } from '../gameException.ts';
 import { startOverpassTestServer, type OverpassTestServer } from '../map/overpassStandIn.testkit.ts';
-import { startStoreTestKit, type StoreHarness, type StoreTestKit } from './gameRepository.testkit.ts';
+import { useStoreKit } from './gameRepository.testkit.ts';
 import { persist } from './gameRepositorySave.ts';
 import {
   authoritativeTerritoryBuyQuote,
@@ -13,24 +13,14 @@ import {
 } from './gameRepositoryTerritoryQuotes.ts';
 import { seedTerritory, signedInPlayer, territoryEntry, territoryHolding, type Player } from './storeScenario.testkit.ts';
 
-let kit: StoreTestKit;
+// Registered before the kit: hooks after the tests run in reverse, so the phones go before the map stand-in.
 let overpass: OverpassTestServer;
-let open: StoreHarness[] = [];
-
 beforeAll(async () => {
-  kit = await startStoreTestKit();
   overpass = await startOverpassTestServer();
 });
-afterAll(async () => {
-  await kit.close();
-  await overpass.close();
-});
-afterEach(() => {
-  for (const h of open) h.dispose();
-  open = [];
-  kit.reset();
-  vi.restoreAllMocks();
-});
+afterAll(() => overpass.close());
+afterEach(() => vi.restoreAllMocks());
+const kit = useStoreKit();
 
 const TASHKENT = { lat: 41.3111, lng: 69.2797 };
 const CITY = 'city:tashkent';
@@ -39,7 +29,6 @@ const SEED = 'seed-of-the-slot-123456';
 
 async function player(): Promise<Player> {
   const p = await signedInPlayer(kit, { overpassTerritoryEndpoints: overpass.mirrors(1) });
-  open.push(p.h);
   p.save.trendSeedTip = SEED;
   await persist(p.h.core);
   return p;

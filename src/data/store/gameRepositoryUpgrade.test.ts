@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startStoreTestKit, type StoreHarness, type StoreTestKit } from './gameRepository.testkit.ts';
+import { describe, expect, it } from 'vitest';
+import { useStoreKit } from './gameRepository.testkit.ts';
 import { persist } from './gameRepositorySave.ts';
 import { upgradeBuilding, upgradeTerritory } from './gameRepositoryUpgrade.ts';
 import {
@@ -17,25 +17,13 @@ import {
   type SeededBuilding,
 } from './storeScenario.testkit.ts';
 
-let kit: StoreTestKit;
-let open: StoreHarness[] = [];
-
-beforeAll(async () => {
-  kit = await startStoreTestKit();
-});
-afterAll(() => kit.close());
-afterEach(() => {
-  for (const h of open) h.dispose();
-  open = [];
-  kit.reset();
-});
+const kit = useStoreKit();
 
 /** One level of a 1,000,000-coin building: 8 % of its price. */
 const UNIT = 80_000;
 
 async function player(): Promise<Player> {
   const p = await signedInPlayer(kit);
-  open.push(p.h);
   return p;
 }
 

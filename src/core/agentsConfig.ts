@@ -17,8 +17,8 @@ export interface AgentPositionInput {
   /** The agent's current position, or its destination while it travels. */
   lat: number;
   lng: number;
-  /** Defaults to the system time; tests pass a fake clock's time. */
-  nowMs?: number;
+  /** The time of the question, from the app's clock. */
+  nowMs: number;
 }
 
 export interface LatLng {
@@ -60,7 +60,7 @@ export class AgentsConfig {
     if (arrival === undefined || departure === undefined) return here;
     const total = Math.floor(arrival) - Math.floor(departure);
     if (!(total > 0)) return here;
-    const now = Math.floor(p.nowMs ?? Date.now());
+    const now = Math.floor(p.nowMs);
     const elapsed = Math.min(Math.max(now - Math.floor(departure), 0), total);
     const f = elapsed / total;
     return { lat: fromLat + f * (p.lat - fromLat), lng: fromLng + f * (p.lng - fromLng) };

@@ -74,6 +74,18 @@ describe('syncUserFromServer', () => {
     expect(save.skills).not.toBe(remote);
   });
 
+  it.each([
+    ['unmarked, as a new account has them', new PlayerSkills({ unspent: 0, migrated: false, grantRev: 1 })],
+    ['before the grant revision', new PlayerSkills({ unspent: 0, migrated: false, grantRev: 0 })],
+  ])('server skills %s gain no points at the next start', async (_name, remote) => {
+    const { h } = await phone();
+    h.core.api.core.lastSkills = remote;
+    await syncUserFromServer(h.core, server({ level: 10 }));
+    const restarted = await kit.newStore({ prefs: h.prefs, fileStore: h.fileStore, clock: h.clock });
+    const skills = (await ensure(restarted.core)).skills;
+    expect([skills.unspent, skills.migrated, skills.grantRev]).toEqual([0, true, 1]);
+  });
+
   it('drops a player that crosses a change of account', async () => {
     const { h, save } = await phone();
     const g = h.core.accountGeneration;

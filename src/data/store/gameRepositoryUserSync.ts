@@ -56,7 +56,14 @@ function mergeSkills(core: GameRepositoryCore, save: GameSave, f: { sameAccount:
   }
   // A local spend still on its way keeps the lower point count, so an older answer cannot give the point back.
   if (f.sameAccount && mutationProtectsSkills(core)) save.skills.mergeFromRemote(remote, true);
-  else save.skills = PlayerSkills.fromJson(remote.toJson());
+  else {
+    // The server's count already holds every grant: left unmarked, the next start would take
+    // them for a save from before skills and add 3 points a level that the server never gave.
+    const taken = PlayerSkills.fromJson(remote.toJson());
+    taken.migrated = true;
+    taken.grantRev = Math.max(taken.grantRev, 1);
+    save.skills = taken;
+  }
 }
 
 /**

@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import type { ServerResponse } from 'node:http';
 import type { RouteContext } from './gameRouter.ts';
 import type { GameState } from './gameState.ts';
@@ -27,15 +28,24 @@ interface KeptReply {
   reply: Reply;
 }
 
+/** One run of a change under an idempotency key: the same key run twice has two run numbers. */
+export interface AppliedChange {
+  readonly key: string;
+  readonly run: number;
+}
+
 interface IdempotencySlice {
   kept: Map<string, KeptReply>;
   running: Set<string>;
+  nextRun: number;
+  /** The change running in this async context, so the ledger can tell which request moved coins. */
+  applying: AsyncLocalStorage<AppliedChange>;
 }
 
 export const IDEMPOTENCY_LIMIT = 5000;
 
 function sliceOf(state: GameState): IdempotencySlice {
-  return state.slice<IdempotencySlice>('idempotency', () => ({ kept: new Map(), running: new Set() }));
+  return state.slice<IdempotencySlice>('idempotency', () => ({ kept: new Map(), running: new Set(), nextRun: 1, applying: new AsyncLocalStorage() }));
 }
 
 /**
@@ -43,6 +53,11 @@ function sliceOf(state: GameState): IdempotencySlice {
  * first reply again. A "CONFLICT" or a server fault is not kept, since the client retries
  * those with the same key and means them to run; the same key on another route is refused.
  */
+/** The keyed change running now, or null outside one (a control route, a read, a change sent without a key). */
+export function changeBeingApplied(state: GameState): AppliedChange | null {
+  return sliceOf(state).applying.getStore() ?? null;
+}
+
 export async function idempotent(ctx: RouteContext, scope: string, change: () => Reply | Promise<Reply>): Promise<void> {
   const header = ctx.req.headers['idempotency-key'];
   const key = Array.isArray(header) ? header[0] : header;
@@ -52,7 +67,8 @@ export async function idempotent(ctx: RouteContext, scope: string, change: () =>
   }
   const slot = `${scope}\n${key}`;
   const method = (ctx.req.method ?? 'GET').toUpperCase();
-  const { kept, running } = sliceOf(ctx.state);
+  const slice = sliceOf(ctx.state);
+  const { kept, running } = slice;
   const earlier = kept.get(slot);
   if (earlier) {
     if (earlier.method !== method || earlier.path !== ctx.url.pathname) {
@@ -69,7 +85,7 @@ export async function idempotent(ctx: RouteContext, scope: string, change: () =>
   running.add(slot);
   let reply: Reply;
   try {
-    reply = await change();
+    reply = await slice.applying.run({ key, run: slice.nextRun++ }, change);
   } finally {
     running.delete(slot);
   }

@@ -1,6 +1,7 @@
 import { MAX_PLAYER_LEVEL, Progression, SKILL_POINTS_PER_LEVEL } from '../src/data/economy/progression.ts';
 import type { Account } from './gameAccountsState.ts';
 import { gameNow } from './gameClock.ts';
+import { changeBeingApplied, type AppliedChange } from './gameIdempotency.ts';
 import type { GameState } from './gameState.ts';
 
 /**
@@ -36,6 +37,8 @@ export interface LedgerLine {
   at: number;
   /** The asset's name and the like; the client reads "property_name" or "territory_name". */
   metadata: Record<string, unknown> | null;
+  /** The keyed change that moved the coins, if any: a key applied twice shows as two runs. */
+  appliedBy: AppliedChange | null;
 }
 
 /** The events quests count. */
@@ -65,13 +68,15 @@ interface LedgerSlice {
   nextId: number;
   lines: Map<number, LedgerLine[]>;
   activities: Map<number, Activity[]>;
+  /** Per player, the sum of the lines paged out, so the kept lines still replay to the wallet. */
+  pagedOut: Map<number, number>;
 }
 
 /** Per player; the oldest go first beyond this, as a real server would page them out. */
 export const LEDGER_LIMIT = 5000;
 export const ACTIVITY_LIMIT = 5000;
 
-const ledgerOf = (state: GameState): LedgerSlice => state.slice<LedgerSlice>('ledger', () => ({ nextId: 1, lines: new Map(), activities: new Map() }));
+const ledgerOf = (state: GameState): LedgerSlice => state.slice<LedgerSlice>('ledger', () => ({ nextId: 1, lines: new Map(), activities: new Map(), pagedOut: new Map() }));
 
 function listOf<T>(map: Map<number, T[]>, id: number): T[] {
   let list = map.get(id);
@@ -86,10 +91,13 @@ function listOf<T>(map: Map<number, T[]>, id: number): T[] {
 export function moveCoins(state: GameState, account: Account, type: LedgerType, amount: number, metadata: Record<string, unknown> | null = null): LedgerLine {
   account.currencyNormal += amount;
   const slice = ledgerOf(state);
-  const line: LedgerLine = { id: slice.nextId++, type, amount, at: gameNow(state), metadata };
+  const line: LedgerLine = { id: slice.nextId++, type, amount, at: gameNow(state), metadata, appliedBy: changeBeingApplied(state) };
   const lines = listOf(slice.lines, account.id);
   lines.push(line);
-  if (lines.length > LEDGER_LIMIT) lines.splice(0, lines.length - LEDGER_LIMIT);
+  if (lines.length > LEDGER_LIMIT) {
+    const gone = lines.splice(0, lines.length - LEDGER_LIMIT).reduce((sum, l) => sum + l.amount, 0);
+    slice.pagedOut.set(account.id, (slice.pagedOut.get(account.id) ?? 0) + gone);
+  }
   // A test setting the wallet is no income of the player's.
   if (amount > 0 && type !== 'admin_adjustment') recordActivity(state, account.id, 'earn_coins', amount);
   return line;
@@ -98,6 +106,11 @@ export function moveCoins(state: GameState, account: Account, type: LedgerType, 
 /** The player's ledger, oldest first. */
 export function ledgerLines(state: GameState, accountId: number): readonly LedgerLine[] {
   return ledgerOf(state).lines.get(accountId) ?? [];
+}
+
+/** Coins of the lines paged out of the player's ledger. */
+export function ledgerPagedOut(state: GameState, accountId: number): number {
+  return ledgerOf(state).pagedOut.get(accountId) ?? 0;
 }
 
 export function recordActivity(state: GameState, accountId: number, event: QuestEvent, amount = 1): void {

@@ -326,6 +326,51 @@ describe('control routes', () => {
     expect(refusal(await call('POST', '/__test/properties', { body: { osm_id: 6, lat: 1, lng: 2, holders: [{ login: 'nobody', shares: 1 }] } }))[0]).toBe(400);
   });
 
+  it('dump one account whole: wallet, progress, holdings with levels, free shares, skills', async () => {
+    await register('ann');
+    await register('bob');
+    await call('POST', '/__test/properties', { body: { osm_id: 7, lat: 41.3, lng: 69.2, holders: [{ login: 'ann', shares: 2_500 }, { login: 'bob', shares: 500 }] } });
+    await call('POST', '/__test/properties', { body: { osm_id: 3, lat: 41.4, lng: 69.2 } });
+    await call('POST', '/__test/territories', { body: { code: 'city:dump', holders: [{ login: 'ann', shares: 40 }] } });
+    holdingOf(game.state, accountsOf(game.state).byLogin.get('ann')!, assetRef('property', propertyByOsm(game.state, 7)!.id))!.upgradeLevel = 4;
+    const data = (await call('GET', '/__test/accounts/ANN/dump')).body.data as unknown as Record<string, unknown>;
+    expect(data).toMatchObject({
+      login: 'ann',
+      currency_normal: 1_000_000,
+      level: 1,
+      buildings: [{ osm_id: 7, shares: 2_500, level: 4 }],
+      territories: [{ code: 'city:dump', shares: 40, level: 1 }],
+      catalog: {
+        buildings: [
+          { osm_id: 3, free_shares: 10_000 },
+          { osm_id: 7, free_shares: 7_000 },
+        ],
+        territories: [{ code: 'city:dump', free_shares: 9_960 }],
+      },
+      skills: { unspent: 3, levels: { tycoon: 0 } },
+    });
+    expect(refusal(await call('GET', '/__test/accounts/nobody/dump'))[0]).toBe(404);
+  });
+
+  it('dump the ledger: the start balance and every coin movement with the keyed change that made it', async () => {
+    const token = await register('ann');
+    await call('POST', '/__test/player-progress', { body: { login: 'ann', currency_normal: 900_000 } });
+    await buy(token, {}, 'buy-1');
+    // The same key again gets the first reply; it moves no coins a second time.
+    await buy(token, {}, 'buy-1');
+    await buy(token, { shares: 500 }, 'buy-2');
+    const ledger = ((await call('GET', '/__test/accounts/ann/dump')).body.data as unknown as { ledger: { start_balance: number; movements: Record<string, unknown>[] } }).ledger;
+    expect(ledger.start_balance).toBe(1_000_000);
+    expect(ledger.movements.map((m) => [m['type'], m['amount'], m['idempotency_key']])).toEqual([
+      ['admin_adjustment', -100_000, null],
+      ['purchase', -20_000, 'buy-1'],
+      ['purchase', -10_000, 'buy-2'],
+    ]);
+    const [, first, second] = ledger.movements;
+    expect(first!['run']).not.toBe(second!['run']);
+    expect(ledger.start_balance + ledger.movements.reduce((sum, m) => sum + (m['amount'] as number), 0)).toBe(account('ann').currencyNormal);
+  });
+
   it('take JSON only', async () => {
     const answer = await call('POST', '/__test/properties', { body: { osm_id: 5, lat: 1, lng: 2 }, type: 'text/plain' });
     expect(refusal(answer)).toEqual([415, 'UNSUPPORTED_MEDIA_TYPE', 'control routes take application/json only']);

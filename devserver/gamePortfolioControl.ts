@@ -2,10 +2,11 @@ import { isTerritoryCode } from '../src/core/territoryCode.ts';
 import { territoryKindByName } from '../src/core/territoryKind.ts';
 import { PropertyPricing } from '../src/data/economy/propertyPricing.ts';
 import { TerritoryPricing } from '../src/data/economy/territoryPricing.ts';
-import { accountsOf, type Account } from './gameAccountsState.ts';
+import { accountsOf, STARTING_COINS, type Account } from './gameAccountsState.ts';
 import { sendFail, sendOk } from './gameEnvelope.ts';
+import { ledgerLines, ledgerPagedOut } from './gameLedger.ts';
 import { portfolioReply } from './gamePortfolioJson.ts';
-import { addProperty, addTerritory, assetRef, propertyByOsm, seedShares, territoryByCode, type AssetRef } from './gamePortfolioState.ts';
+import { addProperty, addTerritory, assetRef, freeShares, holdingsOfAccount, portfolioOf, propertyById, propertyByOsm, seedShares, territoryById, territoryByCode, type AssetRef } from './gamePortfolioState.ts';
 import type { RouteModule } from './gameRouter.ts';
 import { integerIn, numberIn, pointIn, trimmedText, type Body } from './gameRouteInput.ts';
 import type { GameState } from './gameState.ts';
@@ -18,6 +19,10 @@ import type { GameState } from './gameState.ts';
  *   for a territory;
  * - GET /__test/portfolio/:login: the player's portfolio as the phone would read it, compact,
  *   with territories.
+ * - GET /__test/accounts/:login/dump: one account whole, for a test to compare with a save:
+ *   wallet, level and experience, every holding with shares and level, the free shares of every
+ *   listed asset, the skills, and the ledger: the start balance and every coin movement since,
+ *   with the idempotency key and run of the change that made it.
  * Players, their level and wallet have "/__test/player-progress"; the clock "/__test/clock".
  */
 export const portfolioControlRoutes: RouteModule = (control, state) => {
@@ -105,7 +110,49 @@ export const portfolioControlRoutes: RouteModule = (control, state) => {
     const { data, meta } = portfolioReply(state, account.id, { page: 1, perPage: 500, compact: true, includeTerritories: true });
     sendOk(res, { currency_normal: account.currencyNormal, items: data, territories: meta['territories'] });
   });
+
+  control.get('/__test/accounts/:login/dump', ({ res, params }) => {
+    const account = accountByLogin(state, params['login'] ?? '');
+    if (!account) {
+      sendFail(res, 404, 'NOT_FOUND', 'no player with that login');
+      return;
+    }
+    sendOk(res, accountDump(state, account));
+  });
 };
+
+/** The account as plain JSON; holdings and catalog sorted, so two dumps of one state are equal. */
+function accountDump(state: GameState, account: Account): Record<string, unknown> {
+  const buildings: { osm_id: number; shares: number; level: number }[] = [];
+  const territories: { code: string; shares: number; level: number }[] = [];
+  for (const h of holdingsOfAccount(state, account.id)) {
+    if (h.asset.type === 'property') {
+      const p = propertyById(state, h.asset.id);
+      if (p) buildings.push({ osm_id: p.osmId, shares: h.shares, level: h.upgradeLevel });
+    } else {
+      const t = territoryById(state, h.asset.id);
+      if (t) territories.push({ code: t.code, shares: h.shares, level: h.upgradeLevel });
+    }
+  }
+  const portfolio = portfolioOf(state);
+  return {
+    login: account.login,
+    currency_normal: account.currencyNormal,
+    level: account.level,
+    experience: account.experience,
+    buildings: buildings.sort((a, b) => a.osm_id - b.osm_id),
+    territories: territories.sort((a, b) => a.code.localeCompare(b.code)),
+    catalog: {
+      buildings: [...portfolio.properties.values()].map((p) => ({ osm_id: p.osmId, free_shares: freeShares(state, assetRef('property', p.id)) })).sort((a, b) => a.osm_id - b.osm_id),
+      territories: [...portfolio.territories.values()].map((t) => ({ code: t.code, free_shares: freeShares(state, assetRef('territory', t.id)) })).sort((a, b) => a.code.localeCompare(b.code)),
+    },
+    skills: { unspent: account.skills.unspent, levels: { ...account.skills.levels } },
+    ledger: {
+      start_balance: STARTING_COINS + ledgerPagedOut(state, account.id),
+      movements: ledgerLines(state, account.id).map((l) => ({ type: l.type, amount: l.amount, idempotency_key: l.appliedBy?.key ?? null, run: l.appliedBy?.run ?? null })),
+    },
+  };
+}
 
 function objectOf(value: unknown): Body {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Body) : {};

@@ -32,6 +32,8 @@ const TERRITORY_PRICE = 10_000_000;
 const SKILLS = ['tycoon', 'builder', 'holdmaster'];
 const SHARES_WHOLE = 10_000;
 const MAX_LEVEL = 10;
+/** The longest reply a delay fault holds back (one armed fault in seven is a delay: some 22 a run, about 5 s of wall time). */
+const MAX_DELAY_MS = 400;
 
 const CHANGE_PATHS = [
   '/v1/properties/buy-by-osm',
@@ -61,32 +63,62 @@ afterAll(async () => {
   await kit.close();
 });
 
+interface Holding {
+  shares: number;
+  level: number;
+}
+
 interface Server {
   coins: number;
   level: number;
   experience: number;
-  buildings: Map<number, { shares: number; level: number }>;
-  territories: Map<string, { shares: number; level: number }>;
+  buildings: Map<number, Holding>;
+  territories: Map<string, Holding>;
+  /** Free shares of every asset the server lists. */
+  freeBuildingShares: Map<number, number>;
+  freeTerritoryShares: Map<string, number>;
+  skills: { unspent: number; levels: Record<string, number> };
+  /** The server's ledger: its start balance and every coin movement since, with the keyed change that made it. */
+  startBalance: number;
+  movements: { amount: number; key: string | null; run: number | null }[];
 }
 
 async function serverState(login: string): Promise<Server> {
-  // The control routes, not "/v1/me": a fault armed for the phone must not be spent on this read.
-  const me = await control(kit, 'POST', '/__test/player-progress', { login });
-  const portfolio = await control(kit, 'GET', `/__test/portfolio/${login}`);
+  // A control route, not "/v1/me": a fault armed for the phone must not be spent on this read.
+  const dump = await control(kit, 'GET', `/__test/accounts/${login}/dump`);
   const lines = (v: unknown) => (Array.isArray(v) ? (v as JsonObject[]) : []);
+  const catalog = dump['catalog'] as JsonObject;
   return {
-    coins: portfolio['currency_normal'] as number,
-    level: me['level'] as number,
-    experience: me['experience'] as number,
-    buildings: new Map(lines(portfolio['items']).map((l) => [l['osm_id'] as number, { shares: l['owned_shares'] as number, level: l['upgrade_level'] as number }])),
-    territories: new Map(lines(portfolio['territories']).map((l) => [l['code'] as string, { shares: l['owned_shares'] as number, level: l['upgrade_level'] as number }])),
+    coins: dump['currency_normal'] as number,
+    level: dump['level'] as number,
+    experience: dump['experience'] as number,
+    buildings: new Map(lines(dump['buildings']).map((l) => [l['osm_id'] as number, { shares: l['shares'] as number, level: l['level'] as number }])),
+    territories: new Map(lines(dump['territories']).map((l) => [l['code'] as string, { shares: l['shares'] as number, level: l['level'] as number }])),
+    freeBuildingShares: new Map(lines(catalog['buildings']).map((l) => [l['osm_id'] as number, l['free_shares'] as number])),
+    freeTerritoryShares: new Map(lines(catalog['territories']).map((l) => [l['code'] as string, l['free_shares'] as number])),
+    skills: dump['skills'] as unknown as Server['skills'],
+    startBalance: (dump['ledger'] as JsonObject)['start_balance'] as number,
+    movements: lines((dump['ledger'] as JsonObject)['movements']).map((m) => ({ amount: m['amount'] as number, key: m['idempotency_key'] as string | null, run: m['run'] as number | null })),
   };
 }
 
-/** What is wrong with the server's account on its own: negative coins, too many shares, levels out of range. */
+/**
+ * What is wrong with the server's account on its own: negative coins, too many shares, levels
+ * out of range, a ledger that does not replay to the wallet, a key whose change ran twice.
+ */
 function serverFaults(s: Server): string[] {
   const wrong: string[] = [];
   if (s.coins < 0) wrong.push(`coins ${s.coins}`);
+  const replayed = s.movements.reduce((sum, m) => sum + m.amount, s.startBalance);
+  if (replayed !== s.coins) wrong.push(`ledger replays to ${replayed}, wallet ${s.coins}`);
+  const runsByKey = new Map<string, Set<number | null>>();
+  for (const m of s.movements) {
+    if (m.key === null) continue;
+    const runs = runsByKey.get(m.key) ?? new Set();
+    runs.add(m.run);
+    runsByKey.set(m.key, runs);
+  }
+  for (const [key, runs] of runsByKey) if (runs.size > 1) wrong.push(`key ${key} applied ${runs.size} times`);
   for (const [key, h] of [...s.buildings, ...s.territories]) {
     if (h.shares <= 0 || h.shares > SHARES_WHOLE) wrong.push(`${key}: ${h.shares} shares`);
     if (h.level < 1 || h.level > MAX_LEVEL) wrong.push(`${key}: level ${h.level}`);
@@ -124,6 +156,22 @@ function divergence(save: GameSave, s: Server): string[] {
     }
   }
   if (save.user.level !== s.level) out.push(`level: local ${save.user.level} server ${s.level}`);
+  if (save.user.experience !== s.experience) out.push(`experience: local ${save.user.experience} server ${s.experience}`);
+  for (const [id, free] of s.freeBuildingShares) {
+    const local = save.catalog.get(id)?.availableShares;
+    if (local !== free) out.push(`catalog building ${id}: local ${local} free, server ${free}`);
+  }
+  // A territory no longer held leaves the portfolio the reconcile reads, and its quote is read
+  // afresh before a purchase; so its free shares are compared only while held.
+  for (const [code, free] of s.freeTerritoryShares) {
+    if (!s.territories.has(code)) continue;
+    const local = save.territoryCatalog.get(code)?.availableShares;
+    if (local !== free) out.push(`catalog territory ${code}: local ${local} free, server ${free}`);
+  }
+  for (const [id, level] of Object.entries(s.skills.levels)) {
+    if (save.skills.levelOf(id) !== level) out.push(`skill ${id}: local ${save.skills.levelOf(id)} server ${level}`);
+  }
+  if (save.skills.unspent !== s.skills.unspent) out.push(`skill points: local ${save.skills.unspent} server ${s.skills.unspent}`);
   return out;
 }
 
@@ -150,8 +198,10 @@ function randomFault(rng: SoakRandom): Fault {
     case 5:
       return method === 'POST' ? { ...base, dropReply: true } : { ...base, drop: true };
     default:
-      // Real milliseconds on the stand-in: kept short so the whole soak stays within seconds.
-      return { ...base, delayMs: rng.int(1, 25) };
+      // Real milliseconds on the stand-in, a slow mobile reply. The phone's clock goes on by at most
+      // one step (STEP_MS) while a reply is awaited, below the client's connect timeout, so how long
+      // the socket really took cannot turn into a timeout and the seed replays alike.
+      return { ...base, delayMs: rng.int(1, MAX_DELAY_MS) };
   }
 }
 
@@ -288,7 +338,7 @@ it(`keeps the save and the server in line through ${OPS} random changes under fa
 
   const h = await kit.newStore();
   const login = 'soak_player';
-  const token = await h.signUp(login);
+  await h.signUp(login);
   await setProgress(kit, login, { level: MAX_LEVEL, experience: 0, currency_normal: 500_000_000 });
   if (!(await ensureOnline(h.core))) throw new Error('sign-in failed');
   const buildings: SeededBuilding[] = [];
@@ -356,21 +406,13 @@ it(`keeps the save and the server in line through ${OPS} random changes under fa
   const storedDiverged = divergence(stored, server);
   const storedBalanceDiff = stored.user.currencyNormal - server.coins;
 
-  // With the faults cleared, the player's own read shows the server's skills.
-  const meReply = await fetch(`${kit.game.url}/v1/me`, { headers: { authorization: `Bearer ${token}` } });
-  const serverSkills = (((await meReply.json()) as JsonObject)['data'] as JsonObject)['skills'] as { unspent: number; levels: Record<string, number> };
-  const skillDiff = Object.entries(serverSkills.levels)
-    .filter(([id, level]) => stored.skills.levelOf(id) < level)
-    .map(([id, level]) => `skill ${id}: local ${stored.skills.levelOf(id)} server ${level}`);
-  if (stored.skills.unspent !== serverSkills.unspent) skillDiff.push(`skill points: local ${stored.skills.unspent} server ${serverSkills.unspent}`);
-
   const failedSends = h.logger.withTag('sync').length;
   // A failed send whose reconcile failed too: the store put its snapshot back (or, with other changes in flight, left it to the idle reconcile).
   const rollbacks = reports.filter((t) => t.startsWith('Cancelled (no server connection)')).length;
   const ms = Math.round(performance.now() - startedAt);
   console.log(
     `SOAK seed=${SEED} ops=${counts.started} refused_local=${counts.refusedLocal} sent=${h.core.syncSeq} faults=${counts.faults} ` +
-      `rollbacks=${rollbacks} reports=${reports.length}/${ledger.expectedReports} diverged=${diverged.length + storedDiverged.length + skillDiff.length} ` +
+      `rollbacks=${rollbacks} reports=${reports.length}/${ledger.expectedReports} diverged=${diverged.length + storedDiverged.length} ` +
       `balance_diff=${balanceDiff} unhandled=${unhandled} ms=${ms}`,
   );
   console.log(`SOAK refusals: ${[...refusals].map(([t, n]) => `${n}× ${t}`).join(' | ')}`);
@@ -379,8 +421,9 @@ it(`keeps the save and the server in line through ${OPS} random changes under fa
   h.dispose();
 
   expect(broken).toEqual([]);
+  expect(serverFaults(server)).toEqual([]);
   expect(localFaults(stored)).toEqual([]);
-  expect([...diverged, ...storedDiverged, ...skillDiff]).toEqual([]);
+  expect([...diverged, ...storedDiverged]).toEqual([]);
   expect([balanceDiff, storedBalanceDiff]).toEqual([0, 0]);
   expect(stored.user.level).toBe(server.level);
   expect(reports).toHaveLength(ledger.expectedReports);
@@ -389,4 +432,5 @@ it(`keeps the save and the server in line through ${OPS} random changes under fa
   // A soak where nothing got through, or nothing failed, has tested nothing.
   expect(h.core.syncSeq).toBeGreaterThan(OPS / 10);
   expect(counts.faults).toBeGreaterThan(0);
+  expect(server.movements.filter((m) => m.key !== null).length).toBeGreaterThan(OPS / 10);
 });

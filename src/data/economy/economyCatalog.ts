@@ -15,7 +15,7 @@ import {
 } from './economyCatalogLoader.ts';
 import { decodeAsset, parseBudgets, parseCountryBoxes, parseZoneParents } from './economyCatalogParse.ts';
 import { nameHit } from './economyNames.ts';
-import { buildPositionGrid, nearestInGrid, type PositionGrid } from './positionGrid.ts';
+import { buildPositionGrid, nearestInGrid, nearestInList, type PositionGrid } from './positionGrid.ts';
 import { buildRankTable } from './economyRankTable.ts';
 import type {
   CatalogRankNode,
@@ -162,7 +162,7 @@ export class EconomyCatalog {
     lng: number,
     { maxKm = DISTRICT_DEFAULT_KM }: { maxKm?: number } = {},
   ): DistrictEconomy | null {
-    return nearestWithin(this.#districts, lat, lng, maxKm, (d) => cityId == null || d.cityId === cityId);
+    return nearestInList(this.#districts, lat, lng, maxKm, (d) => cityId == null || d.cityId === cityId);
   }
 
   /**
@@ -244,27 +244,6 @@ export class EconomyCatalog {
   districts(): readonly DistrictEconomy[] {
     return this.#districts;
   }
-}
-
-/** The entry nearest to a point, strictly closer than `maxKm`; the first listed wins ties. */
-function nearestWithin<T extends { readonly lat: number | null; readonly lng: number | null }>(
-  entries: readonly T[],
-  lat: number,
-  lng: number,
-  maxKm: number,
-  accept: (entry: T) => boolean,
-): T | null {
-  let best: T | null = null;
-  let bestKm = maxKm;
-  for (const e of entries) {
-    if (!accept(e) || e.lat === null || e.lng === null) continue;
-    const km = EconomyCatalog.haversineKm(lat, lng, e.lat, e.lng);
-    if (km < bestKm) {
-      best = e;
-      bestKm = km;
-    }
-  }
-  return best;
 }
 
 function containRadiusKm(areaKm2: number): number {

@@ -6,6 +6,7 @@ import { useAppLocalizations } from '../common/useAppLocalizations.ts';
 import type { NavigationShell } from './navigationShell.ts';
 import { shellTabEpochProvider } from './shellTabEpoch.ts';
 import { TabIcon, type TabIconName } from './tabIcons.tsx';
+import { useSyncFailureSnackBar } from './useSyncFailureSnackBar.ts';
 import styles from './ShellScaffold.module.css';
 
 /** The tab bar's own height; the safe area at the bottom of the screen comes on top of it. */
@@ -22,6 +23,7 @@ export function ShellScaffold({ navigationShell }: { navigationShell: Navigation
   const store = useStore();
   const { currentIndex, covered } = navigationShell;
   useSnackBarsAboveTabBar(!covered);
+  useSyncFailureSnackBar();
 
   const onTap = (index: number) => {
     if (index !== currentIndex) {

@@ -48,16 +48,20 @@ describe('the local runner', () => {
 
   it('prints only the stand-ins that answer', async () => {
     const printed = startupLines(running).slice(1).map((line) => line.trim().split(/\s+/));
-    expect(printed.map(([name]) => name)).toEqual(['game', 'overpass', 'nominatim', 'tiles', 'doh']);
+    expect(printed.map(([name]) => name)).toEqual(['game', 'overpass', 'nominatim', 'tiles', 'doh', 'tiles2']);
     for (const [, url] of printed) await expect(fetch(`${url!}/`)).resolves.toBeInstanceOf(Response);
     expect(running.settings.ZQ_NOMINATIM_URL).toBe(running.urls.nominatim);
   });
 
   it('draws map tiles and refuses ones off the map', async () => {
-    const tile = await fetch(`${running.urls.tiles}/dark/14/11000/6000.png`);
-    expect(tile.headers.get('content-type')).toBe('image/png');
-    expect([...new Uint8Array(await tile.arrayBuffer()).slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
-    expect((await fetch(`${running.urls.tiles}/light/3/8/0.png`)).status).toBe(404);
+    const dark = '/ArcGIS/rest/services/Canvas/World_Dark_Gray_Base/MapServer/tile';
+    for (const host of [running.urls.tiles, running.urls.tiles2]) {
+      const tile = await fetch(`${host}${dark}/14/6000/11000`);
+      expect(tile.headers.get('content-type')).toBe('image/png');
+      expect([...new Uint8Array(await tile.arrayBuffer()).slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+      expect((await fetch(`${host}${dark}/3/0/8`)).status).toBe(404);
+    }
+    expect(running.settings).toMatchObject({ ZQ_TILE_PRIMARY_HOST: running.urls.tiles, ZQ_TILE_SECOND_HOST: running.urls.tiles2 });
   });
 });
 
@@ -66,12 +70,12 @@ describe('starting up', () => {
     [undefined, 8700],
     ['', 8700],
     ['9000', 9000],
-    ['65530', 65530],
+    ['65529', 65529],
   ])('reads ZQ_PORT_BASE %j as %d', (value, base) => {
     expect(portBaseFrom(value)).toBe(base);
   });
 
-  it.each(['abc', '0', '65531', '8700.5', '-1'])('refuses ZQ_PORT_BASE %j by name', (value) => {
+  it.each(['abc', '0', '65530', '8700.5', '-1'])('refuses ZQ_PORT_BASE %j by name', (value) => {
     expect(() => portBaseFrom(value)).toThrow(/^ZQ_PORT_BASE must be/);
   });
 

@@ -57,8 +57,9 @@ export function settingsFor(urls: Record<StandInName | 'app', string>): Record<s
     ZQ_API_BASE_URL: urls.game,
     ZQ_OVERPASS_URLS: ["m1", "m2", "m3"].map((m) => `${urls.overpass}/${m}/api/interpreter`).join(","),
     ZQ_NOMINATIM_URL: urls.nominatim,
-    ZQ_TILE_URL_LIGHT: `${urls.tiles}/light/{z}/{x}/{y}.png`,
-    ZQ_TILE_URL_DARK: `${urls.tiles}/dark/{z}/{x}/{y}.png`,
+    ZQ_TILE_PRIMARY_HOST: urls.tiles,
+    ZQ_TILE_SECOND_HOST: urls.tiles2,
+    ZQ_TILE_OSM_HOST: urls.tiles,
     ZQ_DOH_URLS: `${urls.doh}/resolve,${urls.doh}/dns-query`,
   };
 }

@@ -3,9 +3,9 @@ import { createDohServer } from './doh.ts';
 import { createGameServer } from './gameServer.ts';
 import { createNominatimServer } from './nominatim.ts';
 import { createOverpassStandIn } from './overpass.ts';
-import { tileHandler } from './tiles.ts';
+import { createTileStandIn } from './tileServer.ts';
 
-export type StandInName = 'game' | 'overpass' | 'nominatim' | 'tiles' | 'doh';
+export type StandInName = 'game' | 'overpass' | 'nominatim' | 'tiles' | 'doh' | 'tiles2';
 
 /**
  * Every local stand-in with the handler that serves it. One not built yet is null: the runner
@@ -16,7 +16,9 @@ export function createStandIns(): Record<StandInName, Handler | null> {
     game: createGameServer(),
     overpass: createOverpassStandIn(),
     nominatim: createNominatimServer(),
-    tiles: tileHandler,
+    tiles: createTileStandIn().handler,
     doh: createDohServer(),
+    // The app's second tile host: the same paths, its own faults and log.
+    tiles2: createTileStandIn().handler,
   };
 }

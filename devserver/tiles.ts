@@ -1,5 +1,4 @@
 import { deflateSync } from 'node:zlib';
-import type { Handler } from './http.ts';
 
 /**
  * Generated raster tiles: a soft ground colour per tile with a street grid whose spacing
@@ -72,29 +71,3 @@ export function renderTile(z: number, x: number, y: number, dark: boolean): Buff
   }
   return encodePng(size, size, rgb);
 }
-
-const cache = new Map<string, Buffer>();
-
-/** GET /{light|dark}/{z}/{x}/{y}.png */
-export const tileHandler: Handler = (req, res, url) => {
-  const m = /^\/(light|dark)\/(\d{1,2})\/(\d{1,8})\/(\d{1,8})\.png$/.exec(url.pathname);
-  if (!m || req.method !== 'GET') return false;
-  const z = Number(m[2]);
-  const x = Number(m[3]);
-  const y = Number(m[4]);
-  if (z > 22 || x >= 2 ** z || y >= 2 ** z) {
-    res.writeHead(404);
-    res.end();
-    return true;
-  }
-  const key = `${m[1]}/${z}/${x}/${y}`;
-  let png = cache.get(key);
-  if (!png) {
-    png = renderTile(z, x, y, m[1] === 'dark');
-    if (cache.size > 2000) cache.clear();
-    cache.set(key, png);
-  }
-  res.writeHead(200, { 'content-type': 'image/png', 'content-length': png.length, 'cache-control': 'public, max-age=86400', 'access-control-allow-origin': '*' });
-  res.end(png);
-  return true;
-};

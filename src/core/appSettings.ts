@@ -54,4 +54,6 @@ export const standInPorts = (base = DEFAULT_PORT_BASE) => ({
   nominatim: base + 3,
   tiles: base + 4,
   doh: base + 5,
+  /** The second tile host, which serves the same paths as the first. */
+  tiles2: base + 6,
 });

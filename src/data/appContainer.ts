@@ -3,6 +3,8 @@ import { ApiConfig } from '../core/apiConfig.ts';
 import { listSetting, readSetting } from '../core/appSettings.ts';
 import type { ThemeMode } from '../core/appTheme.ts';
 import { DEFAULT_DOH_PINNED, DEFAULT_DOH_URLS, DohResolver, parsePinned } from '../utils/dohResolver.ts';
+import { createTileProviders, TileCacheState } from '../utils/cachedTileProvider.ts';
+import { tileHostsFromEnvironment, type TileHosts } from '../core/tileConfig.ts';
 import { GpsConfig } from '../core/gpsConfig.ts';
 import { MapConfig } from '../core/mapConfig.ts';
 import { ApiClient, apiClientProvider } from './apiClient.ts';
@@ -23,6 +25,7 @@ import { createPackageDigest } from './update/workerPackageDigest.ts';
 import { GeoDiskCache } from './map/geoDiskCache.ts';
 import { OverpassService } from './map/overpassService.ts';
 import { TerritoryService } from './map/territoryService.ts';
+import { tileProvidersProvider, type TileProviders } from './map/tileProviders.ts';
 import { LocaleController, localeControllerProvider } from './localeController.ts';
 import { NotificationService, notificationServiceProvider } from './notifications/notificationService.ts';
 import { appLifecycleProvider, clockProvider, fileStoreProvider, httpTransportProvider, prefsProvider, type AppPorts } from './ports.ts';
@@ -43,6 +46,8 @@ export interface AppSettings {
   overpassTerritoryEndpoints: readonly string[];
   /** The geocoder of place search. */
   nominatimUrl: string;
+  /** The raster tile hosts of the map's background. */
+  tileHosts: TileHosts;
 }
 
 export function settingsFromEnvironment(): AppSettings {
@@ -54,6 +59,7 @@ export function settingsFromEnvironment(): AppSettings {
     overpassMirrors: MapConfig.overpassMirrorUrls(),
     overpassTerritoryEndpoints: MapConfig.overpassTerritoryUrls(),
     nominatimUrl: nominatimUrlFromEnvironment(),
+    tileHosts: tileHostsFromEnvironment(),
   };
 }
 
@@ -71,6 +77,7 @@ export interface AppServices {
   readonly geoDiskCache: GeoDiskCache;
   readonly overpassService: OverpassService;
   readonly territoryService: TerritoryService;
+  readonly tileProviders: TileProviders;
   readonly geoService: GeoService;
   readonly localStore: LocalStore;
   readonly gameRepository: GameRepository;
@@ -181,6 +188,18 @@ export function createAppStore(ports: AppPorts, overrides: AppOverrides = {}): A
     userAgent: settings.userAgent,
     print: ports.debugLog,
   });
+  // The map's background: one tile source per look, each on a client of its own, sharing which
+  // template last worked and where the tiles are kept.
+  const tileProviders: TileProviders = createTileProviders({
+    hosts: settings.tileHosts,
+    createHttpClient: () => dohResolver.createHttpClient(),
+    fileStore: ports.fileStore,
+    clock: ports.clock,
+    debugLog: ports.debugLog,
+    userAgent: settings.userAgent,
+    state: new TileCacheState(),
+  });
+  store.set(tileProvidersProvider, tileProviders);
 
   // Place search asks the geocoder on the platform's own connections: it has no fallback lookup.
   const geoService = new GeoService({ transport: ports.transport, prefs: ports.prefs, clock: ports.clock, baseUrl: settings.nominatimUrl });
@@ -258,6 +277,7 @@ export function createAppStore(ports: AppPorts, overrides: AppOverrides = {}): A
     geoDiskCache,
     overpassService,
     territoryService,
+    tileProviders,
     geoService,
     localStore,
     gameRepository,

@@ -2,7 +2,7 @@
 // the controllers and the errors that views show.
 export { createAppStore, settingsFromEnvironment } from './appContainer.ts';
 export type { AppContainer, AppOverrides, AppServices, AppSettings, AppStore } from './appContainer.ts';
-export { appLifecycleProvider, clockProvider, fileStoreProvider, httpTransportProvider, prefsProvider } from './ports.ts';
+export { appLifecycleProvider, clockProvider, debugLogProvider, fileStoreProvider, httpTransportProvider, locationPortProvider, prefsProvider } from './ports.ts';
 export type { AppPorts } from './ports.ts';
 export { apiClientProvider } from './apiClient.ts';
 export { remoteLoggerProvider, RemoteLogger } from './remoteLogger.ts';
@@ -16,3 +16,4 @@ export { SoundController, SoundSettings, soundControllerProvider, pendingLevelUp
 export type { LevelUpEvent } from './soundController.ts';
 export { Sfx } from './sfx.ts';
 export { serviceAtom, type ServiceAtom } from './serviceAtom.ts';
+export { tileProvidersProvider, type TileProviders } from './map/tileProviders.ts';

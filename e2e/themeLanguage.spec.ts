@@ -7,7 +7,7 @@ test.describe('a phone set to Russian', () => {
   test('starts light and English the first time', async ({ page }) => {
     const { when, then } = driver(page);
     await when.openApp();
-    await then.sees('Buy the city, one building at a time.');
+    await then.sees('Enter your city and holdings');
     await then.themeIs('light');
     await then.languageIs('en');
   });
@@ -20,12 +20,12 @@ test.describe('theme and language', () => {
     await when.tap('Dark');
     await when.tap('RU');
 
-    await then.sees('Покупайте город — здание за зданием.');
+    await then.sees('Вход в ваш город и владения');
     await then.buttonPressed('Тёмная');
     await then.themeIs('dark');
 
     await when.reload();
-    await then.sees('Покупайте город — здание за зданием.');
+    await then.sees('Вход в ваш город и владения');
     await then.buttonPressed('RU');
     await then.buttonPressed('Тёмная');
     await then.themeIs('dark');
@@ -56,7 +56,7 @@ test.describe('theme and language', () => {
     await when.tap('Светлая');
     await when.tap('O\u02BBz');
     await when.reload();
-    await then.sees('Shaharni bino-bino sotib oling.');
+    await then.sees('Şahringiz va mulklaringizga kiring');
     await then.buttonPressed('Yoruğ');
     await then.languageIs('uz');
     await then.themeIs('light');

@@ -196,6 +196,74 @@ describe('territories of the reply', () => {
   });
 });
 
+describe('free shares of the catalog', () => {
+  /** The server's view: the player holds 300 of the city (9700 free) and 1000 of A (9000 free). */
+  const serverCity = (free: number | null) => territoryItem(CITY, 300, { territory: territoryEntry(CITY, { myShares: 300, availableShares: free, economicsSource: null }) });
+  const serverA = (free: number | null) => {
+    const a = item(A, 1000, { level: 2 });
+    return { ...a, property: a.property.copyWith({ availableShares: free }) };
+  };
+
+  // What the phone holds while its change is on its way, against a reply from before the change.
+  it.each([
+    { name: 'a full sale', key: 'sell_terr', local: null, free: 10_000, mine: 0 },
+    { name: 'a partial sale', key: 'sell_terr', local: 100, free: 9900, mine: 100 },
+    { name: 'a purchase', key: 'buy_terr', local: 500, free: 9500, mine: 500 },
+    { name: 'an upgrade', key: 'upgrade_terr', local: 300, free: 9700, mine: 300 },
+  ])('count what $name of a territory takes or gives back while it is pending', async ({ key, local, free, mine }) => {
+    const { h, save } = await phone();
+    if (local === null) {
+      save.ownedTerritories.delete(CITY);
+      save.territoryCatalog.delete(CITY);
+    } else {
+      save.ownedTerritories.set(CITY, territoryHolding(CITY, local, NOW - 2 * HOUR));
+      save.territoryCatalog.set(CITY, territoryEntry(CITY, { myShares: local, ownerId: 1, availableShares: 10_000 - local }));
+    }
+    h.core.pendingMutationKeys.add(`sync:3:${key}:${CITY}`);
+    await applyPortfolioResult(h.core, reply([], [serverCity(9700)]));
+    expect(save.territoryCatalog.get(CITY)).toMatchObject({ myShares: mine, availableShares: free });
+    expect(save.ownedTerritories.get(CITY)?.shares).toBe(local ?? undefined);
+  });
+
+  it.each([
+    { name: 'a full sale', key: 'sell', local: null, free: 10_000, mine: 0 },
+    { name: 'a purchase', key: 'buy', local: 1500, free: 8500, mine: 1500 },
+  ])('count what $name of a building takes or gives back while it is pending', async ({ key, local, free, mine }) => {
+    const { h, save } = await phone();
+    if (local === null) {
+      save.owned.delete(A.osmId);
+      save.catalog.delete(A.osmId);
+    } else {
+      save.owned.set(A.osmId, holding(A.osmId, local, NOW - 2 * HOUR, { level: 2 }));
+    }
+    h.core.pendingMutationKeys.add(`sync:3:${key}:${A.osmId}`);
+    await applyPortfolioResult(h.core, reply([serverA(9000)], []));
+    expect(save.catalog.get(A.osmId)).toMatchObject({ myShares: mine, availableShares: free });
+  });
+
+  it('keep the saved count of a pending change when the server sends none: it already holds the change', async () => {
+    const { h, save } = await phone();
+    save.ownedTerritories.set(CITY, territoryHolding(CITY, 100, NOW - 2 * HOUR));
+    save.territoryCatalog.set(CITY, territoryEntry(CITY, { myShares: 100, availableShares: 9900 }));
+    h.core.pendingMutationKeys.add(`sync:3:sell_terr:${CITY}`);
+    await applyPortfolioResult(h.core, reply([], [serverCity(null)]));
+    expect(save.territoryCatalog.get(CITY)?.availableShares).toBe(9900);
+  });
+
+  // A purchase the server refused: its reconcile finds the asset gone from the portfolio.
+  it.each([
+    { name: 'known', free: 9700, after: 10_000 },
+    { name: 'unknown', free: null, after: null },
+  ])('give the shares of a holding the server does not list back to a $name free count', async ({ free, after }) => {
+    const { h, save } = await phone();
+    save.territoryCatalog.set(CITY, save.territoryCatalog.get(CITY)!.copyWith({ availableShares: free }));
+    save.catalog.set(A.osmId, save.catalog.get(A.osmId)!.copyWith({ availableShares: free === null ? null : free - 700 }));
+    await applyPortfolioResult(h.core, reply([item(B, 200)], [territoryItem(DISTRICT, 250)]));
+    expect(save.territoryCatalog.get(CITY)).toMatchObject({ myShares: 0, ownerId: null, availableShares: after });
+    expect(save.catalog.get(A.osmId)).toMatchObject({ myShares: 0, ownerId: null, availableShares: after });
+  });
+});
+
 describe('mergePortfolioPropertyIntoCatalog', () => {
   const saved = catalogEntry(A, { name: 'Saved name', address: 'Navoi 1', availableShares: 3000, area: 900, myDailyIncome: 12 });
 

@@ -2,10 +2,10 @@
  * The server's portfolio merged into the save: the building and territory catalogs and the
  * holdings, with the server's rent hints on building holdings, and the listed shares handed to
  * the exchange flags. A holding whose change is still on its way keeps its local shares and
- * level, so an answer older than the change cannot undo it.
+ * level, and the free shares follow them, so an answer older than the change cannot undo it.
  */
 import { SHARES_WHOLE } from '../../core/economyConfig.ts';
-import { roundHalfAwayFromZero } from '../../core/intMath.ts';
+import { clamp, roundHalfAwayFromZero } from '../../core/intMath.ts';
 import type { PortfolioRemoteItem, PortfolioRemoteTerritoryItem, PortfolioResult } from '../api/gameApiPortfolio.ts';
 import { ZDateTime } from '../models/dateTime.ts';
 import type { MapTerritory } from '../models/mapTerritory.ts';
@@ -59,6 +59,7 @@ function mergeBuildings(core: GameRepositoryCore, save: GameSave, items: readonl
     const shares = shielded ? (held?.shares ?? 0) : (s.myShares ?? 0);
 
     let merged = mergePortfolioPropertyIntoCatalog(save.catalog.get(osmId) ?? null, s);
+    if (shielded) merged = merged.copyWith({ availableShares: freeWhilePending(s.availableShares, s.myShares ?? 0, shares) });
     if (shielded && held === undefined && (merged.myShares ?? 0) > 0) merged = merged.copyWith({ clearOwner: true });
     else if (shielded && held !== undefined) merged = merged.copyWith({ myShares: held.shares });
     save.catalog.set(osmId, merged);
@@ -98,7 +99,9 @@ function mergeBuildings(core: GameRepositoryCore, save: GameSave, items: readonl
     if (seen.has(osmId) || mutationProtectsOsm(core, osmId)) continue;
     save.owned.delete(osmId);
     const entry = save.catalog.get(osmId);
-    if (entry !== undefined && (entry.myShares ?? 0) > 0) save.catalog.set(osmId, entry.copyWith({ clearOwner: true }));
+    if (entry !== undefined && (entry.myShares ?? 0) > 0) {
+      save.catalog.set(osmId, entry.copyWith({ clearOwner: true, availableShares: freeAfterDroppedHolding(entry.availableShares, entry.myShares ?? 0) }));
+    }
   }
 }
 
@@ -114,8 +117,10 @@ function mergeTerritories(core: GameRepositoryCore, save: GameSave, items: reado
     const shielded = mutationProtectsTerritory(core, code);
     const shares = shielded ? (held?.shares ?? 0) : (t.myShares ?? 0);
 
-    if (t.availableShares === null && saved?.availableShares != null) t = t.copyWith({ availableShares: saved.availableShares });
+    const serverFree = t.availableShares;
+    if (serverFree === null && saved?.availableShares != null) t = t.copyWith({ availableShares: saved.availableShares });
     let merged: MapTerritory = t.mergePortfolioCatalog(saved);
+    if (shielded) merged = merged.copyWith({ availableShares: freeWhilePending(serverFree, t.myShares ?? 0, shares) });
     if (shielded && held === undefined && (merged.myShares ?? 0) > 0) merged = merged.copyWith({ clearOwnership: true });
     else if (shielded && held !== undefined) merged = merged.copyWith({ myShares: held.shares });
     if (merged.economicsSource !== 'server') merged = merged.copyWith({ economicsSource: 'server' });
@@ -153,7 +158,9 @@ function mergeTerritories(core: GameRepositoryCore, save: GameSave, items: reado
     if (seen.has(code) || mutationProtectsTerritory(core, code)) continue;
     save.ownedTerritories.delete(code);
     const entry = save.territoryCatalog.get(code);
-    if (entry !== undefined && (entry.myShares ?? 0) > 0) save.territoryCatalog.set(code, entry.copyWith({ clearOwnership: true }));
+    if (entry !== undefined && (entry.myShares ?? 0) > 0) {
+      save.territoryCatalog.set(code, entry.copyWith({ clearOwnership: true, availableShares: freeAfterDroppedHolding(entry.availableShares, entry.myShares ?? 0) }));
+    }
   }
 }
 
@@ -168,6 +175,24 @@ function mergedInvested(f: { local: number; server: number | null; keepLocal: bo
   if (f.local >= 1) return f.local;
   if (f.server !== null) return f.server;
   return f.value();
+}
+
+/**
+ * The free shares of an asset whose change is still on its way: the server's count moved by the
+ * shares the change takes or gives back, as its held shares are kept. Once a full sale lands the
+ * asset leaves the portfolio and no later merge would mend a count from before the sale. None
+ * when the server sent none: the saved count already holds the change.
+ */
+function freeWhilePending(serverFree: number | null, serverShares: number, localShares: number): number | null {
+  return serverFree === null ? null : clamp(serverFree + serverShares - localShares, 0, SHARES_WHOLE);
+}
+
+/**
+ * The free shares of an asset the server says the player does not hold: the shares the catalog
+ * still counted as the player's (a purchase the server refused, say) are free again.
+ */
+function freeAfterDroppedHolding(free: number | null, myShares: number): number | null {
+  return free === null ? null : clamp(free + myShares, 0, SHARES_WHOLE);
 }
 
 function valueAt(shares: number, price: number): number {

@@ -6,8 +6,10 @@ import { useStoreKit } from './gameRepository.testkit.ts';
 import { optimisticMutation } from './gameRepositoryMutation.ts';
 import { ensure, persist } from './gameRepositorySave.ts';
 import { listingHasOtherHolders, sell, sellTerritory, shareholdersAfterSell } from './gameRepositorySell.ts';
+import { reconcileFromServer } from './gameRepositoryReconcile.ts';
 import {
   catalogEntry,
+  control,
   holding,
   recordSignals,
   seedBuilding,
@@ -190,6 +192,53 @@ describe('sellTerritory', () => {
     expect(p.h.core.save?.ownedTerritories.get('city:sell-b')?.shares).toBe(20);
     await settled(p.h);
     expect(kit.game.requests('/v1/territories/city:sell-b/sell')).toHaveLength(0);
+  });
+
+  /** The free shares of a territory as the server counts them. */
+  async function serverFree(p: Player, code: string): Promise<number | undefined> {
+    const dump = await control(kit, 'GET', `/__test/accounts/${p.login}/dump`);
+    const lines = (dump['catalog'] as { territories: { code: string; free_shares: number }[] }).territories;
+    return lines.find((l) => l.code === code)?.free_shares;
+  }
+
+  it.each([
+    { name: 'all of it', sold: 500, pending: { myShares: 0, availableShares: 10_000 } },
+    { name: 'part of it', sold: 200, pending: { myShares: 300, availableShares: 9700 } },
+  ])('a sale of $name keeps the freed shares when a portfolio from before it reaches the phone first', async ({ sold, pending }) => {
+    const p = await player();
+    const code = `city:sell-free-${sold}`;
+    await heldTerritory(p, code, 500);
+    const sends = p.h.gate.hold({ method: 'POST', path: `/v1/territories/${code}/sell` });
+    await sellTerritory(p.h.core, code, sold);
+    await sends.arrived();
+    // A read of the player while the sale waits for the server: it still lists the 500 shares.
+    expect(await reconcileFromServer(p.h.core)).toBe(true);
+    expect(p.h.core.save?.territoryCatalog.get(code)).toMatchObject(pending);
+    sends.stop();
+    await settled(p.h);
+    expect(p.h.core.save?.territoryCatalog.get(code)).toMatchObject(pending);
+    expect(await serverFree(p, code)).toBe(pending.availableShares);
+  });
+
+  it.each([
+    { name: 'could not be read, the sale is rolled back', reconcileFails: true, report: /^Cancelled \(no server connection\): not today$/u },
+    { name: 'was read, its word is taken', reconcileFails: false, report: /^Server rejected the change: not today$/u },
+  ])('a full sale the server refused and whose state $name: the old free count is back', async ({ reconcileFails, report }) => {
+    const p = await player();
+    const code = `city:sell-refused-${reconcileFails}`;
+    await heldTerritory(p, code, 500);
+    const signals = recordSignals(p.h);
+    kit.game.fault({ path: '/v1/territories/:code/sell', method: 'POST', status: 400, code: 'REFUSED', message: 'not today', times: 1 });
+    if (reconcileFails) kit.game.fault({ path: '/v1/portfolio', method: 'GET', status: 503, times: 1 });
+    await sellTerritory(p.h.core, code, 500);
+    // Nobody else holds it: the sale drops the entry at once.
+    expect(p.h.core.save?.territoryCatalog.has(code)).toBe(false);
+    await settled(p.h);
+    expect(p.h.core.save?.territoryCatalog.get(code)).toMatchObject({ myShares: 500, availableShares: 9500 });
+    expect(p.h.core.save?.ownedTerritories.get(code)?.shares).toBe(500);
+    expect(await serverFree(p, code)).toBe(9500);
+    expect(signals.syncErrors).toHaveLength(1);
+    expect(signals.syncErrors[0]).toMatch(report);
   });
 
   it('refuses a territory not held: "Territory not in portfolio"', async () => {

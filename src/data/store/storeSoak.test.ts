@@ -157,21 +157,32 @@ function divergence(save: GameSave, s: Server): string[] {
   }
   if (save.user.level !== s.level) out.push(`level: local ${save.user.level} server ${s.level}`);
   if (save.user.experience !== s.experience) out.push(`experience: local ${save.user.experience} server ${s.experience}`);
-  for (const [id, free] of s.freeBuildingShares) {
-    const local = save.catalog.get(id)?.availableShares;
-    if (local !== free) out.push(`catalog building ${id}: local ${local} free, server ${free}`);
-  }
-  // A territory no longer held leaves the portfolio the reconcile reads, and its quote is read
-  // afresh before a purchase; so its free shares are compared only while held.
-  for (const [code, free] of s.freeTerritoryShares) {
-    if (!s.territories.has(code)) continue;
-    const local = save.territoryCatalog.get(code)?.availableShares;
-    if (local !== free) out.push(`catalog territory ${code}: local ${local} free, server ${free}`);
-  }
+  out.push(...catalogDivergence('building', save.catalog, s.freeBuildingShares, s.buildings));
+  out.push(...catalogDivergence('territory', save.territoryCatalog, s.freeTerritoryShares, s.territories));
   for (const [id, level] of Object.entries(s.skills.levels)) {
     if (save.skills.levelOf(id) !== level) out.push(`skill ${id}: local ${save.skills.levelOf(id)} server ${level}`);
   }
   if (save.skills.unspent !== s.skills.unspent) out.push(`skill points: local ${save.skills.unspent} server ${s.skills.unspent}`);
+  return out;
+}
+
+/**
+ * Catalog entries whose free shares differ from the server's, held or not. A full sale that
+ * left nobody else holding the asset drops its entry (its quote is read afresh before a
+ * purchase), so only a held asset must be in the catalog.
+ */
+function catalogDivergence<K>(
+  kind: string,
+  catalog: ReadonlyMap<K, { readonly availableShares: number | null }>,
+  serverFree: ReadonlyMap<K, number>,
+  serverHeld: ReadonlyMap<K, Holding>,
+): string[] {
+  const out: string[] = [];
+  for (const [key, free] of serverFree) {
+    const entry = catalog.get(key);
+    if (entry === undefined && !serverHeld.has(key)) continue;
+    if (entry?.availableShares !== free) out.push(`catalog ${kind} ${String(key)}: local ${entry?.availableShares} free, server ${free}`);
+  }
   return out;
 }
 

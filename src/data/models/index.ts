@@ -1,3 +1,7 @@
 /** The game's records, as the screens see them. */
 export { UserModel } from './userModel.ts';
 export { AgentModel } from './agentModel.ts';
+export { MapBuilding } from './mapBuilding.ts';
+export { MapTerritory } from './mapTerritory.ts';
+export type { PropertyModel } from './propertyModel.ts';
+export type { Shareholder } from './shareholder.ts';

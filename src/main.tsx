@@ -7,14 +7,13 @@ import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ZarquenApp } from './app.tsx';
+import { installViewServices } from './ui/viewServices.ts';
 import { ApiConfig } from './core/apiConfig.ts';
 import { AppTheme } from './core/appTheme.ts';
 import { createAppStore, ThemeController } from './data/index.ts';
 import { browserPorts } from './platform/browserPorts.ts';
 import { AppErrorBoundary } from './ui/common/AppErrorBoundary.tsx';
 import { applyDocumentTheme } from './ui/common/applyDocumentTheme.ts';
-import { installMapContext } from './ui/map/mapContext.ts';
-import { createAppRouter } from './ui/shell/appRouter.tsx';
 
 const PUSH_SKIPPED = 'Firebase bootstrap skipped (add google-services.json): ';
 
@@ -53,8 +52,7 @@ async function start(): Promise<void> {
 
   // 7. The view tree, with the router of the run and the start-up sign-in.
   // The view layer's own services: the data layer cannot build what lives in src/ui.
-  createAppRouter(store, { history: 'browser' });
-  installMapContext(store);
+  installViewServices(store, { history: 'browser' });
   void services.authController.start();
   createRoot(rootElement).render(
     <StrictMode>

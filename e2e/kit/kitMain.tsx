@@ -14,8 +14,7 @@ import { SystemClock } from '../../src/platform/clock.ts';
 import { installTestAccount } from '../../src/ui/common/accountState.testkit.ts';
 import { applyDocumentTheme } from '../../src/ui/common/applyDocumentTheme.ts';
 import { ZarquenApp } from '../../src/app.tsx';
-import { installMapContext } from '../../src/ui/map/mapContext.ts';
-import { createAppRouter } from '../../src/ui/shell/appRouter.tsx';
+import { installViewServices } from '../../src/ui/viewServices.ts';
 import { KitPage } from './KitPage.tsx';
 import { MapContextKitPage, prepareMapContextKit } from './MapContextKitPage.tsx';
 import { PropertyKitPage } from './PropertyKitPage.tsx';
@@ -35,8 +34,7 @@ async function start(): Promise<void> {
   // with its locations in memory so the kit page's own address stays as it is.
   const asApp = query.get('page') === 'app';
   if (asApp) {
-    createAppRouter(store, { history: { initialEntries: ['/map'] } });
-    installMapContext(store);
+    installViewServices(store, { history: { initialEntries: ['/map'] } });
   }
   // "?page=property" shows the property visuals: pins, chips, rows, bars and the owned-pin aura.
   // "?page=mapContext" shows the map's context switcher in each state, and one live switcher.

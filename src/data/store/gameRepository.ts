@@ -2,7 +2,7 @@ import type { MapBuilding } from '../models/mapBuilding.ts';
 import type { MapTerritory } from '../models/mapTerritory.ts';
 import type { PropertyModel } from '../models/propertyModel.ts';
 import { createRepositoryCore, type GameRepositoryCore, type GameRepositoryDeps } from './gameRepositoryInternals.ts';
-import { ensureOwnedBuilding, peekPropertyByOsm, propertyById, propertyByOsm } from './gameRepositoryLookups.ts';
+import { ensureOwnedBuilding, peekPropertyByOsm, propertyById, propertyByOsm, sheetTerrDetailFresh } from './gameRepositoryLookups.ts';
 import { peekTerritoryByCode, territoryByCode } from './gameRepositoryLookupsTerritory.ts';
 import { pricingCatalog } from './gameRepositorySave.ts';
 import { trendSeedCore } from './gameRepositorySeams.ts';
@@ -33,6 +33,7 @@ import * as Trade from './gameRepositoryTrade.ts';
 import * as ExchangeOps from './gameRepositoryExchangeOperations.ts';
 import * as Reads from './gameRepositoryReads.ts';
 import * as Skills from './gameRepositorySkills.ts';
+import * as Peek from './gameRepositoryPeek.ts';
 
 const cores = new WeakMap<GameRepository, GameRepositoryCore>();
 
@@ -112,6 +113,11 @@ export class GameRepository {
     return territoryByCode(this.#core, code);
   }
 
+  /** Whether the territory's server detail was fetched under 45 s ago, so a sheet may take the saved one. */
+  sheetTerritoryDetailFresh(code: string): boolean {
+    return sheetTerrDetailFresh(this.#core, code);
+  }
+
   // Trades: buy quotes and purchases, sales, upgrades, territory quotes and purchases.
 
   /** The building as a purchase would take it now; fails with "Market not synced, try again" without a seed. */
@@ -168,6 +174,11 @@ export class GameRepository {
   /** The event's buy, rent and sell multipliers, fetched; the cached ones when the fetch fails. */
   activeDailyEventMuls(): Promise<TradeArithmetic.DailyEventMuls> {
     return DailyEvent.activeDailyEventMuls(this.#core);
+  }
+
+  /** The event's multipliers as cached now, without asking the server: (1, 1, 1) until the first fetch. */
+  peekDailyEventMuls(): TradeArithmetic.DailyEventMuls {
+    return DailyEvent.cachedDailyEventMuls(this.#core);
   }
 
   /** The buy multiplier of a purchase: the skill's times the event's, fetched only while none is cached. */
@@ -403,6 +414,16 @@ export class GameRepository {
   }
 
   // Player record and portfolio reads.
+
+  /** The player's level in the save in memory; none before the save has been loaded. Never loads it. */
+  peekPlayerLevel(): number | null {
+    return Peek.peekPlayerLevel(this.#core);
+  }
+
+  /** The balance and skills of the save in memory; none before the save has been loaded. Never loads it. */
+  peekWalletAndSkills(): Peek.WalletAndSkills | null {
+    return Peek.peekWalletAndSkills(this.#core);
+  }
 
   /** The player from the save, after a full sync with the server when one is due (and `syncRemote`). */
   me(options: { syncRemote?: boolean } = {}): Promise<UserModel> {

@@ -23,3 +23,5 @@ export { AUTH_LOADING, AuthController, authControllerProvider, authUserOf, type 
 export type { BuyPosition, SellResult, TerritoriesAtOptions } from './gameRepositoryTrade.ts';
 export type { ListingPurchase } from './gameRepositoryExchangeOperations.ts';
 export type { PortfolioOccupancy } from './gameRepositoryReads.ts';
+export type { WalletAndSkills } from './gameRepositoryPeek.ts';
+export { playerSkillsProvider } from './playerSkillsProvider.ts';

@@ -1,3 +1,5 @@
 // The static economy rules that views read directly.
 export { MarketTrends } from './marketTrends.ts';
 export { AgentAvatarCatalog } from './agentAvatarCatalog.ts';
+export { PropertyPricing } from './propertyPricing.ts';
+export { TerritoryPricing } from './territoryPricing.ts';

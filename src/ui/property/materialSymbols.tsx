@@ -12,6 +12,7 @@ import check from '@material-symbols/svg-400/outlined/check.svg?raw';
 import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 import domainFill from '@material-symbols/svg-400/outlined/domain-fill.svg?raw';
 import factoryOutlined from '@material-symbols/svg-400/outlined/factory.svg?raw';
+import groupOutlined from '@material-symbols/svg-400/outlined/group.svg?raw';
 import homeFill from '@material-symbols/svg-400/outlined/home-fill.svg?raw';
 import mapOutlined from '@material-symbols/svg-400/outlined/map.svg?raw';
 import personOutline from '@material-symbols/svg-400/outlined/person.svg?raw';
@@ -38,6 +39,7 @@ const SOURCES = {
   checkCircleOutline,
   storefrontOutlined,
   personOutline,
+  groupOutlined,
   lockOutlineRounded,
   chevronRight,
   trendingUpRounded,

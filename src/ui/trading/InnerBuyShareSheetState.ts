@@ -1,0 +1,394 @@
+/**
+ * The inner action sheet's own state: the player's balance and trade multipliers, the coins in
+ * this holding, the rent due on it, the amount chosen on the Buy tab, the busy flags and the
+ * tab shown. It loads its figures from the store and keeps them current as the outer sheet
+ * hands it new arguments; a load that lands after a newer one started, or after the sheet left
+ * the screen, changes nothing.
+ */
+import { Sfx, type SoundController } from '../../data/index.ts';
+import type { UserModel } from '../../data/models/index.ts';
+import { GameRepository } from '../../data/store/index.ts';
+import type { AppLocalizations } from '../../l10n/appLocalizations.ts';
+import { PropertyStringsL10n } from '../../l10n/propertyStrings.ts';
+import { SHARES_WHOLE } from '../../core/economyConfig.ts';
+import { CoinFormatter } from '../../utils/coinFormatter.ts';
+import {
+  affordableShares,
+  clampLevel,
+  MAX_HOLDING_LEVEL,
+  SHARE_STEP,
+  shownTab,
+  sliderMax,
+  steppedShares,
+  type BuyFacts,
+  type BuySheetTab,
+} from './buySheetRules.ts';
+
+/** How long the notice of rent collected before a trade stays. */
+export const SILENT_COLLECT_NOTICE_MS = 2000;
+
+/** The store operations the sheet's own loads and actions use. */
+export type BuySheetStore = Pick<
+  GameRepository,
+  | 'peekWalletAndSkills'
+  | 'peekDailyEventMuls'
+  | 'peekPlayerLevel'
+  | 'me'
+  | 'playerSkills'
+  | 'activeDailyEventMuls'
+  | 'peekOwnedInvested'
+  | 'peekOwnedTerritoryInvested'
+  | 'ownedInvestedSync'
+  | 'ownedTerritoryInvestedSync'
+  | 'pendingRentForBuilding'
+  | 'pendingRentForTerritory'
+  | 'collectRent'
+  | 'isBuildingListedOnExchange'
+  | 'isTerritoryListedOnExchange'
+  | 'hasFreshExchangeListedFlags'
+  | 'exchangeListedKeysConsistent'
+  | 'refreshExchangeListedCache'
+  | 'ensureTerritoryExchangeListedFlag'
+>;
+
+type Skills = Awaited<ReturnType<GameRepository['playerSkills']>>;
+type EventMuls = ReturnType<GameRepository['peekDailyEventMuls']>;
+
+export interface BuySheetDeps {
+  store(): BuySheetStore;
+  /** The signed-in player of the account state, none while there is none. */
+  player(): UserModel | null;
+  /** The rent due over the whole portfolio now, as the pending-rent pulse last counted it. */
+  pendingRentTotal(): number;
+  sound(): Pick<SoundController, 'noteLevel' | 'play'>;
+  showSnackBar(text: string, durationMs: number): void;
+  localizations(): AppLocalizations;
+}
+
+/** What the state reads of the sheet's arguments. */
+export interface BuySheetArgs {
+  readonly title: string;
+  readonly price: number;
+  readonly ownedShares: number;
+  readonly availableShares: number | null;
+  readonly osmId: number | null;
+  readonly territoryCode: string | null;
+  readonly upgradeLevel: number;
+  readonly marketDynamics: number;
+  readonly basePrice: number | null;
+  readonly previewOnly: boolean;
+  readonly onBuy: (shares: number) => Promise<void>;
+}
+
+export interface TradeMultipliers {
+  readonly buyMul: number;
+  readonly sellRate: number;
+  readonly upgradeMul: number;
+  readonly rentMul: number;
+}
+
+export interface BuySheetSnapshot extends TradeMultipliers {
+  readonly level: number;
+  readonly upgradeTarget: number;
+  readonly balance: number;
+  /** The balance and multipliers are known; until then buying and managing stay off. */
+  readonly balanceLoaded: boolean;
+  readonly buying: boolean;
+  readonly upgrading: boolean;
+  readonly cancelingListing: boolean;
+  /** Rent due on this asset now; none until loaded. */
+  readonly assetPending: number | null;
+  readonly assetPendingLoading: boolean;
+  readonly invested: number;
+  readonly sharesTouched: boolean;
+  readonly shares: number;
+  readonly tab: BuySheetTab;
+  /** Raised when the exchange flags were brought up to date, so the sheet reads them again. */
+  readonly listedVersion: number;
+}
+
+const DEFAULT_MULTIPLIERS: TradeMultipliers = Object.freeze({ buyMul: 1, sellRate: 0.92, upgradeMul: 1, rentMul: 1 });
+
+/** The multipliers a trade of this moment uses, from the skills and the event of the day. */
+export function tradeMultipliers(skills: Skills, muls: EventMuls): TradeMultipliers {
+  return {
+    buyMul: GameRepository.effectiveBuyMul(skills.buyMultiplier(), muls.buy),
+    sellRate: GameRepository.effectiveSellRate(skills.sellRate(), muls.buy, muls.sell, skills.buyMultiplier()),
+    upgradeMul: skills.upgradeMultiplier(),
+    rentMul: GameRepository.effectiveBuyMul(skills.rentMultiplier(), muls.rent),
+  };
+}
+
+function sameFigures(a: BuySheetArgs, b: BuySheetArgs): boolean {
+  return (
+    a.title === b.title &&
+    a.ownedShares === b.ownedShares &&
+    a.availableShares === b.availableShares &&
+    a.price === b.price &&
+    a.marketDynamics === b.marketDynamics &&
+    a.basePrice === b.basePrice
+  );
+}
+
+export class InnerBuyShareSheetState {
+  #args: BuySheetArgs;
+  #snapshot: BuySheetSnapshot;
+  readonly #deps: BuySheetDeps;
+  readonly #listeners = new Set<() => void>();
+  #balanceGeneration = 0;
+  #shown = false;
+  #started = false;
+
+  constructor(args: BuySheetArgs, deps: BuySheetDeps) {
+    this.#args = args;
+    this.#deps = deps;
+    const level = clampLevel(args.upgradeLevel);
+    let seeded: Partial<BuySheetSnapshot> = {};
+    // Figures already in memory show at once; the loads below only bring them up to date.
+    const store = deps.store();
+    const wallet = store.peekWalletAndSkills();
+    if (wallet !== null) {
+      seeded = { balance: wallet.wallet, balanceLoaded: true, ...tradeMultipliers(wallet.skills, store.peekDailyEventMuls()) };
+    } else {
+      const player = deps.player();
+      if (player !== null) seeded = { balance: player.currencyNormal, balanceLoaded: true };
+    }
+    this.#snapshot = Object.freeze({
+      ...DEFAULT_MULTIPLIERS,
+      level,
+      upgradeTarget: Math.min(level + 1, MAX_HOLDING_LEVEL),
+      balance: 0,
+      balanceLoaded: false,
+      buying: false,
+      upgrading: false,
+      cancelingListing: false,
+      assetPending: null,
+      assetPendingLoading: false,
+      invested: this.#investedSync(),
+      sharesTouched: false,
+      shares: SHARE_STEP,
+      tab: args.ownedShares >= SHARES_WHOLE ? 'manage' : 'buy',
+      listedVersion: 0,
+      ...seeded,
+    });
+  }
+
+  get snapshot(): BuySheetSnapshot {
+    return this.#snapshot;
+  }
+
+  get args(): BuySheetArgs {
+    return this.#args;
+  }
+
+  get shown(): boolean {
+    return this.#shown;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): BuySheetSnapshot => this.#snapshot;
+
+  /** The sheet is on screen; the first time, its figures start loading. */
+  attach(): void {
+    this.#shown = true;
+    if (this.#started) return;
+    this.#started = true;
+    void this.loadBalance({ syncRemote: false });
+    void this.loadPendingRent();
+    void this.syncExchangeListed();
+  }
+
+  detach(): void {
+    this.#shown = false;
+  }
+
+  /** New arguments from the outer sheet. */
+  updateArgs(next: BuySheetArgs): void {
+    const old = this.#args;
+    this.#args = next;
+    if (next.upgradeLevel !== old.upgradeLevel && !this.#snapshot.upgrading) {
+      const level = clampLevel(next.upgradeLevel);
+      const invested = this.#investedSync();
+      this.#set({
+        level,
+        upgradeTarget: Math.min(level + 1, MAX_HOLDING_LEVEL),
+        ...(invested !== this.#snapshot.invested && { invested }),
+      });
+    }
+    const tab = shownTab(this.#snapshot.tab, next.ownedShares);
+    if (tab !== this.#snapshot.tab) this.#set({ tab });
+    if (sameFigures(old, next)) return;
+    if (old.price !== next.price || old.availableShares !== next.availableShares || old.ownedShares !== next.ownedShares || old.title !== next.title) {
+      this.#set({ sharesTouched: false });
+    }
+    void this.loadBalance({ syncRemote: false });
+    if (old.ownedShares !== next.ownedShares) void this.loadPendingRent();
+  }
+
+  /** The Buy tab's facts, as of now. */
+  buyFacts(): BuyFacts {
+    const a = this.#args;
+    const s = this.#snapshot;
+    return { price: a.price, ownedShares: a.ownedShares, availableShares: a.availableShares, balance: s.balance, balanceLoaded: s.balanceLoaded, buyMul: s.buyMul };
+  }
+
+  /** Whether the holding is listed on the exchange now. */
+  listed(): boolean {
+    const { osmId, territoryCode } = this.#args;
+    const store = this.#deps.store();
+    if (osmId !== null) return store.isBuildingListedOnExchange(osmId);
+    if (territoryCode !== null) return store.isTerritoryListedOnExchange(territoryCode);
+    return false;
+  }
+
+  setTab(tab: BuySheetTab): void {
+    if (tab !== this.#snapshot.tab) this.#set({ tab });
+  }
+
+  /** The player's own amount: whole steps within 10 … the slider's end. */
+  setShares(n: number): void {
+    this.#set({ sharesTouched: true, shares: steppedShares(n, sliderMax(this.#args.availableShares)) });
+  }
+
+  /** Loads the balance, the multipliers and the coins in this holding; only the latest load lands. */
+  async loadBalance({ syncRemote = true }: { syncRemote?: boolean } = {}): Promise<void> {
+    const g = ++this.#balanceGeneration;
+    const current = () => this.#shown && g === this.#balanceGeneration;
+    try {
+      const store = this.#deps.store();
+      const user = await store.me({ syncRemote });
+      const skills = await store.playerSkills();
+      const muls = await store.activeDailyEventMuls();
+      const invested = await this.#loadInvested(store);
+      if (!current()) return;
+      this.#set({ balance: user.currencyNormal, ...tradeMultipliers(skills, muls), invested, balanceLoaded: true });
+    } catch {
+      // The figures stay as they were; the sheet stops waiting for them.
+      if (current()) this.#set({ balanceLoaded: true });
+    }
+  }
+
+  /** Loads the rent due on this asset while the player holds it; forgets it otherwise. */
+  async loadPendingRent(): Promise<void> {
+    const { ownedShares, osmId, territoryCode } = this.#args;
+    if (ownedShares <= 0) {
+      if (this.#snapshot.assetPending !== null) this.#set({ assetPending: null });
+      return;
+    }
+    this.#set({ assetPendingLoading: true });
+    try {
+      const store = this.#deps.store();
+      const pending = osmId !== null ? await store.pendingRentForBuilding(osmId) : territoryCode !== null ? await store.pendingRentForTerritory(territoryCode) : 0;
+      if (this.#shown) this.#set({ assetPending: pending, assetPendingLoading: false });
+    } catch {
+      if (this.#shown) this.#set({ assetPendingLoading: false });
+    }
+  }
+
+  /** Brings the exchange flags up to date unless they are fresh; a failure keeps the old ones. */
+  async syncExchangeListed(): Promise<void> {
+    const store = this.#deps.store();
+    if (!(store.hasFreshExchangeListedFlags && store.exchangeListedKeysConsistent)) {
+      try {
+        await store.refreshExchangeListedCache({ force: true });
+        const code = this.#args.territoryCode;
+        if (code !== null) await store.ensureTerritoryExchangeListedFlag(code);
+      } catch {
+        // The flags stay as they were.
+      }
+      if (!this.#shown) return;
+    }
+    this.#set({ listedVersion: this.#snapshot.listedVersion + 1 });
+  }
+
+  /**
+   * Buys `amount` shares (cut to what the balance affords) through the opener's purchase road,
+   * collecting the portfolio's rent first for a holder. The opener reports trade failures
+   * itself; one that still arrives here only clears the busy flag and goes on to the caller.
+   */
+  async buyPressed(amount: number): Promise<void> {
+    const s = this.#snapshot;
+    const a = this.#args;
+    if (s.buying || s.upgrading || a.previewOnly || this.listed()) return;
+    const shares = Math.min(amount, affordableShares(this.buyFacts()));
+    if (shares < SHARE_STEP) return;
+    this.#set({ buying: true });
+    try {
+      if (a.ownedShares > 0) {
+        await this.collectPendingSilently();
+        if (!this.#shown) return;
+      }
+      await a.onBuy(shares);
+      if (!this.#shown) return;
+      const wallet = this.#deps.store().peekWalletAndSkills();
+      this.#set({ ...(wallet !== null && { balance: wallet.wallet }), invested: this.#investedSync() });
+      void this.loadPendingRent();
+      this.#set({ buying: false });
+    } catch (error) {
+      if (this.#shown) this.#set({ buying: false });
+      throw error;
+    }
+  }
+
+  /**
+   * Collects the whole portfolio's rent before a trade, quietly: no celebration, a short notice
+   * of what was credited, and the level-up sound when the collection raised the level. Answers
+   * the coins collected; 0 when nothing was due or the collection failed.
+   */
+  async collectPendingSilently(): Promise<number> {
+    if (this.#deps.pendingRentTotal() < 1) return 0;
+    const store = this.#deps.store();
+    const before = store.peekPlayerLevel();
+    let collected: number;
+    try {
+      collected = (await store.collectRent()).collected;
+    } catch {
+      return 0;
+    }
+    if (!this.#shown) return 0;
+    const wallet = store.peekWalletAndSkills();
+    if (wallet !== null) this.#set({ balance: wallet.wallet, assetPending: 0 });
+    const after = store.peekPlayerLevel();
+    const sound = this.#deps.sound();
+    if (before === null || after === null || after <= before) {
+      sound.noteLevel(after);
+    } else {
+      sound.noteLevel(before);
+      await sound.play(Sfx.levelUp, { levelAfter: after });
+    }
+    // The figure credited now, not the pulse's total, which may be a minute old.
+    if (!this.#shown || collected < 1) return collected;
+    const l10n = this.#deps.localizations();
+    this.#deps.showSnackBar(PropertyStringsL10n.rentAutoCollectedNotice(l10n, CoinFormatter.format(collected)), SILENT_COLLECT_NOTICE_MS);
+    return collected;
+  }
+
+  /** After "Collect all": the rent due on this asset, then the balance from the server. */
+  async refreshAfterCollect(): Promise<void> {
+    await this.loadPendingRent();
+    await this.loadBalance({ syncRemote: true });
+  }
+
+  async #loadInvested(store: BuySheetStore): Promise<number> {
+    const { osmId, territoryCode } = this.#args;
+    const peeked = osmId !== null ? await store.peekOwnedInvested(osmId) : territoryCode !== null ? await store.peekOwnedTerritoryInvested(territoryCode) : null;
+    return peeked ?? this.#investedSync();
+  }
+
+  #investedSync(): number {
+    const { osmId, territoryCode } = this.#args;
+    const store = this.#deps.store();
+    if (osmId !== null) return store.ownedInvestedSync(osmId);
+    if (territoryCode !== null) return store.ownedTerritoryInvestedSync(territoryCode);
+    return 0;
+  }
+
+  #set(changes: Partial<BuySheetSnapshot>): void {
+    this.#snapshot = Object.freeze({ ...this.#snapshot, ...changes });
+    for (const listener of [...this.#listeners]) listener();
+  }
+}

@@ -1,0 +1,85 @@
+/** The texts of the asset action sheet: its frame, the Buy and Owners tabs and the head of Manage. */
+import type { AppLocalizations } from '../../l10n/appLocalizations.ts';
+import { CoinFormatter } from '../../utils/coinFormatter.ts';
+
+export const ActionSheetTexts = {
+  tabBuy: (l10n: AppLocalizations): string => l10n.tr('Buy', 'Купить', 'Sotib ol'),
+  tabManage: (l10n: AppLocalizations): string => l10n.tr('Manage', 'Управление', 'Boşqaruv'),
+  tabOwners: (l10n: AppLocalizations): string => l10n.tr('Owners', 'Дольщики', 'Uluşdorlar'),
+  close: (l10n: AppLocalizations): string => l10n.tr('Close', 'Закрыть', 'Yopiş'),
+  noShareholders: (l10n: AppLocalizations): string => l10n.tr('No shareholders yet', 'Дольщиков пока нет', 'Hali uluşdorlar yöq'),
+  you: (l10n: AppLocalizations): string => l10n.tr(' (you)', ' (вы)', ' (siz)'),
+  previewOnly: (l10n: AppLocalizations): string =>
+    l10n.tr('Preview only — buying disabled', 'Только просмотр — покупка недоступна', 'Faqat köriş — sotib oliş mumkin emas'),
+
+  influenceNote: (l10n: AppLocalizations): string =>
+    l10n.tr(
+      'Influence and titles (Wanderer, Lord) — not a substitute for building rent',
+      'Влияние и титулы (Странник, Лорд) — не замена аренде зданий',
+      'Ta’sir va unvonlar (Sayohatçi, Lord) — binolar ijarasining örnini bosmaydi',
+    ),
+  budgetEstimate: (l10n: AppLocalizations, annualBudget: number): string =>
+    l10n.tr('Budget estimate: ', 'Оценка бюджета: ', 'Byudjet bahosi: ') + CoinFormatter.compact(annualBudget) + l10n.tr(' / year', ' / год', ' / yil'),
+
+  listedBlock: (l10n: AppLocalizations): string =>
+    l10n.tr(
+      'Listed on exchange — cancel the listing before topping up',
+      'Доля на бирже — сначала снимите объявление, чтобы докупить',
+      'Uluş birjada — qöşiş uçun avval e’lonni olib taşlang',
+    ),
+  marketUnknown: (l10n: AppLocalizations): string =>
+    l10n.tr('Market lots unknown — wait for sync', 'Лоты на рынке неизвестны — дождитесь синхронизации', 'Bozor uluşlari noma’lum — sinxronni kuting'),
+  noFreeShares: (l10n: AppLocalizations): string => l10n.tr('No free shares on the market', 'Свободных долей нет на рынке', 'Bozorda böş uluş yöq'),
+  requiresLevel: (l10n: AppLocalizations, level: number): string => l10n.tr('Requires level ', 'Нужен ур. ', 'Kerak daraja ') + String(level),
+
+  buyShareHeading: (l10n: AppLocalizations): string => l10n.tr('Buy share', 'Купить долю', 'Uluş sotib oliş'),
+  firstBuyBuilding: (l10n: AppLocalizations): string =>
+    l10n.tr(
+      'First buy: in play radius or via an agent; topping up has no distance limit',
+      'Первая покупка — в радиусе игры или через агента; докупка доли — без лимита дистанции',
+      'Birinçi xarid — öyin radiusida yoki agent orqali; uluş qöşiş — masofasiz',
+    ),
+  firstBuyTerritory: (l10n: AppLocalizations): string =>
+    l10n.tr(
+      'No GPS distance limit; via an agent — only territories in the agent’s country',
+      'Покупка без GPS-лимита; через агента — только территория его страны',
+      'GPS çeklovisiz xarid; agent orqali — faqat uning mamlakati hududi',
+    ),
+  primaryMarketHint: (l10n: AppLocalizations): string =>
+    l10n.tr(
+      'Free shares may be cheaper on the primary market',
+      'Свободные доли на первичном рынке могут быть дешевле',
+      'Böş uluşlar birlamçi bozorda arzonroq bölişi mumkin',
+    ),
+  buyAmount: (l10n: AppLocalizations, pct: string): string => `${l10n.tr('Buy: ', 'Покупка: ', 'Xarid: ')}${pct}%`,
+  perDay: (l10n: AppLocalizations): string => l10n.tr(' / d', ' / д', ' / kun'),
+  cost: (l10n: AppLocalizations): string => l10n.tr('Cost: ', 'Стоимость: ', 'Narxi: '),
+  balance: (l10n: AppLocalizations): string => l10n.tr('Balance: ', 'Баланс: ', 'Balans: '),
+  buyLabel: (l10n: AppLocalizations): string => l10n.tr('Buy ', 'Купить ', 'Sotib oliş '),
+  topUpLabel: (l10n: AppLocalizations): string => l10n.tr('Top up ', 'Докупить ', 'Qöşimça '),
+  fullyOwned: (l10n: AppLocalizations): string =>
+    l10n.tr('Property is fully in your ownership', 'Объект полностью в вашей собственности', 'Obyekt töliq sizniki'),
+  fewerShares: (l10n: AppLocalizations): string => l10n.tr('Fewer shares', 'Меньше долей', 'Kamroq uluş'),
+  moreShares: (l10n: AppLocalizations): string => l10n.tr('More shares', 'Больше долей', 'Köproq uluş'),
+  sharesToBuy: (l10n: AppLocalizations): string => l10n.tr('Shares to buy', 'Доля к покупке', 'Sotib olinadigan uluş'),
+
+  yourShare: (l10n: AppLocalizations): string => l10n.tr('Your ownership share', 'Ваша доля во владении', 'Sizning uluşingiz'),
+  yourDailyIncome: (l10n: AppLocalizations): string => l10n.tr('Your daily income', 'Ваш суточный доход', 'Kunlik daromadingiz'),
+  rentOnThisObject: (l10n: AppLocalizations): string => l10n.tr('Rent on this object', 'Аренда по этому объекту', 'Şu ob’yekt ijaraasi'),
+  portfolioPending: (l10n: AppLocalizations): string => l10n.tr('Portfolio pending', 'К сбору по портфелю', 'Portfel böyiça yiğiş'),
+  collectAll: (l10n: AppLocalizations): string => l10n.tr('Collect all', 'Собрать всё', 'Hammasini yiğiş'),
+  collectsFromAll: (l10n: AppLocalizations): string =>
+    l10n.tr(
+      'Collects rent from all owned objects, not only this one',
+      'Кнопка собирает аренду со всех ваших объектов, не только с этого',
+      'Tugma barça ob’ektlaringiz ijaraasini yiğadi, faqat şuni emas',
+    ),
+  showOnMap: (l10n: AppLocalizations): string => l10n.tr('Show on map', 'Показать на карте', 'Xaritada körsatiş'),
+  sameAsSellForm: (l10n: AppLocalizations): string =>
+    l10n.tr(
+      'Same as sell form: payout minus invested (includes sell rate).',
+      'Как в форме продажи: выплата минус вложения (с учётом % продажи).',
+      'Sotiş formasidagi kabi: tölov minus investitsiya (sotiş % bilan).',
+    ),
+  sellShare: (l10n: AppLocalizations): string => l10n.tr('Sell share ', 'Продать долю ', 'Uluşni sotiş '),
+} as const;

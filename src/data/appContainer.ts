@@ -28,7 +28,16 @@ import { TerritoryService } from './map/territoryService.ts';
 import { tileProvidersProvider, type TileProviders } from './map/tileProviders.ts';
 import { LocaleController, localeControllerProvider } from './localeController.ts';
 import { NotificationService, notificationServiceProvider } from './notifications/notificationService.ts';
-import { appLifecycleProvider, clockProvider, fileStoreProvider, httpTransportProvider, prefsProvider, type AppPorts } from './ports.ts';
+import {
+  appLifecycleProvider,
+  clockProvider,
+  debugConsoleProvider,
+  fileStoreProvider,
+  httpTransportProvider,
+  locationPortProvider,
+  prefsProvider,
+  type AppPorts,
+} from './ports.ts';
 import { RemoteLogger, remoteLoggerProvider } from './remoteLogger.ts';
 import { publishLevelUps, SoundController, soundControllerProvider } from './soundController.ts';
 import { ThemeController, themeControllerProvider } from './themeController.ts';
@@ -120,6 +129,8 @@ export function createAppStore(ports: AppPorts, overrides: AppOverrides = {}): A
   store.set(fileStoreProvider, ports.fileStore);
   store.set(httpTransportProvider, ports.transport);
   store.set(appLifecycleProvider, ports.appLifecycle);
+  store.set(locationPortProvider, ports.location);
+  store.set(debugConsoleProvider, { print: ports.debugLog });
 
   // 2. The world's economies, loaded from the app's files on first use and kept for the run.
   const economyCatalog = new EconomyCatalogSource(ports.readAsset);

@@ -2,8 +2,8 @@
 // the controllers and the errors that views show.
 export { createAppStore, settingsFromEnvironment } from './appContainer.ts';
 export type { AppContainer, AppOverrides, AppServices, AppSettings, AppStore } from './appContainer.ts';
-export { appLifecycleProvider, clockProvider, debugLogProvider, fileStoreProvider, httpTransportProvider, locationPortProvider, prefsProvider } from './ports.ts';
-export type { AppPorts } from './ports.ts';
+export { appLifecycleProvider, clockProvider, debugConsoleProvider, fileStoreProvider, httpTransportProvider, locationPortProvider, prefsProvider } from './ports.ts';
+export type { AppPorts, DebugConsole } from './ports.ts';
 export { apiClientProvider } from './apiClient.ts';
 export { remoteLoggerProvider, RemoteLogger } from './remoteLogger.ts';
 export { ThemeController, themeControllerProvider, THEME_PREFS_KEY } from './themeController.ts';
@@ -17,3 +17,5 @@ export type { LevelUpEvent } from './soundController.ts';
 export { Sfx } from './sfx.ts';
 export { serviceAtom, type ServiceAtom } from './serviceAtom.ts';
 export { tileProvidersProvider, type TileProviders } from './map/tileProviders.ts';
+// Views bound a wait on the app's clock with the same rule as the services.
+export { withTimeLimit } from '../platform/clock.ts';

@@ -54,3 +54,11 @@ export const fileStoreProvider = serviceAtom<FileStore>('fileStoreProvider');
 export const httpTransportProvider = serviceAtom<HttpTransport>('httpTransportProvider');
 /** The app's return to the foreground, which the root view answers with an update check. */
 export const appLifecycleProvider = serviceAtom<AppLifecycle>('appLifecycleProvider');
+/** The phone's location service, for the views that follow the player's moves themselves (the map). */
+export const locationPortProvider = serviceAtom<LocationPort>('locationPortProvider');
+/** The debug console, as views write to it. */
+export interface DebugConsole {
+  print(line: string): void;
+}
+/** Held as a record: Jotai would take a bare function handed to `set` for an updater. */
+export const debugConsoleProvider = serviceAtom<DebugConsole>('debugConsoleProvider');

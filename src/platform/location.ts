@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
+import { haversineKm } from '../core/geoMath.ts';
 
 export interface LatLngFix {
   readonly lat: number;
@@ -8,13 +9,32 @@ export interface LatLngFix {
 
 export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'unableToDetermine';
 
+/** Medium is the network-and-cell fix; high asks for satellites, which costs battery and time. */
+export type LocationAccuracy = 'medium' | 'high';
+
+export interface PositionWatchOptions {
+  accuracy: LocationAccuracy;
+  /** A fix is passed on only once it lies this far (great-circle) from the last one passed on. */
+  distanceFilterM: number;
+}
+
+/** A running position stream; `stop` ends it and may be called more than once. */
+export interface PositionWatch {
+  stop(): void;
+}
+
 /** The phone's location service, as the GPS gate uses it. Every call may fail or hang; the gate bounds them. */
 export interface LocationPort {
   isServiceEnabled(): Promise<boolean>;
   checkPermission(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;
-  /** A fresh fix at medium accuracy; the platform gives up after `timeLimitMs`. */
-  currentPosition(timeLimitMs: number): Promise<LatLngFix>;
+  /** A fresh fix, at medium accuracy unless asked otherwise; the platform gives up after `timeLimitMs`. */
+  currentPosition(timeLimitMs: number, options?: { accuracy?: LocationAccuracy }): Promise<LatLngFix>;
+  /**
+   * The phone's fixes as they come, thinned by the distance filter (the first one always
+   * passes). An error does not end the stream: the platform may deliver fixes again later.
+   */
+  watchPosition(options: PositionWatchOptions, onFix: (fix: LatLngFix) => void, onError: (error: unknown) => void): PositionWatch;
   /** The position the platform still remembers, or none. */
   lastKnownPosition(): Promise<LatLngFix | null>;
   /** Whether a settings page could be opened. */
@@ -24,6 +44,16 @@ export interface LocationPort {
 
 function finite(lat: number, lng: number): LatLngFix | null {
   return Number.isFinite(lat) && Number.isFinite(lng) ? { lat, lng } : null;
+}
+
+/** Passes on the fixes that moved at least `distanceFilterM` since the last one passed on. */
+function distanceFiltered(distanceFilterM: number, onFix: (fix: LatLngFix) => void): (fix: LatLngFix) => void {
+  let last: LatLngFix | null = null;
+  return (fix) => {
+    if (last !== null && haversineKm(last.lat, last.lng, fix.lat, fix.lng) * 1000 < distanceFilterM) return;
+    last = fix;
+    onFix(fix);
+  };
 }
 
 /**
@@ -60,11 +90,34 @@ export function webLocationPort(geolocation: Geolocation | undefined, permission
         return permissionState();
       }
     },
-    async currentPosition(timeLimitMs) {
-      const p = await position({ enableHighAccuracy: false, maximumAge: 0, timeout: timeLimitMs });
+    async currentPosition(timeLimitMs, options) {
+      const p = await position({ enableHighAccuracy: options?.accuracy === 'high', maximumAge: 0, timeout: timeLimitMs });
       const fix = finite(p.coords.latitude, p.coords.longitude);
       if (!fix) throw new Error('the position is not a number');
       return fix;
+    },
+    watchPosition(options, onFix, onError) {
+      if (!geolocation) {
+        queueMicrotask(() => onError(new Error('geolocation is not available')));
+        return { stop: () => {} };
+      }
+      const pass = distanceFiltered(options.distanceFilterM, onFix);
+      let id: number | null = geolocation.watchPosition(
+        (p) => {
+          const fix = finite(p.coords.latitude, p.coords.longitude);
+          if (fix) pass(fix);
+        },
+        // The browser's error object prints as a bare class name: the code and message say what happened.
+        (e) => onError(new Error(`geolocation error ${e.code}${e.message ? `: ${e.message}` : ''}`)),
+        { enableHighAccuracy: options.accuracy === 'high', maximumAge: 0 },
+      );
+      return {
+        stop() {
+          if (id === null) return;
+          geolocation.clearWatch(id);
+          id = null;
+        },
+      };
     },
     async lastKnownPosition() {
       // Only what the browser has kept: a zero wait refuses to start a new fix.
@@ -103,11 +156,35 @@ export function capacitorLocationPort(): LocationPort {
     },
     checkPermission: async () => mapPermission((await Geolocation.checkPermissions()).location),
     requestPermission: async () => mapPermission((await Geolocation.requestPermissions({ permissions: ['location'] })).location),
-    async currentPosition(timeLimitMs) {
-      const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: timeLimitMs, maximumAge: 0 });
+    async currentPosition(timeLimitMs, options) {
+      const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: options?.accuracy === 'high', timeout: timeLimitMs, maximumAge: 0 });
       const fix = finite(p.coords.latitude, p.coords.longitude);
       if (!fix) throw new Error('the position is not a number');
       return fix;
+    },
+    watchPosition(options, onFix, onError) {
+      const pass = distanceFiltered(options.distanceFilterM, onFix);
+      let stopped = false;
+      // The plugin hands out the watch's id only later: a stop before then clears it on arrival.
+      const id = Geolocation.watchPosition({ enableHighAccuracy: options.accuracy === 'high', maximumAge: 0 }, (p, err) => {
+        if (stopped) return;
+        if (err !== undefined && err !== null) {
+          onError(err);
+          return;
+        }
+        const fix = p ? finite(p.coords.latitude, p.coords.longitude) : null;
+        if (fix) pass(fix);
+      });
+      id.catch((e: unknown) => {
+        if (!stopped) onError(e);
+      });
+      return {
+        stop() {
+          if (stopped) return;
+          stopped = true;
+          void id.then((watchId) => Geolocation.clearWatch({ id: watchId })).catch(() => {});
+        },
+      };
     },
     async lastKnownPosition() {
       try {

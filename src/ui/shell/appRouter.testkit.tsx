@@ -8,6 +8,7 @@ import type { FakeClock } from '../../platform/clock.ts';
 import { installTestAccount } from '../common/accountState.testkit.ts';
 import { FrameSourceContext } from '../common/frameSource.ts';
 import { FakeFrames } from '../common/frameSource.testkit.ts';
+import { installMapContext } from '../map/mapContext.ts';
 import { createAppRouter, type AppRouter } from './appRouter.tsx';
 
 export type TestAccount = 'signedIn' | 'signedOut' | 'guest' | 'google' | 'loading' | 'error';
@@ -25,6 +26,7 @@ export async function mountRouter(entries: readonly string[], { account = 'signe
   if (position) store.set(playerGpsProvider, { lat: 41.311081, lng: 69.240562 });
   const frames = new FakeFrames();
   const router = createAppRouter(store, { history: { initialEntries: entries } });
+  installMapContext(store);
   const view = render(
     <Provider store={store}>
       <FrameSourceContext value={frames}>

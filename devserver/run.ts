@@ -78,7 +78,7 @@ const TYPES: Record<string, string> = {
 };
 
 /** Serves the built app; unknown paths get index.html so the router can take them. */
-function staticApp(root: string, configJs: string): Handler {
+export function staticApp(root: string, configJs: string): Handler {
   const base = resolve(root);
   return async (req, res, url) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return false;

@@ -72,6 +72,41 @@ export interface GpsScreenView {
 }
 
 const gameServer = `http://127.0.0.1:${STAND_IN_PORTS.game}`;
+/** The map's stand-ins: the Overpass interpreters and the two tile hosts, each with its control routes. */
+const MAP_STAND_INS = {
+  overpass: `http://127.0.0.1:${STAND_IN_PORTS.overpass}`,
+  tiles: `http://127.0.0.1:${STAND_IN_PORTS.tiles}`,
+  tiles2: `http://127.0.0.1:${STAND_IN_PORTS.tiles2}`,
+} as const;
+
+export type MapStandIn = keyof typeof MAP_STAND_INS;
+
+/** A failure the Overpass stand-in answers with: `mirror` "*" for every mirror, `kind` for one kind of query. */
+export interface OverpassFault {
+  mirror?: string;
+  mode: 'status' | '503' | '504' | '429' | 'stall' | 'garbage' | 'drop' | 'remark';
+  /** The status of mode "status". */
+  status?: number;
+  kind?: 'buildings' | 'areas';
+  /** A stall with a delay answers normally once the delay has passed. */
+  delayMs?: number;
+  /** Served this many times, then the stand-in answers normally again. */
+  times?: number;
+}
+
+/** One request a map stand-in logged. */
+export interface MapStandInRequest {
+  path: string;
+  kind?: string;
+  status: number | null;
+}
+
+/** A point on the map. */
+export interface MapPoint {
+  lat: number;
+  lng: number;
+}
+
 /** Where the web build keeps the bearer token: the secure store's entry for "zrq_api_token". */
 const STORED_TOKEN_KEY = 'zrq_secure:zrq_api_token';
 
@@ -142,10 +177,14 @@ export function driver(page: Page) {
     },
     /** A player with a login and a password on the game stand-in, signed in on this phone. */
     async registeredPlayer(login = 'ann'): Promise<void> {
+      const token = await given.accountOnServer(login);
+      await given.stored({ [STORED_TOKEN_KEY]: token });
+    },
+    /** An account on the game stand-in (password "secret-1") that this phone has not signed in to; its token. */
+    async accountOnServer(login: string): Promise<string> {
       const res = await page.request.post(`${gameServer}/v1/auth/register`, { data: { login, password: 'secret-1' } });
       expect(res.ok(), 'register on the game stand-in').toBe(true);
-      const token = ((await res.json()) as { data: { token: string } }).data.token;
-      await given.stored({ [STORED_TOKEN_KEY]: token });
+      return ((await res.json()) as { data: { token: string } }).data.token;
     },
     /** The game stand-in offers this build from its update route until the next reset. */
     async updateOffered(offer: UpdateOffer): Promise<void> {
@@ -175,6 +214,17 @@ export function driver(page: Page) {
               : query(descriptor)) as Permissions['query'];
         }
       }, answer);
+    },
+    /** The Overpass stand-in and both tile hosts as at their start: no faults, empty logs. */
+    async freshMapStandIns(): Promise<void> {
+      for (const base of Object.values(MAP_STAND_INS)) {
+        const res = await page.request.post(`${base}/__control/reset`, { data: {} });
+        expect(res.ok(), `reset ${base}`).toBe(true);
+      }
+    },
+    async overpassFault(fault: OverpassFault): Promise<void> {
+      const res = await page.request.post(`${MAP_STAND_INS.overpass}/__control/fault`, { data: { mirror: '*', ...fault } });
+      expect(res.ok(), 'set the Overpass fault').toBe(true);
     },
     /** Notes the look the page has at the moment its first view appears. */
     async firstLookRecorded(): Promise<void> {
@@ -242,6 +292,10 @@ export function driver(page: Page) {
         }
       }, ms);
     },
+    /** The phone's position moves; the page's position watchers hear it. */
+    async moveTo(point: MapPoint): Promise<void> {
+      await page.context().setGeolocation({ latitude: point.lat, longitude: point.lng });
+    },
     async reload(): Promise<void> {
       await page.reload();
     },
@@ -272,6 +326,12 @@ export function driver(page: Page) {
     },
     async tap(name: string): Promise<void> {
       await page.getByRole('button', { name, exact: true }).tap();
+    },
+    /** Types into the text field labelled `label`, as a keyboard does, after clearing it. */
+    async typeInto(label: string, text: string): Promise<void> {
+      const field = page.getByLabel(label, { exact: true });
+      await field.fill('');
+      await field.pressSequentially(text);
     },
     /** Opens a sheet from the kit and waits until it has slid in. */
     async openSheet(button: 'Open sheet' | 'Open sheet without handle' | 'Open anchored sheet'): Promise<void> {
@@ -335,8 +395,43 @@ export function driver(page: Page) {
     async seesHeading(name: string): Promise<void> {
       await expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
     },
+    async fieldHolds(label: string, text: string): Promise<void> {
+      await expect(page.getByLabel(label, { exact: true })).toHaveValue(text);
+    },
     async sees(text: string): Promise<void> {
       await expect(page.getByText(text, { exact: true })).toBeVisible();
+    },
+    /** The map's load card ends on this line (it may pass through others first); a load may take a while. */
+    async mapStatusIs(expected: string | RegExp, timeout = 30_000): Promise<void> {
+      await expect(page.locator('[data-part="map-load-card"]:not([data-loading="true"]) [data-part="map-status"]')).toHaveText(expected, { timeout });
+    },
+    /** The map's load card is busy with a network load: a spinner, a percent and a bar that fills. */
+    async seesLoadingMap(): Promise<void> {
+      const card = page.locator('[data-part="map-load-card"][data-loading="true"]');
+      await expect(card.locator('[data-part="map-status"]')).toHaveText(/ · \d+%$/u);
+      await expect(card.locator('[data-part="map-load-bar"]')).toHaveAttribute('data-determinate', 'true');
+      await expect(page.getByRole('button', { name: 'Refresh', exact: true })).toBeDisabled();
+    },
+    /** For `ms` the load card never turns busy (the wait is the point: nothing is to happen). */
+    async mapStaysIdle(ms: number): Promise<void> {
+      await page.evaluate(() => {
+        const w = window as unknown as { mapTurnedBusy?: boolean };
+        w.mapTurnedBusy = false;
+        new MutationObserver(() => {
+          if (document.querySelector('[data-part="map-load-card"][data-loading="true"]')) w.mapTurnedBusy = true;
+        }).observe(document.body, { subtree: true, attributes: true, childList: true });
+      });
+      await page.waitForTimeout(ms);
+      expect(await page.evaluate(() => (window as unknown as { mapTurnedBusy?: boolean }).mapTurnedBusy)).toBe(false);
+    },
+    /** The map shows building pins or clusters. */
+    async mapShowsPins(): Promise<void> {
+      await expect.poll(() => get.mapPinCount(), { timeout: 15_000 }).toBeGreaterThan(0);
+    },
+    async refreshEnabled(enabled: boolean, name = 'Refresh'): Promise<void> {
+      const button = page.getByRole('button', { name, exact: true });
+      if (enabled) await expect(button).toBeEnabled();
+      else await expect(button).toBeDisabled();
     },
     async tabSelected(name: string): Promise<void> {
       await expect(page.getByRole('tab', { name, exact: true })).toHaveAttribute('aria-selected', 'true');
@@ -486,6 +581,25 @@ export function driver(page: Page) {
     },
     async lookChanging(): Promise<boolean> {
       return page.evaluate(() => document.documentElement.dataset.themeChange !== undefined);
+    },
+    /** The map's load card line, or none while it shows none. */
+    async mapStatus(): Promise<string | null> {
+      const line = page.locator('[data-part="map-status"]');
+      return (await line.count()) === 0 ? null : line.textContent();
+    },
+    /** What one map stand-in was asked since its last reset. */
+    async mapStandInRequests(standIn: MapStandIn): Promise<MapStandInRequest[]> {
+      const res = await page.request.get(`${MAP_STAND_INS[standIn]}/__control/log`);
+      expect(res.ok(), `the ${standIn} log`).toBe(true);
+      return ((await res.json()) as { entries: MapStandInRequest[] }).entries;
+    },
+    /** The pins and cluster badges on the map. */
+    async mapPinCount(): Promise<number> {
+      return page.locator('[data-part="map-canvas"] .leaflet-marker-pane .leaflet-marker-icon').count();
+    },
+    /** The map's own colour, where no tile covers it. */
+    async mapBackground(): Promise<string> {
+      return page.locator('[data-part="map-canvas"]').evaluate((el) => getComputedStyle(el).backgroundColor);
     },
     /** What the app asked the game stand-in, optionally for one path only. */
     async gameRequests(path?: string): Promise<unknown[]> {

@@ -11,11 +11,15 @@ import { createRoot } from 'react-dom/client';
 import { createTestAppStore } from '../../src/data/appContainer.testkit.ts';
 import { isSupportedLanguage } from '../../src/l10n/appLocalizations.ts';
 import { SystemClock } from '../../src/platform/clock.ts';
+import { FetchTransport } from '../../src/platform/httpTransport.ts';
+import { fetchAppAssetReader } from '../../src/platform/appAssets.ts';
 import { installTestAccount } from '../../src/ui/common/accountState.testkit.ts';
 import { applyDocumentTheme } from '../../src/ui/common/applyDocumentTheme.ts';
 import { ZarquenApp } from '../../src/app.tsx';
 import { installViewServices } from '../../src/ui/viewServices.ts';
+import { ActionSheetKitPage } from './ActionSheetKitPage.tsx';
 import { KitPage } from './KitPage.tsx';
+import { MapBenchKitPage, prepareMapBench, startMapFloor } from './MapBenchKitPage.tsx';
 import { MapContextKitPage, prepareMapContextKit } from './MapContextKitPage.tsx';
 import { PropertyKitPage } from './PropertyKitPage.tsx';
 
@@ -24,7 +28,16 @@ async function start(): Promise<void> {
   const mode = query.get('theme') === 'dark' ? 'dark' : 'light';
   const language = query.get('lang') ?? 'en';
   applyDocumentTheme(document, mode);
-  const { store, services } = createTestAppStore({ clock: new SystemClock() }, { initialThemeMode: mode });
+  // "?page=mapBench" draws its map on the tile host named by "?tiles=", through the page's fetch.
+  const asMapBench = query.get('page') === 'mapBench';
+  const tiles = query.get('tiles');
+  const clock = new SystemClock();
+  const benchTransport = new FetchTransport(fetch.bind(globalThis), clock);
+  const container = createTestAppStore(
+    asMapBench ? { clock, transport: benchTransport, readAsset: fetchAppAssetReader(benchTransport) } : { clock },
+    { initialThemeMode: mode, ...(asMapBench && tiles !== null && { settings: { tileHosts: { primary: tiles, second: tiles, osm: tiles } } }) },
+  );
+  const { store, services } = container;
   if (isSupportedLanguage(language)) await services.localeController.setLocale(language);
   const account = installTestAccount(store);
   const balance = Number(query.get('balance') ?? '12500');
@@ -33,14 +46,20 @@ async function start(): Promise<void> {
   // "?page=app" shows the app's own root view, built by the container on these test ports,
   // with its locations in memory so the kit page's own address stays as it is.
   const asApp = query.get('page') === 'app';
-  if (asApp) {
+  // "?page=mapBench&n=5000" shows the map screen alone with n buildings in the save around the player.
+  if (asMapBench) await prepareMapBench(container, Number(query.get('n') ?? '0'), clock.now());
+  if (asApp || asMapBench) {
     installViewServices(store, { history: { initialEntries: ['/map'] } });
   }
   // "?page=property" shows the property visuals: pins, chips, rows, bars and the owned-pin aura.
   // "?page=mapContext" shows the map's context switcher in each state, and one live switcher.
   const asMapContext = query.get('page') === 'mapContext';
   if (asMapContext) prepareMapContextKit(store);
-  const page = asApp ? <ZarquenApp /> : asMapContext ? <MapContextKitPage store={store} /> : query.get('page') === 'property' ? <PropertyKitPage /> : <KitPage />;
+  if (query.get('page') === 'mapFloor') {
+    startMapFloor(document.getElementById('root')!, tiles ?? '');
+    return;
+  }
+  const page = asApp ? <ZarquenApp /> : asMapBench ? <MapBenchKitPage /> : asMapContext ? <MapContextKitPage store={store} /> : query.get('page') === 'actionSheet' ? <ActionSheetKitPage store={store} /> : query.get('page') === 'property' ? <PropertyKitPage /> : <KitPage />;
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <Provider store={store}>{page}</Provider>

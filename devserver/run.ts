@@ -152,7 +152,8 @@ export function startupLines(running: RunningStandIns): string[] {
 async function main(): Promise<void> {
   const dev = process.argv.includes('--dev');
   const portBase = portBaseFrom(process.env.ZQ_PORT_BASE);
-  const running = await startStandIns({ portBase, appRoot: dev ? null : 'dist' });
+  // ZQ_APP_ROOT serves another build than dist/ (parallel browser-test runs each build their own).
+  const running = await startStandIns({ portBase, appRoot: dev ? null : (process.env.ZQ_APP_ROOT ?? 'dist') });
   if (dev) {
     const { createServer: createVite } = await import('vite');
     const configJs = `globalThis.__ZARQUEN_CONFIG__ = ${JSON.stringify(running.settings)};\n`;

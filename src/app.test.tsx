@@ -18,6 +18,7 @@ import { FakeFrames } from './ui/common/frameSource.testkit.ts';
 import { installMapContext } from './ui/map/mapContext.ts';
 import { createAppRouter } from './ui/shell/appRouter.tsx';
 import { routerIdle } from './ui/shell/appRouter.testkit.tsx';
+import { mapScreenLoaded } from './ui/shell/routeScreens.tsx';
 
 afterEach(() => {
   cleanup();
@@ -63,6 +64,7 @@ async function mountApp({
   position = HERE as typeof HERE | null,
   pendingUpdatePush = false,
 } = {}) {
+  await mapScreenLoaded;
   const { store, services, ports } = createTestAppStore();
   const clock = ports.clock as FakeClock;
   // The container's gate has looked once; from here the test says what it reports.

@@ -10,6 +10,7 @@ import { FrameSourceContext } from '../common/frameSource.ts';
 import { FakeFrames } from '../common/frameSource.testkit.ts';
 import { installMapContext } from '../map/mapContext.ts';
 import { createAppRouter, type AppRouter } from './appRouter.tsx';
+import { mapScreenLoaded } from './routeScreens.tsx';
 
 export type TestAccount = 'signedIn' | 'signedOut' | 'guest' | 'google' | 'loading' | 'error';
 
@@ -19,6 +20,7 @@ export type TestAccount = 'signedIn' | 'signedOut' | 'guest' | 'google' | 'loadi
  * navigation.
  */
 export async function mountRouter(entries: readonly string[], { account = 'signedIn' as TestAccount, position = true } = {}) {
+  await mapScreenLoaded;
   const { store, ports } = createTestAppStore();
   const clock = ports.clock as FakeClock;
   const testAccount = installTestAccount(store);

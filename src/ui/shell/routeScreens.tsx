@@ -1,12 +1,12 @@
 import { useStore } from 'jotai';
-import { useEffect, type ReactElement } from 'react';
+import { lazy, Suspense, useEffect, type ReactElement } from 'react';
 import { useLocation, useParams } from 'react-router';
 import { pendingNotificationAgentIdProvider } from '../../data/notifications/index.ts';
 import { AgentsScreen } from '../agents/AgentsScreen.tsx';
 import { AuthScreen } from '../account/AuthScreen.tsx';
 import { ProfileScreen } from '../account/ProfileScreen.tsx';
+import { AppLoadingBody } from '../common/AppStates.tsx';
 import { useFrameSource } from '../common/frameSource.ts';
-import { MapScreen } from '../map/MapScreen.tsx';
 import { PortfolioScreen } from '../portfolio/PortfolioScreen.tsx';
 import { QuestsScreen } from '../quests/QuestsScreen.tsx';
 import { StatsScreen } from '../stats/StatsScreen.tsx';
@@ -40,6 +40,16 @@ export function BranchRoute({ index }: { index: number }) {
 }
 
 /**
+ * The map screen with its map library and marker views is the largest part of the app, so it
+ * comes in a script of its own: asked for as soon as the app starts, it loads while the splash,
+ * the sign-in and the GPS gate show, and the first screen does not wait for it.
+ */
+const mapScreenModule = import('../map/MapScreen.tsx');
+const MapScreen = lazy(() => mapScreenModule.then((m) => ({ default: m.MapScreen })));
+/** Settles once the map screen's script has loaded (tests wait for it before they mount the app). */
+export const mapScreenLoaded: Promise<void> = mapScreenModule.then(() => undefined);
+
+/**
  * "/map": always the same map; a whole-number "agentId" is handed to the map's agent list
  * through `pendingNotificationAgentIdProvider`, after the frame, so nothing changes while the
  * route is being built. Every navigation to such a location hands it over again.
@@ -54,7 +64,11 @@ function MapRoute() {
     if (agentId === null) return;
     return frames.request(() => store.set(pendingNotificationAgentIdProvider, agentId));
   }, [store, frames, agentId, key]);
-  return <MapScreen />;
+  return (
+    <Suspense fallback={<AppLoadingBody />}>
+      <MapScreen />
+    </Suspense>
+  );
 }
 
 /** "/property/:id" (the server's id) and "/property/by-osm/:osmId" (the map's id): 0 when it does not read. */

@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { startStandIns, staticApp, type RunningStandIns } from '../devserver/run.ts';
+import type { Handler } from '../devserver/http.ts';
 import { standInListener } from '../devserver/serveHandler.ts';
 import { findChromium } from '../scripts/findChromium.ts';
 import { median } from './interleaved.ts';
@@ -43,7 +44,10 @@ export async function startBrowserBench(portBase: number): Promise<BrowserBench>
   run('npx', ['vite', 'build', '--config', 'e2e/kit/vite.kit.config.ts', '--logLevel', 'warn']);
   const standIns = await startStandIns({ portBase, appRoot: APP_DIR });
   const kitPort = portBase + 9;
-  const kit: Server = createServer(standInListener(staticApp(KIT_DIR, ''), 'kit', (e) => console.error('[kit]', e)));
+  const kitPages = staticApp(KIT_DIR, '');
+  // The kit has no icon; a browser's ask for one is answered, not sent to the page's fallback.
+  const kitFiles: Handler = (req, res, url) => (url.pathname === '/favicon.ico' ? (res.writeHead(404).end(), true) : kitPages(req, res, url));
+  const kit: Server = createServer(standInListener(kitFiles, 'kit', (e) => console.error('[kit]', e)));
   await new Promise<void>((ok) => kit.listen(kitPort, '127.0.0.1', ok));
   const browser = await chromium.launch({
     executablePath: findChromium(),

@@ -222,11 +222,9 @@ export class CachedTileProvider {
         continue;
       }
       if (dir !== null) {
-        try {
-          await this.#files.writeBytes(dir, file, encodeCacheEntry(this.#clock.now(), outcome));
-        } catch {
-          // The tile is shown all the same; it is downloaded again next time.
-        }
+        // The tile is shown without waiting for the disk; a write that fails only means it is
+        // downloaded again next time.
+        this.#files.writeBytes(dir, file, encodeCacheEntry(this.#clock.now(), outcome)).catch(() => {});
       }
       this.#state.lastGoodTemplate.set(this.cacheName, template);
       return outcome;

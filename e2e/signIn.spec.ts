@@ -42,3 +42,17 @@ test.describe('signing in', () => {
     await then.isAt('/auth');
   });
 });
+
+test('the sign-in screen in both looks and in Russian, registering', async ({ page }) => {
+  const { given, when, then } = driver(page);
+  await given.freshGameServer();
+  await when.openApp();
+  await then.isAt('/auth');
+  await then.screenshot('auth-light-en');
+  await when.tap('No account? Register');
+  await when.tap('Dark');
+  await then.screenshot('auth-dark-register');
+  await when.tap('RU');
+  await then.sees('Зарегистрируйте нового правителя');
+  await then.screenshot('auth-dark-ru-register');
+});

@@ -170,3 +170,88 @@ describe('trips', () => {
     expect(outcome(await call('PATCH', `/v1/agents/${agent.id}`, { token: ann, body: { avatar_id: '' } }))).toEqual([400, 'INVALID_AVATAR', 'invalid agent avatar']);
   });
 });
+
+describe('the stand-in clock and its agents', () => {
+  it('lands a trip once the clock is moved past its arrival, with an arrival event, and not a millisecond before', async () => {
+    const ann = await player('ann', 3, 100_000_000);
+    const agent = await hire(ann);
+    const arrival = Date.parse(agent.arrives_at as string);
+    await call('POST', '/__test/clock', { body: { advance_ms: arrival - SEED_NOW - 1 } });
+    expect((await agents(ann)).map((a) => [a.status, a.last_event_id])).toEqual([['traveling', null]]);
+    await call('POST', '/__test/clock', { body: { advance_ms: 1 } });
+    expect(await agents(ann)).toEqual([
+      expect.objectContaining({ status: 'active', last_event_id: 1, was_ever_active: true, travel_from_lat: null, travel_started_at: null, arrives_at: null }),
+    ]);
+
+    // A relocation with a travel time ends the same way, with the next event.
+    const moved = await call('POST', `/v1/agents/${agent.id}/relocate`, { token: ann, body: { dest_lat: 41.4, dest_lng: 69.25, dest_label: 'North', instant: false } });
+    const trip = (moved.body.data as { agent: AgentJson }).agent;
+    expect([trip.status, trip.travel_from_lat, trip.travel_from_lng]).toEqual(['traveling', 41.3, 69.25]);
+    await call('POST', '/__test/clock', { body: { now: trip.arrives_at } });
+    expect((await agents(ann)).map((a) => [a.status, a.work_label, a.last_event_id])).toEqual([['active', 'North', 2]]);
+  });
+});
+
+describe('an agent busy buying', () => {
+  const setStatus = (body: unknown) => call('POST', '/__test/agents/status', { body });
+
+  it('is set by a test on a standing agent, shows so in the list, and still stands in its cell', async () => {
+    const ann = await player('ann', 6);
+    const first = await hire(ann);
+    advanceGameTime(game.state, 300_000);
+    const answer = await setStatus({ login: 'ANN', agent_id: first.id, status: 'busy' });
+    expect([answer.status, (answer.body.data as AgentJson).status]).toEqual([200, 'busy']);
+    expect((await agents(ann)).map((a) => a.status)).toEqual(['busy']);
+    // Another agent sent to the same place finds it taken.
+    await hire(ann);
+    advanceGameTime(game.state, 300_000);
+    expect((await agents(ann)).map((a) => a.status)).toEqual(['busy', 'blocked_at_cell']);
+    expect(outcome(await setStatus({ login: 'ann', agent_id: first.id, status: 'active' }))).toEqual([200]);
+    expect((await agents(ann)).map((a) => a.status)).toEqual(['active', 'blocked_at_cell']);
+  });
+
+  it.each([
+    ['a status no agent has', { status: 'sleeping' }, 400, 'INVALID_BODY'],
+    ['"traveling", which only a trip gives', { status: 'traveling' }, 400, 'INVALID_BODY'],
+    ['no agent id', { agent_id: undefined }, 400, 'INVALID_BODY'],
+    ['an unknown player', { login: 'nobody' }, 404, 'NOT_FOUND'],
+    ['another player’s agent', { login: 'bob' }, 404, 'NOT_FOUND'],
+  ])('is refused for %s', async (_name, change, status, code) => {
+    const ann = await player('ann');
+    await player('bob');
+    const agent = await hire(ann);
+    advanceGameTime(game.state, 300_000);
+    const answer = await setStatus({ login: 'ann', agent_id: agent.id, status: 'busy', ...change });
+    expect([answer.status, answer.body.error?.code]).toEqual([status, code]);
+    expect((await agents(ann)).map((a) => a.status)).toEqual(['active']);
+  });
+
+  it('is refused for an agent on its way, whose trip goes on to its arrival', async () => {
+    const ann = await player('ann');
+    const agent = await hire(ann);
+    expect(outcome(await setStatus({ login: 'ann', agent_id: agent.id, status: 'busy' }))).toEqual([409, 'AGENT_TRAVELING', 'the agent is on its way; move the clock past its arrival first']);
+    advanceGameTime(game.state, 300_000);
+    expect((await agents(ann)).map((a) => a.status)).toEqual(['active']);
+  });
+
+  it('is set through a control route, which takes JSON only', async () => {
+    const ann = await player('ann');
+    const agent = await hire(ann);
+    advanceGameTime(game.state, 300_000);
+    const res = await fetch(`${server.url}/__test/agents/status`, { method: 'POST', headers: { 'content-type': 'text/plain' }, body: JSON.stringify({ login: 'ann', agent_id: agent.id, status: 'busy' }) });
+    expect(res.status).toBe(415);
+    expect((await agents(ann)).map((a) => a.status)).toEqual(['active']);
+  });
+});
+
+describe('a hire refused with the server’s own words', () => {
+  it('comes from a fault on the hire route, costs nothing, and the next hire goes through', async () => {
+    const ann = await player('ann', 3, 100_000);
+    const fault = { path: '/v1/agents/hire', method: 'POST', status: 400, code: 'HIRE_CLOSED', message: 'Hiring is closed today', times: 1 };
+    expect(outcome(await call('POST', '/__test/faults', { body: fault }))).toEqual([200]);
+    expect(outcome(await call('POST', '/v1/agents/hire', { token: ann, body: { name: 'Rusty', avatar_id: 'rustam', ...here() } }))).toEqual([400, 'HIRE_CLOSED', 'Hiring is closed today']);
+    expect([await agents(ann), ledgerLines(game.state, 1).filter((l) => l.type === 'agent_hire')]).toEqual([[], []]);
+    await hire(ann);
+    expect(await agents(ann)).toHaveLength(1);
+  });
+});

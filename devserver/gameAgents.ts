@@ -1,6 +1,6 @@
 import { AgentAvatarCatalog } from '../src/data/economy/agentAvatarCatalog.ts';
 import { playerRoute } from './gameAccounts.ts';
-import type { Account } from './gameAccountsState.ts';
+import { accountsOf, type Account } from './gameAccountsState.ts';
 import {
   AGENT_RELOCATIONS_PER_HOUR,
   AGENTS_FROM_LEVEL,
@@ -14,15 +14,18 @@ import {
   nextHireCost,
   playerAgents,
   returnToOrigin,
+  setStandingStatus,
+  STANDING_STATUSES,
   startTrip,
   takeHourlyAllowance,
   travelSeconds,
   type StandInAgent,
 } from './gameAgentsState.ts';
+import { sendFail, sendOk } from './gameEnvelope.ts';
 import { failReply, okReply, type Reply } from './gameIdempotency.ts';
 import { moveCoins, recordActivity } from './gameLedger.ts';
 import type { RouteContext, RouteModule } from './gameRouter.ts';
-import { bodyOf, idParam, pointIn, trimmedText } from './gameRouteInput.ts';
+import { bodyOf, idParam, integerIn, pointIn, trimmedText } from './gameRouteInput.ts';
 
 // The server's own messages, which the client maps to the player's language.
 export const AGENT_MESSAGES = {
@@ -154,4 +157,42 @@ export const agentRoutes: RouteModule = (router) => {
   router.post('/v1/agents/:id/relocate', playerRoute(relocate, change));
   router.post('/v1/agents/:id/cancel-travel', playerRoute(cancelTravel, change));
   router.patch('/v1/agents/:id', playerRoute(patchAgent, change));
+};
+
+/**
+ * Control routes of the agents (under "/__test/", loopback and JSON only):
+ * - POST /__test/agents/status {login, agent_id, status}: a standing agent of the player takes
+ *   the status "active", "busy" (buying, which the map will not relocate) or "blocked_at_cell";
+ *   a travelling agent is refused with 409 and arrives when the clock ("/__test/clock") passes
+ *   its arrival time, as every trip does.
+ * A hire (or any call) that fails with the server's own words is a fault: POST /__test/faults
+ * {path: "/v1/agents/hire", method: "POST", status, code, message, times: 1}.
+ */
+export const agentControlRoutes: RouteModule = (control, state) => {
+  control.post('/__test/agents/status', ({ res, json }) => {
+    const raw = json();
+    const body = typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
+    const status = body.status;
+    const agentId = integerIn(body.agent_id);
+    if (typeof status !== 'string' || !(STANDING_STATUSES as readonly string[]).includes(status) || agentId === null) {
+      sendFail(res, 400, 'INVALID_BODY', `send {"login", "agent_id", "status": one of ${STANDING_STATUSES.join(', ')}}`);
+      return;
+    }
+    const slice = accountsOf(state);
+    const ownerId = typeof body.login === 'string' ? slice.byLogin.get(body.login.toLowerCase()) : undefined;
+    if (ownerId === undefined || !slice.byId.has(ownerId)) {
+      sendFail(res, 404, 'NOT_FOUND', 'no player with that login');
+      return;
+    }
+    const agent = findAgent(state, ownerId, agentId);
+    if (!agent) {
+      sendFail(res, 404, 'NOT_FOUND', AGENT_MESSAGES.notFound);
+      return;
+    }
+    if (!setStandingStatus(agent, status as StandInAgent['status'])) {
+      sendFail(res, 409, 'AGENT_TRAVELING', 'the agent is on its way; move the clock past its arrival first');
+      return;
+    }
+    sendOk(res, agentJson(agent));
+  });
 };

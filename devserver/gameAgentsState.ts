@@ -9,8 +9,14 @@ import type { GameState } from './gameState.ts';
  * minutes at least), so the trip the phone draws ends when the stand-in says it does.
  */
 
-/** "traveling" on the way; "active" at work; "blocked_at_cell" arrived where another agent of the player stands. */
-export type AgentStatus = 'traveling' | 'active' | 'blocked_at_cell';
+/**
+ * "traveling" on the way; "active" at work; "blocked_at_cell" arrived where another agent of the
+ * player stands; "busy" at work but buying, which only a test sets (see `setStandingStatus`).
+ */
+export type AgentStatus = 'traveling' | 'active' | 'blocked_at_cell' | 'busy';
+
+/** The statuses of an agent that stands somewhere, which a test may give it. */
+export const STANDING_STATUSES: readonly AgentStatus[] = ['active', 'busy', 'blocked_at_cell'];
 
 export interface StandInAgent {
   id: number;
@@ -157,6 +163,16 @@ export function startTrip(state: GameState, agent: StandInAgent, to: { lat: numb
   agent.travelFromLabel = label ?? '';
   agent.travelStartedAt = now;
   agent.arrivesAt = now + travelSeconds(from.lat, from.lng, to.lat, to.lng) * 1000;
+}
+
+/**
+ * Gives a standing agent another standing status; a travelling one keeps its trip (false), so
+ * that its arrival still comes on the clock.
+ */
+export function setStandingStatus(agent: StandInAgent, status: AgentStatus): boolean {
+  if (agent.status === 'traveling' || !STANDING_STATUSES.includes(status)) return false;
+  agent.status = status;
+  return true;
 }
 
 /** Back to where the trip began, at once, without an arrival event. */

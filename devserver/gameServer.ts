@@ -1,6 +1,6 @@
 import { ServerResponse, type IncomingMessage } from 'node:http';
 import { accountRoutes } from './gameAccounts.ts';
-import { agentRoutes } from './gameAgents.ts';
+import { agentControlRoutes, agentRoutes } from './gameAgents.ts';
 import { appVersionControlRoutes, appVersionRoutes } from './gameAppVersionRoutes.ts';
 import { clockControlRoutes } from './gameClock.ts';
 import { sendFail } from './gameEnvelope.ts';
@@ -54,6 +54,7 @@ export function createGameStandIn(modules: readonly RouteModule[] = GAME_ROUTE_M
   clockControlRoutes(control, state);
   socialControlRoutes(control, state);
   portfolioControlRoutes(control, state);
+  agentControlRoutes(control, state);
   for (const add of modules) add(router, state);
 
   const handler: Handler = async (req, res, url) => {

@@ -25,11 +25,36 @@
  * - `usePlayerDotLayer` is the top layer with the player's dot alone. When more top markers
  *   come (the agent's), build them as `MapMarker`s and call `useTopMarkersLayer([dot, ...])`
  *   in its place, `playerDotMarker` first.
+ * - The agent's markers are more top markers, after the dot:
+ *     useTopMarkersLayer([...(mode === 'player' ? [playerDotMarker(userLocation, dark)] : []),
+ *       ...agentTopMarkers({ context, relocateDraft, nowMs: clock.now(), dark })]);
+ *   and its trip is a layer of its own: `useAgentRouteLayer(locked ? context.agent : null, dark)`.
  * - Every layer stands in a pane of `MapPanes`; other layers of the screen (the play circle,
  *   the agent's route) take theirs with `ensureMapPane(map, 'circle' | 'route')`.
  * - The hooks read the look (`themeControllerProvider`) and the pending rent
  *   (`pendingRentProvider`) from the Jotai store, and their frames from `FrameSourceContext`.
  */
+export {
+  AGENT_POSITION_LOOK,
+  AGENT_ROUTE_LOOK,
+  AGENT_TRAVEL_LOOK,
+  agentPositionKey,
+  agentPositionMarker,
+  agentRouteColour,
+  agentRoutePolylines,
+  agentTopMarkers,
+  agentTravelKey,
+  agentTravelMarker,
+  fittedRouteDashArray,
+  RELOCATE_DRAFT_KEY,
+  RELOCATE_PIN_COLOUR,
+  RELOCATE_PIN_SIZE,
+  relocateDraftMarker,
+  useAgentRouteLayer,
+  type AgentMarkerContext,
+  type AgentRouteLine,
+  type AgentTopMarkersInput,
+} from './agentMarkers.ts';
 export { MapMarkerCaches, type BuildingMarker, type MapMarker, type MarkerAnchor, type TerritoryMarker } from './mapMarkerCaches.ts';
 export {
   buildingFromMarker,

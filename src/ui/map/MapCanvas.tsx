@@ -17,6 +17,8 @@ export interface MapCanvasProps {
   /** Where the map opens; later moves are the screen's camera calls. */
   initialCenter: LatLng;
   dark: boolean;
+  /** A long press on the map, at the pressed point; none turns the gesture off. */
+  onLongPress?: ((point: LatLng) => void) | null;
   /** The layer hooks' views: they find the map through `LeafletMapContext`. */
   children?: ReactNode;
 }
@@ -26,10 +28,11 @@ export interface MapCanvasProps {
  * the screen's camera calls, never rotated. It tells the screen when it is ready and how far it
  * is zoomed, and lays itself out again when its tab shows after being hidden.
  */
-export function MapCanvas({ state, initialCenter, dark, children }: MapCanvasProps) {
+export function MapCanvas({ state, initialCenter, dark, onLongPress = null, children }: MapCanvasProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const map = useLeafletMapOn(boxRef, state, initialCenter);
   useMapBackground(map, dark);
+  useLongPress(map, onLongPress);
   useRelayoutWhenShown(map);
   return (
     <div ref={boxRef} className={styles.canvas} data-part="map-canvas" data-look={dark ? 'dark' : 'light'}>
@@ -63,9 +66,21 @@ function useLeafletMapOn(boxRef: RefObject<HTMLDivElement | null>, state: MapScr
       touchZoom: true,
       doubleClickZoom: true,
       scrollWheelZoom: true,
+      // A finger held on the map is a long press on every touch screen, also where the browser
+      // itself reports none (a web view, a headless browser).
+      tapHold: true,
     });
     const camera: MapCamera = {
-      moveTo: (center, zoom) => created.setView([center.lat, center.lng], zoom),
+      moveTo: (center, zoom) => void created.setView([center.lat, center.lng], zoom),
+      fitBounds: (a, b, padding, maxZoom) => {
+        const bounds = L.latLngBounds([a.lat, a.lng], [b.lat, b.lng]);
+        const topLeft = L.point(padding.left, padding.top);
+        const bottomRight = L.point(padding.right, padding.bottom);
+        // The zoom the fit settles on, known before its animation has run.
+        const zoom = Math.min(maxZoom, created.getBoundsZoom(bounds, false, topLeft.add(bottomRight)));
+        created.fitBounds(bounds, { paddingTopLeft: topLeft, paddingBottomRight: bottomRight, maxZoom });
+        return zoom;
+      },
     };
     const onZoom = () => state.onZoomChanged(created.getZoom());
     created.on('zoom', onZoom);
@@ -80,6 +95,18 @@ function useLeafletMapOn(boxRef: RefObject<HTMLDivElement | null>, state: MapScr
     };
   }, [boxRef, state]);
   return map;
+}
+
+/** Leaflet reports a finger held on the map (and a right click) as `contextmenu`. */
+function useLongPress(map: LeafletMap | null, onLongPress: ((point: LatLng) => void) | null): void {
+  useEffect(() => {
+    if (!map || !onLongPress) return;
+    const handler = (e: { latlng: { lat: number; lng: number } }) => onLongPress({ lat: e.latlng.lat, lng: e.latlng.lng });
+    map.on('contextmenu', handler);
+    return () => {
+      map.off('contextmenu', handler);
+    };
+  }, [map, onLongPress]);
 }
 
 function useMapBackground(map: LeafletMap | null, dark: boolean): void {

@@ -1,22 +1,37 @@
 import refreshSvg from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { clockProvider } from '../../data/index.ts';
 import { playerGpsProvider } from '../../data/gps/index.ts';
 import type { AppLocalizations } from '../../l10n/appLocalizations.ts';
 import { AppBarLiveWallet } from '../common/AppBarLiveWallet.tsx';
 import { AppInlineLoader, AppLoadingBody } from '../common/AppStates.tsx';
 import { AppTabAppBar } from '../common/AppTabAppBar.tsx';
+import { useFrameSource } from '../common/frameSource.ts';
 import { useAppLocalizations } from '../common/useAppLocalizations.ts';
 import { GpsRequiredScreen } from '../gps/GpsRequiredScreen.tsx';
 import { useDarkLook } from '../property/useDarkLook.ts';
+import { useActionSheetCaller } from '../trading/actionSheetOpeners.tsx';
+import { AgentTravelBanner } from './AgentTravelBanner.tsx';
 import { agentsListStateAtom } from './agentsList.ts';
+import { useDoubleTapDragZoom } from './leaflet/doubleTapDragZoom.ts';
 import { MapCanvas } from './MapCanvas.tsx';
 import { useTileLayer, usePlayCircleLayer } from './mapBaseLayers.ts';
-import { mapLocationContextAtom, mapLocationContextProvider, type MapLocationContext } from './mapContext.ts';
+import { mapLocationContextAtom, mapLocationContextProvider, pendingMapFocusProvider, type MapLocationContext } from './mapContext.ts';
 import { MapContextSwitcher } from './MapContextSwitcher.tsx';
+import { MapFloatingButtons } from './MapFloatingButtons.tsx';
 import { MapScreenState, mapScreenDepsFrom, type MapLoadCardView } from './mapScreenState.ts';
 import { MapStatusTexts, zoneStatusText } from './mapStatusTexts.ts';
-import { MapMarkerCaches, useBuildingClusterLayer, usePlayerDotLayer, useTerritoryMarkersLayer, type TerritoryMarker } from './markers/index.ts';
+import {
+  agentTopMarkers,
+  MapMarkerCaches,
+  playerDotMarker,
+  useAgentRouteLayer,
+  useBuildingClusterLayer,
+  useTerritoryMarkersLayer,
+  useTopMarkersLayer,
+  type TerritoryMarker,
+} from './markers/index.ts';
 import styles from './MapScreen.module.css';
 
 /**
@@ -42,7 +57,9 @@ export function MapScreen() {
 function useMapScreenState(): MapScreenState {
   const store = useStore();
   const [state] = useState(() => new MapScreenState(mapScreenDepsFrom(store)));
+  const sheetCaller = useActionSheetCaller();
   useEffect(() => state.mount(), [state]);
+  useEffect(() => state.attachSheetCaller(sheetCaller), [state, sheetCaller]);
   useSyncExternalStore(state.subscribe, state.getVersion);
   return state;
 }
@@ -53,9 +70,12 @@ function MapPage({ state }: { state: MapScreenState }) {
   const contextControl = useAtomValue(mapLocationContextProvider);
   const agents = useAtomValue(agentsListStateAtom);
   const dark = useDarkLook();
+  usePendingFocusAfterFrame(state);
   const refresh = MapStatusTexts.refresh(l10n);
+  const locked = context.agentZoneLocked;
+  const longPress = context.mode === 'agent' && context.agent !== null ? state.onMapLongPress : null;
   return (
-    <div className={styles.screen} data-part="map-screen">
+    <div className={styles.screen} data-part="map-screen" data-map-mode={context.mode} data-map-locked={locked} data-load-generation={state.loadGeneration}>
       <AppTabAppBar
         title={<h1 className={styles.title}>{MapStatusTexts.map(l10n)}</h1>}
         actions={[
@@ -79,30 +99,64 @@ function MapPage({ state }: { state: MapScreenState }) {
         hiring={state.quickHiring}
         onSelectPlayer={() => contextControl.selectPlayer()}
         onSelectAgent={(agent) => contextControl.selectAgent(agent)}
+        onHireHere={state.onQuickHire}
       />
       <div className={styles.stack}>
-        <MapCanvas state={state} initialCenter={context.fallbackCenter} dark={dark}>
+        <MapCanvas state={state} initialCenter={state.focusCenterOf(context)} dark={dark} onLongPress={longPress}>
           <MapLayers state={state} context={context} dark={dark} />
         </MapCanvas>
-        <MapLoadCard card={state.loadCard} l10n={l10n} />
+        {locked && context.agent !== null ? (
+          <AgentTravelBanner agent={context.agent} />
+        ) : (
+          <MapLoadCard card={state.loadCard} l10n={l10n} />
+        )}
+        <MapFloatingButtons state={state} context={context} />
       </div>
     </div>
   );
 }
 
+/** A place asked for before the screen had started waits in the provider: it is taken after the first frame. */
+function usePendingFocusAfterFrame(state: MapScreenState): void {
+  const focus = useAtomValue(pendingMapFocusProvider);
+  const frames = useFrameSource();
+  useEffect(() => {
+    if (focus === null) return;
+    return frames.request(() => state.applyPendingFocus());
+  }, [focus, frames, state]);
+}
+
 const NO_TERRITORY_MARKERS: readonly TerritoryMarker[] = Object.freeze([]);
 
-/** The layers, bottom to top: tiles, the play circle, the building clusters, the territories, the player. */
+/**
+ * The layers, bottom to top: tiles, the agent's trip while it travels, the play circle, the
+ * building clusters, the territories, and the player, the agent and the relocation pin on top.
+ */
 function MapLayers({ state, context, dark }: { state: MapScreenState; context: MapLocationContext; dark: boolean }) {
   const [caches] = useState(() => new MapMarkerCaches());
+  const clock = useAtomValue(clockProvider);
   const locked = context.agentZoneLocked;
   const buildingMarkers = caches.buildingMarkers(state.buildings, dark);
   const territoryMarkers = locked ? NO_TERRITORY_MARKERS : caches.territoryMarkers(state.territories, context.fallbackCenter, dark);
   useTileLayer(dark);
+  useAgentRouteLayer(locked ? context.agent : null, dark);
   usePlayCircleLayer({ center: context.fallbackCenter, dark, visible: !locked });
   useBuildingClusterLayer({ markers: buildingMarkers, locked, onBuildingTap: state.onBuildingTap });
   useTerritoryMarkersLayer({ markers: territoryMarkers, onTerritoryTap: state.onTerritoryTap });
-  usePlayerDotLayer({ position: state.userLocation ?? context.fallbackCenter, visible: context.mode === 'player' });
+  const player = state.userLocation ?? context.fallbackCenter;
+  const draft = state.relocateDraft;
+  // A travelling marker stands where the agent is now: the 15 s redraw moves it.
+  const travelTick = locked ? state.getVersion() : 0;
+  const topMarkers = useMemo(
+    () => [
+      ...(context.mode === 'player' ? [playerDotMarker(player, dark)] : []),
+      ...agentTopMarkers({ context, relocateDraft: draft, nowMs: clock.now(), dark }),
+    ],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the tick stands for the clock's time
+    [context, player.lat, player.lng, draft, dark, clock, travelTick],
+  );
+  useTopMarkersLayer(topMarkers);
+  useDoubleTapDragZoom();
   return null;
 }
 

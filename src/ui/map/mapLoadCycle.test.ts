@@ -250,7 +250,8 @@ describe('failures that once left the card turning', () => {
     await kit.repository.last('network').loaded(nearBuildings(2));
     expect(kit.statusText()).toBe('Objects in 0.5 km: 2');
     expect(kit.state.zoneLoading).toBe(false);
-    expect(kit.clock.pendingTimers).toBe(0);
+    // The agents poll alone: the load display left no ticker behind.
+    expect(kit.clock.pendingTimers).toBe(1);
   });
 
   it('a save that fails both passes ends on "OSM unavailable" with refresh enabled again', async () => {
@@ -261,7 +262,8 @@ describe('failures that once left the card turning', () => {
     await kit.repository.last('network').fail('save is corrupt');
     expect(kit.statusText()).toBe('OSM unavailable · objects: 0');
     expect(kit.state.zoneLoading).toBe(false);
-    expect(kit.clock.pendingTimers).toBe(0);
+    // The agents poll alone: the load display left no ticker behind.
+    expect(kit.clock.pendingTimers).toBe(1);
   });
 
   it('a failing ownership-only load is logged and leaves the card as it was', async () => {

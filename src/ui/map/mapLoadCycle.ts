@@ -23,7 +23,7 @@ import { emptyBuildings, emptyTerritories, withinPlayRadius, type MapScreenCore 
 const HALF_KM_LAT_DEG = 0.5 / 111;
 
 /** The save alone: no map data, no server, no trend seed. */
-const LOCAL_PASS: MapLoadOptions = Object.freeze({ tryOverpass: false, syncServerEconomics: false, syncTrendSeed: false });
+export const LOCAL_PASS: MapLoadOptions = Object.freeze({ tryOverpass: false, syncServerEconomics: false, syncTrendSeed: false });
 
 export interface LoadOptions {
   /** Past every cache, to the network. */

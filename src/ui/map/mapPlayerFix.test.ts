@@ -40,7 +40,7 @@ describe('the position stream', () => {
     expect(kit.repository.passes('local')).toHaveLength(1);
   });
 
-  it('takes a move of 60 m as the new position and reloads 4 s later in player mode', async () => {
+  it('takes a move of 60 m as the new position: its context reloads 300 ms later, and the walk again 4 s later', async () => {
     const kit = await startedKit();
     const moved = offset(HOME, 60);
     kit.location.emitFix(moved);
@@ -49,9 +49,14 @@ describe('the position stream', () => {
     expect(kit.gate.trustedMarks).toBe(1);
     expect(kit.mapContext.current.fallbackCenter).toEqual(moved);
 
-    await kit.clock.advance(3999);
+    await kit.clock.advance(299);
     expect(kit.repository.passes('local')).toHaveLength(1);
     await kit.clock.advance(1);
+    expect(kit.repository.passes('local')).toHaveLength(2);
+    await kit.clock.advance(3699);
+    expect(kit.repository.passes('local')).toHaveLength(2);
+    await kit.clock.advance(1);
+    expect(kit.repository.passes('local')).toHaveLength(3);
     expect(kit.state.territoriesLoading).toBe(true);
     expect(kit.repository.last('local').args.center).toEqual(moved);
     expect(kit.repository.lastTerritories().args.center).toEqual(moved);
@@ -59,33 +64,44 @@ describe('the position stream', () => {
 
   it('measures a move from the last position it took, and a walk waits for 4 s of rest', async () => {
     const kit = await startedKit();
+    const walkReloads = () => kit.repository.passes('local').length - contextReloads;
+    let contextReloads = 0;
     kit.location.emitFix(offset(HOME, 60));
-    await kit.clock.advance(3000);
+    await kit.clock.advance(300);
+    contextReloads++;
+    await kit.clock.advance(2700);
     // 40 m on from the last taken fix, 100 m from home: still too short.
     kit.location.emitFix(offset(HOME, 100));
     expect(kit.store.get(playerGpsProvider)).toEqual(offset(HOME, 60));
     kit.location.emitFix(offset(HOME, 130));
-    await kit.clock.advance(3999);
-    expect(kit.repository.passes('local')).toHaveLength(1);
+    await kit.clock.advance(300);
+    contextReloads++;
+    await kit.clock.advance(3699);
+    expect(walkReloads()).toBe(1);
     await kit.clock.advance(1);
-    expect(kit.repository.passes('local')).toHaveLength(2);
+    expect(walkReloads()).toBe(2);
   });
 
   it('moves the dot but loads nothing while an agent is followed', async () => {
     const kit = await startedKit();
     kit.mapContext.selectAgent(agent());
+    await kit.clock.advance(300);
+    const passes = kit.repository.passes('local').length;
     kit.location.emitFix(offset(HOME, 80));
     expect(kit.state.userLocation).toEqual(offset(HOME, 80));
     await kit.clock.advance(5000);
-    expect(kit.repository.passes('local')).toHaveLength(1);
+    expect(kit.repository.passes('local')).toHaveLength(passes);
   });
 
   it.each([
-    [true, HOME],
-    [false, null],
-  ])('writes a stream error to the debug console; service on %s leaves the position %o', async (enabled, position) => {
+    [true, 'whileInUse', HOME],
+    [false, 'whileInUse', null],
+    [true, 'denied', null],
+    [true, 'deniedForever', null],
+  ] as const)('writes a stream error to the debug console; service on %s with permission %s leaves the position %o', async (enabled, permission, position) => {
     const kit = await startedKit();
     kit.location.serviceEnabled = enabled;
+    kit.location.permission = permission;
     kit.location.emitError(new Error('kCLErrorDenied'));
     await kit.settle();
     expect(kit.printed).toContain('Position stream: Error: kCLErrorDenied');

@@ -41,15 +41,22 @@ export function listenUserMoves(core: MapScreenCore): void {
     },
     (error) => {
       debugLog(`Position stream: ${String(error)}`);
-      // With the service off there is no position at all: the tab asks for it again.
-      location.isServiceEnabled().then(
-        (enabled) => {
-          if (!enabled && core.shown) store.set(playerGpsProvider, null);
+      // With the service off, or the permission taken back, there is no position at all: the
+      // tab asks for it again rather than keep the player at a place they may have left.
+      positionLost(location).then(
+        (lost) => {
+          if (lost && core.shown) store.set(playerGpsProvider, null);
         },
         () => {},
       );
     },
   );
+}
+
+async function positionLost(location: MapScreenCore['deps']['location']): Promise<boolean> {
+  if (!(await location.isServiceEnabled())) return true;
+  const permission = await location.checkPermission();
+  return permission === 'denied' || permission === 'deniedForever';
 }
 
 /** The loads of a moved player, once the walk has paused for 4 s. */

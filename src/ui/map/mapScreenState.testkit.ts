@@ -6,15 +6,18 @@
 import { createStore } from 'jotai';
 import type { LatLng } from '../../core/gpsConfig.ts';
 import { playerGpsProvider } from '../../data/gps/index.ts';
-import { MapBuilding, MapTerritory } from '../../data/models/index.ts';
-import type { MapLoadOptions, MapLoadResult, TerritoriesAtOptions } from '../../data/store/index.ts';
+import { AgentModel, MapBuilding, MapTerritory, UserModel, type PropertyModel } from '../../data/models/index.ts';
+import type { AgentDestChoice, GeoPlace } from '../../data/places/index.ts';
+import { gameRepositoryProvider, type GameRepository, type HireAgentArgs, type MapLoadOptions, type MapLoadResult, type TerritoriesAtOptions } from '../../data/store/index.ts';
 import { lookupAppLocalizations, type LanguageCode } from '../../l10n/appLocalizations.ts';
 import { FakeClock, flushMicrotasks } from '../../platform/clock.ts';
 import { FakeLocationPort } from '../../platform/location.testkit.ts';
 import { MemoryPrefs } from '../../platform/prefs.ts';
+import { installTestAccount } from '../common/accountState.testkit.ts';
 import { snackBarQueueAtom } from '../common/overlays/snackBars.ts';
+import type { ViewContext } from '../common/viewContext.ts';
 import { MapLocationContextController } from './mapContext.ts';
-import type { MapLoadStore } from './mapScreenCore.ts';
+import type { CameraPadding, MapAgentsUi, MapCamera, MapScreenStore, MapSheetOpeners, NearbyCatalogRequest } from './mapScreenCore.ts';
 import { MapScreenState } from './mapScreenState.ts';
 import { zoneStatusText } from './mapStatusTexts.ts';
 import { OSM_LOAD_AVG_KEY, OsmLoadTimingPrefs } from './osmLoadTimingPrefs.ts';
@@ -103,7 +106,7 @@ function passOf(options: MapLoadOptions): BuildingsPass {
 }
 
 /** The store's map operations, each answered by the test. */
-export class ScriptedMapStore implements MapLoadStore {
+export class ScriptedMapStore implements MapScreenStore {
   /** What `hasFreshBuildingsCache` answers. */
   fresh: boolean | Error = false;
   readonly buildingCalls: BuildingsCall[] = [];
@@ -142,6 +145,160 @@ export class ScriptedMapStore implements MapLoadStore {
     if (!call) throw new Error('no call of territoriesAt');
     return call;
   }
+
+  /** The buildings the save holds as the player's, by map id. */
+  readonly owned = new Map<number, PropertyModel>();
+  readonly ensureOwnedCalls: number[] = [];
+
+  ensureOwnedBuilding(osmId: number): Promise<PropertyModel | null> {
+    this.ensureOwnedCalls.push(osmId);
+    return Promise.resolve(this.owned.get(osmId) ?? null);
+  }
+
+  trendSeedCalls = 0;
+
+  ensureTrendSeedForDisplay(): Promise<void> {
+    this.trendSeedCalls++;
+    return Promise.resolve();
+  }
+
+  readonly hireCalls: PendingCall<AgentModel | null, HireAgentArgs>[] = [];
+
+  hireAgent(args: HireAgentArgs): Promise<AgentModel | null> {
+    const call = new PendingCall<AgentModel | null, HireAgentArgs>(args);
+    this.hireCalls.push(call);
+    return call.promise;
+  }
+}
+
+/** The map's camera, recording every move once the test has made the map ready. */
+export class RecordingCamera implements MapCamera {
+  readonly moves: { center: LatLng; zoom: number }[] = [];
+  readonly fits: { a: LatLng; b: LatLng; padding: CameraPadding; maxZoom: number }[] = [];
+  /** The zoom a fit settles on. */
+  fitZoom = 13.2;
+
+  moveTo(center: LatLng, zoom: number): void {
+    this.moves.push({ center: { lat: center.lat, lng: center.lng }, zoom });
+  }
+
+  fitBounds(a: LatLng, b: LatLng, padding: CameraPadding, maxZoom: number): number {
+    this.fits.push({ a, b, padding, maxZoom });
+    return this.fitZoom;
+  }
+}
+
+/** The agents' own views and notices, recording what the map asked of them. */
+export class RecordingAgentsUi implements MapAgentsUi {
+  readonly calls: string[] = [];
+  readonly relocateSheets: { agent: AgentModel; initialDestination: GeoPlace | null; answer: (choice: AgentDestChoice | null) => void }[] = [];
+  readonly relocations: { agent: AgentModel; choice: AgentDestChoice; fail: (e: Error) => void; done: () => void }[] = [];
+  readonly celebrations: { lines: readonly string[]; title: string }[] = [];
+
+  notifyNewAgentEvents(_view: ViewContext, agents: readonly AgentModel[]): Promise<void> {
+    this.calls.push(`notify ${agents.map((a) => a.id).join(',')}`);
+    return Promise.resolve();
+  }
+
+  applyPendingNotificationAgent(): void {
+    this.calls.push('pending notification');
+  }
+
+  showRelocateSheet(_view: ViewContext, agent: AgentModel, initialDestination: GeoPlace | null): Promise<AgentDestChoice | null> {
+    return new Promise((answer) => this.relocateSheets.push({ agent, initialDestination, answer }));
+  }
+
+  relocate(agent: AgentModel, choice: AgentDestChoice): Promise<void> {
+    return new Promise((done, fail) => this.relocations.push({ agent, choice, fail, done: () => done() }));
+  }
+
+  refreshAuthAndToastTitles(): Promise<unknown> {
+    this.calls.push('titles');
+    return Promise.resolve([]);
+  }
+
+  showRewardCelebration(_view: ViewContext, lines: readonly string[], title: string): void {
+    this.celebrations.push({ lines, title });
+  }
+
+  maybeShowTutorial(): Promise<boolean> {
+    this.calls.push('tutorial shown');
+    return Promise.resolve(true);
+  }
+
+  markTutorialSeen(): Promise<void> {
+    this.calls.push('tutorial marked seen');
+    return Promise.resolve();
+  }
+
+  playHire(): Promise<void> {
+    this.calls.push('sound hire');
+    return Promise.resolve();
+  }
+
+  playFail(): Promise<void> {
+    this.calls.push('sound fail');
+    return Promise.resolve();
+  }
+}
+
+/** An agent as the server lists it; `arrivesInMs` (from `nowMs`) makes it travelling from `from`. */
+export function agentAt(id: number, at: LatLng, { status = 'active', nowMs = 0, arrivesInMs = null as number | null, from = null as LatLng | null } = {}): AgentModel {
+  const travelling = arrivesInMs !== null;
+  return AgentModel.fromJson({
+    id,
+    name: `Agent ${id}`,
+    avatar_id: 'rustam',
+    status: travelling ? 'traveling' : status,
+    work_lat: at.lat,
+    work_lng: at.lng,
+    work_label: '',
+    travel_from_lat: from?.lat ?? null,
+    travel_from_lng: from?.lng ?? null,
+    travel_started_at: travelling ? new Date(nowMs).toISOString() : null,
+    arrives_at: travelling ? new Date(nowMs + arrivesInMs).toISOString() : null,
+  });
+}
+
+/** The server's agents list: what it answers, and how often it was asked. */
+export class ScriptedAgentsServer {
+  agents: readonly AgentModel[] = [];
+  fetches = 0;
+  /** When set, the next fetches fail with it. */
+  failure: Error | null = null;
+
+  fetchAgents(): Promise<readonly AgentModel[]> {
+    this.fetches++;
+    // A fresh list on every answer, as the network gives.
+    return this.failure ? Promise.reject(this.failure) : Promise.resolve([...this.agents]);
+  }
+}
+
+/** One action sheet the screen opened, with what it was given. */
+export type OpenedSheet =
+  | { readonly kind: 'building'; readonly building: MapBuilding; readonly options: Record<string, unknown> }
+  | { readonly kind: 'territory'; readonly territory: MapTerritory; readonly options: Record<string, unknown> };
+
+/** Action sheets that open nothing and only record; each closes at once. */
+export class RecordingSheets implements MapSheetOpeners {
+  readonly opened: OpenedSheet[] = [];
+
+  building(_caller: unknown, building: MapBuilding, options: object): Promise<void> {
+    this.opened.push({ kind: 'building', building, options: { ...options } });
+    return Promise.resolve();
+  }
+
+  territory(_caller: unknown, territory: MapTerritory, options: object): Promise<void> {
+    this.opened.push({ kind: 'territory', territory, options: { ...options } });
+    return Promise.resolve();
+  }
+
+  readonly catalogs: NearbyCatalogRequest[] = [];
+
+  nearbyCatalog(_caller: unknown, request: NearbyCatalogRequest): Promise<void> {
+    this.catalogs.push(request);
+    return Promise.resolve();
+  }
 }
 
 export interface MapScreenKitOptions {
@@ -150,12 +307,22 @@ export interface MapScreenKitOptions {
   storedAvgMs?: number;
   /** What the cache check answers from the first load on. */
   fresh?: boolean | Error;
+  /** The signed-in player's level; agents come from level 3. */
+  level?: number;
+  /** The agents the server lists at the start. */
+  agents?: readonly AgentModel[];
 }
 
 /** A mounted map screen state on fakes, and what it did. */
-export function mapScreenKit({ fix = HOME, language = 'en', storedAvgMs, fresh = false }: MapScreenKitOptions = {}) {
+export function mapScreenKit({ fix = HOME, language = 'en', storedAvgMs, fresh = false, level = 1, agents = [] }: MapScreenKitOptions = {}) {
   const store = createStore();
   store.set(playerGpsProvider, fix);
+  const account = installTestAccount(store);
+  const setLevel = (n: number) => store.set(account.controller.state, { status: 'loaded', user: UserModel.fromJson({ id: 1, level: n, currency_normal: 5000, has_password: true }) });
+  setLevel(level);
+  const agentsServer = new ScriptedAgentsServer();
+  agentsServer.agents = agents;
+  store.set(gameRepositoryProvider, agentsServer as unknown as GameRepository);
   const clock = new FakeClock();
   const location = new FakeLocationPort();
   const repository = new ScriptedMapStore();
@@ -164,6 +331,9 @@ export function mapScreenKit({ fix = HOME, language = 'en', storedAvgMs, fresh =
   const gate = { trustedMarks: 0, markPlayTrustedFix: () => void gate.trustedMarks++ };
   const prefs = new MemoryPrefs(storedAvgMs === undefined ? {} : { [OSM_LOAD_AVG_KEY]: String(storedAvgMs) });
   const printed: string[] = [];
+  const sheets = new RecordingSheets();
+  const agentsUi = new RecordingAgentsUi();
+  const camera = new RecordingCamera();
   const l10n = () => lookupAppLocalizations(language);
   const state = new MapScreenState({
     store,
@@ -173,6 +343,10 @@ export function mapScreenKit({ fix = HOME, language = 'en', storedAvgMs, fresh =
     location,
     clock,
     timing: new OsmLoadTimingPrefs(prefs),
+    sheets,
+    agentsUi,
+    // The next frame comes once the running step has yielded.
+    afterFrame: (callback) => queueMicrotask(callback),
     l10n,
     debugLog: (line) => printed.push(line),
   });
@@ -190,6 +364,7 @@ export function mapScreenKit({ fix = HOME, language = 'en', storedAvgMs, fresh =
   });
 
   const unmount = state.mount();
+  state.attachSheetCaller({ store, isShown: () => true, localizations: l10n, navigator: { store, key: 'tab:map' } });
   return {
     store,
     clock,
@@ -199,6 +374,16 @@ export function mapScreenKit({ fix = HOME, language = 'en', storedAvgMs, fresh =
     gate,
     prefs,
     printed,
+    sheets,
+    agentsUi,
+    agentsServer,
+    camera,
+    setLevel,
+    /** The map view appears and reports that it is ready. */
+    mapReady: () => {
+      state.attachCamera(camera);
+      state.onMapReady();
+    },
     state,
     statuses,
     statusText,

@@ -4,18 +4,46 @@
  * on. One object per mounted screen; `mount` turns it on and gives back what turns it off.
  */
 import type { LatLng } from '../../core/gpsConfig.ts';
-import { clockProvider, debugConsoleProvider, localeControllerProvider, locationPortProvider, prefsProvider, type AppStore } from '../../data/index.ts';
+import { clockProvider, debugConsoleProvider, localeControllerProvider, locationPortProvider, prefsProvider, Sfx, soundControllerProvider, type AppStore } from '../../data/index.ts';
 import { gpsGateProvider, playerGpsProvider } from '../../data/gps/index.ts';
 import type { MapBuilding, MapTerritory } from '../../data/models/index.ts';
-import { gameRepositoryProvider, ownershipEpochProvider } from '../../data/store/index.ts';
+import { authControllerProvider, authUserOf, gameRepositoryProvider, ownershipEpochProvider } from '../../data/store/index.ts';
 import { lookupAppLocalizations } from '../../l10n/appLocalizations.ts';
-import { agentsListProvider } from './agentsList.ts';
+import { refreshAuthAndToastTitles } from '../account/refreshAuthAndToastTitles.ts';
+import { applyPendingNotificationAgent, notifyNewAgentEvents } from '../agents/agentArrivalEvents.ts';
+import { showAgentRelocateSheet } from '../agents/AgentRelocateSheet.tsx';
+import { AgentsTutorial } from '../agents/AgentsTutorial.tsx';
+import { relocateAgentWithFeedback } from '../agents/relocateAgentWithFeedback.ts';
+import { showRewardCelebration } from '../celebrations/RewardCelebration.tsx';
+import { animationFrames } from '../common/frameSource.ts';
+import { maybePopOverlay } from '../common/overlays/index.ts';
+import { shellTabEpochProvider } from '../shell/shellTabEpoch.ts';
+import { showBuildingActionSheet, showTerritoryActionSheet, type ActionSheetCaller } from '../trading/actionSheetOpeners.tsx';
+import { AGENTS_MIN_LEVEL, agentsListProvider, agentsListStateAtom } from './agentsList.ts';
+import {
+  agentsFeatureEnabled,
+  knownAgents,
+  onAgentsListUpdated,
+  onMapLongPress,
+  openRelocateSheet,
+  quickHireOnMap,
+  scheduleArrivalPoll,
+  startAgentsPoll,
+  tryAgentsTutorial,
+  updateTravelTick,
+} from './mapAgents.ts';
+import { FOCUS_MIN_ZOOM, focusCameraOnContext, mapFocusCenter } from './mapCamera.ts';
+import { catalogButtonModel, onCatalogPressed, type CatalogButtonModel } from './mapCatalog.ts';
+import { mapLocationContextProvider, pendingMapFocusProvider, type MapLocationContext } from './mapContext.ts';
+import { onContextChanged } from './mapContextChange.ts';
+import { applyPendingMapFocus } from './mapFocus.ts';
 import { armZoneTerritoriesLoading, bootstrap, reload, reloadTerritories, type LoadOptions } from './mapLoadCycle.ts';
 import { finishStopOsmLoadUi } from './mapLoadDisplay.ts';
+import { openBuilding, openTerritory } from './mapObjects.ts';
 import { listenUserMoves, refreshGps } from './mapPlayerFix.ts';
 import { MapScreenCore, type MapCamera, type MapScreenDeps } from './mapScreenCore.ts';
 import type { ZoneStatus } from './mapStatusTexts.ts';
-import { mapLocationContextProvider } from './mapContext.ts';
+import { showNearbyCatalogStandIn } from './NearbyCatalogStandIn.tsx';
 import { OsmLoadTimingPrefs } from './osmLoadTimingPrefs.ts';
 
 /** Holdings change in bursts (a trade, then its sync): one reload after the burst. */
@@ -42,6 +70,20 @@ export function mapScreenDepsFrom(store: AppStore): MapScreenDeps {
     location: store.get(locationPortProvider),
     clock: store.get(clockProvider),
     timing: new OsmLoadTimingPrefs(store.get(prefsProvider)),
+    sheets: { building: showBuildingActionSheet, territory: showTerritoryActionSheet, nearbyCatalog: showNearbyCatalogStandIn },
+    agentsUi: {
+      notifyNewAgentEvents,
+      applyPendingNotificationAgent,
+      showRelocateSheet: (view, agent, initialDestination) => showAgentRelocateSheet(view, agent, { initialDestination }),
+      relocate: relocateAgentWithFeedback,
+      refreshAuthAndToastTitles,
+      showRewardCelebration: (view, lines, title) => showRewardCelebration(view, lines, title),
+      maybeShowTutorial: (view) => AgentsTutorial.maybeShow(view),
+      markTutorialSeen: (s) => AgentsTutorial.markSeen(s),
+      playHire: () => store.get(soundControllerProvider).play(Sfx.hire),
+      playFail: () => store.get(soundControllerProvider).playFail(),
+    },
+    afterFrame: (callback) => void animationFrames.request(() => callback()),
     l10n: () => lookupAppLocalizations(store.get(localeControllerProvider).locale),
     debugLog: (line) => debugConsole.print(line),
   };
@@ -66,6 +108,10 @@ export class MapScreenState {
     core.shown = true;
     let lastOwnership = store.get(ownershipEpochProvider);
     let lastFix = store.get(playerGpsProvider);
+    let lastContext = core.context;
+    let lastAgents = knownAgents(core);
+    let lastTabEpoch = store.get(shellTabEpochProvider);
+    const authState = store.get(authControllerProvider).state;
     this.#unsubscribe = [
       store.sub(ownershipEpochProvider, () => {
         const next = store.get(ownershipEpochProvider);
@@ -80,6 +126,38 @@ export class MapScreenState {
         if (next === null || next === previous) return;
         if (!core.started) this.#startWithGps(next);
         else if (previous === null) this.#recoverGps(next);
+      }),
+      store.sub(core.deps.mapContext.state, () => {
+        const previous = lastContext;
+        const next = core.context;
+        if (next === previous) return;
+        lastContext = next;
+        // Before the start there is no map to change: the start loads whatever context it finds.
+        if (!core.started) return;
+        onContextChanged(core, previous, next);
+        updateTravelTick(core, next);
+      }),
+      store.sub(agentsListStateAtom, () => {
+        const agents = knownAgents(core);
+        if (agents === null || agents === lastAgents) return;
+        lastAgents = agents;
+        if (core.started) onAgentsListUpdated(core, agents);
+      }),
+      store.sub(authState, () => {
+        const user = authUserOf(store.get(authState));
+        const agents = knownAgents(core);
+        if (core.started && user !== null && user.level >= AGENTS_MIN_LEVEL && agents !== null) tryAgentsTutorial(core, agents.length === 0);
+      }),
+      store.sub(shellTabEpochProvider, () => {
+        const next = store.get(shellTabEpochProvider);
+        if (next === lastTabEpoch) return;
+        lastTabEpoch = next;
+        // A sheet or dialog opened from the map belongs to the map: leaving the tab closes it.
+        const caller = core.sheetCaller;
+        if (caller !== null) maybePopOverlay(caller.navigator);
+      }),
+      store.sub(pendingMapFocusProvider, () => {
+        if (core.started) this.applyPendingFocus();
       }),
     ];
     if (lastFix !== null) this.#startWithGps(lastFix);
@@ -122,6 +200,33 @@ export class MapScreenState {
     return this.#core.quickHiring;
   }
 
+  get relocating(): boolean {
+    return this.#core.relocating;
+  }
+
+  /** The point pressed for a relocation, while its sheet is open. */
+  get relocateDraft(): LatLng | null {
+    return this.#core.relocateDraft;
+  }
+
+  get catalogButton(): CatalogButtonModel {
+    return catalogButtonModel(this.#core);
+  }
+
+  /** How many loads of the zone have started: each context change and each full load counts one. */
+  get loadGeneration(): number {
+    return this.#core.loadEpoch;
+  }
+
+  get zoneStatus(): ZoneStatus | null {
+    return this.#core.zoneStatus;
+  }
+
+  /** Where the camera looks for `context`: a travelling agent is where it is on its way now. */
+  focusCenterOf(context: MapLocationContext): LatLng {
+    return mapFocusCenter(this.#core, context);
+  }
+
   get loadCard(): MapLoadCardView {
     const core = this.#core;
     return {
@@ -132,8 +237,21 @@ export class MapScreenState {
   }
 
   /** A tap on a building pin or on a territory: their action sheets open from here. */
-  readonly onBuildingTap = (_building: MapBuilding): void => {};
-  readonly onTerritoryTap = (_territory: MapTerritory): void => {};
+  readonly onBuildingTap = (building: MapBuilding): void => {
+    void openBuilding(this.#core, building);
+  };
+  readonly onTerritoryTap = (territory: MapTerritory): void => {
+    void openTerritory(this.#core, territory);
+  };
+
+  /** The mounted view the sheets open from. */
+  attachSheetCaller(caller: ActionSheetCaller): () => void {
+    const core = this.#core;
+    core.sheetCaller = caller;
+    return () => {
+      if (core.sheetCaller === caller) core.sheetCaller = null;
+    };
+  }
 
   // The map view.
 
@@ -149,8 +267,25 @@ export class MapScreenState {
     core.mapReady = false;
   }
 
+  /** The map can take camera calls: the pending focus, else the pinned place, else the context. */
   onMapReady(): void {
-    this.#core.mapReady = true;
+    const core = this.#core;
+    core.mapReady = true;
+    if (core.deps.store.get(pendingMapFocusProvider) !== null) {
+      this.applyPendingFocus();
+      return;
+    }
+    const pin = core.viewPinCenter;
+    if (core.viewPinned && pin !== null) core.camera?.moveTo(pin, Math.max(core.zoom, FOCUS_MIN_ZOOM));
+    else focusCameraOnContext(core, core.context);
+  }
+
+  /** The place another screen asked for, if one is still waiting. */
+  applyPendingFocus(): void {
+    const core = this.#core;
+    const focus = core.deps.store.get(pendingMapFocusProvider);
+    if (!core.shown || focus === null) return;
+    applyPendingMapFocus(core, focus).catch((e: unknown) => core.deps.debugLog(`Map focus failed: ${String(e)}`));
   }
 
   /** Every camera change; only a zoom step that changes the drawing redraws. */
@@ -163,14 +298,49 @@ export class MapScreenState {
 
   // The app bar.
 
-  /** The refresh button: a fresh fix and the loads around it (in player mode). */
+  /** The refresh button: a fresh fix and the loads around it; in agent mode the agent's list and zone. */
   onRefreshPressed(): Promise<void> {
     const core = this.#core;
     if (core.context.mode === 'player') return refreshGps(core);
     core.deps.store.set(agentsListProvider);
+    focusCameraOnContext(core, core.context);
     armZoneTerritoriesLoading(core);
     return Promise.all([reload(core, { forceNetwork: true }), reloadTerritories(core, { forceNetwork: true })]).then(() => {});
   }
+
+  // The floating buttons and the switcher.
+
+  /** The location button: the followed agent, or a fresh fix of the player with the camera on it. */
+  async onLocationPressed(): Promise<void> {
+    const core = this.#core;
+    if (core.context.mode === 'agent') {
+      focusCameraOnContext(core, core.context);
+      return;
+    }
+    await refreshGps(core);
+    const here = core.userLocation;
+    if (core.mapReady && here !== null) core.camera?.moveTo(here, core.zoom);
+  }
+
+  onCatalogPressed(): void {
+    const core = this.#core;
+    onCatalogPressed(core).catch((e: unknown) => core.deps.debugLog(`Nearby catalog failed: ${String(e)}`));
+  }
+
+  onRelocatePressed(): void {
+    const core = this.#core;
+    openRelocateSheet(core).catch((e: unknown) => core.deps.debugLog(`Relocation sheet failed: ${String(e)}`));
+  }
+
+  /** A long press on the map, in agent mode only. */
+  readonly onMapLongPress = (point: LatLng): void => {
+    const core = this.#core;
+    onMapLongPress(core, point).catch((e: unknown) => core.deps.debugLog(`Relocation by long press failed: ${String(e)}`));
+  };
+
+  readonly onQuickHire = (): void => {
+    void quickHireOnMap(this.#core);
+  };
 
   /** Loads of the screen by hand (tests, and the screen's later parts). */
   reload(options?: LoadOptions): Promise<void> {
@@ -187,7 +357,18 @@ export class MapScreenState {
     core.userLocation = fix;
     core.started = true;
     void bootstrap(core, () => listenUserMoves(core));
+    startAgentsPoll(core);
+    const agents = knownAgents(core);
+    if (agents !== null) {
+      // A list another screen already loaded: its arrivals and the tutorial need no new load.
+      scheduleArrivalPoll(core, agents);
+      if (agentsFeatureEnabled(core)) tryAgentsTutorial(core, agents.length === 0);
+    }
     core.rebuild();
+    const mount = core.mountEpoch;
+    core.deps.afterFrame(() => {
+      if (core.shown && core.mountEpoch === mount) updateTravelTick(core, core.context);
+    });
   }
 
   /** A fix after a time without one: back to the player, and everything around the fix again. */
@@ -231,6 +412,9 @@ export class MapScreenState {
     core.ownershipEpoch++;
     core.focusEpoch++;
     core.territoriesLoading = false;
+    core.relocateDraft = null;
+    core.viewPinCenter = null;
+    core.viewPinUntil = null;
     finishStopOsmLoadUi(core);
     core.started = false;
     core.camera = null;

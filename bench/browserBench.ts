@@ -34,7 +34,8 @@ export interface BrowserBench {
 }
 
 function run(command: string, args: readonly string[]): void {
-  const done = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ZQ_KIT_OUT_DIR: KIT_DIR } });
+  // The bench runner sets NODE_ENV to "test", which would build React's development bundle.
+  const done = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production', ZQ_KIT_OUT_DIR: KIT_DIR } });
   if (done.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
 }
 

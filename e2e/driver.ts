@@ -934,9 +934,6 @@ function actionSheetSteps(page: Page, { control, settled, openSheets }: SheetToo
     async tapBuy(): Promise<void> {
       await buyButton().tap();
     },
-    async tapFewerShares(times = 1): Promise<void> {
-      for (let i = 0; i < times; i += 1) await actionSheet().getByRole('button', { name: /^(Fewer shares|Меньше долей|Kamroq uluş)$/u }).tap();
-    },
     /** From now on every snack bar that shows is noted, to be read with `get.snackBarsSeen`. */
     async noteSnackBars(): Promise<void> {
       await page.evaluate(() => {
@@ -987,9 +984,6 @@ function actionSheetSteps(page: Page, { control, settled, openSheets }: SheetToo
       await expect(found.first()).toBeVisible();
       if (times !== undefined) await expect(found).toHaveCount(times);
     },
-    async sheetNeverSays(words: string): Promise<void> {
-      await expect(actionSheet().getByText(words, { exact: true })).toHaveCount(0);
-    },
     /** Every button, slider and tab of the sheet but the close button and the tabs cannot be used. */
     async sheetActionsDisabled(): Promise<void> {
       const controls = actionSheet().locator('button:not([role="tab"]):not([aria-label="Close"]), input');
@@ -1003,9 +997,6 @@ function actionSheetSteps(page: Page, { control, settled, openSheets }: SheetToo
       if (view.share === undefined) return;
       if (view.share === null) await expect(head.locator('[data-part="your-share"]')).toHaveCount(0);
       else await expect(head.locator('[data-part="your-share"]')).toHaveText(view.share);
-    },
-    async walletReads(value: string): Promise<void> {
-      await expect(wallet()).toHaveText(value);
     },
     /** The building's pin sits in the owned ring. */
     async pinRinged(pin: MapPin): Promise<void> {
@@ -1044,9 +1035,6 @@ function actionSheetSteps(page: Page, { control, settled, openSheets }: SheetToo
     async accountDump(login: string): Promise<AccountDump> {
       return (await control('get', `accounts/${encodeURIComponent(login)}/dump`)) as AccountDump;
     },
-    async walletText(): Promise<string> {
-      return text(wallet());
-    },
     /** The wallet's figure once it has stopped counting. */
     async settledWallet(): Promise<string> {
       let last = '';
@@ -1059,13 +1047,6 @@ function actionSheetSteps(page: Page, { control, settled, openSheets }: SheetToo
         }, { intervals: [700] })
         .toBe(true);
       return last;
-    },
-    async buyButtonLabel(): Promise<string> {
-      return (await buyButton().getAttribute('aria-label')) ?? '';
-    },
-    /** The texts of the open sheet as the player reads them, in one line. */
-    async sheetText(): Promise<string> {
-      return text(actionSheet());
     },
     async snackBarsSeen(): Promise<string[]> {
       return page.evaluate(() => (window as unknown as { snackBarsSeen?: string[] }).snackBarsSeen ?? []);

@@ -19,6 +19,7 @@ import { AppLocalizationsScope } from '../../src/ui/common/AppLocalizationsScope
 import { OverlayBranch, OverlayRoot } from '../../src/ui/common/overlays/index.ts';
 import { useDocumentTheme } from '../../src/ui/common/useDocumentTheme.ts';
 import { showBuildingActionSheet, showTerritoryActionSheet, useActionSheetCaller } from '../../src/ui/trading/actionSheetOpeners.tsx';
+import { showListOnExchangeDialog } from '../../src/ui/trading/ListOnExchangeDialog.tsx';
 import styles from './mapContextKit.module.css';
 
 const LAT = 41.3111;
@@ -54,7 +55,11 @@ function entry(osmId: number, name: string, f: Partial<PropertyModelFields> = {}
 /** The buildings of the page, each with the saved record that gives it its figures. */
 const CASES = {
   free35: { building: building(7101, 'Free 35'), saved: entry(7101, 'Free 35', { availableShares: 35 }) },
-  unknown: { building: building(7102, 'Lots unknown'), saved: entry(7102, 'Lots unknown', { availableShares: null }) },
+  // Owner lines without free shares: the server's answer leaves the market's lots unknown.
+  unknown: {
+    building: building(7102, 'Lots unknown'),
+    saved: entry(7102, 'Lots unknown', { availableShares: null, shareholders: [new Shareholder({ userId: 7, displayName: 'Dilnoza', shares: 1_234, percent: 12.34 })] }),
+  },
   level: { building: building(7103, 'Level 5', { levelRequired: 5 }), saved: entry(7103, 'Level 5', { availableShares: 6_000, levelRequired: 5 }) },
   held: {
     building: building(7104, 'Held with rent'),
@@ -127,8 +132,12 @@ export function ActionSheetKitPage({ store }: { store: AppStore }) {
   );
 }
 
+/** The market value the listing dialog is opened with. */
+const MARKET_VALUE = 248_400;
+
 function Openers() {
   const caller = useActionSheetCaller();
+  const [listedAt, setListedAt] = useState<number | null>(null);
   return (
     <div className={styles.controls}>
       <Opener onOpen={() => showBuildingActionSheet(caller, CASES.free35.building, { skipBuyProximity: true })}>Free 35, not held</Opener>
@@ -137,6 +146,10 @@ function Openers() {
       <Opener onOpen={() => showBuildingActionSheet(caller, CASES.held.building, { skipBuyProximity: true })}>Held with rent</Opener>
       <Opener onOpen={() => showBuildingActionSheet(caller, CASES.free35.building, { previewOnly: true })}>Preview</Opener>
       <Opener onOpen={() => showTerritoryActionSheet(caller, COUNTRY)}>Country</Opener>
+      <Opener onOpen={() => showListOnExchangeDialog(caller.navigator, MARKET_VALUE, async (price) => setListedAt(price))}>List on exchange</Opener>
+      <p role="status" aria-label="Listed at">
+        {listedAt === null ? '' : String(listedAt)}
+      </p>
     </div>
   );
 }

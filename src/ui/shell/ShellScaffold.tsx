@@ -1,4 +1,5 @@
-import { useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
+import { rentPulseProvider } from '../../data/store/index.ts';
 import { useLayoutEffect } from 'react';
 import type { AppLocalizations } from '../../l10n/appLocalizations.ts';
 import { closeRootPopups } from '../common/overlays/index.ts';
@@ -24,6 +25,8 @@ export function ShellScaffold({ navigationShell }: { navigationShell: Navigation
   const { currentIndex, covered } = navigationShell;
   useSnackBarsAboveTabBar(!covered);
   useSyncFailureSnackBar();
+  // The pending rent of the portfolio is worked out from the moment the shell shows.
+  useAtomValue(rentPulseProvider);
 
   const onTap = (index: number) => {
     if (index !== currentIndex) {

@@ -272,7 +272,11 @@ function subtitleBlock(props: InnerBuyShareSheetProps, isTerritory: boolean): Re
   return (
     <div className={styles.subtitleBlock}>
       {subtitle !== '' ? <p className={`${styles.subtitle} ${styles.twoLines}`}>{props.subtitle}</p> : null}
-      {chips.length > 0 ? <div className={styles.chips}>{chips}</div> : null}
+      {chips.length > 0 ? (
+        <div className={styles.chips} data-part="header-chips">
+          {chips}
+        </div>
+      ) : null}
       {details !== '' ? (
         <p className={`${styles.detailLines} ${isTerritory ? styles.twoLines : styles.oneLine}`} data-part="detail-lines">
           {details}

@@ -3,6 +3,7 @@
  * views: only these files are imported, nothing is fetched at run time.
  */
 import type { ReactElement } from 'react';
+import { singlePathOf } from '../property/materialSymbols.tsx';
 import badge from '@material-symbols/svg-400/outlined/badge.svg?raw';
 import locationCityFill from '@material-symbols/svg-400/outlined/location_city-fill.svg?raw';
 import lock from '@material-symbols/svg-400/outlined/lock.svg?raw';
@@ -15,15 +16,8 @@ const SOURCES = { badge, city: locationCityFill, lock, person, redeem, visibilit
 
 export type AuthSymbolName = keyof typeof SOURCES;
 
-/** The one path of a symbol's file; a file of another shape would draw wrongly, so the module refuses to load. */
-function pathOf(name: string, svg: string): string {
-  const d = /<path[^>]*\sd="([^"]+)"/.exec(svg)?.[1];
-  if (!d || (svg.match(/<path\b/g) ?? []).length !== 1) throw new Error(`symbol ${name} is not a single path`);
-  return d;
-}
-
 const PATHS: Readonly<Record<AuthSymbolName, string>> = Object.freeze(
-  Object.fromEntries(Object.entries(SOURCES).map(([name, svg]) => [name, pathOf(name, svg)])) as Record<AuthSymbolName, string>,
+  Object.fromEntries(Object.entries(SOURCES).map(([name, svg]) => [name, singlePathOf(name, svg)])) as Record<AuthSymbolName, string>,
 );
 
 /** One symbol, a square of `size` CSS pixels, in `color`; decorative (its control carries the label). */

@@ -4,8 +4,8 @@
  * report that it is ready.
  */
 import type { LatLng } from '../../core/gpsConfig.ts';
-import { AgentsConfig } from '../../core/agentsConfig.ts';
 import type { MapLocationContext } from './mapContext.ts';
+import { agentPositionAt } from './markers/mapMarkerRules.ts';
 import type { CameraPadding, MapScreenCore } from './mapScreenCore.ts';
 
 /** Room around a fitted trip: the switcher's edge above, the floating buttons below. */
@@ -23,16 +23,7 @@ function travellingAgentOf(context: MapLocationContext) {
 export function mapFocusCenter(core: MapScreenCore, context: MapLocationContext): LatLng {
   const agent = travellingAgentOf(context);
   if (agent === null) return context.fallbackCenter;
-  return AgentsConfig.agentCurrentPosition({
-    arrivesAt: agent.arrivesAt,
-    status: agent.status,
-    fromLat: agent.travelFromLat,
-    fromLng: agent.travelFromLng,
-    startedAt: agent.travelStartedAt,
-    lat: agent.workLat,
-    lng: agent.workLng,
-    nowMs: core.deps.clock.now(),
-  });
+  return agentPositionAt(agent, core.deps.clock.now());
 }
 
 /** The camera on `context`: the trip of a travelling agent whose start is known, else its focus centre. */

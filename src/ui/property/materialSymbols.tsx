@@ -53,14 +53,14 @@ export type SymbolName = keyof typeof SOURCES;
 const VIEW_BOX = '0 -960 960 960';
 
 /** The one path of a symbol's file; a file of another shape would draw wrongly, so the module refuses to load. */
-function pathOf(name: string, svg: string): string {
+export function singlePathOf(name: string, svg: string): string {
   const d = /<path[^>]*\sd="([^"]+)"/.exec(svg)?.[1];
   if (!d || (svg.match(/<path\b/g) ?? []).length !== 1) throw new Error(`symbol ${name} is not a single path`);
   return d;
 }
 
 const PATHS: Readonly<Record<SymbolName, string>> = Object.freeze(
-  Object.fromEntries(Object.entries(SOURCES).map(([name, svg]) => [name, pathOf(name, svg)])) as Record<SymbolName, string>,
+  Object.fromEntries(Object.entries(SOURCES).map(([name, svg]) => [name, singlePathOf(name, svg)])) as Record<SymbolName, string>,
 );
 
 export const SYMBOL_NAMES = Object.keys(SOURCES) as readonly SymbolName[];

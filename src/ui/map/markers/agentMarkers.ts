@@ -5,7 +5,6 @@
  */
 import locationOnFill from '@material-symbols/svg-400/outlined/location_on-fill.svg?raw';
 import { createElement, useEffect, type CSSProperties, type ReactElement } from 'react';
-import { AgentsConfig } from '../../../core/agentsConfig.ts';
 import type { AgentModel } from '../../../data/models/index.ts';
 import { AgentAvatarView } from '../../agents/AgentAvatarView.tsx';
 import { paletteColour } from '../../property/propertyVisualsRules.ts';
@@ -13,7 +12,7 @@ import { L, type LeafletMap } from '../leaflet/leaflet.ts';
 import { useLeafletMap } from '../leaflet/leafletMapContext.ts';
 import type { MapLocationContext } from '../mapContext.ts';
 import type { MapMarker } from './mapMarkerCaches.ts';
-import type { LatLng } from './mapMarkerRules.ts';
+import { agentPositionAt, type LatLng } from './mapMarkerRules.ts';
 import { markerHtml } from './mapMarkerViews.tsx';
 import { ensureMapPane } from './mapPanes.ts';
 import styles from './MapMarkers.module.css';
@@ -49,16 +48,7 @@ export function agentPositionMarker(context: AgentMarkerContext, dark: boolean):
 /** The travelling agent where it is at `nowMs`, on the straight line from its origin to its destination. */
 export function agentTravelMarker(agent: AgentModel, nowMs: number, dark: boolean): MapMarker | null {
   if (agent.status !== 'traveling') return null;
-  const at = AgentsConfig.agentCurrentPosition({
-    arrivesAt: agent.arrivesAt,
-    status: agent.status,
-    fromLat: agent.travelFromLat,
-    fromLng: agent.travelFromLng,
-    startedAt: agent.travelStartedAt,
-    lat: agent.workLat,
-    lng: agent.workLng,
-    nowMs,
-  });
+  const at = agentPositionAt(agent, nowMs);
   return ringMarker(agentTravelKey(agent.id), at, agent.avatarId, AGENT_TRAVEL_LOOK, paletteColour('pinBorder', dark), 'agent-travel');
 }
 
@@ -235,3 +225,4 @@ function memoHtml(key: string, element: () => ReactElement): string {
   }
   return html;
 }
+

@@ -3,11 +3,12 @@
  * which building a tapped marker stands for, and where territories stand. Plain values in and
  * out, so the rules hold without a map or a page.
  */
+import { AgentsConfig } from '../../../core/agentsConfig.ts';
 import { roundHalfAwayFromZero } from '../../../core/intMath.ts';
 import type { LatLng } from '../../../core/gpsConfig.ts';
 import { haversineKm } from '../../../core/geoMath.ts';
 import { territoryKindIndex } from '../../../core/territoryKind.ts';
-import type { MapBuilding, MapTerritory } from '../../../data/models/index.ts';
+import type { AgentModel, MapBuilding, MapTerritory } from '../../../data/models/index.ts';
 import { MarketTrendUi } from '../../property/marketTrendUi.ts';
 import { showsShareAvailabilityBadge } from '../../property/propertyVisualsRules.ts';
 
@@ -161,4 +162,18 @@ export function territoryMarkerLook(t: Pick<MapTerritory, 'myShares'>): Territor
 
 export function territoryMarkerKey(t: Pick<MapTerritory, 'code'>): string {
   return `t_${t.code}`;
+}
+
+/** Where `agent` is at `nowMs`: on its way, the point of the straight line it has reached; else its work place. */
+export function agentPositionAt(agent: AgentModel, nowMs: number): LatLng {
+  return AgentsConfig.agentCurrentPosition({
+    arrivesAt: agent.arrivesAt,
+    status: agent.status,
+    fromLat: agent.travelFromLat,
+    fromLng: agent.travelFromLng,
+    startedAt: agent.travelStartedAt,
+    lat: agent.workLat,
+    lng: agent.workLng,
+    nowMs,
+  });
 }

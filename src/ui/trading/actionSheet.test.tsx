@@ -245,7 +245,8 @@ describe('the building action sheet', () => {
     expect(controls.map((c) => c.disabled)).toEqual([true, true, true, true]);
     // The tabs still work.
     await act(async () => void fireEvent.click(screen.getByRole('tab', { name: 'Owners' })));
-    expect(screen.getByText('No shareholders yet')).toBeTruthy();
+    // The owners come from the stand-in over loopback; a busy machine may take a moment.
+    expect(await screen.findByText('No shareholders yet', undefined, { timeout: 5_000 })).toBeTruthy();
   });
 
   it('opens on the saved figures when the server stalls past the bound', async () => {

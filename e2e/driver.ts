@@ -766,7 +766,8 @@ function actionSheetSteps(page: Page, { control, settled, openSheets }: SheetToo
         const hit = document.elementFromPoint(x, y);
         return hit !== null && canvas.contains(hit) && hit.closest('.leaflet-marker-icon, [data-part="map-load-card"]') === null;
       };
-      for (let r = 0; r <= 120; r += 4) {
+      // Close in on the spot first; where pins crowd it, farther out (the spot then moves more per step).
+      for (let r = 0; r <= 240; r += 4) {
         for (let a = 0; a < 360; a += r === 0 ? 360 : 15) {
           const x = s.x + r * Math.cos((a * Math.PI) / 180);
           const y = s.y + r * Math.sin((a * Math.PI) / 180);

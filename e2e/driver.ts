@@ -222,6 +222,11 @@ export function driver(page: Page) {
         expect(res.ok(), `reset ${base}`).toBe(true);
       }
     },
+    /** One tile host answers every tile with this fault until the map stand-ins are reset. */
+    async tileHostFault(host: 'tiles' | 'tiles2', mode: '404' | '500' | 'stall'): Promise<void> {
+      const res = await page.request.post(`${MAP_STAND_INS[host]}/__control/fault`, { data: { mode } });
+      expect(res.ok(), `set the fault of ${host}`).toBe(true);
+    },
     async overpassFault(fault: OverpassFault): Promise<void> {
       const res = await page.request.post(`${MAP_STAND_INS.overpass}/__control/fault`, { data: { mirror: '*', ...fault } });
       expect(res.ok(), 'set the Overpass fault').toBe(true);
@@ -326,6 +331,21 @@ export function driver(page: Page) {
     },
     async tap(name: string): Promise<void> {
       await page.getByRole('button', { name, exact: true }).tap();
+    },
+    /** Taps, of the map's clusters a finger can reach (no other marker over it), the one that groups the most buildings. */
+    async tapLargestCluster(): Promise<void> {
+      const badges = page.locator('[data-part="map-canvas"] [data-part="cluster-badge"]');
+      await expect(badges.first()).toBeVisible();
+      const counts = await badges.evaluateAll((els) =>
+        els.map((el) => {
+          const r = el.getBoundingClientRect();
+          const reachable = el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+          return reachable ? Number(el.textContent ?? '0') : -1;
+        }),
+      );
+      const largest = counts.indexOf(Math.max(...counts));
+      if (counts[largest]! < 2) throw new Error('no cluster a finger can reach');
+      await badges.nth(largest).tap();
     },
     /** Types into the text field labelled `label`, as a keyboard does, after clearing it. */
     async typeInto(label: string, text: string): Promise<void> {
@@ -592,6 +612,11 @@ export function driver(page: Page) {
       const res = await page.request.get(`${MAP_STAND_INS[standIn]}/__control/log`);
       expect(res.ok(), `the ${standIn} log`).toBe(true);
       return ((await res.json()) as { entries: MapStandInRequest[] }).entries;
+    },
+    /** The zoom levels of the tiles a tile host has served, in the order asked. */
+    async tileZoomsServed(host: 'tiles' | 'tiles2'): Promise<number[]> {
+      const entries = await get.mapStandInRequests(host);
+      return entries.filter((e) => e.status === 200).map((e) => Number(/\/tile\/(\d+)\//u.exec(e.path)?.[1] ?? Number.NaN));
     },
     /** The pins and cluster badges on the map. */
     async mapPinCount(): Promise<number> {

@@ -1,46 +1,21 @@
-import { atom } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { createTestAppStore } from '../../data/appContainer.testkit.ts';
 import { UserModel } from '../../data/models/userModel.ts';
-import { AuthController, authControllerProvider } from '../../data/store/index.ts';
 import { lookupAppLocalizations, type LanguageCode } from '../../l10n/appLocalizations.ts';
+import { installTestAccount } from '../common/accountState.testkit.ts';
 import { snackBarQueueAtom } from '../common/overlays/snackBars.ts';
 import type { ViewContext } from '../common/viewContext.ts';
 import { refreshAuthAndToastTitles } from './refreshAuthAndToastTitles.ts';
-
-const never = () => Promise.reject(new Error('not used here'));
 
 /** A signed-in player whose store has queued `earned` titles since the last announcement. */
 function setUp(earned: string[], language: LanguageCode = 'en') {
   const { store } = createTestAppStore();
   const queue = [...earned];
   const user = UserModel.fromJson({ id: 7, level: 4, has_password: true });
-  const controller = new AuthController(store, {
-    session: {
-      isSignedIn: true,
-      needsReauth: false,
-      ensureSignedIn: never,
-      hydrateRegisteredFromLocal: never,
-      markRegisteredAccount: never,
-      login: never,
-      register: never,
-      loginWithGoogle: never,
-      clearAfterAccountDeletion: never,
-    },
-    repository: {
-      localHasPassword: never,
-      me: () => Promise.resolve(user),
-      takePendingUnlockedTitleNames: () => queue.splice(0),
-      adoptServerSession: never,
-      changePassword: never,
-      updateDisplayName: never,
-      setAvatar: never,
-      setGender: never,
-      deleteAccount: never,
-    },
-    reauthFlag: atom(false),
+  const { controller } = installTestAccount(store, {
+    session: { isSignedIn: true },
+    repository: { me: () => Promise.resolve(user), takePendingUnlockedTitleNames: () => queue.splice(0) },
   });
-  store.set(authControllerProvider, controller);
   const context: ViewContext = { store, isShown: () => true, localizations: () => lookupAppLocalizations(language) };
   return { store, controller, context, snacks: () => store.get(snackBarQueueAtom).map((bar) => bar.content) };
 }

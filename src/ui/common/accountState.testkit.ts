@@ -3,8 +3,16 @@ import { AuthController, authControllerProvider } from '../../data/store/index.t
 import type { AppStore } from '../../data/index.ts';
 import { UserModel } from '../../data/models/index.ts';
 
+type AuthControllerOptions = ConstructorParameters<typeof AuthController>[1];
+
+/** What a test answers itself; everything else refuses, since the test account reads no server. */
+export interface TestAccountAnswers {
+  session?: Partial<AuthControllerOptions['session']>;
+  repository?: Partial<AuthControllerOptions['repository']>;
+}
+
 /** An account state that a test (or the test-only kit page) sets by hand; it never calls a server. */
-export function installTestAccount(store: AppStore) {
+export function installTestAccount(store: AppStore, answers: TestAccountAnswers = {}) {
   const never = () => Promise.reject(new Error('the test account reads no server'));
   const controller = new AuthController(store, {
     session: {
@@ -17,6 +25,7 @@ export function installTestAccount(store: AppStore) {
       register: never,
       loginWithGoogle: never,
       clearAfterAccountDeletion: never,
+      ...answers.session,
     },
     repository: {
       localHasPassword: never,
@@ -28,6 +37,7 @@ export function installTestAccount(store: AppStore) {
       setAvatar: never,
       setGender: never,
       deleteAccount: never,
+      ...answers.repository,
     },
     reauthFlag: atom(false),
   });

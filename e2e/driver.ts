@@ -791,11 +791,14 @@ function actionSheetSteps(page: Page, { control, settled, openSheets }: SheetToo
         const hit = document.elementFromPoint(x, y);
         return hit !== null && canvas.contains(hit) && hit.closest('.leaflet-marker-icon, [data-part="map-load-card"]') === null;
       };
-      // Close in on the spot first; where pins crowd it, farther out (the spot then moves more per step).
-      for (let r = 0; r <= 240; r += 4) {
-        for (let a = 0; a < 360; a += r === 0 ? 360 : 15) {
-          const x = s.x + r * Math.cos((a * Math.PI) / 180);
-          const y = s.y + r * Math.sin((a * Math.PI) / 180);
+      // Close in on the spot first (taken to the map's edge when it lies beyond it); where pins
+      // crowd it, farther out (the spot then moves more per step).
+      const cx = Math.min(Math.max(s.x, box.left + 8), box.right - 8);
+      const cy = Math.min(Math.max(s.y, box.top + 8), box.bottom - 8);
+      for (let r = 0; r <= 480; r += 4) {
+        for (let a = 0; a < 360; a += r === 0 ? 360 : 10) {
+          const x = cx + r * Math.cos((a * Math.PI) / 180);
+          const y = cy + r * Math.sin((a * Math.PI) / 180);
           if (bare(x, y)) return { x, y };
         }
       }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { INT64_MAX, INT64_MIN } from '../../core/intMath.ts';
+import { parseFloors } from '../map/buildingShells.ts';
 import {
   JsonReadError,
   ZDateTime,
@@ -8,6 +9,9 @@ import {
   asInt,
   isoDateTime,
   jsonTrueOnly,
+  NUMBER_TEXT_MAX_LENGTH,
+  parseIntText,
+  parseRealText,
   presentOrNone,
   strictDouble,
   strictInt,
@@ -80,6 +84,81 @@ describe('asDouble', () => {
     [undefined, 0],
   ])('%j gives %d', (value, expected) => {
     expect(asDouble(value)).toBe(expected);
+  });
+});
+
+describe('number texts', () => {
+  it.each<[string, number | null]>([
+    ['0', 0],
+    ['15', 15],
+    ['1.', 1],
+    ['1.50', 1.5],
+    ['.5', 0.5],
+    ['+.5', 0.5],
+    ['-5.e3', -5000],
+    ['1e+5', 100000],
+    ['2E-1', 0.2],
+    ['007', 7],
+    ['1e', null],
+    ['e5', null],
+    ['.', null],
+    ['+', null],
+    ['-.', null],
+    ['.e1', null],
+    ['1.2.3', null],
+    ['1e5.5', null],
+    ['1e+-5', null],
+    ['++1', null],
+    ['0x10', null],
+    ['1 5', null],
+    ['1_000', null],
+    ['١٢', null],
+    ['', null],
+  ])('the real text %j reads as %s', (text, expected) => {
+    expect(parseRealText(text)).toBe(expected);
+  });
+
+  // The real reader as it was before, slow on long texts only: what it read at short lengths
+  // the reader still reads, to the same number.
+  const EARLIER_REAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+  const earlierRead = (text: string): number | null => {
+    const t = text.trim();
+    const n = Number(t);
+    return EARLIER_REAL_TEXT.test(t) && Number.isFinite(n) ? n : null;
+  };
+
+  it('reads every text of up to six characters as it did before', () => {
+    const alphabet = ['1', '0', '.', 'e', '+', '-', ' ', 'x'];
+    const differing: string[] = [];
+    let texts = [''];
+    for (let length = 1; length <= 6; length++) {
+      texts = texts.flatMap((t) => alphabet.map((c) => t + c));
+      for (const t of texts) if (!Object.is(parseRealText(t), earlierRead(t))) differing.push(t);
+    }
+    expect(differing).toEqual([]);
+  });
+
+  it('takes a number text as long as the limit, blanks around not counted, and refuses a longer one', () => {
+    const longest = `1.${'0'.repeat(NUMBER_TEXT_MAX_LENGTH - 2)}`;
+    expect(parseRealText(`  ${longest}  `)).toBe(1);
+    expect(parseRealText(`${longest}0`)).toBeNull();
+    const zeros = `${'0'.repeat(NUMBER_TEXT_MAX_LENGTH - 1)}7`;
+    expect(parseIntText(` ${zeros} `)).toBe(7);
+    expect(parseIntText(`0${zeros}`)).toBeNull();
+  });
+
+  const digits = '1'.repeat(50_000);
+  it.each<[string, () => unknown]>([
+    ['a real text of digits with a letter at the end', () => parseRealText(`${digits}x`)],
+    ['a real text with a long fraction', () => parseRealText(`1.${digits}x`)],
+    ['a real text with a long exponent', () => parseRealText(`1e${digits}x`)],
+    ['an integer text of digits', () => parseIntText(`${digits}x`)],
+    ['a number text among blanks', () => asDouble(`${' '.repeat(50_000)}1x${' '.repeat(50_000)}`)],
+    ['a building:levels tag', () => parseFloors({ 'building:levels': `${digits}x` }, 'yes')],
+  ])('reads %s of 50,000 characters in well under 50 ms', (_name, read) => {
+    const started = performance.now();
+    read();
+    expect(performance.now() - started).toBeLessThan(50);
   });
 });
 

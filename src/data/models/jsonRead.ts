@@ -44,13 +44,22 @@ function truncInt(n: number): number {
   return t === 0 ? 0 : t;
 }
 
+/**
+ * The longest number text the readers look at, blanks around not counted. Texts come from the
+ * server and from map tags; no number the game reads needs more than a few dozen characters,
+ * and a thousand still holds any written-out decimal of a double.
+ */
+export const NUMBER_TEXT_MAX_LENGTH = 1000;
+
 const INT_TEXT = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/;
 const INT64_MAX_BIG = (1n << 63n) - 1n;
 const INT64_MIN_BIG = -(1n << 63n);
 
 /** An optional sign and decimal digits, or 0x and hex digits; blanks around ignored. */
 export function parseIntText(text: string): number | null {
-  const m = INT_TEXT.exec(text.trim());
+  const t = text.trim();
+  if (t.length > NUMBER_TEXT_MAX_LENGTH) return null;
+  const m = INT_TEXT.exec(t);
   if (m === null) return null;
   const negative = m[1] === '-';
   const digits = m[3];
@@ -65,12 +74,14 @@ export function parseIntText(text: string): number | null {
   return truncInt(Number(signed));
 }
 
-const REAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+// Each digit can belong to one place only: a mantissa written as digits, an optional dot
+// and digits again lets a failing match try every split of a long run of digits.
+const REAL_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** A decimal real with optional sign, fraction and exponent; blanks around ignored. */
 export function parseRealText(text: string): number | null {
   const t = text.trim();
-  if (!REAL_TEXT.test(t)) return null;
+  if (t.length > NUMBER_TEXT_MAX_LENGTH || !REAL_TEXT.test(t)) return null;
   const n = Number(t);
   // 1e999 overflows to Infinity, which would poison every sum it enters.
   return Number.isFinite(n) ? n : null;

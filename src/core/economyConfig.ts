@@ -13,6 +13,8 @@ export const SKILL_FULL_PACE_LEVEL = 30;
 export const EXCHANGE_FEE_BPS = 300;
 /** Shares of a whole asset: holdings and free lots are counted in ten-thousandths. */
 export const SHARES_WHOLE = 10000;
+/** The top upgrade level of a held building or territory; a holding starts at level 1. */
+export const MAX_HOLDING_LEVEL = 10;
 /**
  * The highest price or rent a phone-side rule gives (2^62). Rents stop there, and prices stop
  * there too, so that a price, its rent and its upgrade cost all stay whole 64-bit amounts.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isTerritoryCode } from './territoryCode.ts';
+import { isTerritoryCode, isTerritoryKey } from './territoryCode.ts';
 
 describe('isTerritoryCode', () => {
   it.each([
@@ -39,5 +39,23 @@ describe('isTerritoryCode', () => {
     ['null', null],
   ])('refuses %s', (_label, code) => {
     expect(isTerritoryCode(code)).toBe(false);
+  });
+});
+
+describe('isTerritoryKey', () => {
+  it.each<[unknown, boolean]>([
+    ['city:tashkent', true],
+    ['42', true],
+    ['999999999999999999', true],
+    ['1000000000000000000', false],
+    ['0', false],
+    ['042', false],
+    ['-42', false],
+    [42, false],
+    ['__proto__', false],
+    ['constructor', false],
+    ['', false],
+  ])('%j: %s', (key, expected) => {
+    expect(isTerritoryKey(key)).toBe(expected);
   });
 });

@@ -11,3 +11,11 @@ const TERRITORY_CODE = new RegExp(`^(?:${TERRITORY_KINDS.join('|')}):[A-Za-z0-9.
 export function isTerritoryCode(code: unknown): code is string {
   return typeof code === 'string' && TERRITORY_CODE.test(code);
 }
+
+/** A server id in decimal, which names a territory where its code is not known. */
+const SERVER_ID_TEXT = /^[1-9][0-9]{0,17}$/u;
+
+/** What may name a territory: a code, or the territory's server id. */
+export function isTerritoryKey(key: unknown): key is string {
+  return isTerritoryCode(key) || (typeof key === 'string' && SERVER_ID_TEXT.test(key));
+}

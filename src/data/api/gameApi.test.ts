@@ -180,7 +180,7 @@ describe('the wallet snapshot of change replies', () => {
     ['text that is no number', 'lots', null],
     ['a flag', true, null],
     ['an object', { v: 1 }, null],
-    ['an integer written as text', '640', 640],
+    ['an integer written as text', '12', 12],
     ['a fraction', 12.9, 12],
   ])('reads an experience and level of %s leniently and completes the change', (_name, value, expected) => {
     const { api } = kit.gameApi();

@@ -8,6 +8,7 @@ import type { PlayerSkills } from '../economy/playerSkills.ts';
 import { GameApiException } from '../gameApiException.ts';
 import type { ExchangeListing } from '../models/exchangeListing.ts';
 import { parseIntText } from '../models/jsonRead.ts';
+import { amountWithin, playerLevelWithin } from '../models/recordBounds.ts';
 import type { UserModel } from '../models/userModel.ts';
 import { serviceAtom } from '../serviceAtom.ts';
 import {
@@ -191,17 +192,18 @@ export class GameApiCore {
   /**
    * Keeps the wallet of a change reply for the store. Experience and level are extras: one the
    * client cannot read is left out rather than failing a change the server has already made.
+   * The store writes all three into the saved player, so they are kept within its ranges.
    */
   captureMutationUserSnapshot(data: unknown): void {
     if (!isJsonObject(data)) return;
     const fields = data;
     const wallet = fields['currency_normal'];
     if (typeof wallet !== 'number' || !Number.isFinite(wallet)) return;
-    const experience = optionalIntLenient(fields['experience']);
-    const level = optionalIntLenient(fields['level']);
+    const experience = amountWithin(optionalIntLenient(fields['experience']));
+    const level = playerLevelWithin(optionalIntLenient(fields['level']));
     const earlier = this.userSnapshot;
     this.userSnapshot = {
-      currencyNormal: Math.trunc(wallet) || 0,
+      currencyNormal: amountWithin(Math.trunc(wallet) || 0),
       experience: larger(earlier?.experience ?? null, experience),
       level: larger(earlier?.level ?? null, level),
     };

@@ -4,7 +4,7 @@ import { isJsonObject, type JsonObject, type JsonValue } from '../../core/json.t
 import type { AppLocalizations } from '../../l10n/appLocalizations.ts';
 import { ExchangeListing } from '../models/exchangeListing.ts';
 import type { GameApiCore } from './gameApi.ts';
-import { readStrict, requireObject, throwFromEnvelope, unwrap } from './gameApiReply.ts';
+import { askedPart, readStrict, requireObject, throwFromEnvelope, unwrap } from './gameApiReply.ts';
 
 /** Own listings are answered from memory this long; a page of open listings only this long. */
 export const MY_LISTINGS_CACHE_MS = 60_000;
@@ -19,10 +19,15 @@ const MY_FORCED_KEY = `${MY_KEY}:force`;
 /** "property" for a building, "territory" for a territory. */
 export type ExchangeAssetType = 'property' | 'territory';
 
-/** The object elements of a listing reply; one with a figure of the wrong kind fails the read. */
+/**
+ * The object elements among the page of a listing reply; one with a figure of the wrong kind
+ * fails the read.
+ */
 function listingsOf(data: JsonValue | undefined, l10n: AppLocalizations, what: string): ExchangeListing[] | null {
   if (!Array.isArray(data)) return null;
-  return data.filter(isJsonObject).map((item) => readStrict(l10n, what, () => ExchangeListing.fromJson(item)));
+  return askedPart(data, EXCHANGE_PAGE_SIZE)
+    .filter(isJsonObject)
+    .map((item) => readStrict(l10n, what, () => ExchangeListing.fromJson(item)));
 }
 
 export function fetchExchangeListings(core: GameApiCore): Promise<ExchangeListing[]> {

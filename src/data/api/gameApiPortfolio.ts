@@ -6,6 +6,7 @@
 import { ApiConfig } from '../../core/apiConfig.ts';
 import { clamp } from '../../core/intMath.ts';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../core/json.ts';
+import { isTerritoryCode, isTerritoryKey } from '../../core/territoryCode.ts';
 import { territoryKindByName } from '../../core/territoryKind.ts';
 import type { AppLocalizations } from '../../l10n/appLocalizations.ts';
 import { GameApiTexts } from '../../l10n/gameApiTexts.ts';
@@ -14,9 +15,10 @@ import { JsonReadError, asInt, isoDateTime, presentOrNone, strictDouble, strictI
 import type { MapBuilding } from '../models/mapBuilding.ts';
 import { MapTerritory, territoryAvailableSharesFromJson, type MapTerritoryFields } from '../models/mapTerritory.ts';
 import { PropertyModel } from '../models/propertyModel.ts';
+import { amountWithin, holdingLevelWithin, investedWithin, sharesWithin } from '../models/recordBounds.ts';
 import { shareholdersFromJson } from '../models/shareholder.ts';
 import type { GameApiCore } from './gameApi.ts';
-import { malformed, readStrict, throwFromEnvelope, unwrap } from './gameApiReply.ts';
+import { askedPart, malformed, readStrict, throwFromEnvelope, unwrap } from './gameApiReply.ts';
 
 export const PORTFOLIO_PER_PAGE = 500;
 export const NEARBY_RADIUS_KM = 0.5;
@@ -142,15 +144,17 @@ function serverTerritoryFields(json: JsonObject, code: string, name: string): Ma
 }
 
 /**
- * A territory as the server sends it; `askedCode` stands in for a missing "code". Numbers are
- * strict: a wrong kind throws `JsonReadError`.
+ * A territory as the server sends it; `askedCode` stands in for a missing "code" and for one
+ * that is no territory code (the store files the record under it). Numbers are strict: a wrong
+ * kind throws `JsonReadError`.
  */
 export function _mapTerritoryFromServerJson(json: JsonObject, askedCode: string, l10n: AppLocalizations): MapTerritory {
-  const code = textOrNone(json['code']) ?? askedCode;
+  const given = textOrNone(json['code']);
+  const code = isTerritoryCode(given) ? given : askedCode;
   const name = textOrNone(json['name']) ?? defaultTerritoryName(l10n);
   const fields = serverTerritoryFields(json, code, name);
-  const upgradeLevel = strict(json, 'my_upgrade_level') ?? strict(json, 'upgrade_level');
-  const myShares = strict(json, 'my_shares') ?? 0;
+  const upgradeLevel = holdingLevelWithin(strict(json, 'my_upgrade_level') ?? strict(json, 'upgrade_level'));
+  const myShares = sharesWithin(strict(json, 'my_shares') ?? 0);
   // A holder is shown as the owner of what they hold; anyone else sees the primary owner.
   const ownerId =
     myShares < 1
@@ -166,7 +170,7 @@ export function _mapTerritoryFromServerJson(json: JsonObject, askedCode: string,
 }
 
 function optionalInvested(json: JsonObject): number | null {
-  return has(json, 'invested') ? (strict(json, 'invested') ?? 0) : null;
+  return has(json, 'invested') ? investedWithin(strict(json, 'invested') ?? 0) : null;
 }
 
 function portfolioItemFromJson(item: JsonObject): PortfolioRemoteItem {
@@ -193,14 +197,19 @@ function portfolioItemFromJson(item: JsonObject): PortfolioRemoteItem {
   };
 }
 
-function portfolioTerritoryFromJson(item: JsonObject, defaultName: string): PortfolioRemoteTerritoryItem {
-  const held = strict(item, 'owned_shares') ?? 0;
+/**
+ * None for a line that names no territory: its "code", else the text of its "id", must be a
+ * territory code or a server id, or the save would hold it under a key such as "__proto__".
+ */
+function portfolioTerritoryFromJson(item: JsonObject, defaultName: string): PortfolioRemoteTerritoryItem | null {
+  const held = sharesWithin(strict(item, 'owned_shares') ?? 0);
   // Rent figures of territories are the phone's own; they are read only to hold the reply to its shape.
   strict(item, 'daily_income');
   strict(item, 'accumulated_rent');
   strict(item, 'accumulated_base');
-  const upgradeLevel = strict(item, 'upgrade_level') ?? strict(item, 'my_upgrade_level');
-  const code = textOrNone(item['code']) ?? textOrNone(item['id']) ?? '';
+  const upgradeLevel = holdingLevelWithin(strict(item, 'upgrade_level') ?? strict(item, 'my_upgrade_level'));
+  const code = textOrNone(item['code']) ?? textOrNone(item['id']);
+  if (!isTerritoryKey(code)) return null;
   const name = textOrNone(item['name']) ?? defaultName;
   const territory = new MapTerritory({
     ...serverTerritoryFields(item, code, name),
@@ -237,12 +246,23 @@ function readObjects<T>(list: readonly JsonValue[], l10n: AppLocalizations, what
   return out;
 }
 
-/** The object elements of a list, each read by `read`; other elements are skipped. */
-function readObjectsSkipping<T>(value: JsonValue | undefined, l10n: AppLocalizations, what: string, read: (json: JsonObject) => T): T[] {
+/**
+ * The object elements among the first `count` of a list, each read by `read`; other elements,
+ * and those `read` answers none for, are skipped.
+ */
+function readObjectsSkipping<T>(
+  value: JsonValue | undefined,
+  l10n: AppLocalizations,
+  what: string,
+  read: (json: JsonObject) => T | null,
+  count = Number.POSITIVE_INFINITY,
+): T[] {
   if (!Array.isArray(value)) return [];
   const out: T[] = [];
-  for (const element of value) {
-    if (isJsonObject(element)) out.push(readStrict(l10n, what, () => read(element)));
+  for (const element of askedPart(value, count)) {
+    if (!isJsonObject(element)) continue;
+    const record = readStrict(l10n, what, () => read(element));
+    if (record !== null) out.push(record);
   }
   return out;
 }
@@ -252,8 +272,8 @@ export function marketPropertyFromJson(json: JsonObject): MarketProperty {
   return {
     osmId: asInt(json['osm_id']),
     currentPrice: asInt(json['current_price']),
-    sharesSold: asInt(json['shares_sold']),
-    myShares: asInt(json['my_shares']),
+    sharesSold: sharesWithin(asInt(json['shares_sold'])),
+    myShares: sharesWithin(asInt(json['my_shares'])),
     primaryOwnerId: owner === null ? null : asInt(owner),
   };
 }
@@ -281,18 +301,21 @@ export function fetchPortfolio(core: GameApiCore, compact: boolean, includeTerri
   });
 }
 
-/** The whole portfolio reply, envelope included: its lines sit in "data" and in "meta". */
+/**
+ * The whole portfolio reply, envelope included: its lines sit in "data" and in "meta". The page
+ * asked for holds at most 500 buildings and 500 territories; lines past them are not read.
+ */
 export function readPortfolioReply(reply: JsonObject, l10n: AppLocalizations): PortfolioResult {
   if (reply['success'] !== true) throwFromEnvelope(reply, l10n);
   const meta = reply['meta'];
   const totalAccumulated = isJsonObject(meta) ? (readStrict(l10n, 'portfolio.meta', () => strict(meta, 'total_accumulated')) ?? 0) : 0;
   const data = reply['data'];
   if (!Array.isArray(data)) throw new GameApiException(GameApiTexts.invalidPortfolio(l10n));
-  const items = readObjects(data, l10n, 'portfolio', portfolioItemFromJson);
+  const items = readObjects(askedPart(data, PORTFOLIO_PER_PAGE), l10n, 'portfolio', portfolioItemFromJson);
   const territoriesIncluded = isJsonObject(meta) && has(meta, 'territories');
   const name = defaultTerritoryName(l10n);
   const territories = territoriesIncluded
-    ? readObjectsSkipping(meta['territories'], l10n, 'portfolio.territories', (t) => portfolioTerritoryFromJson(t, name))
+    ? readObjectsSkipping(meta['territories'], l10n, 'portfolio.territories', (t) => portfolioTerritoryFromJson(t, name), PORTFOLIO_PER_PAGE)
     : [];
   return { items, territories, territoriesIncluded, totalAccumulated };
 }
@@ -329,7 +352,11 @@ export async function collectRent(core: GameApiCore): Promise<CollectResult> {
       const data = unwrap(reply, l10n);
       if (!isJsonObject(data)) return { bonus: 0, collected: 0 };
       core.captureMutationUserSnapshot(data);
-      return readStrict(l10n, 'collect-rent', () => ({ collected: strict(data, 'collected') ?? 0, bonus: strict(data, 'bonus') ?? 0 }));
+      // The collected coins count towards the saved lifetime rent.
+      return readStrict(l10n, 'collect-rent', () => ({
+        collected: amountWithin(strict(data, 'collected') ?? 0),
+        bonus: amountWithin(strict(data, 'bonus') ?? 0),
+      }));
     },
     { retryConflict: true },
   );
@@ -343,7 +370,7 @@ export function fetchPropertiesNearby(core: GameApiCore, lat: number, lng: numbe
     const reply = await core.client.getJson(ApiConfig.properties, { query });
     const l10n = core.l10n();
     const data = unwrap(reply, l10n);
-    return Array.isArray(data) ? readObjects(data, l10n, 'properties', PropertyModel.fromJson) : [];
+    return Array.isArray(data) ? readObjects(askedPart(data, NEARBY_PER_PAGE), l10n, 'properties', PropertyModel.fromJson) : [];
   });
 }
 
@@ -386,10 +413,13 @@ async function mapEconomicsFromServer(core: GameApiCore, lat: number, lng: numbe
   return isJsonObject(data) ? readMapEconomicsData(data, core.l10n()) : fanOutMapEconomics(core, lat, lng);
 }
 
-/** The map economics "data": the object elements of its two lists; anything else is skipped. */
+/**
+ * The map economics "data": the object elements of its two lists; anything else is skipped.
+ * Buildings past the page asked for are not read; the market lines were asked by radius alone.
+ */
 export function readMapEconomicsData(data: JsonObject, l10n: AppLocalizations): MapEconomicsResult {
   return {
-    properties: readObjectsSkipping(data['properties'], l10n, 'map.properties', PropertyModel.fromJson),
+    properties: readObjectsSkipping(data['properties'], l10n, 'map.properties', PropertyModel.fromJson, NEARBY_PER_PAGE),
     market: readObjectsSkipping(data['market'], l10n, 'map.market', marketPropertyFromJson),
   };
 }

@@ -56,6 +56,14 @@ export function requireObject(data: unknown, l10n: AppLocalizations, what: strin
   throw malformed(l10n, `${what}: expected an object`);
 }
 
+/**
+ * The part of a list that a call asked for: the server was asked for at most `count` elements,
+ * and whatever it sends past them is neither read nor kept.
+ */
+export function askedPart<T>(list: readonly T[], count: number): readonly T[] {
+  return list.length > count ? list.slice(0, count) : list;
+}
+
 /** Runs a strict record reader; a field of the wrong kind becomes the malformed-reply error. */
 export function readStrict<T>(l10n: AppLocalizations, what: string, read: () => T): T {
   try {

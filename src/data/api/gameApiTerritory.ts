@@ -7,7 +7,7 @@
  */
 import { ApiConfig } from '../../core/apiConfig.ts';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../core/json.ts';
-import { isTerritoryCode } from '../../core/territoryCode.ts';
+import { isTerritoryCode, isTerritoryKey } from '../../core/territoryCode.ts';
 import { errorText } from '../../l10n/errorTexts.ts';
 import { MarketTrends } from '../economy/marketTrends.ts';
 import { GameApiException } from '../gameApiException.ts';
@@ -20,14 +20,6 @@ import { readStrict, unwrap } from './gameApiReply.ts';
 export const TREND_SEED_CACHE_MS = 120_000;
 /** How long a code the server had no territory for counts as not listed. */
 export const TERRITORY_UNLISTED_MS = 900_000;
-
-/** A server id in decimal, which the store sends in place of a code once it knows it. */
-const SERVER_ID_TEXT = /^[1-9][0-9]{0,17}$/u;
-
-/** What a territory change may name in its path: a code, or the territory's server id. */
-export function isTerritoryKey(key: string): boolean {
-  return isTerritoryCode(key) || SERVER_ID_TEXT.test(key);
-}
 
 function markUnlisted(core: GameApiCore, code: string): void {
   core.territoryUnlistedUntil.set(code, core.clock.now() + TERRITORY_UNLISTED_MS);

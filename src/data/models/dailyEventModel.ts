@@ -1,5 +1,6 @@
 import type { JsonObject, JsonValue } from '../../core/json.ts';
 import { asDouble, asInt, parseIntText, parseRealText, presentOrNone, textOrNone } from './jsonRead.ts';
+import { amountWithin } from './recordBounds.ts';
 
 // The event's multipliers and amounts are optional: "no effect" must stay apart from 0,
 // so unlike the shared readers these give null for anything unreadable.
@@ -76,8 +77,9 @@ export class DailyEventModel implements DailyEventModelFields {
       rentMul: optionalDouble(json['rent_mul']),
       buyMul: optionalDouble(json['buy_mul']),
       sellMul: optionalDouble(json['sell_mul']),
-      coinsDelta: optionalInt(json['coins_delta']),
-      xpCenti: optionalInt(json['xp_centi']),
+      // Both are added to the saved player.
+      coinsDelta: amountWithin(optionalInt(json['coins_delta'])),
+      xpCenti: amountWithin(optionalInt(json['xp_centi'])),
     });
   }
 

@@ -3,6 +3,7 @@ import type { EconomicsSourceText } from '../../core/economicsSource.ts';
 import { SHARES_WHOLE } from '../../core/economyConfig.ts';
 import type { JsonObject } from '../../core/json.ts';
 import { presentOrNone, strictDouble, strictInt, textOrNone } from './jsonRead.ts';
+import { holdingLevelWithin, sharesWithin } from './recordBounds.ts';
 import { shareholdersFromJson, shareholdersToJson, type Shareholder } from './shareholder.ts';
 import { territoryKindByName, type TerritoryKind } from '../../core/territoryKind.ts';
 
@@ -117,7 +118,10 @@ export class MapTerritory {
     Object.freeze(this);
   }
 
-  /** Numbers are read strictly: any of them given as text throws `JsonReadError`. */
+  /**
+   * Numbers are read strictly: any of them given as text throws `JsonReadError`. The held and
+   * free shares and the upgrade level are kept within their ranges.
+   */
   static fromJson(json: JsonObject): MapTerritory {
     return new MapTerritory({
       code: textOrNone(json['id']) ?? 'null',
@@ -132,10 +136,11 @@ export class MapTerritory {
       adminLevel: strictInt(json['admin_level'], 'admin_level'),
       osmRelationId: strictInt(json['osm_relation_id'], 'osm_relation_id'),
       ownerId: strictInt(json['owner_id'], 'owner_id'),
-      myShares: strictInt(json['my_shares'], 'my_shares'),
+      myShares: sharesWithin(strictInt(json['my_shares'], 'my_shares')),
       availableShares: territoryAvailableSharesFromJson(json),
-      upgradeLevel:
+      upgradeLevel: holdingLevelWithin(
         strictInt(json['my_upgrade_level'], 'my_upgrade_level') ?? strictInt(json['upgrade_level'], 'upgrade_level'),
+      ),
       economicsSource: textOrNone(json['economics_source']),
       priceBasis: textOrNone(json['price_basis']),
       parentLabel: textOrNone(json['parent_label']),
@@ -250,10 +255,10 @@ export class MapTerritory {
  * value; none when none does. Throws `JsonReadError` when the deciding value is not a number.
  */
 export function territoryAvailableSharesFromJson(json: JsonObject): number | null {
-  if (presentOrNone(json['available_shares']) !== null) return strictInt(json['available_shares'], 'available_shares');
-  if (presentOrNone(json['shares_free']) !== null) return strictInt(json['shares_free'], 'shares_free');
-  const sold = strictInt(json['shares_sold'], 'shares_sold');
-  return sold === null ? null : Math.max(0, SHARES_WHOLE - sold);
+  if (presentOrNone(json['available_shares']) !== null) return sharesWithin(strictInt(json['available_shares'], 'available_shares'));
+  if (presentOrNone(json['shares_free']) !== null) return sharesWithin(strictInt(json['shares_free'], 'shares_free'));
+  const sold = sharesWithin(strictInt(json['shares_sold'], 'shares_sold'));
+  return sold === null ? null : SHARES_WHOLE - sold;
 }
 
 /** The free shares of a territory, or none when only the server can know them. */

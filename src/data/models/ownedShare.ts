@@ -1,7 +1,7 @@
 import { SHARES_WHOLE } from '../../core/economyConfig.ts';
-import { clamp } from '../../core/intMath.ts';
 import type { JsonObject } from '../../core/json.ts';
 import { isoDateTime, JsonReadError, strictInt, ZDateTime } from './jsonRead.ts';
+import { holdingLevelWithin, investedWithin, sharesWithin } from './recordBounds.ts';
 
 export interface OwnedShareFields {
   osmId: number;
@@ -52,6 +52,7 @@ export class OwnedShare implements OwnedShareFields {
   /**
    * Numbers are read strictly: a text in any of them, or a missing map id, throws
    * `JsonReadError`. Missing or unreadable times become the local time of reading, `nowMs`.
+   * Shares, cost and level are kept within their ranges.
    */
   static fromJson(json: JsonObject, nowMs: () => number): OwnedShare {
     const osmId = strictInt(json['osm_id'], 'osm_id');
@@ -59,13 +60,13 @@ export class OwnedShare implements OwnedShareFields {
     const hasInvested = Object.hasOwn(json, 'invested');
     return new OwnedShare({
       osmId,
-      shares: strictInt(json['shares'], 'shares') ?? SHARES_WHOLE,
+      shares: sharesWithin(strictInt(json['shares'], 'shares') ?? SHARES_WHOLE),
       purchasedAt: isoDateTime(json['purchased_at']) ?? ZDateTime.now(nowMs),
       lastRentAt: isoDateTime(json['last_rent_at']) ?? ZDateTime.now(nowMs),
-      invested: hasInvested ? (strictInt(json['invested'], 'invested') ?? 0) : 0,
+      invested: hasInvested ? investedWithin(strictInt(json['invested'], 'invested') ?? 0) : 0,
       totalRentCollected: strictInt(json['total_rent_collected'], 'total_rent_collected') ?? 0,
       needsInvestedBackfill: !hasInvested,
-      level: clamp(strictInt(json['level'], 'level') ?? 1, 1, 10),
+      level: holdingLevelWithin(strictInt(json['level'], 'level') ?? 1),
     });
   }
 

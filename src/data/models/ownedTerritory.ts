@@ -1,6 +1,7 @@
 import { SHARES_WHOLE } from '../../core/economyConfig.ts';
 import type { JsonObject } from '../../core/json.ts';
 import { isoDateTime, strictInt, textOrNone, ZDateTime } from './jsonRead.ts';
+import { holdingLevelWithin, investedWithin, sharesWithin } from './recordBounds.ts';
 
 export interface OwnedTerritoryFields {
   code: string;
@@ -43,7 +44,8 @@ export class OwnedTerritory implements OwnedTerritoryFields {
 
   /**
    * Numbers are read strictly: a text in any of them throws `JsonReadError`. Missing or
-   * unreadable times become the local time of reading, `nowMs`.
+   * unreadable times become the local time of reading, `nowMs`. Shares, cost and level are
+   * kept within their ranges.
    */
   static fromJson(json: JsonObject, nowMs: () => number): OwnedTerritory {
     const hasInvested = Object.hasOwn(json, 'invested');
@@ -51,12 +53,12 @@ export class OwnedTerritory implements OwnedTerritoryFields {
       code: textOrNone(json['id']) ?? 'null',
       purchasedAt: isoDateTime(json['purchased_at']) ?? ZDateTime.now(nowMs),
       lastRentAt: isoDateTime(json['last_rent_at']) ?? ZDateTime.now(nowMs),
-      shares: strictInt(json['shares'], 'shares') ?? SHARES_WHOLE,
-      invested: hasInvested ? (strictInt(json['invested'], 'invested') ?? 0) : 0,
+      shares: sharesWithin(strictInt(json['shares'], 'shares') ?? SHARES_WHOLE),
+      invested: hasInvested ? investedWithin(strictInt(json['invested'], 'invested') ?? 0) : 0,
       totalRentCollected: strictInt(json['total_rent_collected'], 'total_rent_collected') ?? 0,
       needsInvestedBackfill: !hasInvested,
       serverId: strictInt(json['server_id'], 'server_id'),
-      upgradeLevel: strictInt(json['upgrade_level'], 'upgrade_level') ?? strictInt(json['level'], 'level') ?? 1,
+      upgradeLevel: holdingLevelWithin(strictInt(json['upgrade_level'], 'upgrade_level') ?? strictInt(json['level'], 'level') ?? 1),
     });
   }
 

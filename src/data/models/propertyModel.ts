@@ -5,6 +5,7 @@ import type { JsonObject } from '../../core/json.ts';
 import type { RarityText } from '../../core/rarity.ts';
 import { asDouble, asInt, jsonTrueOnly, presentOrNone, textOrNone } from './jsonRead.ts';
 import type { MapBuilding } from './mapBuilding.ts';
+import { holdingLevelWithin, sharesWithin } from './recordBounds.ts';
 import { shareholdersFromJson, shareholdersToJson, type Shareholder } from './shareholder.ts';
 
 export interface PropertyModelFields {
@@ -124,7 +125,10 @@ export class PropertyModel {
     Object.freeze(this);
   }
 
-  /** Reads every field leniently; throws only when a shareholder's "percent" is not a number. */
+  /**
+   * Reads every field leniently; throws only when a shareholder's "percent" is not a number.
+   * The held and free shares and the upgrade level are kept within their ranges.
+   */
   static fromJson(json: JsonObject): PropertyModel {
     const currentPrice = presentOrNone(json['current_price']);
     const myShares = presentOrNone(json['my_shares']) ?? presentOrNone(json['owned_shares']);
@@ -145,12 +149,12 @@ export class PropertyModel {
       city: textOrNone(json['city']),
       country: textOrNone(json['country']),
       ownerId: optionalInt(json['owner_id']),
-      myShares: optionalInt(myShares),
+      myShares: sharesWithin(optionalInt(myShares)),
       availableShares: availableSharesFromJson(json),
       area: optionalDouble(json['area']),
       floors: optionalInt(json['floors']),
       nearbyPois: optionalInt(json['nearby_pois']),
-      myUpgradeLevel: optionalInt(json['my_upgrade_level']),
+      myUpgradeLevel: holdingLevelWithin(optionalInt(json['my_upgrade_level'])),
       marketDynamics: asDouble(json['market_dynamics']),
       myDailyIncome: optionalInt(myDailyIncome),
       economicsSource: textOrNone(json['economics_source']),
@@ -264,8 +268,8 @@ function optionalDouble(value: unknown): number | null {
 /** The first of the three keys that holds a value decides; sold shares count from the whole. */
 function availableSharesFromJson(json: JsonObject): number | null {
   const free = presentOrNone(json['available_shares']) ?? presentOrNone(json['shares_free']);
-  if (free !== null) return asInt(free);
+  if (free !== null) return sharesWithin(asInt(free));
   const sold = presentOrNone(json['shares_sold']);
-  if (sold !== null) return Math.max(0, SHARES_WHOLE - asInt(sold));
+  if (sold !== null) return SHARES_WHOLE - sharesWithin(asInt(sold));
   return null;
 }

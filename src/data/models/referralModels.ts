@@ -1,5 +1,6 @@
 import type { JsonObject } from '../../core/json.ts';
 import { asInt, presentOrNone, textOrNone } from './jsonRead.ts';
+import { amountWithin } from './recordBounds.ts';
 
 export interface ReferralSummaryModelFields {
   referralCode: string;
@@ -69,7 +70,8 @@ export class ReferralRedeemResultModel implements ReferralRedeemResultModelField
   static fromJson(json: JsonObject): ReferralRedeemResultModel {
     return new ReferralRedeemResultModel({
       bonusAmount: asInt(json['bonus_amount']),
-      balanceAfter: asInt(json['balance_after']),
+      // Taken as the saved wallet.
+      balanceAfter: amountWithin(asInt(json['balance_after'])),
       referrerId: asInt(json['referrer_id']),
       referrerName: textOrNone(json['referrer_name']) ?? 'Player',
     });

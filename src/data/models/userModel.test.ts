@@ -44,11 +44,11 @@ describe('UserModel.fromJson', () => {
     });
   });
 
-  it('gives the defaults for an empty object', () => {
+  it('gives the defaults for an empty object, the level being the first', () => {
     const u = UserModel.fromJson({});
     expect(u.toJson()).toEqual({
       id: 0,
-      level: 0,
+      level: 1,
       experience: 0,
       currency_normal: 0,
       currency_rare: 0,

@@ -1,6 +1,7 @@
 import { isGenericDisplayName } from '../../core/playerNames.ts';
 import type { JsonObject } from '../../core/json.ts';
 import { asInt, jsonTrueOnly, presentOrNone, textOrNone } from './jsonRead.ts';
+import { amountWithin, playerLevelWithin } from './recordBounds.ts';
 
 export type UserGender = 'male' | 'female';
 
@@ -75,17 +76,21 @@ export class UserModel implements UserModelFields {
     Object.freeze(this);
   }
 
-  /** Never fails: a value of the wrong kind takes its field's default. */
+  /**
+   * Never fails: a value of the wrong kind takes its field's default. The level is kept within
+   * the game's levels (a missing or unreadable one is level 1), and the coins and experience
+   * within the whole amounts a double holds exactly.
+   */
   static fromJson(json: JsonObject): UserModel {
     const female = textOrNone(json['gender']) === 'female';
     const referredBy = presentOrNone(json['referred_by']);
     return new UserModel({
       id: asInt(json['id']),
-      level: asInt(json['level']),
-      experience: asInt(json['experience']),
-      currencyNormal: asInt(json['currency_normal']),
-      currencyRare: asInt(json['currency_rare']),
-      currencySpecial: asInt(json['currency_special']),
+      level: playerLevelWithin(asInt(json['level'])),
+      experience: amountWithin(asInt(json['experience'])),
+      currencyNormal: amountWithin(asInt(json['currency_normal'])),
+      currencyRare: amountWithin(asInt(json['currency_rare'])),
+      currencySpecial: amountWithin(asInt(json['currency_special'])),
       displayName: textOrNone(json['display_name']),
       username: textOrNone(json['username']),
       loginName: textOrNone(json['login_name']),

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { LanguageCode } from '../l10n/appLocalizations.ts';
-import { FakeClock } from '../platform/clock.ts';
+import { FakeClock, SystemClock } from '../platform/clock.ts';
+import { serveEndlessBody } from '../platform/endlessBody.testkit.ts';
 import { MemoryFileStore } from '../platform/fileStore.ts';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/httpTransport.ts';
 import { FetchTransport, makeResponse, TransportError } from '../platform/httpTransport.ts';
-import { ApiClient } from './apiClient.ts';
+import { NodeHttpTransport } from '../platform/nodeHttpTransport.ts';
+import { API_REPLY_MAX_BYTES, ApiClient } from './apiClient.ts';
 import { GameApiException } from './gameApiException.ts';
 
 const BASE = 'https://game.example.test';
@@ -185,6 +187,8 @@ describe('ApiClient failures', () => {
     ['cancelled', 'en', 'Request cancelled'],
     ['unknown', 'en', 'Network error (unknown)'],
     ['unknown', 'uz', 'Tarmoq xatosi (unknown)'],
+    ['tooLarge', 'en', 'The server sent more data than expected.'],
+    ['tooLarge', 'ru', 'Сервер прислал больше данных, чем ожидалось.'],
   ])('transport failure %s in %s', async (kind, lang, text) => {
     const { client } = setup(
       () => {
@@ -279,6 +283,39 @@ describe('ApiClient time-outs on the browser transport', () => {
     const outcome = failureOf(client.getJson('/v1/me'));
     await clock.advance(60_000);
     expect((await outcome).message).toBe('Tarmoq vaqti tugadi. Internetni tekşiring.');
+  });
+});
+
+describe('ApiClient and replies past their limit', () => {
+  const LONG = 64 * 1024 * 1024;
+
+  /** The failure of `call` against a server whose reply runs to 64 MiB, and what the server got out. */
+  async function overLong(call: (client: ApiClient, url: string) => Promise<unknown>, fileStore = new MemoryFileStore()) {
+    const server = await serveEndlessBody(LONG);
+    const transport = new NodeHttpTransport({ clock: new SystemClock() });
+    try {
+      const client = new ApiClient({ transport, language: () => 'en', baseUrl: new URL(server.url).origin, fileStore });
+      const e = await failureOf(call(client, server.url));
+      return { e, written: await server.nextReplyWritten() };
+    } finally {
+      transport.close();
+      await server.close();
+    }
+  }
+
+  it('stops reading a game server reply past 16 MiB and fails in the player\'s words', async () => {
+    const { e, written } = await overLong((client) => client.getJson('/v1/portfolio'));
+    expect(e.message).toBe('The server sent more data than expected.');
+    expect(written).toBeGreaterThan(API_REPLY_MAX_BYTES);
+    expect(written).toBeLessThan(LONG / 2);
+  });
+
+  it('stops a download once it passes the size it was announced with and writes nothing', async () => {
+    const files = new MemoryFileStore();
+    const { e, written } = await overLong((client, url) => client.downloadToFile(url, { dir: 'temp', name: 'x.apk' }, () => {}, { maxBytes: 100 }), files);
+    expect(e.message).toBe('The server sent more data than expected.');
+    expect(written).toBeLessThan(LONG / 4);
+    expect(files.files.size).toBe(0);
   });
 });
 

@@ -11,6 +11,16 @@ import { serviceAtom } from './serviceAtom.ts';
 export const API_CONNECT_TIMEOUT_MS = 12_000;
 export const API_RECEIVE_TIMEOUT_MS = 60_000;
 export const DOWNLOAD_RECEIVE_TIMEOUT_MS = 600_000;
+/**
+ * The largest reply of a game server call. The largest real one, a full portfolio page of 500
+ * buildings with their owners, stays around a megabyte; a reply past 16 MiB is no answer.
+ */
+export const API_REPLY_MAX_BYTES = 16 * 1024 * 1024;
+/**
+ * The largest download whose size nothing announced. An app package is tens of megabytes;
+ * the whole body is held in memory before it is written.
+ */
+export const DOWNLOAD_MAX_BYTES = 512 * 1024 * 1024;
 
 export interface DownloadTarget {
   dir: FileDir;
@@ -104,9 +114,15 @@ export class ApiClient {
 
   /**
    * Downloads `address` (absolute, or relative to the server address) into a file. No bearer
-   * token goes with it: package hosts are not the game server's API.
+   * token goes with it: package hosts are not the game server's API. The transfer stops and
+   * fails once it passes `maxBytes` (the size the file was announced with, when known).
    */
-  async downloadToFile(address: string, target: DownloadTarget, onProgress: DownloadProgress): Promise<void> {
+  async downloadToFile(
+    address: string,
+    target: DownloadTarget,
+    onProgress: DownloadProgress,
+    options: { maxBytes?: number } = {},
+  ): Promise<void> {
     const url = address.startsWith('http')
       ? address
       : `${this.#baseUrl}${address.startsWith('/') ? '' : '/'}${address}`;
@@ -133,6 +149,7 @@ export class ApiClient {
         receiveTimeoutMs: DOWNLOAD_RECEIVE_TIMEOUT_MS,
         signal: controller.signal,
         onProgress: progress,
+        maxBodyBytes: options.maxBytes ?? DOWNLOAD_MAX_BYTES,
       });
     } catch (e) {
       if (callbackFailure) throw (callbackFailure as { error: unknown }).error;
@@ -168,6 +185,7 @@ export class ApiClient {
         body,
         connectTimeoutMs: API_CONNECT_TIMEOUT_MS,
         receiveTimeoutMs: API_RECEIVE_TIMEOUT_MS,
+        maxBodyBytes: API_REPLY_MAX_BYTES,
       });
     } catch (e) {
       if (!(e instanceof TransportError)) throw e;
@@ -209,6 +227,10 @@ export class ApiClient {
         );
       case 'connection':
         return new GameApiException(l10n.tr('No connection to the server.', 'Нет связи с сервером.', 'Server bilan aloqa yöq.'));
+      case 'tooLarge':
+        return new GameApiException(
+          l10n.tr('The server sent more data than expected.', 'Сервер прислал больше данных, чем ожидалось.', 'Server kutilganidan köp ma’lumot yubordi.'),
+        );
       default:
         return new GameApiException(describe(failure, l10n));
     }

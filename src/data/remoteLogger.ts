@@ -18,6 +18,8 @@ export interface LogEntry {
 export const LOG_BUFFER_LIMIT = 100;
 export const LOG_UPLOAD_INTERVAL_MS = 60_000;
 export const LOG_TIMEOUT_MS = 10_000;
+/** Only the status of the upload's reply counts; its body is a short acknowledgement. */
+export const LOG_REPLY_MAX_BYTES = 64 * 1024;
 export const DEFAULT_APP_VERSION = '1.0.0';
 
 /** The tag and message prefix of errors that escaped the view tree's rendering. */
@@ -120,6 +122,7 @@ export class RemoteLogger {
         body: JSON.stringify({ logs: batch }),
         connectTimeoutMs: LOG_TIMEOUT_MS,
         receiveTimeoutMs: LOG_TIMEOUT_MS,
+        maxBodyBytes: LOG_REPLY_MAX_BYTES,
       });
       if (res.status === 200 || res.status === 201 || res.status === 202) {
         // Drop exactly what was sent: while the upload ran, a full buffer may already have

@@ -70,6 +70,43 @@ describe('FetchTransport', () => {
     expect(err).toMatchObject({ kind: 'receiveTimeout' });
   });
 
+  const LONG = 24 * 1024 * 1024;
+  it.each([
+    ['a body of no stated length', null],
+    ['a body whose length announces more', String(LONG)],
+  ])('stops reading %s once it passes the limit, cancels the rest and fails as too large', async (_name, length) => {
+    const piece = new Uint8Array(64 * 1024);
+    let pulled = 0;
+    let cancelled: unknown = null;
+    const endless: typeof fetch = () => {
+      const body = new ReadableStream<Uint8Array>({
+        pull(c) {
+          if (pulled >= LONG) return c.close();
+          pulled += piece.byteLength;
+          c.enqueue(piece);
+        },
+        cancel(reason) {
+          cancelled = reason;
+        },
+      });
+      return Promise.resolve(new Response(body, { status: 200, headers: length === null ? {} : { 'content-length': length } }));
+    };
+    let received = 0;
+    const e = await new FetchTransport(endless, new SystemClock())
+      .send({ method: 'GET', url: 'http://x/', maxBodyBytes: 100, onProgress: (r) => (received = r) })
+      .catch((err: unknown) => err);
+    expect(e).toBeInstanceOf(TransportError);
+    expect(e).toMatchObject({ kind: 'tooLarge' });
+    expect(received).toBeLessThanOrEqual(100);
+    expect(pulled).toBeLessThanOrEqual(2 * piece.byteLength);
+    expect(cancelled).toBe(e);
+  });
+
+  it('takes a body exactly as long as the limit', async () => {
+    const t = new FetchTransport(globalThis.fetch.bind(globalThis), new SystemClock());
+    expect((await t.send({ method: 'GET', url: `${base}/bytes`, maxBodyBytes: 6 })).text()).toBe('abcdef');
+  });
+
   it('reports a refused connection as a connection failure', async () => {
     const closed = createServer();
     await new Promise<void>((ok) => closed.listen(0, '127.0.0.1', ok));

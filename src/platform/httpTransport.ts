@@ -17,6 +17,12 @@ export interface HttpRequest {
   signal?: AbortSignal;
   /** Called as the body arrives: (bytes received, total bytes or null when unknown). */
   onProgress?: (received: number, total: number | null) => void;
+  /**
+   * The longest body the caller takes, in bytes. A reply whose length announces more is not
+   * read at all, and reading stops as soon as a body passes it: the request then fails with a
+   * `TransportError` of kind "tooLarge". No limit when absent.
+   */
+  maxBodyBytes?: number;
 }
 
 export interface HttpResponse {
@@ -28,7 +34,7 @@ export interface HttpResponse {
 }
 
 /** What went wrong below the HTTP level; `reply` is absent for these. */
-export type TransportErrorKind = 'connectTimeout' | 'receiveTimeout' | 'connection' | 'cancelled' | 'unknown';
+export type TransportErrorKind = 'connectTimeout' | 'receiveTimeout' | 'connection' | 'cancelled' | 'tooLarge' | 'unknown';
 
 export class TransportError extends Error {
   constructor(
@@ -47,6 +53,16 @@ export interface HttpTransport {
 }
 
 const decoder = new TextDecoder();
+
+/**
+ * The failure of a body that passes the request's limit, once `received` bytes (or the
+ * announced length) are known; null while the body is within it.
+ */
+export function bodyOverLimit(req: HttpRequest, received: number): TransportError | null {
+  const max = req.maxBodyBytes;
+  if (max === undefined || received <= max) return null;
+  return new TransportError('tooLarge', `${describeTransportError('tooLarge')}: more than ${max} bytes`);
+}
 
 export function makeResponse(status: number, headers: Record<string, string>, body: Uint8Array): HttpResponse {
   let cached: string | null = null;
@@ -100,7 +116,7 @@ export class FetchTransport implements HttpTransport {
       const total = lengthHeader !== undefined && /^\d+$/.test(lengthHeader) ? Number(lengthHeader) : null;
       const idle = () => arm(req.receiveTimeoutMs ?? 0, 'receiveTimeout');
       idle();
-      const body = await readBody(res, total, (received, all) => {
+      const body = await readBody(res, total, req, (received, all) => {
         idle();
         req.onProgress?.(received, all);
       });
@@ -138,25 +154,38 @@ export function describeTransportError(kind: TransportErrorKind): string {
       return 'Request cancelled';
     case 'connection':
       return 'Connection failed';
+    case 'tooLarge':
+      return 'The reply is larger than allowed';
     default:
       return 'Request failed';
   }
 }
 
+/** The whole body; stops reading and cancels the rest once it passes the request's limit. */
 async function readBody(
   res: Response,
   total: number | null,
+  req: HttpRequest,
   onProgress: HttpRequest['onProgress'],
 ): Promise<Uint8Array> {
   if (!res.body) return new Uint8Array(0);
   const reader = res.body.getReader();
+  const stop = (failure: TransportError): never => {
+    // The rest of the body is never fetched; the connection is given up with it.
+    reader.cancel(failure).catch(() => {});
+    throw failure;
+  };
+  const announced = total === null ? null : bodyOverLimit(req, total);
+  if (announced) stop(announced);
   const chunks: Uint8Array[] = [];
   let received = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    chunks.push(value);
     received += value.byteLength;
+    const over = bodyOverLimit(req, received);
+    if (over) stop(over);
+    chunks.push(value);
     onProgress?.(received, total);
   }
   const out = new Uint8Array(received);

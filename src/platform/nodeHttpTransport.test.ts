@@ -5,6 +5,7 @@ import { createGameStandIn } from '../../devserver/gameServer.ts';
 import { serveHandler, type ServedHandler } from '../../devserver/serveHandler.ts';
 import { DohResolver } from '../utils/dohResolver.ts';
 import { FakeClock, SystemClock } from './clock.ts';
+import { serveEndlessBody } from './endlessBody.testkit.ts';
 import { TransportError } from './httpTransport.ts';
 import type { ResolvedAddress } from './hostLookup.ts';
 import { NodeHttpTransport, systemLookup } from './nodeHttpTransport.ts';
@@ -178,6 +179,40 @@ describe('NodeHttpTransport', () => {
       },
     });
     await expect(pending).rejects.toBe(oops);
+  });
+});
+
+describe('NodeHttpTransport and a body past the caller\'s limit', () => {
+  const LONG = 24 * 1024 * 1024;
+
+  it.each([
+    ['a body of no stated length', false],
+    ['a body whose length announces more', true],
+  ])('stops reading %s at once and fails as too large', async (_name, announceLength) => {
+    const server = await serveEndlessBody(LONG, { announceLength });
+    try {
+      let received = 0;
+      const e = await transport()
+        .send({ method: 'GET', url: server.url, maxBodyBytes: 100, onProgress: (r) => (received = r) })
+        .catch((err: unknown) => err);
+      expect(e).toBeInstanceOf(TransportError);
+      expect(e).toMatchObject({ kind: 'tooLarge' });
+      expect(received).toBeLessThanOrEqual(100);
+      // The connection is dropped, not drained: only what the socket buffers held got out.
+      expect(await server.nextReplyWritten()).toBeLessThan(LONG / 2);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('takes a body exactly as long as the limit', async () => {
+    const server = await serveEndlessBody(100, { announceLength: true });
+    try {
+      const res = await transport().send({ method: 'GET', url: server.url, maxBodyBytes: 100 });
+      expect(res.body.byteLength).toBe(100);
+    } finally {
+      await server.close();
+    }
   });
 });
 

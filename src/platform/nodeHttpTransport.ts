@@ -7,7 +7,7 @@ import { isIP } from 'node:net';
 import type { Clock } from './clock.ts';
 import type { DohPlatform, HostLookup, ResolvedAddress } from './hostLookup.ts';
 import type { HttpRequest, HttpResponse, HttpTransport, TransportErrorKind } from './httpTransport.ts';
-import { describeTransportError, makeResponse, TransportError } from './httpTransport.ts';
+import { bodyOverLimit, describeTransportError, makeResponse, TransportError } from './httpTransport.ts';
 
 /** The system's name lookup: every address it knows, in its order. */
 export async function systemLookup(host: string): Promise<ResolvedAddress[]> {
@@ -169,13 +169,21 @@ export class NodeHttpTransport implements HttpTransport {
         deadline.received();
         const lengthHeader = res.headers['content-length'];
         const total = lengthHeader !== undefined && /^\d+$/u.test(lengthHeader) ? Number(lengthHeader) : null;
+        const announced = total === null ? null : bodyOverLimit(req, total);
+        // Destroying the request closes the socket: nothing more of the body is read.
+        if (announced) fail(announced);
         const chunks: Buffer[] = [];
         let received = 0;
         res.on('data', (chunk: Buffer) => {
           if (settled) return;
           deadline.received();
-          chunks.push(chunk);
           received += chunk.length;
+          const over = bodyOverLimit(req, received);
+          if (over) {
+            fail(over);
+            return;
+          }
+          chunks.push(chunk);
           try {
             req.onProgress?.(received, total);
           } catch (e) {

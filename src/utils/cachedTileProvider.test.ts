@@ -86,7 +86,7 @@ describe('tile addresses', () => {
     expect(tileCacheFile('zrq_map_tiles_v2', 'abc')).toBe('zrq_map_tiles_v2/ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad.png');
   });
 
-  it('asks the first template with the tile filled in, the client headers and time-outs', async () => {
+  it('asks the first template with the tile filled in, the client headers, time-outs and size limit', async () => {
     const transport = new ScriptedTransport();
     expect(await provider(false, transport).load(11000, 6000, 14)).toEqual(png(1));
     expect(transport.requests).toEqual([
@@ -96,6 +96,7 @@ describe('tile addresses', () => {
         headers: { 'User-Agent': 'Zarquen/1.0 (test)', Accept: 'image/png,image/jpeg,image/*;q=0.8,*/*;q=0.5' },
         connectTimeoutMs: 10_000,
         receiveTimeoutMs: 12_000,
+        maxBodyBytes: 4 * 1024 * 1024,
       },
     ]);
   });
@@ -108,6 +109,7 @@ describe('falling back to the second host', () => {
     ['a 200 without a body', makeResponse(200, {}, new Uint8Array(0))],
     ['a page that is no image', makeResponse(200, {}, new TextEncoder().encode('<html>portal</html>'))],
     ['a time-out', new TransportError('receiveTimeout', 'Receiving the reply timed out')],
+    ['a body past the size limit', new TransportError('tooLarge', 'The reply is larger than allowed')],
   ])('tries the second template after %s, and asks it first from then on for that look only', async (_name, answer) => {
     const transport = new ScriptedTransport();
     transport.answers.set(HOSTS.primary, answer);

@@ -13,6 +13,8 @@ import type { HttpTransport } from '../platform/httpTransport.ts';
 
 export const TILE_CONNECT_TIMEOUT_MS = 10_000;
 export const TILE_RECEIVE_TIMEOUT_MS = 12_000;
+/** A map tile is tens of kilobytes, a large photo tile well under one megabyte. */
+export const TILE_MAX_BYTES = 4 * 1024 * 1024;
 export const TILE_CACHE_MAX_AGE_MS = 604_800_000;
 export const TILE_ACCEPT = 'image/png,image/jpeg,image/*;q=0.8,*/*;q=0.5';
 /** Only the first two templates of the order are ever asked: a tile costs two attempts at most. */
@@ -260,6 +262,7 @@ export class CachedTileProvider {
         headers: { ...this.#headers },
         connectTimeoutMs: TILE_CONNECT_TIMEOUT_MS,
         receiveTimeoutMs: TILE_RECEIVE_TIMEOUT_MS,
+        maxBodyBytes: TILE_MAX_BYTES,
       });
     } catch (e) {
       return `${String(e)} ${url}`;

@@ -9,6 +9,8 @@ import type { HttpTransport } from '../platform/httpTransport.ts';
  * DNS-over-HTTPS resolvers (JSON interface), in their order. Answers are kept for the run.
  */
 export const DOH_TIMEOUT_MS = 8_000;
+/** A name's addresses fit in a few hundred bytes. */
+export const DOH_REPLY_MAX_BYTES = 64 * 1024;
 
 const local = standInPorts();
 
@@ -131,6 +133,7 @@ export class DohResolver {
           headers: { Accept: 'application/dns-json' },
           connectTimeoutMs: DOH_TIMEOUT_MS,
           receiveTimeoutMs: DOH_TIMEOUT_MS,
+          maxBodyBytes: DOH_REPLY_MAX_BYTES,
         });
         if (res.status < 200 || res.status > 299) throw new Error(`DoH resolver ${endpoint} answered ${res.status}`);
         body = JSON.parse(res.text()) as unknown;

@@ -30,6 +30,12 @@ const ATTEMPTS = 3;
 const BUSY_STATUSES = new Set([429, 503, 504]);
 const DEFAULT_RETRY_AFTER_SEC = 15;
 const MIN_RETRY_AFTER_SEC = 5;
+/**
+ * The largest Overpass answer taken. Buildings around a point with their centres come to about
+ * 300 bytes a building (5,000 buildings: 1.4 MB), one outline or the places containing a point
+ * to far less; 32 MiB is no answer a map load could use.
+ */
+export const OVERPASS_REPLY_MAX_BYTES = 32 * 1024 * 1024;
 const HTTP_DATE = /^[A-Za-z]{3}, \d{1,2} [A-Za-z]{3} \d{4} \d{2}:\d{2}:\d{2} GMT$/;
 
 /**
@@ -46,6 +52,7 @@ export async function postOverpass(p: OverpassPost): Promise<string> {
       body: p.body,
       connectTimeoutMs: p.connectTimeoutMs,
       receiveTimeoutMs: p.receiveTimeoutMs,
+      maxBodyBytes: OVERPASS_REPLY_MAX_BYTES,
     });
     if (res.status >= 200 && res.status <= 299) return res.body.length === 0 ? '{}' : res.text();
     if (!BUSY_STATUSES.has(res.status) || attempt >= ATTEMPTS) throw new OverpassHttpError(res.status, res);

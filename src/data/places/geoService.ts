@@ -14,6 +14,8 @@ export const REVERSE_CACHE_PREFIX = 'geo_rev_v1:';
 export const GEOCODER_SPACING_MS = 1100;
 export const GEOCODER_CONNECT_TIMEOUT_MS = 10_000;
 export const GEOCODER_RECEIVE_TIMEOUT_MS = 15_000;
+/** A geocoder answer lists a few places without outlines: a few kilobytes; 4 MiB is no answer. */
+export const GEOCODER_REPLY_MAX_BYTES = 4 * 1024 * 1024;
 export const GEOCODER_HEADERS: Readonly<Record<string, string>> = Object.freeze({
   'User-Agent': 'Zarquen/1.0 (agents hire/relocate)',
   Accept: 'application/json',
@@ -130,6 +132,7 @@ export class GeoService {
         headers: { ...GEOCODER_HEADERS },
         connectTimeoutMs: GEOCODER_CONNECT_TIMEOUT_MS,
         receiveTimeoutMs: GEOCODER_RECEIVE_TIMEOUT_MS,
+        maxBodyBytes: GEOCODER_REPLY_MAX_BYTES,
       });
     } catch (e) {
       if (e instanceof TransportError) return NO_ANSWER;

@@ -4,6 +4,7 @@ import { serveHandler, type ServedHandler } from '../../../devserver/serveHandle
 import type { LanguageCode } from '../../l10n/appLocalizations.ts';
 import { StaticAppInfo, type AppInfo } from '../../platform/appInfo.ts';
 import { FakeClock } from '../../platform/clock.ts';
+import { serveEndlessBody } from '../../platform/endlessBody.testkit.ts';
 import { MemoryFileStore } from '../../platform/fileStore.ts';
 import { NodeHttpTransport } from '../../platform/nodeHttpTransport.ts';
 import { FakeZarquenInstall } from '../../platform/zarquenInstall.testkit.ts';
@@ -262,6 +263,22 @@ describe('downloadAndInstall', () => {
     expect(phases).toEqual(['downloading', 'verifying']);
     expect(install.callsOf('installApk')).toEqual([]);
     expect(packageOnDisk()).toBe(false);
+  });
+
+  it('stops downloading a package of 100 announced bytes once more arrive, and says so', async () => {
+    const LONG = 24 * 1024 * 1024;
+    const host = await serveEndlessBody(LONG);
+    try {
+      await setData({ version_code: 11, available: true, apk_url: host.url, size_bytes: 100 });
+      const { phases, result } = run((await service.checkForUpdate(true))!);
+      expect(await result).toBe('Update error: The server sent more data than expected.');
+      expect(await host.nextReplyWritten()).toBeLessThan(LONG / 2);
+      expect(phases).toEqual(['downloading']);
+      expect(digest.count).toBe(0);
+      expect(packageOnDisk()).toBe(false);
+    } finally {
+      await host.close();
+    }
   });
 
   it('opens the install settings without downloading when installs are not allowed', async () => {

@@ -153,9 +153,16 @@ export class AppUpdateService {
       await this.#files.remove(UPDATE_PACKAGE.dir, UPDATE_PACKAGE.name);
 
       onPhase('downloading');
-      await this.#api.downloadToFile(info.apkUrl, UPDATE_PACKAGE, (received, total) => {
-        if (total !== null && total > 0) onProgress(received / total);
-      });
+      // A package longer than announced is refused as it arrives, not after it all came in.
+      const announced = info.sizeBytes >= 1 ? { maxBytes: info.sizeBytes } : {};
+      await this.#api.downloadToFile(
+        info.apkUrl,
+        UPDATE_PACKAGE,
+        (received, total) => {
+          if (total !== null && total > 0) onProgress(received / total);
+        },
+        announced,
+      );
 
       onPhase('verifying');
       if (await this.#isCorrupted(info)) {

@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { NO_UPDATE_DATA, packageBytes, sha256Hex } from './gameAppVersionRoutes.ts';
 import { createGameStandIn } from './gameServer.ts';
-import { serveHandler, type ServedHandler } from './serveHandler.ts';
+import { serveStandIn } from './standIns.testkit.ts';
 
-let served: ServedHandler;
-
-beforeAll(async () => {
-  served = await serveHandler(createGameStandIn().handler, 'game');
-});
-afterAll(() => served.close());
-beforeEach(() => call('/__test/reset'));
+const served = serveStandIn(createGameStandIn(), 'game');
 
 function call(path: string, body?: unknown, method = 'POST', type = 'application/json'): Promise<Response> {
   return fetch(`${served.url}${path}`, { method, headers: { 'content-type': type }, body: body === undefined ? undefined : JSON.stringify(body) });

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Readable } from 'node:stream';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { ApiClient } from '../src/data/apiClient.ts';
 import { GameApiException } from '../src/data/gameApiException.ts';
 import { RemoteLogger } from '../src/data/remoteLogger.ts';
@@ -8,26 +8,18 @@ import { FakeClock, SystemClock } from '../src/platform/clock.ts';
 import { MemoryFileStore } from '../src/platform/fileStore.ts';
 import { NodeHttpTransport } from '../src/platform/nodeHttpTransport.ts';
 import { createGameStandIn } from './gameServer.ts';
-import { PathPattern } from './gameRouter.ts';
+import { PathPattern } from './pathPattern.ts';
 import type { Fault, LoggedRequest } from './gameState.ts';
 import { CLIENT_LOG_CAP } from './gameState.ts';
-import { serveHandler, type ServedHandler } from './serveHandler.ts';
+import { serveStandIn } from './standIns.testkit.ts';
 
 const UA = 'Zarquen/1.0 (Android; com.zarquen.zarquen; +http://127.0.0.1:8700; contact: t@zarquen.example)';
 
-let game: ReturnType<typeof createGameStandIn>;
-let server: ServedHandler;
+const game = createGameStandIn();
+const server = serveStandIn(game, 'game');
 const transport = new NodeHttpTransport({ clock: new SystemClock() });
 
-beforeAll(async () => {
-  game = createGameStandIn();
-  server = await serveHandler(game.handler, 'game');
-});
-afterAll(async () => {
-  transport.close();
-  await server.close();
-});
-afterEach(() => game.state.reset());
+afterAll(() => transport.close());
 
 function client(options: { clock?: FakeClock; language?: 'en' | 'ru' } = {}): ApiClient {
   const t = options.clock ? new NodeHttpTransport({ clock: options.clock }) : transport;

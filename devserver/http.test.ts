@@ -1,11 +1,13 @@
 import type { IncomingMessage } from 'node:http';
 import { request } from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createDohStandIn } from './doh.ts';
 import { createGameStandIn } from './gameServer.ts';
 import { controlRefusal, isLoopbackHost, requestUrl } from './http.ts';
+import { createNominatimStandIn } from './nominatim.ts';
 import { createOverpassStandIn } from './overpass.ts';
-import { serveHandler, type ServedHandler } from './serveHandler.ts';
+import { serveStandIns, type ServedStandIn } from './standIns.testkit.ts';
+import { createTileStandIn } from './tileServer.ts';
 
 const fakeReq = (fields: { method?: string; url?: string; headers?: Record<string, string>; peer?: string }) =>
   ({ method: fields.method ?? 'POST', url: fields.url ?? '/', headers: fields.headers ?? {}, socket: { remoteAddress: fields.peer ?? '127.0.0.1' } }) as unknown as IncomingMessage;
@@ -68,6 +70,7 @@ describe('requestUrl', () => {
 
 interface RawReply {
   status: number;
+  headers: Record<string, string | string[] | undefined>;
   body: string;
 }
 
@@ -78,7 +81,7 @@ function raw(base: string, method: string, path: string, headers: Record<string,
       let text = '';
       res.setEncoding('utf8');
       res.on('data', (c: string) => (text += c));
-      res.on('end', () => ok({ status: res.statusCode ?? 0, body: text }));
+      res.on('end', () => ok({ status: res.statusCode ?? 0, headers: res.headers, body: text }));
     });
     req.on('error', fail);
     req.end(body);
@@ -87,17 +90,12 @@ function raw(base: string, method: string, path: string, headers: Record<string,
 
 describe('control routes of every stand-in', () => {
   const game = createGameStandIn();
-  const overpass = createOverpassStandIn();
-  const doh = createDohStandIn();
-  const servers: Record<string, ServedHandler> = {};
-
-  beforeAll(async () => {
-    servers.game = await serveHandler(game.handler, 'game');
-    servers.overpass = await serveHandler(overpass, 'overpass');
-    servers.doh = await serveHandler(doh.handler, 'doh');
-  });
-  afterAll(async () => {
-    await Promise.all(Object.values(servers).map((s) => s.close()));
+  const servers: Record<string, ServedStandIn> = serveStandIns({
+    game,
+    overpass: createOverpassStandIn(),
+    doh: createDohStandIn(),
+    nominatim: createNominatimStandIn(),
+    tiles: createTileStandIn(),
   });
 
   const stands = [

@@ -106,7 +106,7 @@ describe('game stand-in faults seen through ApiClient', () => {
 });
 
 describe('game stand-in request log and control routes', () => {
-  it('logs each request with its headers and body', async () => {
+  it('logs each request with its headers and body, its credential cut to the scheme', async () => {
     const c = client();
     c.setBearerToken('tok-1');
     await rejection(c.postJson('/v1/portfolio/collect-rent', { all: true }, { idempotencyKey: 'key-1' }));
@@ -116,10 +116,23 @@ describe('game stand-in request log and control routes', () => {
     expect(logged!.headers).toMatchObject({
       'user-agent': UA,
       accept: 'application/json',
-      authorization: 'Bearer tok-1',
+      authorization: 'Bearer …',
       'idempotency-key': 'key-1',
       'content-type': 'application/json',
     });
+  });
+
+  it.each([
+    ['a bearer token', 'Bearer secret-token-1', 'Bearer …'],
+    ['a scheme in other letters and spaces', 'bearer   secret-token-1', 'bearer …'],
+    ['another scheme', 'Basic c2VjcmV0LXRva2VuLTE=', 'Basic …'],
+    ['a token without a scheme', 'secret-token-1', '…'],
+  ])('keeps no usable credential from %s, in memory or served', async (_label, authorization, kept) => {
+    await fetch(`${server.url}/health`, { headers: { authorization } });
+    const { json } = await control('GET', '/__test/requests?path=/health');
+    const served = json.data as LoggedRequest[];
+    expect([served.map((r) => r.headers.authorization), game.state.requestLog.map((r) => r.headers.authorization)]).toEqual([[kept], [kept]]);
+    expect(JSON.stringify(served) + JSON.stringify(game.state.requestLog)).not.toMatch(/secret-token-1|c2VjcmV0LXRva2VuLTE=/);
   });
 
   it('reset empties the log, the faults and every feature slice', async () => {

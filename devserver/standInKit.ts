@@ -191,11 +191,23 @@ export class StandInRecorder<E extends object, F extends object, K = undefined> 
   }
 }
 
-/** The request's headers as a log keeps them: names in lower case, repeats joined. */
+/**
+ * The request's headers as a log keeps them: names in lower case, repeats joined, and a
+ * credential cut to its scheme ("Bearer …"), so no log hands out a usable token.
+ */
 export function loggedHeaders(req: IncomingMessage): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [k, v] of Object.entries(req.headers)) {
-    if (v !== undefined) out[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : v;
+    if (v === undefined) continue;
+    const name = k.toLowerCase();
+    const value = Array.isArray(v) ? v.join(', ') : v;
+    out[name] = name === 'authorization' ? cutCredential(value) : value;
   }
   return out;
+}
+
+function cutCredential(value: string): string {
+  const scheme = /^\s*(\S+)\s+\S/.exec(value)?.[1];
+  if (scheme !== undefined) return `${scheme} …`;
+  return value.trim() === '' ? value : '…';
 }

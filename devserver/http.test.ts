@@ -130,6 +130,36 @@ describe('control routes of every stand-in', () => {
     expect((await fetch(`${server.url}/health`)).status).toBe(200);
   });
 
+  const logs = [
+    ['game', '/__test/requests'],
+    ['overpass', '/__control/log'],
+    ['nominatim', '/__control/log'],
+    ['tiles', '/__control/log'],
+    ['doh', '/__test/queries'],
+  ] as const;
+  const PAGE = 'http://localhost:5173';
+
+  it.each(logs)('%s: grants a loopback page of another origin no read of %s', async (name, path) => {
+    const server = servers[name]!;
+    const reply = await raw(server.url, 'GET', path, { origin: PAGE });
+    expect(reply.status).toBe(200);
+    expect(Object.keys(reply.headers).filter((h) => h.startsWith('access-control-'))).toEqual([]);
+  });
+
+  it.each(logs)('%s: grants no preflight for a control route', async (name, path) => {
+    const server = servers[name]!;
+    const reply = await raw(server.url, 'OPTIONS', path, { origin: PAGE, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' });
+    expect(reply.status).not.toBe(204);
+    expect(Object.keys(reply.headers).filter((h) => h.startsWith('access-control-'))).toEqual([]);
+  });
+
+  it('still answers the app page across origins on the game routes', async () => {
+    const server = servers.game!;
+    const preflight = await raw(server.url, 'OPTIONS', '/v1/me', { origin: PAGE, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' });
+    const health = await raw(server.url, 'GET', '/health', { origin: PAGE });
+    expect([preflight.status, preflight.headers['access-control-allow-origin'], health.headers['access-control-allow-origin']]).toEqual([204, PAGE, PAGE]);
+  });
+
   it('a rebound page cannot read the request log', async () => {
     const server = servers.game!;
     await fetch(`${server.url}/health`, { headers: { authorization: 'Bearer secret-token' } });

@@ -85,6 +85,20 @@ describe('the web pages', () => {
     expect(page).not.toContain('<script>');
   });
 
+  it.each([
+    ['a path of its own', true, (_own: string) => '/downloads/zarquen-5.apk'],
+    ['its own host named in full', true, (own: string) => `${own}/downloads/zarquen-5.apk`],
+    ['a path that is another host', false, () => '//other.host/zarquen-5.apk'],
+    ['a backslash that browsers read as a slash', false, () => '/\\other.host/zarquen-5.apk'],
+    ['a tab that browsers drop', false, () => '/\t/other.host/zarquen-5.apk'],
+    ['another host named in full', false, () => 'http://other.host/zarquen-5.apk'],
+    ['a script', false, () => 'javascript:alert(1)'],
+  ])('on the update page, %s is a link: %s', async (_label, linked, apkUrl) => {
+    await call('/__test/app-version', { data: { available: true, apk_url: apkUrl(served.url), version_code: 5 } });
+    const page = await (await fetch(`${served.url}/update`)).text();
+    expect([page.includes('<a id="package"'), page.includes('id="no-package"'), page.includes('other.host')]).toEqual([linked, !linked, false]);
+  });
+
   it('serves the player guide', async () => {
     const res = await fetch(`${served.url}/guide/`);
     expect(res.headers.get('content-type')).toContain('text/html');

@@ -140,6 +140,14 @@ describe('faults', () => {
     expect((await logEntries()).map((e) => e.fault)).toEqual([null, '504', '504', null]);
   });
 
+  it('lists the faults in force with the times each has left', async () => {
+    await fault({ mirror: 'm1', mode: '504', times: 2 });
+    await fault({ mode: 'garbage' });
+    await post('/m1/api/interpreter', BOX);
+    const listed = (await (await fetch(`${server.url}/__control/faults`)).json()) as { faults: Record<string, unknown> };
+    expect(listed.faults).toEqual({ m1: { mode: '504', times: 1 }, '*': { mode: 'garbage' } });
+  });
+
   it('answers 200 with a body that is not JSON', async () => {
     await fault({ mode: 'garbage' });
     const res = await post('/m1/api/interpreter', BOX);

@@ -1,5 +1,5 @@
 import type { AppLocalizations } from '../../l10n/appLocalizations.ts';
-import { statsHistoryAction } from '../../l10n/gameVocabulary.ts';
+import { statsHistoryAction } from '../../l10n/gameTexts.ts';
 import { GameException } from '../gameException.ts';
 import type { GameRepositoryCore } from './gameRepositoryInternals.ts';
 

@@ -5,7 +5,7 @@ import { ROOT_NAVIGATOR, showAppModalSheet } from '../common/overlays/index.ts';
 import { useAppLocalizations } from '../common/useAppLocalizations.ts';
 import type { ViewContext } from '../common/viewContext.ts';
 import type { AppLocalizations } from '../../l10n/appLocalizations.ts';
-import { AgentsL10n } from './agentsL10n.ts';
+import { AgentsL10n } from '../../l10n/agentsTexts.ts';
 import styles from './AgentsTutorial.module.css';
 
 /** Set once the tutorial was seen on this phone, for every account on it. */

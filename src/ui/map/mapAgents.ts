@@ -10,7 +10,7 @@ import { AgentAvatarCatalog } from '../../data/economy/index.ts';
 import type { AgentModel } from '../../data/models/index.ts';
 import { formatCoordLabel, GeoPlace } from '../../data/places/index.ts';
 import { authControllerProvider, authUserOf } from '../../data/store/index.ts';
-import { AgentsL10n } from '../agents/agentsL10n.ts';
+import { AgentsL10n } from '../../l10n/agentsTexts.ts';
 import { showSnackBar } from '../common/overlays/index.ts';
 import { AGENTS_MIN_LEVEL, agentsListProvider, agentsListStateAtom } from './agentsList.ts';
 import type { MapLocationContext } from './mapContext.ts';

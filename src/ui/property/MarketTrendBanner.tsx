@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { colourWithAlpha } from '../../core/appTheme.ts';
 import { clockProvider } from '../../data/index.ts';
-import { PropertyStringsL10n } from '../../l10n/propertyStrings.ts';
+import { PropertyStringsL10n } from '../../l10n/propertyTexts.ts';
 import { useAppLocalizations } from '../common/useAppLocalizations.ts';
 import { MarketTrendUi } from './marketTrendUi.ts';
 import { MaterialSymbol } from './materialSymbols.tsx';

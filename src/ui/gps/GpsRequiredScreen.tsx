@@ -1,6 +1,7 @@
 import { useAtomValue } from 'jotai';
-import { deniedForeverText, gpsGateProvider, serviceOffText, type GpsGateState, type GpsGateStatus } from '../../data/gps/index.ts';
+import { gpsGateProvider, type GpsGateState, type GpsGateStatus } from '../../data/gps/index.ts';
 import type { AppLocalizations } from '../../l10n/appLocalizations.ts';
+import { GpsGateTexts } from '../../l10n/gpsGateTexts.ts';
 import { AppInlineLoader } from '../common/appKit.ts';
 import { AppLogo } from '../common/AppLogo.tsx';
 import { useAppLocalizations } from '../common/useAppLocalizations.ts';
@@ -81,8 +82,8 @@ function statusText(l10n: AppLocalizations, status: GpsGateStatus): string {
 }
 
 function defaultMessage(l10n: AppLocalizations, status: GpsGateStatus): string {
-  if (status === 'serviceOff') return serviceOffText(l10n);
-  if (status === 'permissionDenied') return deniedForeverText(l10n);
+  if (status === 'serviceOff') return GpsGateTexts.serviceOff(l10n);
+  if (status === 'permissionDenied') return GpsGateTexts.deniedForever(l10n);
   return l10n.tr(
     'The game needs location enabled. The map and objects are tied to your position.',
     'Игра работает только с включённой геолокацией. Карта и объекты привязаны к вашему местоположению.',

@@ -19,6 +19,7 @@ function hoursMinutes(at: LocalClockTime): string {
 const enRoute = (l10n: AppLocalizations) => l10n.tr('en route', 'в пути', 'yölda');
 
 export const AgentsL10n = {
+  agentsTitle: (l10n: AppLocalizations) => l10n.tr('Agents', 'Агенты', 'Agentlar'),
   agentEnRoute: enRoute,
   agentHireSuccess: (l10n: AppLocalizations, name: string) => l10n.tr(`${name} is active`, `${name} на месте`, `${name} joyida`),
   agentHireTriumphTitle: (l10n: AppLocalizations) => l10n.tr('Agent hired!', 'Агент нанят!', 'Agent yollandi!'),

@@ -14,9 +14,8 @@ import { AgentsL10n } from '../../l10n/agentsTexts.ts';
 import { showSnackBar } from '../common/overlays/index.ts';
 import { AGENTS_MIN_LEVEL, agentsListProvider, agentsListStateAtom } from './agentsList.ts';
 import type { MapLocationContext } from './mapContext.ts';
-import { MapContextTexts } from './mapContextTexts.ts';
 import type { MapScreenCore } from './mapScreenCore.ts';
-import { MapScreenTexts } from './mapScreenTexts.ts';
+import { MapContextTexts, MapScreenTexts } from './mapTexts.ts';
 
 export const AGENTS_POLL_MS = 30_000;
 export const TRAVEL_TICK_MS = 15_000;

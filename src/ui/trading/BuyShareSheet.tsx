@@ -11,7 +11,7 @@ import { useAppLocalizations } from '../common/useAppLocalizations.ts';
 import { useStoreRead } from '../common/useStoreRead.ts';
 import { PropertyVisuals } from '../property/PropertyVisuals.tsx';
 import { useDarkLook } from '../property/useDarkLook.ts';
-import { ActionSheetTexts as T } from './actionSheetTexts.ts';
+import { ActionSheetTexts as T } from './tradingTexts.ts';
 import { BuyShareSheetState, shownBuildingPrice, type BuyShareSheetArgs, type BuyShareSheetSnapshot } from './BuyShareSheetState.ts';
 import { InnerBuyShareSheet, type InnerBuyShareSheetProps } from './InnerBuyShareSheet.tsx';
 

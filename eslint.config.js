@@ -35,6 +35,12 @@ const DEVICE_PROPERTIES = ['window', 'globalThis', 'self'].flatMap((object) =>
   })),
 );
 
+// Every text lives in a texts module: a feature's in src/ui/<feature>/<feature>Texts.ts, those
+// the store or several features share in src/l10n/<area>Texts.ts. A `tr` call anywhere else is
+// a text out of its home.
+const TEXTS_MODULES = ['src/l10n/*Texts.ts', 'src/ui/*/*Texts.ts', 'e2e/kit/kitTexts.ts'];
+const TEXT_OUTSIDE_TEXTS_MODULE = 'A text belongs in a texts module: src/ui/<feature>/<feature>Texts.ts, or src/l10n/<area>Texts.ts when shared.';
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', '.devserver', 'e2e/lintFixtures/**'] },
   js.configs.recommended,
@@ -65,6 +71,17 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', ...TEST_FILES],
     rules: { 'no-restricted-globals': ['error', ...DEVICE_GLOBALS], 'no-restricted-properties': ['error', ...DEVICE_PROPERTIES] },
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    ignores: TEXTS_MODULES,
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "CallExpression[callee.property.name='tr']", message: TEXT_OUTSIDE_TEXTS_MODULE },
+        { selector: "CallExpression[callee.name='tr']", message: TEXT_OUTSIDE_TEXTS_MODULE },
+      ],
+    },
   },
   { files: ['src/**/*.{ts,tsx}'], ignores: TEST_FILES, rules: { 'no-restricted-imports': restrict() } },
   { files: ['src/core/**'], ignores: TEST_FILES, rules: { 'no-restricted-imports': restrict(UP.ui, UP.data, UP.l10n, UP.utils, UP.platform) } },

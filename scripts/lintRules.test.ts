@@ -19,6 +19,13 @@ function fixture(name: string): { text: string; posesAs: string } {
   return { text, posesAs };
 }
 
+const FIXTURE_TEXTS = [
+  "import type { AppLocalizations } from '../../l10n/appLocalizations.ts';",
+  '',
+  "export const FixtureTexts = { sale: (l10n: AppLocalizations) => l10n.tr('Sale', 'Продажа', 'Sotiş') } as const;",
+  '',
+].join('\n');
+
 describe('the layers in lint', () => {
   it.each([
     ['dataCallsFetch.txt', 'no-restricted-globals'],
@@ -27,6 +34,9 @@ describe('the layers in lint', () => {
     ['shippedImportsStandIn.txt', 'no-restricted-imports'],
     ['platformImportsData.txt', 'no-restricted-imports'],
     ['viewReachesIntoData.txt', '@typescript-eslint/no-restricted-imports'],
+    ['viewWritesText.txt', 'no-restricted-syntax'],
+    ['storeWritesText.txt', 'no-restricted-syntax'],
+    ['textsModuleOfSubfolder.txt', 'no-restricted-syntax'],
   ])('refuses %s', async (name, rule) => {
     const { text, posesAs } = fixture(name);
     expect(await brokenRules(text, posesAs)).toContain(rule);
@@ -37,6 +47,8 @@ describe('the layers in lint', () => {
     ['a test importing a test kit', 'src/data/fixture.test.ts', "import { testPorts } from './appContainer.testkit.ts';\n\nexport const ports = testPorts();\n"],
     ['a view importing the data index', 'src/ui/fixture/FixtureView.tsx', "import { ApiClient } from '../../data/index.ts';\n\nexport const client = ApiClient;\n"],
     ['a view importing an area index', 'src/ui/fixture/FixtureView.tsx', "import type { UserModel } from '../../data/models/index.ts';\n\nexport type U = UserModel;\n"],
+    ['the texts module of a feature', 'src/ui/fixture/fixtureTexts.ts', FIXTURE_TEXTS],
+    ['a shared texts module of src/l10n', 'src/l10n/fixtureTexts.ts', FIXTURE_TEXTS.replace('../../l10n/', './')],
   ])('lets %s pass', async (_what, posesAs, text) => {
     expect(await brokenRules(text, posesAs)).toEqual([]);
   });

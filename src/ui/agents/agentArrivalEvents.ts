@@ -12,7 +12,7 @@ import type { Prefs } from '../../platform/prefs.ts';
 import { showSnackBar } from '../common/overlays/index.ts';
 import type { ViewContext } from '../common/viewContext.ts';
 import { mapLocationContextProvider } from '../map/mapContext.ts';
-import { AgentsL10n } from './agentsL10n.ts';
+import { AgentsL10n } from '../../l10n/agentsTexts.ts';
 
 export const AGENT_LAST_EVENT_KEY_PREFIX = 'agent_last_event_v1_';
 

@@ -8,7 +8,7 @@ import { showSnackBar } from '../common/overlays/index.ts';
 import type { ViewContext } from '../common/viewContext.ts';
 import { agentsListProvider } from '../map/agentsList.ts';
 import { mapLocationContextProvider } from '../map/mapContext.ts';
-import { AgentsL10n } from './agentsL10n.ts';
+import { AgentsL10n } from '../../l10n/agentsTexts.ts';
 
 /**
  * Sends the relocation the sheet returned and tells the outcome: the agents list reloads, the

@@ -7,7 +7,7 @@ import { agentsListProvider, type AgentsListState } from './agentsList.ts';
 import type { MapLocationContext } from './mapContext.ts';
 import { MapContextSymbol } from './mapContextSymbols.tsx';
 import { switcherModel } from './mapContextSwitcherRules.ts';
-import { MapContextTexts } from './mapContextTexts.ts';
+import { MapContextTexts } from './mapTexts.ts';
 import styles from './MapContextSwitcher.module.css';
 
 export interface MapContextSwitcherProps {

@@ -8,7 +8,7 @@ import { useAppLocalizations } from '../common/useAppLocalizations.ts';
 import { catalogTooltip } from './mapCatalog.ts';
 import type { MapLocationContext } from './mapContext.ts';
 import type { MapScreenState } from './mapScreenState.ts';
-import { MapScreenTexts } from './mapScreenTexts.ts';
+import { MapScreenTexts } from './mapTexts.ts';
 import styles from './MapFloatingButtons.module.css';
 
 /**

@@ -21,7 +21,7 @@ import { mapLocationContextAtom, mapLocationContextProvider, pendingMapFocusProv
 import { MapContextSwitcher } from './MapContextSwitcher.tsx';
 import { MapFloatingButtons } from './MapFloatingButtons.tsx';
 import { MapScreenState, mapScreenDepsFrom, type MapLoadCardView } from './mapScreenState.ts';
-import { MapStatusTexts, zoneStatusText } from './mapStatusTexts.ts';
+import { MapStatusTexts, zoneStatusText } from './mapTexts.ts';
 import {
   agentTopMarkers,
   MapMarkerCaches,

@@ -3,7 +3,7 @@ import { showAppModalSheet } from '../common/overlays/index.ts';
 import { useAppLocalizations } from '../common/useAppLocalizations.ts';
 import type { ActionSheetCaller } from '../trading/actionSheetOpeners.tsx';
 import type { NearbyCatalogRequest } from './mapScreenCore.ts';
-import { MapScreenTexts } from './mapScreenTexts.ts';
+import { MapScreenTexts } from './mapTexts.ts';
 import styles from './NearbyCatalogStandIn.module.css';
 
 /**

@@ -10,13 +10,12 @@ import { AgentAvatarCatalog } from '../../data/economy/index.ts';
 import type { AgentModel } from '../../data/models/index.ts';
 import { formatCoordLabel, GeoPlace } from '../../data/places/index.ts';
 import { authControllerProvider, authUserOf } from '../../data/store/index.ts';
-import { AgentsL10n } from '../agents/agentsL10n.ts';
+import { AgentsL10n } from '../../l10n/agentsTexts.ts';
 import { showSnackBar } from '../common/overlays/index.ts';
 import { AGENTS_MIN_LEVEL, agentsListProvider, agentsListStateAtom } from './agentsList.ts';
 import type { MapLocationContext } from './mapContext.ts';
-import { MapContextTexts } from './mapContextTexts.ts';
 import type { MapScreenCore } from './mapScreenCore.ts';
-import { MapScreenTexts } from './mapScreenTexts.ts';
+import { MapContextTexts, MapScreenTexts } from './mapTexts.ts';
 
 export const AGENTS_POLL_MS = 30_000;
 export const TRAVEL_TICK_MS = 15_000;

@@ -8,8 +8,7 @@ import { showSnackBar } from '../common/overlays/index.ts';
 import { buildingsBox, LOCAL_PASS } from './mapLoadCycle.ts';
 import { ensureZoneInteractive, openBuilding, openTerritory } from './mapObjects.ts';
 import { withinPlayRadius, type MapScreenCore } from './mapScreenCore.ts';
-import { MapScreenTexts } from './mapScreenTexts.ts';
-import { MapStatusTexts, zoneStatusText, type ZoneStatus } from './mapStatusTexts.ts';
+import { MapScreenTexts, MapStatusTexts, zoneStatusText, type ZoneStatus } from './mapTexts.ts';
 
 /** A building picked in the catalog is shown at least this close. */
 export const CATALOG_PICK_MIN_ZOOM = 17;

@@ -5,7 +5,7 @@ import type { AgentModel } from '../../data/models/index.ts';
 import type { AppLocalizations } from '../../l10n/appLocalizations.ts';
 import { AGENTS_MIN_LEVEL, type AgentsListState } from './agentsList.ts';
 import type { MapLocationContext } from './mapContext.ts';
-import { MapContextTexts } from './mapContextTexts.ts';
+import { MapContextTexts } from './mapTexts.ts';
 
 export interface SwitcherAgentChip {
   readonly agent: AgentModel;

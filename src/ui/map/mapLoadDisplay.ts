@@ -6,7 +6,7 @@
  */
 import { computeLoadProgress, loadPercentOf, type OsmLoadPhase } from './mapLoadProgress.ts';
 import type { MapScreenCore } from './mapScreenCore.ts';
-import type { ZoneStatus, ZoneStatusStyle } from './mapStatusTexts.ts';
+import type { ZoneStatus, ZoneStatusStyle } from './mapTexts.ts';
 import { NEW_LOAD_WEIGHT, OLD_AVG_WEIGHT } from './osmLoadTimingPrefs.ts';
 
 export const PROGRESS_TICK_MS = 250;

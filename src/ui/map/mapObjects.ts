@@ -5,7 +5,7 @@
 import type { MapBuilding, MapTerritory } from '../../data/models/index.ts';
 import { showSnackBar } from '../common/overlays/index.ts';
 import type { MapScreenCore } from './mapScreenCore.ts';
-import { MapScreenTexts } from './mapScreenTexts.ts';
+import { MapScreenTexts } from './mapTexts.ts';
 
 /** Objects may be opened: the player's map, or an agent that stands. */
 export function ensureZoneInteractive(core: MapScreenCore): boolean {

@@ -9,7 +9,7 @@ import { playerGpsProvider } from '../../data/gps/index.ts';
 import { showSnackBar } from '../common/overlays/snackBars.ts';
 import { armZoneTerritoriesLoading, reload, reloadTerritories } from './mapLoadCycle.ts';
 import { distanceMeters, type MapScreenCore } from './mapScreenCore.ts';
-import { MapStatusTexts } from './mapStatusTexts.ts';
+import { MapStatusTexts } from './mapTexts.ts';
 
 /** Moves shorter than this are the fix wandering, not the player walking. */
 export const MOVE_THRESHOLD_M = 50;

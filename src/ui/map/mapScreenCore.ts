@@ -17,7 +17,7 @@ import type { LocationPort, PositionWatch } from '../../platform/location.ts';
 import type { ViewContext } from '../common/viewContext.ts';
 import { DEFAULT_AVG_OSM_LOAD_SEC, type OsmLoadPhase } from './mapLoadProgress.ts';
 import type { MapLocationContext } from './mapContext.ts';
-import type { ZoneStatus, ZoneStatusStyle } from './mapStatusTexts.ts';
+import type { ZoneStatus, ZoneStatusStyle } from './mapTexts.ts';
 import type { OsmLoadTimingPrefs } from './osmLoadTimingPrefs.ts';
 
 /** The play radius: buildings farther than this from the play centre are never shown. */

@@ -19,7 +19,7 @@ import type { ViewContext } from '../common/viewContext.ts';
 import { MapLocationContextController } from './mapContext.ts';
 import type { CameraPadding, MapAgentsUi, MapCamera, MapScreenStore, MapSheetOpeners, NearbyCatalogRequest } from './mapScreenCore.ts';
 import { MapScreenState } from './mapScreenState.ts';
-import { zoneStatusText } from './mapStatusTexts.ts';
+import { zoneStatusText } from './mapTexts.ts';
 import { OSM_LOAD_AVG_KEY, OsmLoadTimingPrefs } from './osmLoadTimingPrefs.ts';
 
 export const HOME: LatLng = Object.freeze({ lat: 41.311081, lng: 69.240562 });

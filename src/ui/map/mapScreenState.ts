@@ -42,7 +42,7 @@ import { finishStopOsmLoadUi } from './mapLoadDisplay.ts';
 import { openBuilding, openTerritory } from './mapObjects.ts';
 import { listenUserMoves, refreshGps } from './mapPlayerFix.ts';
 import { MapScreenCore, type MapCamera, type MapScreenDeps } from './mapScreenCore.ts';
-import type { ZoneStatus } from './mapStatusTexts.ts';
+import type { ZoneStatus } from './mapTexts.ts';
 import { showNearbyCatalogStandIn } from './NearbyCatalogStandIn.tsx';
 import { OsmLoadTimingPrefs } from './osmLoadTimingPrefs.ts';
 

@@ -1,8 +1,9 @@
 import { useAppLocalizations } from '../common/useAppLocalizations.ts';
 import { TabScreenPlaceholder } from '../shell/ScreenPlaceholder.tsx';
+import { PortfolioTexts } from './portfolioTexts.ts';
 
 /** The portfolio tab ("/portfolio"). */
 export function PortfolioScreen() {
   const l10n = useAppLocalizations();
-  return <TabScreenPlaceholder title={l10n.tr('Portfolio', 'Портфель', 'Portfel')} />;
+  return <TabScreenPlaceholder title={PortfolioTexts.title(l10n)} />;
 }

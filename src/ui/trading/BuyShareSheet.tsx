@@ -5,13 +5,13 @@ import { PropertyPricing, TerritoryPricing } from '../../data/economy/index.ts';
 import type { MapBuilding, MapTerritory } from '../../data/models/index.ts';
 import { exchangeListedEpochProvider, gameRepositoryProvider, type GameRepository } from '../../data/store/index.ts';
 import type { AppLocalizations } from '../../l10n/appLocalizations.ts';
-import { TerritoryKindL10n, territoryShareLine } from '../../l10n/gameVocabulary.ts';
-import { PropertyStringsL10n } from '../../l10n/propertyStrings.ts';
+import { TerritoryKindL10n, territoryShareLine } from '../../l10n/gameTexts.ts';
+import { PropertyStringsL10n } from '../../l10n/propertyTexts.ts';
 import { useAppLocalizations } from '../common/useAppLocalizations.ts';
 import { useStoreRead } from '../common/useStoreRead.ts';
 import { PropertyVisuals } from '../property/PropertyVisuals.tsx';
 import { useDarkLook } from '../property/useDarkLook.ts';
-import { ActionSheetTexts as T } from './actionSheetTexts.ts';
+import { ActionSheetTexts as T } from './tradingTexts.ts';
 import { BuyShareSheetState, shownBuildingPrice, type BuyShareSheetArgs, type BuyShareSheetSnapshot } from './BuyShareSheetState.ts';
 import { InnerBuyShareSheet, type InnerBuyShareSheetProps } from './InnerBuyShareSheet.tsx';
 

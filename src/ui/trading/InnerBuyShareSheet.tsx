@@ -16,7 +16,7 @@ import { pendingMapFocusProvider, PendingMapFocus } from '../map/mapContext.ts';
 import { MarketTrendBanner } from '../property/MarketTrendBanner.tsx';
 import { MarketTrendUi } from '../property/marketTrendUi.ts';
 import { MaterialSymbol } from '../property/materialSymbols.tsx';
-import { ActionSheetTexts as T } from './actionSheetTexts.ts';
+import { ActionSheetTexts as T } from './tradingTexts.ts';
 import { BuyBar, BuyTab } from './BuyTab.tsx';
 import {
   amountDailyRent,

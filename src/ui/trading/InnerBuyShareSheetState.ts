@@ -9,7 +9,7 @@ import { Sfx, type SoundController } from '../../data/index.ts';
 import type { UserModel } from '../../data/models/index.ts';
 import { GameRepository } from '../../data/store/index.ts';
 import type { AppLocalizations } from '../../l10n/appLocalizations.ts';
-import { PropertyStringsL10n } from '../../l10n/propertyStrings.ts';
+import { PropertyStringsL10n } from '../../l10n/propertyTexts.ts';
 import { SHARES_WHOLE } from '../../core/economyConfig.ts';
 import { CoinFormatter } from '../../utils/coinFormatter.ts';
 import {

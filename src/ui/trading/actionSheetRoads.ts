@@ -9,7 +9,7 @@ import { GameException, Sfx, soundControllerProvider } from '../../data/index.ts
 import { gpsGateProvider, playerGpsProvider } from '../../data/gps/index.ts';
 import { MapBuilding, type MapTerritory } from '../../data/models/index.ts';
 import { GameRepository, type SellResult } from '../../data/store/index.ts';
-import { TerritoryKindL10n } from '../../l10n/gameVocabulary.ts';
+import { TerritoryKindL10n } from '../../l10n/gameTexts.ts';
 import { TradeTexts } from '../../l10n/tradeTexts.ts';
 import type { OverlayNavigator } from '../common/overlays/index.ts';
 import type { ShownView, ViewContext } from '../common/viewContext.ts';

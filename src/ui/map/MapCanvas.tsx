@@ -3,7 +3,7 @@ import type { LatLng } from '../../core/gpsConfig.ts';
 import { useShellBranch } from '../shell/StatefulShell.tsx';
 import { L, type LeafletMap } from './leaflet/leaflet.ts';
 import { LeafletMapContext } from './leaflet/leafletMapContext.ts';
-import type { MapCamera } from './mapScreenCore.ts';
+import type { MapCamera } from './mapScreenDeps.ts';
 import type { MapScreenState } from './mapScreenState.ts';
 import styles from './MapScreen.module.css';
 

@@ -38,7 +38,7 @@ describe('the screen’s life', () => {
     expect(kit.clock.pendingTimers).toBe(0);
     expect(kit.location.watching).toEqual([]);
     await local.loaded(nearBuildings(3));
-    expect(kit.state.buildings).toEqual([]);
+    expect(kit.state.snapshot.buildings).toEqual([]);
     await kit.clock.advance(60_000);
     expect(kit.clock.pendingTimers).toBe(0);
   });
@@ -59,7 +59,7 @@ describe('the screen’s life', () => {
     expect(kit.camera.moves.at(-1)).toEqual({ center: back, zoom: 15 });
     await kit.settle();
     expect(kit.repository.last('local').args.center).toEqual(back);
-    expect(kit.state.territoriesLoading).toBe(true);
+    expect(kit.state.snapshot.territoriesLoading).toBe(true);
   });
 });
 

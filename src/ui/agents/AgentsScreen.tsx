@@ -1,5 +1,5 @@
 import { useAppLocalizations } from '../common/useAppLocalizations.ts';
-import { PageScreenPlaceholder, PlaceholderFact, PlaceholderFacts } from '../shell/ScreenPlaceholder.tsx';
+import { PageScreenPlaceholder, PlaceholderFact, PlaceholderFacts } from '../shell/index.ts';
 
 export interface AgentsScreenProps {
   /** The agent to open the relocation sheet for once the list has it; null for none. */

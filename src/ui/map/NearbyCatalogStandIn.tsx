@@ -1,7 +1,7 @@
+import type { ActionSheetCaller } from '../common/actionSheetCaller.ts';
 import { AppSheetHeader } from '../common/appKit.ts';
 import { showAppModalSheet } from '../common/overlays/index.ts';
 import { useAppLocalizations } from '../common/useAppLocalizations.ts';
-import type { ActionSheetCaller } from '../trading/actionSheetOpeners.tsx';
 import type { NearbyCatalogRequest } from './mapScreenDeps.ts';
 import { MapScreenTexts } from './mapScreenTexts.ts';
 import styles from './NearbyCatalogStandIn.module.css';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AgentDestChoice, GeoPlace } from '../../data/places/index.ts';
 import { playerGpsProvider } from '../../data/gps/index.ts';
 import { GameApiException } from '../../data/index.ts';
-import { agentsListProvider } from './agentsList.ts';
+import { agentsListProvider } from '../common/agentsList.ts';
 import { arrivalPollDelayMs } from './mapAgents.ts';
 import { agentAt, HOME, mapScreenKit, nearBuildings, offset, type MapScreenKitOptions } from './mapScreenState.testkit.ts';
 

@@ -4,7 +4,7 @@
  * report that it is ready.
  */
 import type { LatLng } from '../../core/gpsConfig.ts';
-import type { MapLocationContext } from './mapContext.ts';
+import type { MapLocationContext } from '../common/mapContext.ts';
 import { agentPositionAt } from './markers/mapMarkerRules.ts';
 import type { MapScreenCore } from './mapScreenCore.ts';
 import type { CameraPadding } from './mapScreenDeps.ts';

@@ -4,10 +4,10 @@
  * place's, so the catalog reads the context centre's own from the save.
  */
 import type { AppLocalizations } from '../../l10n/appLocalizations.ts';
+import type { MapLocationContext } from '../common/mapContext.ts';
 import { showSnackBar } from '../common/overlays/index.ts';
 import { buildingsBox, LOCAL_PASS } from './mapLoadCycle.ts';
 import { ensureZoneInteractive, openBuilding, openTerritory } from './mapObjects.ts';
-import type { MapLocationContext } from './mapContext.ts';
 import { withinPlayRadius, type MapScreenCore, type MapScreenSnapshot } from './mapScreenCore.ts';
 import { MapScreenTexts } from './mapScreenTexts.ts';
 import { MapStatusTexts, zoneStatusText, type ZoneStatus } from './mapStatusTexts.ts';

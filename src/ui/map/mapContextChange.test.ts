@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MapLocationContext } from './mapContext.ts';
+import { MapLocationContext } from '../common/mapContext.ts';
 import { sameMapZone } from './mapContextChange.ts';
 import { agentAt, HOME, mapScreenKit, nearBuildings, offset } from './mapScreenState.testkit.ts';
 

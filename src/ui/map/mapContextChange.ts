@@ -3,8 +3,8 @@
  * its way or arrived, the player walking): the old zone's loads are dropped, the view empties
  * and shows the load starting, the camera moves, and the new zone loads 300 ms later.
  */
+import type { MapLocationContext } from '../common/mapContext.ts';
 import { focusCameraOnContext } from './mapCamera.ts';
-import type { MapLocationContext } from './mapContext.ts';
 import { clearViewPin } from './mapFocus.ts';
 import { reload, reloadTerritories } from './mapLoadCycle.ts';
 import { distanceMeters, emptyBuildings, emptyTerritories, type MapScreenCore } from './mapScreenCore.ts';

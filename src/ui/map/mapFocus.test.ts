@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { PropertyModel } from '../../data/models/propertyModel.ts';
 import { playerGpsProvider } from '../../data/gps/index.ts';
 import { lookupAppLocalizations } from '../../l10n/appLocalizations.ts';
+import { PendingMapFocus, pendingMapFocusProvider } from '../common/mapContext.ts';
 import { catalogTooltip, type CatalogButtonModel } from './mapCatalog.ts';
-import { PendingMapFocus, pendingMapFocusProvider } from './mapContext.ts';
 import { agentAt, building, HOME, mapScreenKit, nearBuildings, offset } from './mapScreenState.testkit.ts';
 
 const FAR = offset(HOME, 3000);

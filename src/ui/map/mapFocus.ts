@@ -5,8 +5,8 @@
  */
 import type { LatLng } from '../../core/gpsConfig.ts';
 import { MapBuilding } from '../../data/models/index.ts';
+import { pendingMapFocusProvider, type PendingMapFocus } from '../common/mapContext.ts';
 import { FOCUS_MIN_ZOOM } from './mapCamera.ts';
-import { pendingMapFocusProvider, type PendingMapFocus } from './mapContext.ts';
 import { armZoneTerritoriesLoading, reload, reloadTerritories } from './mapLoadCycle.ts';
 import { openBuilding } from './mapObjects.ts';
 import type { MapScreenCore } from './mapScreenCore.ts';

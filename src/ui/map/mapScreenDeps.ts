@@ -2,20 +2,21 @@
  * What the map screen is built on: the store's operations it calls, the map context's
  * controller, the camera of the map view, the action sheets and the agents' views it opens, and
  * the clock, the position and the preferences. The screen's view gathers them from the app's
- * container; a test hands in fakes.
+ * container; a test hands in fakes. The sheets and views of the other features reach the map
+ * only through these shapes, bound once by the app's view services.
  */
 import type { Atom } from 'jotai';
 import type { LatLng } from '../../core/gpsConfig.ts';
-import type { AppStore } from '../../data/index.ts';
+import { serviceAtom, type AppStore } from '../../data/index.ts';
 import type { AgentModel, MapBuilding, MapTerritory, PropertyModel } from '../../data/models/index.ts';
 import type { AgentDestChoice, GeoPlace } from '../../data/places/index.ts';
 import type { HireAgentArgs, MapLoadOptions, MapLoadResult, TerritoriesAtOptions } from '../../data/store/index.ts';
 import type { AppLocalizations } from '../../l10n/appLocalizations.ts';
 import type { Clock } from '../../platform/clock.ts';
 import type { LocationPort } from '../../platform/location.ts';
+import type { ActionSheetCaller } from '../common/actionSheetCaller.ts';
+import type { MapLocationContext } from '../common/mapContext.ts';
 import type { ViewContext } from '../common/viewContext.ts';
-import type { ActionSheetCaller, BuildingSheetOptions, TerritorySheetOptions } from '../trading/actionSheetOpeners.tsx';
-import type { MapLocationContext } from './mapContext.ts';
 import type { OsmLoadTimingPrefs } from './osmLoadTimingPrefs.ts';
 
 /** The store's map operations, as the screen calls them. */
@@ -71,10 +72,23 @@ export interface NearbyCatalogRequest {
   readonly agentId: number | null;
 }
 
+/** What the map tells a building's sheet: who buys, standing where, or that the sheet only shows. */
+export interface MapBuildingSheetOptions {
+  readonly buyerAt: LatLng | null;
+  readonly agentId: number | null;
+  readonly previewOnly: boolean;
+}
+
+export interface MapTerritorySheetOptions {
+  readonly agentId: number | null;
+  readonly agentAt: LatLng | null;
+  readonly previewOnly: boolean;
+}
+
 /** The action sheets the map's objects open; each settles once its sheet has closed. */
 export interface MapSheetOpeners {
-  building(caller: ActionSheetCaller, building: MapBuilding, options: BuildingSheetOptions): Promise<void>;
-  territory(caller: ActionSheetCaller, territory: MapTerritory, options: TerritorySheetOptions): Promise<void>;
+  building(caller: ActionSheetCaller, building: MapBuilding, options: MapBuildingSheetOptions): Promise<void>;
+  territory(caller: ActionSheetCaller, territory: MapTerritory, options: MapTerritorySheetOptions): Promise<void>;
   /** The list of the objects around the play centre; settles once it has closed. */
   nearbyCatalog(caller: ActionSheetCaller, request: NearbyCatalogRequest): Promise<void>;
 }
@@ -109,3 +123,12 @@ export interface MapScreenDeps {
   l10n: () => AppLocalizations;
   debugLog: (line: string) => void;
 }
+
+/** What the map opens of the other features: the trading's action sheets, the agents' views and notices. */
+export interface MapScreenServices {
+  readonly actionSheets: Pick<MapSheetOpeners, 'building' | 'territory'>;
+  readonly agentsUi: Omit<MapAgentsUi, 'playHire' | 'playFail'>;
+}
+
+/** Bound once by the app's view services, before the first view. */
+export const mapScreenServicesProvider = serviceAtom<MapScreenServices>('mapScreenServicesProvider');

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { clockProvider } from '../../data/index.ts';
 import { playerGpsProvider } from '../../data/gps/index.ts';
+import { PendingMapFocus, pendingMapFocusProvider } from '../common/mapContext.ts';
 import { openAppModalSheet } from '../common/overlays/index.ts';
 import { overlayStackAtom } from '../common/overlays/overlayStack.ts';
-import { shellTabEpochProvider } from '../shell/shellTabEpoch.ts';
-import { PendingMapFocus, pendingMapFocusProvider } from './mapContext.ts';
+import { shellTabEpochProvider } from '../shell/index.ts';
 import { agentAt, HOME, mapScreenKit, nearBuildings, offset } from './mapScreenState.testkit.ts';
 
 const openOnMap = (kit: ReturnType<typeof mapScreenKit>) =>

@@ -9,17 +9,11 @@ import { gpsGateProvider, playerGpsProvider } from '../../data/gps/index.ts';
 import type { MapBuilding, MapTerritory } from '../../data/models/index.ts';
 import { authControllerProvider, authUserOf, gameRepositoryProvider, ownershipEpochProvider } from '../../data/store/index.ts';
 import { lookupAppLocalizations } from '../../l10n/appLocalizations.ts';
-import { refreshAuthAndToastTitles } from '../account/refreshAuthAndToastTitles.ts';
-import { applyPendingNotificationAgent, notifyNewAgentEvents } from '../agents/agentArrivalEvents.ts';
-import { showAgentRelocateSheet } from '../agents/AgentRelocateSheet.tsx';
-import { AgentsTutorial } from '../agents/AgentsTutorial.tsx';
-import { relocateAgentWithFeedback } from '../agents/relocateAgentWithFeedback.ts';
-import { showRewardCelebration } from '../celebrations/RewardCelebration.tsx';
+import { AGENTS_MIN_LEVEL, agentsListProvider, agentsListStateAtom } from '../common/agentsList.ts';
 import { animationFrames } from '../common/frameSource.ts';
+import { mapLocationContextProvider, pendingMapFocusProvider, type MapLocationContext } from '../common/mapContext.ts';
 import { maybePopOverlay } from '../common/overlays/index.ts';
-import { shellTabEpochProvider } from '../shell/shellTabEpoch.ts';
-import { showBuildingActionSheet, showTerritoryActionSheet } from '../trading/actionSheetOpeners.tsx';
-import { AGENTS_MIN_LEVEL, agentsListProvider, agentsListStateAtom } from './agentsList.ts';
+import { shellTabEpochProvider } from '../shell/index.ts';
 import {
   agentsFeatureEnabled,
   knownAgents,
@@ -34,14 +28,13 @@ import {
 } from './mapAgents.ts';
 import { FOCUS_MIN_ZOOM, focusCameraOnContext, mapFocusCenter } from './mapCamera.ts';
 import { onCatalogPressed } from './mapCatalog.ts';
-import { mapLocationContextProvider, pendingMapFocusProvider, type MapLocationContext } from './mapContext.ts';
 import { onContextChanged } from './mapContextChange.ts';
 import { applyPendingMapFocus } from './mapFocus.ts';
 import { armZoneTerritoriesLoading, bootstrap, reload, reloadTerritories, type LoadOptions } from './mapLoadCycle.ts';
 import { openBuilding, openTerritory } from './mapObjects.ts';
 import { listenUserMoves, refreshGps } from './mapPlayerFix.ts';
 import { MapScreenCore } from './mapScreenCore.ts';
-import type { MapScreenDeps } from './mapScreenDeps.ts';
+import { mapScreenServicesProvider, type MapScreenDeps } from './mapScreenDeps.ts';
 import { showNearbyCatalogStandIn } from './NearbyCatalogStandIn.tsx';
 import { OsmLoadTimingPrefs } from './osmLoadTimingPrefs.ts';
 
@@ -50,9 +43,10 @@ export const OWNERSHIP_RELOAD_MS = 200;
 /** Zoom steps smaller than this are a pinch still settling; the view does not redraw for them. */
 export const ZOOM_REBUILD_STEP = 0.08;
 
-/** The screen's services, as the app's container put them on `store`. */
+/** The screen's services, as the app's container and view services put them on `store`. */
 export function mapScreenDepsFrom(store: AppStore): MapScreenDeps {
   const debugConsole = store.get(debugConsoleProvider);
+  const { actionSheets, agentsUi } = store.get(mapScreenServicesProvider);
   return {
     store,
     repository: store.get(gameRepositoryProvider),
@@ -61,16 +55,9 @@ export function mapScreenDepsFrom(store: AppStore): MapScreenDeps {
     location: store.get(locationPortProvider),
     clock: store.get(clockProvider),
     timing: new OsmLoadTimingPrefs(store.get(prefsProvider)),
-    sheets: { building: showBuildingActionSheet, territory: showTerritoryActionSheet, nearbyCatalog: showNearbyCatalogStandIn },
+    sheets: { ...actionSheets, nearbyCatalog: showNearbyCatalogStandIn },
     agentsUi: {
-      notifyNewAgentEvents,
-      applyPendingNotificationAgent,
-      showRelocateSheet: (view, agent, initialDestination) => showAgentRelocateSheet(view, agent, { initialDestination }),
-      relocate: relocateAgentWithFeedback,
-      refreshAuthAndToastTitles,
-      showRewardCelebration: (view, lines, title) => showRewardCelebration(view, lines, title),
-      maybeShowTutorial: (view) => AgentsTutorial.maybeShow(view),
-      markTutorialSeen: (s) => AgentsTutorial.markSeen(s),
+      ...agentsUi,
       playHire: () => store.get(soundControllerProvider).play(Sfx.hire),
       playFail: () => store.get(soundControllerProvider).playFail(),
     },

@@ -8,12 +8,12 @@ import { collectRentBusyProvider, exchangeListedEpochProvider, gameRepositoryPro
 import { collectRentFromUi } from '../celebrations/collectRentFromUi.ts';
 import { accountPlayerAtom } from '../common/accountState.ts';
 import { AppEmptyState, AppInlineLoader, AppSheetHeader } from '../common/appKit.ts';
+import { pendingMapFocusProvider, PendingMapFocus } from '../common/mapContext.ts';
 import { PullDownDismissRegion, PullDownScrollView, PullDownToDismiss, showSnackBar } from '../common/overlays/index.ts';
 import { useAppLocalizations } from '../common/useAppLocalizations.ts';
 import { useStoreRead } from '../common/useStoreRead.ts';
 import { useViewState } from '../common/useViewState.ts';
 import { useViewContext, type ViewContext } from '../common/viewContext.ts';
-import { pendingMapFocusProvider, PendingMapFocus } from '../map/mapContext.ts';
 import { MarketTrendBanner } from '../property/MarketTrendBanner.tsx';
 import { MarketTrendUi } from '../property/marketTrendUi.ts';
 import { MaterialSymbol } from '../property/materialSymbols.tsx';

@@ -1,5 +1,5 @@
 import { useAppLocalizations } from '../common/useAppLocalizations.ts';
-import { PageScreenPlaceholder, PlaceholderFact, PlaceholderFacts } from '../shell/ScreenPlaceholder.tsx';
+import { PageScreenPlaceholder, PlaceholderFact, PlaceholderFacts } from '../shell/index.ts';
 
 export interface PropertyDetailScreenProps {
   /** The building's number: the server's id when `isServerId`, else its map (OpenStreetMap) id. */

@@ -23,10 +23,11 @@ import {
 import { lookupAppLocalizations } from '../../l10n/appLocalizations.ts';
 import type { FakeAudio } from '../../platform/audio.testkit.ts';
 import { installCelebrations } from '../celebrations/celebrationCoordinator.ts';
+import type { ActionSheetCaller } from '../common/actionSheetCaller.ts';
+import { pendingMapFocusProvider } from '../common/mapContext.ts';
 import { OverlayBranch, OverlayRoot } from '../common/overlays/index.ts';
-import { pendingMapFocusProvider } from '../map/mapContext.ts';
 import { snackBarQueueAtom } from '../common/overlays/snackBars.ts';
-import { ACTION_SHEET_QUOTE_WAIT_MS, showBuildingActionSheet, showTerritoryActionSheet, type ActionSheetCaller } from './actionSheetOpeners.tsx';
+import { ACTION_SHEET_QUOTE_WAIT_MS, showBuildingActionSheet, showTerritoryActionSheet } from './actionSheetOpeners.tsx';
 import { BuildingSheetRoads, type SheetModal } from './actionSheetRoads.ts';
 import type { MapTerritory } from '../../data/models/mapTerritory.ts';
 

@@ -435,6 +435,28 @@ describe('the holding in the sheet', () => {
     expect(kit.game.requests('/v1/portfolio/collect-rent', 'POST')).toHaveLength(1);
   });
 
+  it('tells a holder who tops up of the rent collected first, for 2 s', async () => {
+    const { p, store } = await heldSheet();
+    store.set(store.get(gpsGateProvider).state, GPS_READY_TRUSTED);
+    store.set(playerGpsProvider, { lat: LAT, lng: LNG });
+    await act(async () => void fireEvent.click(screen.getByRole('tab', { name: 'Buy' })));
+    await sheetSettled();
+    await act(async () => void fireEvent.click(buyButton()));
+    const head = () => {
+      const bar = document.querySelector<HTMLElement>('[data-part="snack-bar"]');
+      return bar === null ? null : [bar.textContent, bar.dataset.phase];
+    };
+    await waitFor(() => expect(head()?.[0]).toMatch(/^Portfolio rent collected: \d[\d ]*$/u), { timeout: 5000 });
+    const notice = head()?.[0];
+    await act(() => p.h.clock.advance(1999));
+    expect(head()).toEqual([notice, 'showing']);
+    await act(() => p.h.clock.advance(1));
+    expect(head()).toEqual([notice, 'leaving']);
+    await act(() => p.h.clock.advance(250));
+    expect(head()?.[0]).not.toBe(notice);
+    await settled(p.h);
+  });
+
   it('collects nothing from a preview', async () => {
     const { p } = await heldSheetWith({ previewOnly: true });
     await waitFor(() => expect(part('portfolio-rent')).not.toBeNull(), { timeout: 5000 });

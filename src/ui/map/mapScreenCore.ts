@@ -66,7 +66,7 @@ const INITIAL_SNAPSHOT: MapScreenSnapshot = {
 };
 
 /** The screen's timers, by what they wait for. */
-export interface MapTimers {
+interface MapTimers {
   /** The loads after the player walked. */
   readonly moveReload: TimerSlot;
   /** One reload after a burst of holdings changes. */
@@ -83,7 +83,7 @@ export interface MapTimers {
 }
 
 /** The loads of the screen, by kind; each kind's newer load drops the older one's answer. */
-export interface MapLoadLines {
+interface MapLoadLines {
   readonly territories: LoadLine;
   /** A reload of the holdings alone. */
   readonly ownership: LoadLine;
@@ -172,10 +172,6 @@ export class MapScreenCore extends ViewState<MapScreenSnapshot> {
 
   // The load card.
 
-  get load(): MapLoadDisplay {
-    return this.#load;
-  }
-
   /** One step of the load card; the ticker follows the bar, and a timed load is saved. Says whether it changed anything. */
   loadStep(event: MapLoadEvent): boolean {
     const before = this.#load;
@@ -217,10 +213,6 @@ export class MapScreenCore extends ViewState<MapScreenSnapshot> {
     this.stage({ started: true, userLocation: fix });
   }
 
-  markStopped(): void {
-    this.stage({ started: false });
-  }
-
   moveUser(fix: LatLng): void {
     this.stage({ userLocation: fix });
   }
@@ -235,11 +227,6 @@ export class MapScreenCore extends ViewState<MapScreenSnapshot> {
   watchPosition(start: () => PositionWatch): void {
     this.#positionWatch?.stop();
     this.#positionWatch = start();
-  }
-
-  stopWatchingPosition(): void {
-    this.#positionWatch?.stop();
-    this.#positionWatch = null;
   }
 
   // The camera.
@@ -367,10 +354,10 @@ export class MapScreenCore extends ViewState<MapScreenSnapshot> {
 
   /** The screen left: the camera, the pin, the draft and the start all forgotten. */
   protected forgetMount(): void {
-    this.stopWatchingPosition();
+    this.#positionWatch?.stop();
+    this.#positionWatch = null;
     this.unpinView();
-    this.stage({ relocateDraft: null });
-    this.markStopped();
+    this.stage({ relocateDraft: null, started: false });
     this.#forgetCamera();
   }
 }

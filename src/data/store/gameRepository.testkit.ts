@@ -18,7 +18,7 @@ import { testCatalogAssets } from '../map/territoryCatalog.testkit.ts';
 import type { AppPorts } from '../ports.ts';
 import { RemoteLogger, type LogLevel } from '../remoteLogger.ts';
 import { repositoryCore, type GameRepository } from './gameRepository.ts';
-import type { GameRepositoryCore } from './gameRepositoryInternals.ts';
+import type { GameRepositoryCore } from './core/gameRepositoryInternals.ts';
 
 export const STORE_TEST_START_MS = Date.UTC(2026, 2, 1, 12);
 

@@ -10,9 +10,9 @@ import type { PropertyModel } from '../models/propertyModel.ts';
 import { canonicalListingFloor, shouldKeepOnVirtCatalogWipe } from '../save/catalogListing.ts';
 import type { GameSave } from '../save/gameSave.ts';
 import { SAVE_LOG_TAG } from '../save/localStore.ts';
-import { coreSlot, type GameRepositoryCore } from './gameRepositoryInternals.ts';
-import { activeTrendSeed } from './gameRepositoryTrendSeed.ts';
-import { buildingFromCatalog, catalogEconomicsMatchSeed, listingBaseForBuilding } from './seedEconomics.ts';
+import { coreSlot, type GameRepositoryCore } from './core/gameRepositoryInternals.ts';
+import { activeTrendSeed } from './pricing/gameRepositoryTrendSeed.ts';
+import { buildingFromCatalog, catalogEconomicsMatchSeed, listingBaseForBuilding } from './pricing/seedEconomics.ts';
 
 /** Points granted per level above the first to a profile from before skills existed. */
 const LEGACY_SKILL_POINTS_PER_LEVEL = 3;

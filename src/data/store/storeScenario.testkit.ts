@@ -13,7 +13,7 @@ import { PropertyModel } from '../models/propertyModel.ts';
 import type { GameSave } from '../save/gameSave.ts';
 import { SAVE_KEY } from '../save/localStore.ts';
 import type { StoreHarness, StoreHarnessOptions, StoreTestKit } from './gameRepository.testkit.ts';
-import { ensureOnline } from './gameRepositoryOnline.ts';
+import { ensureOnline } from './core/gameRepositoryOnline.ts';
 import { ensure, persist } from './gameRepositorySave.ts';
 
 /** A call of a "/__test/" control route; fails the test when the stand-in refuses it. */

@@ -15,10 +15,10 @@ import { GameException } from '../gameException.ts';
 import { MapBuilding } from '../models/mapBuilding.ts';
 import type { GameSave } from '../save/gameSave.ts';
 import { startStoreTestKit, STORE_TEST_START_MS, type StoreHarness, type StoreTestKit } from './gameRepository.testkit.ts';
-import { ensureOnline } from './gameRepositoryOnline.ts';
+import { ensureOnline } from './core/gameRepositoryOnline.ts';
 import { ensure, persist } from './gameRepositorySave.ts';
 import { envInt, SoakRandom } from './soakRandom.testkit.ts';
-import { gameSyncErrorProvider } from './gameRepositoryProviders.ts';
+import { gameSyncErrorProvider } from './core/gameRepositoryProviders.ts';
 import { catalogEntry, control, seedBuilding, seedTerritory, setProgress, territoryEntry, type SeededBuilding } from './storeScenario.testkit.ts';
 
 const SEED = envInt('SOAK_SEED', 20_260_301);

@@ -1,0 +1,55 @@
+import type { AppLocalizations } from '../../../l10n/appLocalizations.ts';
+import { statsHistoryAction } from '../../../l10n/gameVocabulary.ts';
+import { GameException } from '../../gameException.ts';
+import type { GameRepositoryCore } from './gameRepositoryInternals.ts';
+
+/** The name of an action that needs the server, in the language of the moment it is refused. */
+export type OnlineActionName = (l10n: AppLocalizations) => string;
+
+/** The actions the store refuses without a signed-in session. */
+export const OnlineAction = {
+  buy: (l10n) => l10n.tr('buy', 'покупка', 'xarid'),
+  buyTerritory: (l10n) => l10n.tr('buy territory', 'покупка территории', 'hudud xarid'),
+  sell: (l10n) => l10n.tr('sell', 'продажа', 'sotiş'),
+  sellTerritory: (l10n) => l10n.tr('sell territory', 'продажа территории', 'hudud sotiş'),
+  upgrade: (l10n) => l10n.tr('upgrade', 'улучшение', 'yaxşilaş'),
+  collectRent: (l10n) => l10n.tr('collect rent', 'сбор аренды', 'ijara yiğiş'),
+  exchange: (l10n) => l10n.tr('exchange', 'биржа', 'birja'),
+  skills: (l10n) => l10n.tr('skills', 'навыки', 'könikmalar'),
+  statsChart: statsHistoryAction,
+} as const satisfies Record<string, OnlineActionName>;
+
+/** "This action needs the internet", naming the action. */
+export function onlineRequiredText(l10n: AppLocalizations, action: string): string {
+  return l10n.tr(
+    `Multiplayer: internet required for “${action}”.`,
+    `Мультиплеер: нужен интернет для действия «${action}».`,
+    `Multiplayer: «${action}» uçun internet kerak.`,
+  );
+}
+
+/**
+ * Whether the session is signed in now. The session shares one sign-in in flight; the screens
+ * hear of a change of the answer only. The store's flag starts false while the screens' starts
+ * true, so a first check that fails shows nothing and only a failure after a success shows the
+ * player that the server is gone. A failure of the session's own storage reaches the caller.
+ */
+export async function ensureOnline(core: GameRepositoryCore): Promise<boolean> {
+  const answer = await core.session.ensureSignedIn();
+  if (answer !== core.online) {
+    core.online = answer;
+    core.onOnlineChanged(answer);
+  }
+  return answer;
+}
+
+/**
+ * Completes when the session is signed in; otherwise fails with a `GameException` (no code)
+ * naming the action in the player's language. It changes nothing itself, so an operation that
+ * calls it before touching the save leaves the save as it was.
+ */
+export async function requireOnline(core: GameRepositoryCore, action: OnlineActionName): Promise<void> {
+  if (await ensureOnline(core)) return;
+  const l10n = core.l10n();
+  throw new GameException(onlineRequiredText(l10n, action(l10n)));
+}

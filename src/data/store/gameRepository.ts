@@ -1,11 +1,12 @@
 // Where each road of the store lives, beside this class, the save (gameRepositorySave.ts), the
 // public index and the test kits: core/ the core state, providers and epochs, errors and the
-// online check; sync/ the optimistic road, its keys, the reconcile and the player and portfolio
-// merges; trade/ quotes, buying, selling and upgrading, and the trade arithmetic; pricing/ the
-// trend seed and seed-priced display figures; mapLoad/ the map load and the catalog's upkeep;
-// lookups/ one building or territory for the sheets; exchange/ listings and the listed flags;
-// rent/ accrual, collection and the pulse; account/ the account controller and the server's
-// pass-through actions; player/ the player's reads, stats, titles, skills and event of the day.
+// online check; sync/ the optimistic road, its keys, the kept changes sent again at start, the
+// reconcile and the player and portfolio merges; trade/ quotes, buying, selling, upgrading and
+// the trade arithmetic; pricing/ the trend seed and seed-priced display figures; mapLoad/ the
+// map load and the catalog's upkeep; lookups/ one building or territory for the sheets;
+// exchange/ listings and the listed flags; rent/ accrual, collection and the pulse; account/
+// the account controller and the server's pass-through actions; player/ the player's reads,
+// stats, titles, skills and event of the day.
 import type { MapBuilding } from '../models/mapBuilding.ts';
 import type { MapTerritory } from '../models/mapTerritory.ts';
 import type { PropertyModel } from '../models/propertyModel.ts';
@@ -23,6 +24,7 @@ import type { UserModel } from '../models/userModel.ts';
 import * as Exchange from './exchange/gameRepositoryExchange.ts';
 import { hasPendingMutations } from './sync/gameRepositoryMutationKeys.ts';
 import { adoptServerSession } from './sync/gameRepositoryReconcile.ts';
+import { replayKeptChangesAfterLoad } from './sync/gameRepositoryReplay.ts';
 import type { AgentHireCostModel, AgentModel, AgentRelocateQuoteModel } from '../models/agentModel.ts';
 import type { AvatarProgress, PlayerGender } from '../economy/avatarCatalog.ts';
 import type { LeaderboardResult } from '../models/leaderboard.ts';
@@ -70,6 +72,7 @@ export class GameRepository {
   constructor(deps: GameRepositoryDeps) {
     this.#core = createRepositoryCore(deps);
     cores.set(this, this.#core);
+    replayKeptChangesAfterLoad(this.#core);
   }
 
   // Seed-priced display economics.

@@ -1,7 +1,7 @@
 import type { AppLocalizations } from '../../../l10n/appLocalizations.ts';
 import { statsHistoryAction } from '../../../l10n/gameVocabulary.ts';
 import { GameException } from '../../gameException.ts';
-import type { GameRepositoryCore } from './gameRepositoryInternals.ts';
+import { coreSlot, type GameRepositoryCore } from './gameRepositoryInternals.ts';
 
 /** The name of an action that needs the server, in the language of the moment it is refused. */
 export type OnlineActionName = (l10n: AppLocalizations) => string;
@@ -40,7 +40,29 @@ export async function ensureOnline(core: GameRepositoryCore): Promise<boolean> {
     core.online = answer;
     core.onOnlineChanged(answer);
   }
+  if (answer) {
+    const waiting = core.slot(signedInWaitersSlot);
+    for (const resolve of [...waiting]) resolve();
+    waiting.clear();
+  }
   return answer;
+}
+
+const signedInWaitersSlot = coreSlot<Set<() => void>>('waiting for a sign-in', () => new Set());
+
+/** Completes the next time any operation of the store finds the session signed in, or when `signal` aborts. */
+export function nextSignIn(core: GameRepositoryCore, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    const waiting = core.slot(signedInWaitersSlot);
+    const done = (): void => {
+      waiting.delete(done);
+      signal.removeEventListener('abort', done);
+      resolve();
+    };
+    if (signal.aborted) return resolve();
+    waiting.add(done);
+    signal.addEventListener('abort', done, { once: true });
+  });
 }
 
 /**

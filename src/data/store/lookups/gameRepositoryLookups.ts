@@ -294,8 +294,12 @@ export async function rehydrateOwnedBuilding(core: GameRepositoryCore, osmId: nu
  * next write stores). 0 when the server does not list it; server failures reach the caller.
  */
 export async function serverPropertyId(core: GameRepositoryCore, record: PropertyModel): Promise<number> {
-  const osmId = record.osmId;
-  if (record.id >= 1 && record.id !== osmId) return record.id;
+  if (record.id >= 1 && record.id !== record.osmId) return record.id;
+  return serverPropertyIdOfOsm(core, record.osmId);
+}
+
+/** The same for a building the caller knows by its map id alone. */
+export async function serverPropertyIdOfOsm(core: GameRepositoryCore, osmId: number): Promise<number> {
   const saved = core.save?.catalog.get(osmId);
   if (saved !== undefined && saved.id >= 1 && saved.id !== saved.osmId) return saved.id;
   const p = await core.api.fetchPropertyByOsm(osmId);

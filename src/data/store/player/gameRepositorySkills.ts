@@ -11,7 +11,7 @@ import { GameApiException } from '../../gameApiException.ts';
 import { GameException } from '../../gameException.ts';
 import type { GameSave } from '../../save/gameSave.ts';
 import type { GameRepositoryCore } from '../core/gameRepositoryInternals.ts';
-import { optimisticMutation } from '../sync/gameRepositoryMutation.ts';
+import { optimisticMutation, type ChangeSender, type CommitChange } from '../sync/gameRepositoryMutation.ts';
 import { baseMutationKey } from '../sync/gameRepositoryMutationKeys.ts';
 import { OnlineAction, requireOnline } from '../core/gameRepositoryOnline.ts';
 import { ensure, persist } from '../gameRepositorySave.ts';
@@ -72,7 +72,7 @@ async function spendSkillPointUnlocked(core: GameRepositoryCore, skillId: string
   if (save.skills.ensureGrantRev(save.user.level)) persistSoon(core);
   checkSpendable(core, save, skillId);
 
-  const apply = async (): Promise<PlayerSkills> => {
+  const apply = async (commit: CommitChange): Promise<PlayerSkills> => {
     if (core.accountGeneration !== g) throw cancelled(core);
     const now = await ensure(core);
     if (core.accountGeneration !== g) throw cancelled(core);
@@ -81,25 +81,25 @@ async function spendSkillPointUnlocked(core: GameRepositoryCore, skillId: string
     now.skills.unspent -= 1;
     now.skills.setLevel(skillId, now.skills.levelOf(skillId) + 1);
     now.skills.migrated = true;
-    persistSoon(core);
+    await commit({ body: { skill_id: skillId } });
     return now.skills;
   };
 
-  const send = async (): Promise<void> => {
-    let remote: PlayerSkills;
+  return optimisticMutation(core, apply, SKILL_MUTATION_PREFIX + skillId, skillSender, { holdingsChanged: false });
+}
+
+/** A spend as the server hears of it; the server's skills come back into the save. */
+export const skillSender: ChangeSender<PlayerSkills> = {
+  async send(core, change) {
     try {
-      remote = await core.api.spendSkill(skillId);
+      return await core.api.spendSkill(change.target, { idempotencyKey: change.idempotencyKey });
     } catch (e) {
       throw e instanceof GameApiException ? new GameException(e.message, e.code) : e;
     }
-    if (core.accountGeneration !== g) return;
-    const now = await ensure(core);
-    if (core.accountGeneration !== g) return;
+  },
+  record(core, save, remote) {
     // This spend's own key is still pending: only another spend keeps the lower point count,
     // so an answer that predates it cannot hand its point back.
-    now.skills.mergeFromRemote(remote, otherSkillSpendsPending(core));
-    await persist(core);
-  };
-
-  return optimisticMutation(core, apply, SKILL_MUTATION_PREFIX + skillId, send, { holdingsChanged: false });
-}
+    save.skills.mergeFromRemote(remote, otherSkillSpendsPending(core));
+  },
+};

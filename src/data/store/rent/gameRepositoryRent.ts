@@ -7,6 +7,7 @@
 import { SHARES_WHOLE } from '../../../core/economyConfig.ts';
 import { addSat, clamp, roundHalfAwayFromZero } from '../../../core/intMath.ts';
 import { RentStoreTexts } from '../../../l10n/rentStoreTexts.ts';
+import type { CollectResult } from '../../api/gameApiPortfolio.ts';
 import type { PlayerSkills } from '../../economy/playerSkills.ts';
 import { PropertyPricing } from '../../economy/propertyPricing.ts';
 import { TerritoryPricing } from '../../economy/territoryPricing.ts';
@@ -17,9 +18,9 @@ import type { OwnedTerritory } from '../../models/ownedTerritory.ts';
 import type { GameSave } from '../../save/gameSave.ts';
 import { cachedDailyEventMuls } from '../player/gameRepositoryDailyEvent.ts';
 import type { GameRepositoryCore } from '../core/gameRepositoryInternals.ts';
-import { optimisticMutation } from '../sync/gameRepositoryMutation.ts';
+import { optimisticMutation, type ChangeSender, type CommitChange } from '../sync/gameRepositoryMutation.ts';
 import { OnlineAction, requireOnline } from '../core/gameRepositoryOnline.ts';
-import { ensure, persist } from '../gameRepositorySave.ts';
+import { ensure } from '../gameRepositorySave.ts';
 import { effectiveBuyMul } from '../trade/tradeArithmetic.ts';
 import { accruedRentDays } from './rentMinutes.ts';
 
@@ -218,10 +219,10 @@ export function invalidatePendingLightFetch(core: GameRepositoryCore): void {
  */
 export async function collectRent(core: GameRepositoryCore): Promise<CollectRentResult> {
   await requireOnline(core, OnlineAction.collectRent);
-  return optimisticMutation(core, () => applyCollectLocal(core), COLLECT_KEY, () => sendCollect(core), { holdingsChanged: false });
+  return optimisticMutation(core, (commit) => applyCollectLocal(core, commit), COLLECT_KEY, collectSender, { holdingsChanged: false });
 }
 
-async function applyCollectLocal(core: GameRepositoryCore): Promise<CollectRentResult> {
+async function applyCollectLocal(core: GameRepositoryCore, commit: CommitChange): Promise<CollectRentResult> {
   const save = await ensure(core);
   const nowMs = core.clock.now();
   let base = 0;
@@ -252,20 +253,17 @@ async function applyCollectLocal(core: GameRepositoryCore): Promise<CollectRentR
   for (const held of paidTerritories) held.lastRentAt = now;
   save.user = save.user.copyWith({ currencyNormal: addSat(save.user.currencyNormal, total) });
   invalidatePendingLightFetch(core);
-  await persist(core);
+  await commit({ body: {} });
   return { collected: total, bonus: total - base };
 }
 
 /**
  * The server's collection. Only the server's own `collected` counts towards the lifetime rent,
- * and only for the account that collected.
+ * and only for the account that collected (the road records no answer across a change of it).
  */
-async function sendCollect(core: GameRepositoryCore): Promise<void> {
-  const g = core.accountGeneration;
-  const result = await core.api.collectRent();
-  if (!(result.collected > 0) || core.accountGeneration !== g) return;
-  const save = await ensure(core);
-  if (core.accountGeneration !== g) return;
-  save.totalRentLifetime = addSat(save.totalRentLifetime, result.collected);
-  await persist(core);
-}
+export const collectSender: ChangeSender<CollectResult> = {
+  send: (core, change) => core.api.collectRent({ idempotencyKey: change.idempotencyKey }),
+  record(_core, save, result) {
+    if (result.collected > 0) save.totalRentLifetime = addSat(save.totalRentLifetime, result.collected);
+  },
+};

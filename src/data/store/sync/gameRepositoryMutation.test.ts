@@ -2,20 +2,22 @@ import { describe, expect, it } from 'vitest';
 import { lookupAppLocalizations, type LanguageCode } from '../../../l10n/appLocalizations.ts';
 import { GameApiException } from '../../gameApiException.ts';
 import { GameException } from '../../gameException.ts';
-import { MapBuilding } from '../../models/mapBuilding.ts';
 import { UserModel } from '../../models/userModel.ts';
 import { useStoreKit } from '../gameRepository.testkit.ts';
 import { asGameException } from '../core/gameRepositoryErrors.ts';
-import { isInsufficientFundsSyncError, optimisticMutation, syncFailureText } from './gameRepositoryMutation.ts';
+import { isInsufficientFundsSyncError, optimisticMutation, syncFailureText, type ChangeSender, type CommitChange } from './gameRepositoryMutation.ts';
 import { ensure, persist } from '../gameRepositorySave.ts';
 import { syncUserFromServer } from './gameRepositoryUserSync.ts';
 import {
   catalogEntry,
   holding,
+  keeping,
   localBuy,
   localUpgrade,
+  mapBuildingOf,
   recordSignals,
   seedBuilding,
+  sending as serverCall,
   control,
   settled,
   signedInPlayer,
@@ -45,13 +47,9 @@ async function heldBuilding(p: Player, osmId: number): Promise<SeededBuilding> {
   return b;
 }
 
-function mapBuildingOf(b: SeededBuilding): MapBuilding {
-  return new MapBuilding({ osmId: b.osmId, name: `Building ${b.osmId}`, type: 'apartment', lat: b.lat, lng: b.lng, price: b.price, dailyRent: 1000, rarity: 'common', levelRequired: 1 });
-}
-
 /** The server call of a purchase of more shares, its refusals as the trade operations raise them. */
-function sendBuy(p: Player, b: SeededBuilding, shares: number): () => Promise<unknown> {
-  return () => p.h.core.api.buyByOsm(b.osmId, { shares, building: mapBuildingOf(b) }).catch((e: unknown) => Promise.reject(asGameException(e)));
+function sendBuy(p: Player, b: SeededBuilding, shares: number): ChangeSender {
+  return serverCall(() => p.h.core.api.buyByOsm(b.osmId, { shares, building: mapBuildingOf(b) }).catch((e: unknown) => Promise.reject(asGameException(e))));
 }
 
 function buy(p: Player, b: SeededBuilding, shares = 100): Promise<void> {
@@ -78,12 +76,12 @@ describe('admission', () => {
     expect(p.save.owned.get(b.osmId)?.shares).toBe(1100);
     const sending = await send.arrived();
     for (const key of [`buy:${b.osmId}`, `sell:${b.osmId}`, `upgrade:${b.osmId}`]) {
-      const refused = await failure(optimisticMutation(p.h.core, async () => {}, key, async () => {}));
+      const refused = await failure(optimisticMutation(p.h.core, keeping(async () => {}), key, serverCall(async () => {})));
       expect(refused).toBeInstanceOf(GameException);
       expect(refused).toMatchObject({ message: 'Wait for the previous operation to finish', code: null });
     }
     // Another building is free meanwhile.
-    await expect(optimisticMutation(p.h.core, async () => 'other', 'buy:999', async () => {})).resolves.toBe('other');
+    await expect(optimisticMutation(p.h.core, keeping(async () => 'other'), 'buy:999', serverCall(async () => {}))).resolves.toBe('other');
 
     sending.release();
     send.stop();
@@ -106,7 +104,7 @@ describe('admission', () => {
     const b = await heldBuilding(p, 502);
     const upgradePath = `/v1/properties/${b.id}/upgrade`;
     const held = p.h.gate.hold({ method: 'POST', path: upgradePath });
-    const upgrade = () => optimisticMutation(p.h.core, localUpgrade(p.h, b.osmId, 1000), `upgrade:${b.osmId}`, () => p.h.core.api.upgradeProperty(b.id, 1));
+    const upgrade = () => optimisticMutation(p.h.core, localUpgrade(p.h, b.osmId, 1000), `upgrade:${b.osmId}`, serverCall(() => p.h.core.api.upgradeProperty(b.id, 1)));
 
     expect([await upgrade(), await upgrade()]).toEqual([2, 3]);
     expect([...p.h.core.pendingMutationKeys]).toEqual([`sync:1:upgrade:${b.osmId}`, `sync:2:upgrade:${b.osmId}`]);
@@ -130,14 +128,14 @@ describe('admission', () => {
     const collect = (name: string, wait?: Promise<void>) =>
       optimisticMutation(
         p.h.core,
-        async () => {
+        keeping(async () => {
           order.push(`${name} starts`);
           await wait;
           order.push(`${name} ends`);
           return name;
-        },
+        }),
         'collect',
-        () => p.h.core.api.collectRent(),
+        serverCall(() => p.h.core.api.collectRent()),
         { holdingsChanged: false },
       );
 
@@ -161,8 +159,8 @@ describe('a change of account', () => {
     const p = await player();
     let letApplyEnd!: () => void;
     const applying = new Promise<void>((resolve) => (letApplyEnd = resolve));
-    const first = failure(optimisticMutation(p.h.core, () => applying, 'collect', () => p.h.core.api.collectRent()));
-    const second = failure(optimisticMutation(p.h.core, async () => {}, 'buy:5', async () => {}));
+    const first = failure(optimisticMutation(p.h.core, keeping(() => applying), 'collect', serverCall(() => p.h.core.api.collectRent())));
+    const second = failure(optimisticMutation(p.h.core, keeping(async () => {}), 'buy:5', serverCall(async () => {})));
     await until(() => p.h.core.pendingMutationKeys.has('collect'));
 
     await syncUserFromServer(p.h.core, new UserModel({ ...p.save.user, id: p.id + 100 }));
@@ -179,7 +177,7 @@ describe('a failed apply', () => {
     const signals = recordSignals(p.h);
     const stored = storedSaveText(p.h);
     const refusal = new GameException('Not enough coins');
-    expect(await failure(optimisticMutation(p.h.core, () => Promise.reject(refusal), 'buy:77', async () => {}))).toBe(refusal);
+    expect(await failure(optimisticMutation(p.h.core, () => Promise.reject(refusal), 'buy:77', serverCall(async () => {})))).toBe(refusal);
     expect([p.h.core.pendingMutationKeys.size, signals.economy, storedSaveText(p.h)]).toEqual([0, [], stored]);
     expect(p.h.core.save).toBe(p.save);
   });
@@ -189,8 +187,8 @@ describe('a failed apply', () => {
     const b = await heldBuilding(p, 503);
     const signals = recordSignals(p.h);
     const before = p.save.toJsonText();
-    const broken = async () => {
-      await localBuy(p.h, b, 100, 10_000)();
+    const broken = async (commit: CommitChange) => {
+      await localBuy(p.h, b, 100, 10_000)(commit);
       throw new Error('disk full');
     };
     expect(await failure(optimisticMutation(p.h.core, broken, `buy:${b.osmId}`, sendBuy(p, b, 100)))).toMatchObject({ message: 'disk full' });

@@ -8,6 +8,7 @@
  * its server send, the pending set holds it as "sync:", a running number, ":" and the key.
  */
 import { parseIntText } from '../../models/jsonRead.ts';
+import { isKeptChangeKind, type KeptChange, type KeptChangeKind } from '../../models/keptChange.ts';
 import type { GameRepositoryCore } from '../core/gameRepositoryInternals.ts';
 
 const SYNC_PREFIX = 'sync:';
@@ -44,6 +45,19 @@ export function baseMutationKey(key: string): string {
   const second = key.indexOf(':', SYNC_PREFIX.length);
   if (second < 0 || second === key.length - 1) return key;
   return key.slice(second + 1);
+}
+
+/** The plain key of a kept change: its kind, and what it names after a colon. */
+export function keptChangeKey(kept: Pick<KeptChange, 'kind' | 'target'>): string {
+  return kept.target === '' ? kept.kind : `${kept.kind}:${kept.target}`;
+}
+
+/** The kind and the target a plain key gives a kept change; throws for a key of no such kind. */
+export function keptKindOf(key: string): { kind: KeptChangeKind; target: string } {
+  const colon = key.indexOf(':');
+  const kind = colon < 0 ? key : key.slice(0, colon);
+  if (!isKeptChangeKind(kind)) throw new Error(`no kept change of the key ${key}`);
+  return { kind, target: colon < 0 ? '' : key.slice(colon + 1) };
 }
 
 /** The kind of change ("buy", "sell_terr", ...); none for a key without one ("collect"). */

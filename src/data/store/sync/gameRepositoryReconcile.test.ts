@@ -11,9 +11,11 @@ import { ensure, persist } from '../gameRepositorySave.ts';
 import {
   catalogEntry,
   holding,
+  keeping,
   listingOf,
   recordSignals,
   seedBuilding,
+  sending,
   setProgress,
   settled,
   signedInPlayer,
@@ -44,7 +46,7 @@ async function heldBuilding(p: Player, osmId: number, price = 1_000_000): Promis
 }
 
 const collect = (p: Player) =>
-  optimisticMutation(p.h.core, async () => {}, 'collect', () => p.h.core.api.collectRent(), { holdingsChanged: false });
+  optimisticMutation(p.h.core, keeping(async () => {}), 'collect', sending(() => p.h.core.api.collectRent()), { holdingsChanged: false });
 
 describe('the player step of a reconcile', () => {
   it.each<{ name: string; savedLevel: number; serverLevel: number; otherPending: boolean; full: boolean }>([

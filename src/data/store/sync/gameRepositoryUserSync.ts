@@ -67,10 +67,10 @@ function mergeSkills(core: GameRepositoryCore, save: GameSave, f: { sameAccount:
 }
 
 /**
- * Leaves the old account: its queued work is dropped (the chains start afresh and the pending
- * set empties, so its sends are never posted), and its holdings, lifetime rent, unlocked titles
- * with their queued announcements, exchange flags, own-listings refresh time and home-location
- * time go, so that the new account inherits none of them.
+ * Leaves the old account: its queued work is dropped (the chains start afresh, the pending set
+ * and the save's kept changes empty, so its sends are never posted), and its holdings,
+ * lifetime rent, unlocked titles with their queued announcements, exchange flags, own-listings
+ * refresh time and home-location time go, so that the new account inherits none of them.
  */
 function switchAccount(core: GameRepositoryCore, save: GameSave): void {
   core.accountGeneration += 1;
@@ -81,6 +81,8 @@ function switchAccount(core: GameRepositoryCore, save: GameSave): void {
   core.reconcileWhenIdle = false;
   core.api.takeMutationUserSnapshot();
 
+  // Never sent, now or after a restart: they were the old account's.
+  save.keptChanges = [];
   save.owned.clear();
   save.ownedTerritories.clear();
   for (const [osmId, entry] of save.catalog) {

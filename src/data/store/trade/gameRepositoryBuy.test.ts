@@ -12,8 +12,10 @@ import { listingBaseForBuilding } from '../pricing/seedEconomics.ts';
 import {
   catalogEntry,
   holding,
+  keeping,
   recordSignals,
   seedBuilding,
+  sending,
   settled,
   signedInPlayer,
   storedSaveText,
@@ -215,12 +217,12 @@ describe('the cut', () => {
     // A change ahead of the purchase on the apply chain spends most of the coins.
     const ahead = optimisticMutation(
       p.h.core,
-      async () => {
+      keeping(async () => {
         await applyGate;
         await setCoins(p, 55_000);
-      },
+      }),
       'collect',
-      () => sendGate,
+      sending(() => sendGate),
       { holdingsChanged: false },
     );
     const buying = buyBuilding(p.h.core, mapBuilding(b.osmId), null, { lat: LAT, lng: LNG }, 1000);
@@ -247,10 +249,16 @@ describe('the cut', () => {
     const b = await listed(p, 3012);
     let letApplyGo!: () => void;
     const applyGate = new Promise<void>((r) => (letApplyGo = r));
-    const ahead = optimisticMutation(p.h.core, async () => {
-      await applyGate;
-      await setCoins(p, 5);
-    }, 'collect', async () => {}, { holdingsChanged: false });
+    const ahead = optimisticMutation(
+      p.h.core,
+      keeping(async () => {
+        await applyGate;
+        await setCoins(p, 5);
+      }),
+      'collect',
+      sending(async () => {}),
+      { holdingsChanged: false },
+    );
     const buying = failure(buyBuilding(p.h.core, mapBuilding(b.osmId), null, { lat: LAT, lng: LNG }, 100));
     await until(() => p.h.logger.withTag('buy').length > 0, 'checks passed');
     letApplyGo();

@@ -21,7 +21,7 @@ import { authoritativeBuyQuote, buyQuoteMatchesFirstListingTip, marketNotSynced 
 import { BUY_QUOTE_STALE, NO_FREE_SHARES, gameExceptionFromApi } from '../core/gameRepositoryErrors.ts';
 import { dailyEventMulsSource } from '../player/gameRepositoryDailyEvent.ts';
 import type { GameRepositoryCore } from '../core/gameRepositoryInternals.ts';
-import { optimisticMutation } from '../sync/gameRepositoryMutation.ts';
+import { optimisticMutation, type ChangeSender } from '../sync/gameRepositoryMutation.ts';
 import { OnlineAction, requireOnline } from '../core/gameRepositoryOnline.ts';
 import { invalidatePendingLightFetch } from '../rent/gameRepositoryRent.ts';
 import { ensure, persist, pricingCatalog } from '../gameRepositorySave.ts';
@@ -146,7 +146,15 @@ export async function buyBuilding(
   const sendPosition = !byAgent && !alreadyHolds ? position : null;
   await optimisticMutation(
     core,
-    async () => {
+    async (commit) => {
+      // Its market centre may wait on the catalog: made first, so that nothing runs between the checks and the change.
+      const body = await core.api.buyByOsmBody(osmId, {
+        agentId: byAgent ? agentId : null,
+        playerLat: sendPosition?.lat ?? null,
+        playerLng: sendPosition?.lng ?? null,
+        shares: carried.shares,
+        building: finalQuote,
+      });
       const now = await ensure(core);
       const heldNow = now.owned.get(osmId)?.shares ?? 0;
       const entry = now.catalog.get(osmId) ?? null;
@@ -157,29 +165,29 @@ export async function buyBuilding(
       carried.cost = costForShares(price, applied, multiplier);
       applyPurchase(core, now, finalQuote, entry, applied, carried.cost);
       invalidatePendingLightFetch(core);
-      await persist(core);
+      await commit({ body: { ...body, shares: applied } });
       core.remoteLogger.logInfo(`BUY_OK osm=${osmId} shares=${applied} (local)`, BUY_LOG_TAG);
     },
     `buy:${osmId}`,
-    async () => {
-      try {
-        await core.api.buyByOsm(osmId, {
-          agentId: byAgent ? agentId : null,
-          playerLat: sendPosition?.lat ?? null,
-          playerLng: sendPosition?.lng ?? null,
-          shares: carried.shares,
-          building: finalQuote,
-        });
-      } catch (e) {
-        if (!(e instanceof GameApiException)) throw e;
-        core.remoteLogger.logWarn(`BUY_FAIL ${e.code ?? 'null'} ${e.message} osm=${osmId}`, BUY_LOG_TAG);
-        throw gameExceptionFromApi(e);
-      }
-      core.remoteLogger.logInfo(`BUY_OK osm=${osmId} shares=${carried.shares} (server)`, BUY_LOG_TAG);
-    },
+    buySender,
     { marketLat: finalQuote.lat, marketLng: finalQuote.lng },
   );
 }
+
+/** A purchase as the server hears of it, from the body it was applied with. */
+export const buySender: ChangeSender<void> = {
+  async send(core, change) {
+    const osmId = Number(change.target);
+    try {
+      await core.api.postBuyByOsm(osmId, change.body, { idempotencyKey: change.idempotencyKey });
+    } catch (e) {
+      if (!(e instanceof GameApiException)) throw e;
+      core.remoteLogger.logWarn(`BUY_FAIL ${e.code ?? 'null'} ${e.message} osm=${osmId}`, BUY_LOG_TAG);
+      throw gameExceptionFromApi(e);
+    }
+    core.remoteLogger.logInfo(`BUY_OK osm=${osmId} shares=${String(change.body['shares'])} (server)`, BUY_LOG_TAG);
+  },
+};
 
 /** The coins go, the catalog entry becomes the player's and the holding grows; the rent clock restarts. */
 function applyPurchase(core: GameRepositoryCore, save: GameSave, quote: MapBuilding, old: PropertyModel | null, shares: number, cost: number): void {

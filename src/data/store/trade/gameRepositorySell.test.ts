@@ -11,9 +11,11 @@ import {
   catalogEntry,
   control,
   holding,
+  keeping,
   recordSignals,
   seedBuilding,
   seedTerritory,
+  sending,
   settled,
   signedInPlayer,
   storedSaveText,
@@ -175,13 +177,13 @@ describe('sellTerritory', () => {
     // A change ahead on the apply chain takes most of the holding away (as a sync would).
     const ahead = optimisticMutation(
       p.h.core,
-      async () => {
+      keeping(async () => {
         await gate;
         (await ensure(p.h.core)).ownedTerritories.get('city:sell-b')!.shares = 20;
         await persist(p.h.core);
-      },
+      }),
       'collect',
-      async () => {},
+      sending(async () => {}),
       { holdingsChanged: false },
     );
     const selling = failure(sellTerritory(p.h.core, 'city:sell-b', 100));

@@ -16,11 +16,11 @@ import { tradeFailure } from './gameRepositoryBuy.ts';
 import { activeDailyEventMuls } from '../player/gameRepositoryDailyEvent.ts';
 import { asGameException } from '../core/gameRepositoryErrors.ts';
 import type { GameRepositoryCore } from '../core/gameRepositoryInternals.ts';
-import { serverPropertyId } from '../lookups/gameRepositoryLookups.ts';
-import { optimisticMutation } from '../sync/gameRepositoryMutation.ts';
+import { serverPropertyIdOfOsm } from '../lookups/gameRepositoryLookups.ts';
+import { optimisticMutation, type ChangeSender } from '../sync/gameRepositoryMutation.ts';
 import { OnlineAction, requireOnline } from '../core/gameRepositoryOnline.ts';
 import { invalidatePendingLightFetch } from '../rent/gameRepositoryRent.ts';
-import { ensure, persist } from '../gameRepositorySave.ts';
+import { ensure } from '../gameRepositorySave.ts';
 import { costBasisForSell, effectiveSellRate, SHARE_STEP, sellPayout } from './tradeArithmetic.ts';
 
 /** What a sale did, in whole numbers; the action sheet closes after a full sale and celebrates it. */
@@ -93,30 +93,41 @@ export async function sell(core: GameRepositoryCore, osmId: number, requestedSha
 
   return optimisticMutation(
     core,
-    async () => {
+    async (commit) => {
       const now = await ensure(core);
       const held = now.owned.get(osmId);
       const current = now.catalog.get(osmId);
       if (held === undefined || current === undefined) throw tradeFailure(TradeTexts.propertyNotInPortfolio(core.l10n()));
       if (held.shares < sold) throw tradeFailure(TradeTexts.nothingToSell(core.l10n()));
       const result = applyBuildingSale(now, held, current, sold, payout);
-      await persist(core);
+      // A whole sale may drop the catalog entry, and with it the server's id the send needs.
+      await commit({ body: { shares: sold }, serverId: knownServerId(entry) });
       invalidatePendingLightFetch(core);
       return result;
     },
     `sell:${osmId}`,
-    async () => {
-      try {
-        const id = await serverPropertyId(core, entry);
-        if (id <= 0) throw tradeFailure(TradeTexts.notOnServerYet(core.l10n()));
-        await core.api.sellProperty(id, sold);
-      } catch (e) {
-        throw asGameException(e);
-      }
-    },
+    sellSender,
     { marketLat: entry.locationLat, marketLng: entry.locationLng },
   );
 }
+
+function knownServerId(entry: PropertyModel): number | null {
+  return entry.id >= 1 && entry.id !== entry.osmId ? entry.id : null;
+}
+
+/** A sale of building shares as the server hears of it. */
+export const sellSender: ChangeSender<void> = {
+  async send(core, change) {
+    try {
+      const osmId = Number(change.target);
+      const id = change.serverId ?? (await serverPropertyIdOfOsm(core, osmId));
+      if (id <= 0) throw tradeFailure(TradeTexts.notOnServerYet(core.l10n()));
+      await core.api.sellProperty(id, change.bodyInt('shares'), { idempotencyKey: change.idempotencyKey });
+    } catch (e) {
+      throw asGameException(e);
+    }
+  },
+};
 
 function applyBuildingSale(save: GameSave, held: OwnedShare, entry: PropertyModel, sold: number, payout: number): SellResult {
   const osmId = held.osmId;
@@ -173,27 +184,32 @@ export async function sellTerritory(core: GameRepositoryCore, code: string, requ
 
   return optimisticMutation(
     core,
-    async () => {
+    async (commit) => {
       const now = await ensure(core);
       const held = now.ownedTerritories.get(code);
       if (held === undefined) throw tradeFailure(TradeTexts.territoryNotInPortfolio(core.l10n()));
       // A holding that shrank meanwhile (a sync, an exchange sale) must not be paid for shares it no longer has.
       if (held.shares < sold) throw tradeFailure(TradeTexts.nothingToSell(core.l10n()));
       const result = applyTerritorySale(now, held, territoryEntryOf(now, code) ?? entry, sold, payout);
-      await persist(core);
+      await commit({ body: { shares: sold } });
       invalidatePendingLightFetch(core);
       return result;
     },
     `sell_terr:${code}`,
-    async () => {
-      try {
-        await core.api.sellTerritory(code, sold);
-      } catch (e) {
-        throw asGameException(e);
-      }
-    },
+    sellTerritorySender,
   );
 }
+
+/** A sale of territory shares as the server hears of it. */
+export const sellTerritorySender: ChangeSender<void> = {
+  async send(core, change) {
+    try {
+      await core.api.sellTerritory(change.target, change.bodyInt('shares'), { idempotencyKey: change.idempotencyKey });
+    } catch (e) {
+      throw asGameException(e);
+    }
+  },
+};
 
 function applyTerritorySale(save: GameSave, held: OwnedTerritory, entry: MapTerritory, sold: number, payout: number): SellResult {
   const code = held.code;

@@ -16,7 +16,7 @@ import { portfolioLimitFailure, tradeFailure, type BuyPosition } from './gameRep
 import { dailyEventMulsSource } from '../player/gameRepositoryDailyEvent.ts';
 import { asGameException, BUY_QUOTE_STALE, NO_FREE_SHARES } from '../core/gameRepositoryErrors.ts';
 import type { GameRepositoryCore } from '../core/gameRepositoryInternals.ts';
-import { optimisticMutation } from '../sync/gameRepositoryMutation.ts';
+import { optimisticMutation, type ChangeSender } from '../sync/gameRepositoryMutation.ts';
 import { OnlineAction, requireOnline } from '../core/gameRepositoryOnline.ts';
 import { invalidatePendingLightFetch } from '../rent/gameRepositoryRent.ts';
 import { ensure, persist } from '../gameRepositorySave.ts';
@@ -78,31 +78,35 @@ export async function buyTerritory(
     throw tradeFailure(TradeTexts.noFreeShares(l10n), NO_FREE_SHARES);
   }
 
-  const carried = { shares };
   await optimisticMutation(
     core,
-    async () => {
+    async (commit) => {
       const now = await ensure(core);
       const heldNow = now.ownedTerritories.get(code)?.shares ?? 0;
       const entry = now.territoryCatalog.get(code) ?? quote;
       const freeNow = resolveTerritoryAvailableShares(entry, heldNow) ?? free;
-      const applied = clampBuyShares(now.user.currencyNormal, freeNow, heldNow, price, carried.shares, multiplier);
+      const applied = clampBuyShares(now.user.currencyNormal, freeNow, heldNow, price, shares, multiplier);
       if (applied < SHARE_STEP) throw tradeFailure(GameStoreTexts.cancelledNoConnection(core.l10n()), BUY_QUOTE_STALE);
-      carried.shares = applied;
+      const body = core.api.buyTerritoryBody(quote, applied, { agentId: byAgent ? agentId : null });
       applyTerritoryPurchase(core, now, quote, applied, costForShares(price, applied, multiplier));
       invalidatePendingLightFetch(core);
-      await persist(core);
+      await commit({ body });
     },
     `buy_terr:${code}`,
-    async () => {
-      try {
-        await core.api.buyTerritory(quote, carried.shares, { agentId: byAgent ? agentId : null });
-      } catch (e) {
-        throw asGameException(e);
-      }
-    },
+    buyTerritorySender,
   );
 }
+
+/** A territory purchase as the server hears of it, from the body it was applied with. */
+export const buyTerritorySender: ChangeSender<void> = {
+  async send(core, change) {
+    try {
+      await core.api.postBuyTerritory(change.body, { idempotencyKey: change.idempotencyKey });
+    } catch (e) {
+      throw asGameException(e);
+    }
+  },
+};
 
 /** The coins go, the quote becomes the player's catalog entry and the holding grows; the rent clock restarts. */
 function applyTerritoryPurchase(core: GameRepositoryCore, save: GameSave, quote: MapTerritory, shares: number, cost: number): void {

@@ -13,10 +13,10 @@ import { tradeFailure } from './gameRepositoryBuy.ts';
 import { asGameException } from '../core/gameRepositoryErrors.ts';
 import type { GameRepositoryCore } from '../core/gameRepositoryInternals.ts';
 import { serverPropertyId } from '../lookups/gameRepositoryLookups.ts';
-import { optimisticMutation } from '../sync/gameRepositoryMutation.ts';
+import { optimisticMutation, type ChangeSender } from '../sync/gameRepositoryMutation.ts';
 import { OnlineAction, requireOnline } from '../core/gameRepositoryOnline.ts';
 import { invalidatePendingLightFetch } from '../rent/gameRepositoryRent.ts';
-import { ensure, persist } from '../gameRepositorySave.ts';
+import { ensure } from '../gameRepositorySave.ts';
 
 export const MAX_HOLDING_LEVEL = 10;
 
@@ -50,18 +50,16 @@ export async function upgradeBuilding(core: GameRepositoryCore, osmId: number, l
   const entry = save.catalog.get(osmId);
   if (holding === undefined || entry === undefined) throw tradeFailure(TradeTexts.propertyNotInPortfolio(core.l10n()));
   const requested = priceUpgrade(core, holding.level, levels, entry.currentPrice, save.skills, save.user.currencyNormal);
-  const carried = { steps: requested.steps };
 
   await optimisticMutation(
     core,
-    async () => {
+    async (commit) => {
       const now = await ensure(core);
       const held = now.owned.get(osmId);
       if (held === undefined) throw tradeFailure(TradeTexts.propertyNotInPortfolio(core.l10n()));
       const current = now.catalog.get(osmId);
       const price = current?.currentPrice ?? entry.currentPrice;
-      const { steps, total } = priceUpgrade(core, held.level, carried.steps, price, now.skills, now.user.currencyNormal);
-      carried.steps = steps;
+      const { steps, total } = priceUpgrade(core, held.level, requested.steps, price, now.skills, now.user.currencyNormal);
       now.user = now.user.copyWith({ currencyNormal: now.user.currencyNormal - total });
       held.level += steps;
       held.invested += total;
@@ -72,22 +70,27 @@ export async function upgradeBuilding(core: GameRepositoryCore, osmId: number, l
       held.serverDailyIncome = null;
       if (current !== undefined) now.catalog.set(osmId, current.copyWith({ myUpgradeLevel: held.level }));
       invalidatePendingLightFetch(core);
-      await persist(core);
+      await commit({ body: { levels: steps } });
     },
     `upgrade:${osmId}`,
-    async () => {
-      const current = core.save?.catalog.get(osmId);
-      if (current === undefined) throw tradeFailure(TradeTexts.propertyNotInPortfolio(core.l10n()));
-      try {
-        const id = await serverPropertyId(core, current);
-        if (id <= 0) throw tradeFailure(TradeTexts.notOnServerYet(core.l10n()));
-        await core.api.upgradeProperty(id, carried.steps);
-      } catch (e) {
-        throw asGameException(e);
-      }
-    },
+    upgradeSender,
   );
 }
+
+/** A building's upgrade as the server hears of it: the building as the save holds it at the send. */
+export const upgradeSender: ChangeSender<void> = {
+  async send(core, change) {
+    const current = core.save?.catalog.get(Number(change.target));
+    if (current === undefined) throw tradeFailure(TradeTexts.propertyNotInPortfolio(core.l10n()));
+    try {
+      const id = await serverPropertyId(core, current);
+      if (id <= 0) throw tradeFailure(TradeTexts.notOnServerYet(core.l10n()));
+      await core.api.upgradeProperty(id, change.bodyInt('levels'), { idempotencyKey: change.idempotencyKey });
+    } catch (e) {
+      throw asGameException(e);
+    }
+  },
+};
 
 /** What a territory upgrade names the territory by: its server id once known (0 counts as none), else its code. */
 export function territoryUpgradeKey(holding: OwnedTerritory | undefined, code: string): string {
@@ -103,34 +106,39 @@ export async function upgradeTerritory(core: GameRepositoryCore, code: string, l
   const entry = save.territoryCatalog.get(code);
   if (holding === undefined || entry === undefined) throw tradeFailure(TradeTexts.territoryNotInPortfolio(core.l10n()));
   const requested = priceUpgrade(core, holding.upgradeLevel, levels, entry.price, save.skills, save.user.currencyNormal);
-  const carried = { steps: requested.steps };
 
   await optimisticMutation(
     core,
-    async () => {
+    async (commit) => {
       const now = await ensure(core);
       const held = now.ownedTerritories.get(code);
       if (held === undefined) throw tradeFailure(TradeTexts.territoryNotInPortfolio(core.l10n()));
       const current = now.territoryCatalog.get(code);
       const price = current?.price ?? entry.price;
-      const { steps, total } = priceUpgrade(core, held.upgradeLevel, carried.steps, price, now.skills, now.user.currencyNormal);
-      carried.steps = steps;
+      const { steps, total } = priceUpgrade(core, held.upgradeLevel, requested.steps, price, now.skills, now.user.currencyNormal);
       now.user = now.user.copyWith({ currencyNormal: now.user.currencyNormal - total });
       held.upgradeLevel += steps;
       held.invested += total;
       held.lastRentAt = ZDateTime.fromMillisecondsSinceEpoch(core.clock.now());
       if (current !== undefined) now.territoryCatalog.set(code, current.copyWith({ upgradeLevel: held.upgradeLevel }));
       invalidatePendingLightFetch(core);
-      await persist(core);
+      // Named now for good: a send again after a restart must go to the very path of the first.
+      const serverId = territoryUpgradeKey(held, code) === code ? null : held.serverId;
+      await commit({ body: { levels: steps }, serverId });
     },
     `upgrade_terr:${code}`,
-    async () => {
-      const key = territoryUpgradeKey(core.save?.ownedTerritories.get(code) ?? holding, code);
-      try {
-        await core.api.upgradeTerritory(key, carried.steps);
-      } catch (e) {
-        throw asGameException(e);
-      }
-    },
+    upgradeTerritorySender,
   );
 }
+
+/** A territory's upgrade as the server hears of it, by its server id when the save knew it at the upgrade. */
+export const upgradeTerritorySender: ChangeSender<void> = {
+  async send(core, change) {
+    const key = change.serverId === null ? change.target : String(change.serverId);
+    try {
+      await core.api.upgradeTerritory(key, change.bodyInt('levels'), { idempotencyKey: change.idempotencyKey });
+    } catch (e) {
+      throw asGameException(e);
+    }
+  },
+};

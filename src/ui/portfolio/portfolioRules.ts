@@ -197,3 +197,12 @@ export function ledgerTimeLine(l10n: AppLocalizations, epochMs: number, timeZone
   const time = new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23', timeZone }).format(at);
   return `${date} · ${time}`;
 }
+
+/** The roles of the territory titles, which carry their own tag. */
+export const TERRITORY_ROLES: ReadonlySet<string> = new Set(['rare_traveler', 'legendary_lord']);
+
+/** What a tap on a locked title says: its condition, and the progress when it is known. */
+export function lockedTileText(name: string, hint: string, progressLine: string | null): string {
+  const head = `${name}: ${hint}`;
+  return progressLine === null ? head : `${head} · ${progressLine}`;
+}

@@ -4,6 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
 
 // Layers point one way: core <- platform <- utils <- l10n <- data <- ui. Each block below
 // names what a layer must not import; `no-restricted-imports` keeps the last block that
@@ -22,6 +23,30 @@ const UP = {
 };
 const restrict = (...patterns) => ['error', { patterns: [...patterns, ...NO_TEST_CODE] }];
 
+// The view folders point one way too: src/ui/common <- the shared kits <- the features <- the
+// shell <- the root view. A feature is every folder of src/ui that is none of the others; it
+// imports only itself, common, the shared kits and the shell's public surface. The shared kits
+// hold no screen of their own and are what several features draw with. What two features share
+// moves down.
+const UI = 'src/ui';
+const SHARED_KITS = ['property', 'celebrations', 'gps'];
+const NOT_FEATURES = new Set(['common', 'shell', 'root', ...SHARED_KITS]);
+const FEATURES = readdirSync(UI, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !NOT_FEATURES.has(entry.name))
+  .map((entry) => entry.name);
+const uiZone = (folder, allowed, message) => ({ target: `${UI}/${folder}`, from: UI, except: allowed.map((path) => `./${path}`), message });
+const UI_ZONES = [
+  uiZone('common', ['common'], 'src/ui/common sits below every other view folder.'),
+  ...SHARED_KITS.map((kit) => uiZone(kit, [kit, 'common'], `src/ui/${kit} is shared by the features: it imports only itself and src/ui/common.`)),
+  ...FEATURES.map((feature) =>
+    uiZone(
+      feature,
+      [feature, 'common', ...SHARED_KITS, 'shell/index.ts'],
+      "A feature imports only itself, src/ui/common, the shared kits and the shell's public surface (src/ui/shell/index.ts); what two features share moves down.",
+    ),
+  ),
+];
+
 // Only the ports touch the network, storage and the device.
 const DEVICE_GLOBALS = ['fetch', 'localStorage', 'sessionStorage', 'indexedDB'].map((name) => ({
   name,
@@ -34,6 +59,12 @@ const DEVICE_PROPERTIES = ['window', 'globalThis', 'self'].flatMap((object) =>
     message: `${property} belongs behind a port in src/platform.`,
   })),
 );
+
+// Every text lives in a texts module: a feature's in src/ui/<feature>/<feature>Texts.ts, those
+// the store or several features share in src/l10n/<area>Texts.ts. A `tr` call anywhere else is
+// a text out of its home.
+const TEXTS_MODULES = ['src/l10n/*Texts.ts', 'src/ui/*/*Texts.ts', 'e2e/kit/kitTexts.ts'];
+const TEXT_OUTSIDE_TEXTS_MODULE = 'A text belongs in a texts module: src/ui/<feature>/<feature>Texts.ts, or src/l10n/<area>Texts.ts when shared.';
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', '.devserver', 'e2e/lintFixtures/**'] },
@@ -57,6 +88,11 @@ export default tseslint.config(
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
+    files: ['src/ui/**/*.{ts,tsx}'],
+    ignores: TEST_FILES,
+    rules: { 'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: UI_ZONES }] },
+  },
+  {
     files: ['src/**/*.tsx', 'src/ui/**/*.ts'],
     plugins: { 'react-hooks': reactHooks },
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' },
@@ -65,6 +101,17 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', ...TEST_FILES],
     rules: { 'no-restricted-globals': ['error', ...DEVICE_GLOBALS], 'no-restricted-properties': ['error', ...DEVICE_PROPERTIES] },
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    ignores: TEXTS_MODULES,
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "CallExpression[callee.property.name='tr']", message: TEXT_OUTSIDE_TEXTS_MODULE },
+        { selector: "CallExpression[callee.name='tr']", message: TEXT_OUTSIDE_TEXTS_MODULE },
+      ],
+    },
   },
   { files: ['src/**/*.{ts,tsx}'], ignores: TEST_FILES, rules: { 'no-restricted-imports': restrict() } },
   { files: ['src/core/**'], ignores: TEST_FILES, rules: { 'no-restricted-imports': restrict(UP.ui, UP.data, UP.l10n, UP.utils, UP.platform) } },

@@ -1,23 +1,17 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { FakeClock, SystemClock } from '../src/platform/clock.ts';
 import { NodeHttpTransport } from '../src/platform/nodeHttpTransport.ts';
 import { DohResolver } from '../src/utils/dohResolver.ts';
 import { createDohStandIn, type DohFault } from './doh.ts';
-import { serveHandler, type ServedHandler } from './serveHandler.ts';
+import { serveStandIn } from './standIns.testkit.ts';
 
-let doh: ReturnType<typeof createDohStandIn>;
-let server: ServedHandler;
+const doh = createDohStandIn();
+const server = serveStandIn(doh, 'doh');
 const transports: NodeHttpTransport[] = [];
 
-beforeAll(async () => {
-  doh = createDohStandIn();
-  server = await serveHandler(doh.handler, 'doh');
-});
-afterAll(async () => {
+afterAll(() => {
   for (const t of transports) t.close();
-  await server.close();
 });
-afterEach(() => doh.state.reset());
 
 function resolver(clock?: FakeClock): DohResolver {
   return new DohResolver({
@@ -62,7 +56,7 @@ describe('DohResolver against the DNS-over-HTTPS stand-in', () => {
     const clock = new FakeClock();
     await addFault({ path: '/resolve', stall: true });
     const pending = resolver(clock).resolve('zarquen-test.invalid');
-    for (let i = 0; i < 500 && doh.state.queries.length === 0; i++) await new Promise((r) => setImmediate(r));
+    await doh.state.queryLog.arrived(1);
     await clock.advance(8_000);
     await expect(pending).resolves.toBe('127.0.0.1');
     expect(doh.state.queries.map((q) => q.path)).toEqual(['/resolve', '/dns-query']);

@@ -1,6 +1,7 @@
 import type { Handler } from './http.ts';
 import { BodyTooLarge, controlRefusal, isControlPath, readJson, sendJson } from './http.ts';
-import { capLog, type LogCap } from './logCap.ts';
+import type { LogCap } from './logCap.ts';
+import { FaultTable, RequestLog, type StandIn } from './standInKit.ts';
 
 /** One answer record as the JSON interface writes it (1 = IPv4 address, 5 = alias). */
 export interface DohRecord {
@@ -29,6 +30,8 @@ export interface DohQuery {
 }
 
 /** Names the stand-in knows from the start; the test host name does not exist anywhere else. */
+const QUERY_LOG_CAP: LogCap = { count: 1000, bytes: 4 * 1024 * 1024 };
+
 export function defaultDohRecords(): Map<string, DohRecord[]> {
   return new Map([
     ['zarquen-test.invalid', [{ type: 1, data: '127.0.0.1', TTL: 300 }]],
@@ -38,13 +41,18 @@ export function defaultDohRecords(): Map<string, DohRecord[]> {
 
 export class DohState {
   records = defaultDohRecords();
-  faults: (DohFault & { left: number })[] = [];
-  queries: DohQuery[] = [];
+  readonly #faults = new FaultTable<DohFault>();
+  readonly queryLog = new RequestLog<DohQuery>(QUERY_LOG_CAP);
+
+  /** The queries asked since the last reset, oldest first. */
+  get queries(): readonly DohQuery[] {
+    return this.queryLog.entries;
+  }
 
   reset(): void {
     this.records = defaultDohRecords();
-    this.faults = [];
-    this.queries = [];
+    this.#faults.clear();
+    this.queryLog.reset();
   }
 
   lookup(name: string): DohRecord[] | null {
@@ -55,24 +63,27 @@ export class DohState {
     return dot > 0 ? (this.records.get(`*${key.slice(dot)}`) ?? null) : null;
   }
 
+  addFault(fault: DohFault): void {
+    this.#faults.add(fault, undefined);
+  }
+
   takeFault(path: string): DohFault | null {
-    const f = this.faults.find((x) => x.left > 0 && (!x.path || x.path === path));
-    if (!f) return null;
-    f.left--;
-    if (f.left <= 0) this.faults = this.faults.filter((x) => x !== f);
-    return f;
+    return this.#faults.take((f) => !f.path || f.path === path);
   }
 }
 
 const QUERY_PATHS = new Set(['/resolve', '/dns-query']);
-const QUERY_LOG_CAP: LogCap = { count: 1000, bytes: 4 * 1024 * 1024 };
 
 /**
  * A DNS-over-HTTPS stand-in speaking the JSON interface of both public resolvers
  * ("/resolve" and "/dns-query", `name` and `type`), with loopback-only controls (JSON only)
  * under "/__test/" for records, faults and the queries it was asked.
  */
-export function createDohStandIn(): { handler: Handler; state: DohState } {
+export interface DohStandIn extends StandIn {
+  state: DohState;
+}
+
+export function createDohStandIn(): DohStandIn {
   const state = new DohState();
   const handler: Handler = async (req, res, url) => {
     if (isControlPath(url.pathname)) {
@@ -86,8 +97,7 @@ export function createDohStandIn(): { handler: Handler; state: DohState } {
     if (req.method !== 'GET' || !QUERY_PATHS.has(url.pathname)) return false;
     const name = url.searchParams.get('name') ?? '';
     const type = url.searchParams.get('type') ?? 'A';
-    state.queries.push({ path: url.pathname, name, type, accept: req.headers.accept ?? '' });
-    capLog(state.queries, QUERY_LOG_CAP);
+    state.queryLog.add({ path: url.pathname, name, type, accept: req.headers.accept ?? '' });
     if (!name) {
       sendJson(res, 400, { Status: 1, Comment: 'name required' });
       return true;
@@ -111,11 +121,7 @@ export function createDohStandIn(): { handler: Handler; state: DohState } {
     sendJson(res, 200, body, { 'content-type': 'application/dns-json' });
     return true;
   };
-  return { handler, state };
-}
-
-export function createDohServer(): Handler {
-  return createDohStandIn().handler;
+  return { handler, state, reset: () => state.reset() };
 }
 
 /** The control body as JSON; undefined after an answer of 400 or 413 for one that is not. */
@@ -164,7 +170,7 @@ async function control(
       sendJson(res, 400, { error: 'need a fault object' });
       return true;
     }
-    state.faults.push({ ...body, left: typeof body.times === 'number' ? body.times : Number.POSITIVE_INFINITY });
+    state.addFault(body);
     sendJson(res, 200, { ok: true });
     return true;
   }

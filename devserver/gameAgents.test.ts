@@ -1,22 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AGENT_HIRE_BASE_COST, maxAgentsForLevel } from './gameAgentsState.ts';
 import { advanceGameTime } from './gameClock.ts';
 import { ledgerLines } from './gameLedger.ts';
 import { createGameStandIn } from './gameServer.ts';
 import { outcome, pinSeedClock, SEED_NOW, setProgress, standInCaller } from './gameSocialSeed.testkit.ts';
-import { serveHandler, type ServedHandler } from './serveHandler.ts';
+import { serveStandIn } from './standIns.testkit.ts';
 
-let game: ReturnType<typeof createGameStandIn>;
-let server: ServedHandler;
+const game = createGameStandIn();
+const server = serveStandIn(game, 'game');
 const { call, register } = standInCaller(() => server.url);
 
-beforeAll(async () => {
-  game = createGameStandIn();
-  server = await serveHandler(game.handler, 'game');
-});
-afterAll(() => server.close());
 beforeEach(() => pinSeedClock(game.state));
-afterEach(() => game.state.reset());
 
 type AgentJson = Record<string, unknown> & { id: number; status: string };
 

@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { NO_UPDATE_DATA, packageBytes, sha256Hex } from './gameAppVersionRoutes.ts';
 import { createGameStandIn } from './gameServer.ts';
-import { serveHandler, type ServedHandler } from './serveHandler.ts';
+import { serveStandIn } from './standIns.testkit.ts';
 
-let served: ServedHandler;
-
-beforeAll(async () => {
-  served = await serveHandler(createGameStandIn().handler, 'game');
-});
-afterAll(() => served.close());
-beforeEach(() => call('/__test/reset'));
+const served = serveStandIn(createGameStandIn(), 'game');
 
 function call(path: string, body?: unknown, method = 'POST', type = 'application/json'): Promise<Response> {
   return fetch(`${served.url}${path}`, { method, headers: { 'content-type': type }, body: body === undefined ? undefined : JSON.stringify(body) });
@@ -89,6 +83,20 @@ describe('the web pages', () => {
     const page = await (await fetch(`${served.url}/update`)).text();
     expect(page).toContain('href="/downloads/zarquen-5.apk?&#34;&#62;&#60;script&#62;"');
     expect(page).not.toContain('<script>');
+  });
+
+  it.each([
+    ['a path of its own', true, (_own: string) => '/downloads/zarquen-5.apk'],
+    ['its own host named in full', true, (own: string) => `${own}/downloads/zarquen-5.apk`],
+    ['a path that is another host', false, () => '//other.host/zarquen-5.apk'],
+    ['a backslash that browsers read as a slash', false, () => '/\\other.host/zarquen-5.apk'],
+    ['a tab that browsers drop', false, () => '/\t/other.host/zarquen-5.apk'],
+    ['another host named in full', false, () => 'http://other.host/zarquen-5.apk'],
+    ['a script', false, () => 'javascript:alert(1)'],
+  ])('on the update page, %s is a link: %s', async (_label, linked, apkUrl) => {
+    await call('/__test/app-version', { data: { available: true, apk_url: apkUrl(served.url), version_code: 5 } });
+    const page = await (await fetch(`${served.url}/update`)).text();
+    expect([page.includes('<a id="package"'), page.includes('id="no-package"'), page.includes('other.host')]).toEqual([linked, !linked, false]);
   });
 
   it('serves the player guide', async () => {

@@ -78,7 +78,7 @@ export const appVersionRoutes: RouteModule = (router, state) => {
     res.end(bytes);
   });
 
-  router.get('/update', ({ res }) => sendPage(res, 'Zarquen — update', updatePageBody(sliceOf(state).data)));
+  router.get('/update', ({ req, res }) => sendPage(res, 'Zarquen — update', updatePageBody(sliceOf(state).data, req.headers.host)));
   router.get('/guide/', ({ res }) => sendPage(res, 'Zarquen — player guide', GUIDE_BODY));
 };
 
@@ -183,11 +183,31 @@ function sendPage(res: ServerResponse, title: string, body: string): void {
   res.end(html);
 }
 
-function updatePageBody(data: unknown): string {
+/** `url` as a browser resolves it against `base`, by its origin; null when it does not parse. */
+function originOf(url: string, base: string): string | null {
+  try {
+    return new URL(url, base).origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether a browser on the page served under `host` goes to that same host for `url`. The
+ * browser's own URL parser decides, which reads "//x", "/\\x" and "/<tab>/x" all as host "x".
+ * Without a usable host only a reference that names no host of its own stays.
+ */
+function staysOnHost(url: string, host: string | undefined): boolean {
+  const page = host === undefined ? null : originOf(`http://${host}`, 'http://a.invalid');
+  const origins = page === null || page === 'null' ? ['http://a.invalid', 'http://b.invalid'] : [page];
+  return origins.every((origin) => originOf(url, `${origin}/update`) === origin);
+}
+
+function updatePageBody(data: unknown, host: string | undefined): string {
   const d = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
   const url = typeof d.apk_url === 'string' ? d.apk_url : '';
-  // Only the stand-in's own paths and web addresses become links; anything else is shown as text.
-  const linkable = url.startsWith('/') || /^https?:\/\//.test(url);
+  // Only paths and web addresses of the stand-in's own host become links; anything else is shown as text.
+  const linkable = (url.startsWith('/') || /^https?:\/\//.test(url)) && staysOnHost(url, host);
   const offer =
     d.available === true && url !== '' && linkable
       ? `<p><a id="package" href="${escapeHtml(url)}">Download build ${escapeHtml(String(d.version_code ?? ''))}</a></p>`

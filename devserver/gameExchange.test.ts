@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { EconomyConfig } from '../src/core/economyConfig.ts';
 import { advanceGameTime } from './gameClock.ts';
 import { nextTrendSlotStart, WASH_TRADE_COOLDOWN_MS } from './gameExchange.ts';
@@ -6,19 +6,13 @@ import { ledgerLines } from './gameLedger.ts';
 import { holdingOf, type AssetRef } from './gamePortfolioState.ts';
 import { createGameStandIn } from './gameServer.ts';
 import { accountByLogin, giveShares, outcome, pinSeedClock, seedBuilding, seedTerritory, SEED_NOW, standInCaller } from './gameSocialSeed.testkit.ts';
-import { serveHandler, type ServedHandler } from './serveHandler.ts';
+import { serveStandIn } from './standIns.testkit.ts';
 
-let game: ReturnType<typeof createGameStandIn>;
-let server: ServedHandler;
+const game = createGameStandIn();
+const server = serveStandIn(game, 'game');
 const { call, register } = standInCaller(() => server.url);
 
-beforeAll(async () => {
-  game = createGameStandIn();
-  server = await serveHandler(game.handler, 'game');
-});
-afterAll(() => server.close());
 beforeEach(() => pinSeedClock(game.state));
-afterEach(() => game.state.reset());
 
 const state = () => game.state;
 

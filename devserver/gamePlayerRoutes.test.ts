@@ -1,22 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { advanceGameTime } from './gameClock.ts';
 import { moveCoins } from './gameLedger.ts';
 import { pushOf } from './gamePlayerRoutes.ts';
 import { createGameStandIn } from './gameServer.ts';
 import { accountByLogin, giveShares, outcome, pinSeedClock, seedBuilding, standInCaller } from './gameSocialSeed.testkit.ts';
-import { serveHandler, type ServedHandler } from './serveHandler.ts';
+import { serveStandIn } from './standIns.testkit.ts';
 
-let game: ReturnType<typeof createGameStandIn>;
-let server: ServedHandler;
+const game = createGameStandIn();
+const server = serveStandIn(game, 'game');
 const { call, register } = standInCaller(() => server.url);
 
-beforeAll(async () => {
-  game = createGameStandIn();
-  server = await serveHandler(game.handler, 'game');
-});
-afterAll(() => server.close());
 beforeEach(() => pinSeedClock(game.state));
-afterEach(() => game.state.reset());
 
 type Row = { rank: number; login_name: string; value: number };
 const board = async (token: string, query: string) => (await call('GET', `/v1/leaderboard?${query}`, { token })).body.data as { scope_key: string | null; label: string | null; top: Row[]; me: Row | null };

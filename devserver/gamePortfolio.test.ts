@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { EconomyConfig } from '../src/core/economyConfig.ts';
 import { MarketTrends } from '../src/data/economy/marketTrends.ts';
 import { accountsOf } from './gameAccountsState.ts';
@@ -7,17 +7,11 @@ import { ledgerLines } from './gameLedger.ts';
 import { assetRef, freeShares, holdingOf, listShares, propertyByOsm } from './gamePortfolioState.ts';
 import { trendSeedForSlot } from './gamePortfolioTerritories.ts';
 import { createGameStandIn } from './gameServer.ts';
-import { serveHandler, type ServedHandler } from './serveHandler.ts';
+import { serveStandIn } from './standIns.testkit.ts';
 
-let game: ReturnType<typeof createGameStandIn>;
-let server: ServedHandler;
+const game = createGameStandIn();
+const server = serveStandIn(game, 'game');
 
-beforeAll(async () => {
-  game = createGameStandIn();
-  server = await serveHandler(game.handler, 'game');
-});
-afterAll(() => server.close());
-afterEach(() => game.state.reset());
 
 const T0 = Date.UTC(2026, 2, 4, 12);
 

@@ -1,22 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { advanceGameTime, setGameTime } from './gameClock.ts';
 import { ledgerLines, moveCoins, recordActivity } from './gameLedger.ts';
 import { pinDailyEvent, periodWindow, QUEST_BONUS_CENTI, type QuestPeriod } from './gameQuests.ts';
 import { createGameStandIn } from './gameServer.ts';
 import { accountByLogin, outcome, pinSeedClock, setProgress, standInCaller } from './gameSocialSeed.testkit.ts';
-import { serveHandler, type ServedHandler } from './serveHandler.ts';
+import { serveStandIn } from './standIns.testkit.ts';
 
-let game: ReturnType<typeof createGameStandIn>;
-let server: ServedHandler;
+const game = createGameStandIn();
+const server = serveStandIn(game, 'game');
 const { call, register } = standInCaller(() => server.url);
 
-beforeAll(async () => {
-  game = createGameStandIn();
-  server = await serveHandler(game.handler, 'game');
-});
-afterAll(() => server.close());
 beforeEach(() => pinSeedClock(game.state));
-afterEach(() => game.state.reset());
 
 interface QuestsJson {
   period_key: string;

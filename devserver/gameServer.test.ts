@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Readable } from 'node:stream';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { ApiClient } from '../src/data/apiClient.ts';
 import { GameApiException } from '../src/data/gameApiException.ts';
 import { RemoteLogger } from '../src/data/remoteLogger.ts';
@@ -8,26 +8,18 @@ import { FakeClock, SystemClock } from '../src/platform/clock.ts';
 import { MemoryFileStore } from '../src/platform/fileStore.ts';
 import { NodeHttpTransport } from '../src/platform/nodeHttpTransport.ts';
 import { createGameStandIn } from './gameServer.ts';
-import { PathPattern } from './gameRouter.ts';
+import { PathPattern } from './pathPattern.ts';
 import type { Fault, LoggedRequest } from './gameState.ts';
 import { CLIENT_LOG_CAP } from './gameState.ts';
-import { serveHandler, type ServedHandler } from './serveHandler.ts';
+import { serveStandIn } from './standIns.testkit.ts';
 
 const UA = 'Zarquen/1.0 (Android; com.zarquen.zarquen; +http://127.0.0.1:8700; contact: t@zarquen.example)';
 
-let game: ReturnType<typeof createGameStandIn>;
-let server: ServedHandler;
+const game = createGameStandIn();
+const server = serveStandIn(game, 'game');
 const transport = new NodeHttpTransport({ clock: new SystemClock() });
 
-beforeAll(async () => {
-  game = createGameStandIn();
-  server = await serveHandler(game.handler, 'game');
-});
-afterAll(async () => {
-  transport.close();
-  await server.close();
-});
-afterEach(() => game.state.reset());
+afterAll(() => transport.close());
 
 function client(options: { clock?: FakeClock; language?: 'en' | 'ru' } = {}): ApiClient {
   const t = options.clock ? new NodeHttpTransport({ clock: options.clock }) : transport;
@@ -114,7 +106,7 @@ describe('game stand-in faults seen through ApiClient', () => {
 });
 
 describe('game stand-in request log and control routes', () => {
-  it('logs each request with its headers and body', async () => {
+  it('logs each request with its headers and body, its credential cut to the scheme', async () => {
     const c = client();
     c.setBearerToken('tok-1');
     await rejection(c.postJson('/v1/portfolio/collect-rent', { all: true }, { idempotencyKey: 'key-1' }));
@@ -124,10 +116,23 @@ describe('game stand-in request log and control routes', () => {
     expect(logged!.headers).toMatchObject({
       'user-agent': UA,
       accept: 'application/json',
-      authorization: 'Bearer tok-1',
+      authorization: 'Bearer …',
       'idempotency-key': 'key-1',
       'content-type': 'application/json',
     });
+  });
+
+  it.each([
+    ['a bearer token', 'Bearer secret-token-1', 'Bearer …'],
+    ['a scheme in other letters and spaces', 'bearer   secret-token-1', 'bearer …'],
+    ['another scheme', 'Basic c2VjcmV0LXRva2VuLTE=', 'Basic …'],
+    ['a token without a scheme', 'secret-token-1', '…'],
+  ])('keeps no usable credential from %s, in memory or served', async (_label, authorization, kept) => {
+    await fetch(`${server.url}/health`, { headers: { authorization } });
+    const { json } = await control('GET', '/__test/requests?path=/health');
+    const served = json.data as LoggedRequest[];
+    expect([served.map((r) => r.headers.authorization), game.state.requestLog.map((r) => r.headers.authorization)]).toEqual([[kept], [kept]]);
+    expect(JSON.stringify(served) + JSON.stringify(game.state.requestLog)).not.toMatch(/secret-token-1|c2VjcmV0LXRva2VuLTE=/);
   });
 
   it('reset empties the log, the faults and every feature slice', async () => {

@@ -18,6 +18,7 @@ import { GameState } from './gameState.ts';
 import { testControlRoutes } from './gameTestRoutes.ts';
 import type { Handler } from './http.ts';
 import { BodyTooLarge, controlRefusal, isControlPath, readBody, sendJson } from './http.ts';
+import { HeldRequests, loggedHeaders, type StandIn } from './standInKit.ts';
 
 /** The game's routes, feature by feature; a new feature adds its module here. */
 export const GAME_ROUTE_MODULES: readonly RouteModule[] = [
@@ -34,8 +35,7 @@ export const GAME_ROUTE_MODULES: readonly RouteModule[] = [
 
 export const TEST_ROUTE_PREFIX = '/__test/';
 
-export interface GameStandIn {
-  handler: Handler;
+export interface GameStandIn extends StandIn {
   state: GameState;
   router: GameRouter;
 }
@@ -56,6 +56,8 @@ export function createGameStandIn(modules: readonly RouteModule[] = GAME_ROUTE_M
   portfolioControlRoutes(control, state);
   agentControlRoutes(control, state);
   for (const add of modules) add(router, state);
+  // A reset does not cut a delay short: the game server's slow replies come when they come.
+  const delayed = new HeldRequests();
 
   const handler: Handler = async (req, res, url) => {
     const method = (req.method ?? 'GET').toUpperCase();
@@ -95,11 +97,11 @@ export function createGameStandIn(modules: readonly RouteModule[] = GAME_ROUTE_M
       method,
       path: url.pathname,
       query: Object.fromEntries(url.searchParams),
-      headers: flatHeaders(req),
+      headers: loggedHeaders(req),
       body: loggedBody(raw),
     });
     const fault = state.takeFault(method, url.pathname);
-    if (fault && (await playFault(fault, req, res))) return true;
+    if (fault && (await playFault(fault, req, res, delayed))) return true;
 
     const found = router.match(method, url.pathname);
     if (!found) return false;
@@ -110,11 +112,7 @@ export function createGameStandIn(modules: readonly RouteModule[] = GAME_ROUTE_M
     await answer(found.handler, context(found.params));
     return true;
   };
-  return { handler, state, router };
-}
-
-export function createGameServer(): Handler {
-  return createGameStandIn().handler;
+  return { handler, state, router, reset: () => state.reset() };
 }
 
 async function answer(handler: (ctx: RouteContext) => void | Promise<void>, ctx: RouteContext): Promise<void> {
@@ -139,11 +137,8 @@ async function answerLost(handler: (ctx: RouteContext) => void | Promise<void>, 
 }
 
 /** True when the fault answered (or deliberately never will). */
-async function playFault(fault: Fault, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
-  if (fault.delayMs && fault.delayMs > 0) {
-    const closed = await waitOrClose(req, Math.min(fault.delayMs, 10 * 60_000));
-    if (closed) return true;
-  }
+async function playFault(fault: Fault, req: IncomingMessage, res: ServerResponse, delayed: HeldRequests): Promise<boolean> {
+  if (fault.delayMs && fault.delayMs > 0 && (await delayed.hold(res, Math.min(fault.delayMs, 10 * 60_000)))) return true;
   if (fault.drop) {
     req.socket.destroy();
     return true;
@@ -167,21 +162,6 @@ async function playFault(fault: Fault, req: IncomingMessage, res: ServerResponse
   return false;
 }
 
-/** Waits `ms`, or less when the caller hangs up first (then true). */
-function waitOrClose(req: IncomingMessage, ms: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const onClose = () => {
-      clearTimeout(timer);
-      resolve(true);
-    };
-    const timer = setTimeout(() => {
-      req.socket.off('close', onClose);
-      resolve(false);
-    }, ms);
-    req.socket.once('close', onClose);
-  });
-}
-
 function parseJson(raw: Buffer): unknown {
   if (raw.length === 0) return null;
   try {
@@ -202,12 +182,4 @@ function loggedBody(raw: Buffer): unknown {
   } catch {
     return text;
   }
-}
-
-function flatHeaders(req: IncomingMessage): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(req.headers)) {
-    if (v !== undefined) out[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : v;
-  }
-  return out;
 }

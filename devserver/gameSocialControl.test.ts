@@ -1,20 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { gameNow } from './gameClock.ts';
 import { ledgerLines } from './gameLedger.ts';
 import { createGameStandIn } from './gameServer.ts';
 import { accountByLogin, outcome, standInCaller } from './gameSocialSeed.testkit.ts';
-import { serveHandler, type ServedHandler } from './serveHandler.ts';
+import { serveStandIn } from './standIns.testkit.ts';
 
-let game: ReturnType<typeof createGameStandIn>;
-let server: ServedHandler;
+const game = createGameStandIn();
+const server = serveStandIn(game, 'game');
 const { call, register } = standInCaller(() => server.url);
 
-beforeAll(async () => {
-  game = createGameStandIn();
-  server = await serveHandler(game.handler, 'game');
-});
-afterAll(() => server.close());
-afterEach(() => game.state.reset());
 
 describe('the stand-in clock', () => {
   it('follows the machine until pinned, then moves only when told, and follows the machine again on request', async () => {

@@ -1,5 +1,6 @@
-import { PathPattern } from './gameRouter.ts';
 import { capLog, type LogCap } from './logCap.ts';
+import { PathPattern } from './pathPattern.ts';
+import { FaultTable, RequestLog } from './standInKit.ts';
 
 export interface LoggedRequest {
   seq: number;
@@ -40,12 +41,6 @@ export interface Fault {
   times?: number;
 }
 
-interface ArmedFault {
-  fault: Fault;
-  pattern: PathPattern;
-  left: number;
-}
-
 export const REQUEST_LOG_LIMIT = 1000;
 export const CLIENT_LOG_LIMIT = 5000;
 export const REQUEST_LOG_CAP: LogCap = { count: REQUEST_LOG_LIMIT, bytes: 16 * 1024 * 1024 };
@@ -56,20 +51,25 @@ export const CLIENT_LOG_CAP: LogCap = { count: CLIENT_LOG_LIMIT, bytes: 8 * 1024
  * slices, so `reset` returns every feature to its start without knowing them.
  */
 export class GameState {
-  requestLog: LoggedRequest[] = [];
+  readonly requests = new RequestLog<LoggedRequest>(REQUEST_LOG_CAP);
   clientLogs: Record<string, unknown>[] = [];
-  #faults: ArmedFault[] = [];
+  readonly #faults = new FaultTable<Fault>((f) => (f.times === undefined ? Number.POSITIVE_INFINITY : Math.max(0, Math.floor(f.times))));
+  /** Each armed fault's path pattern, read once when it is armed. */
+  readonly #patterns = new WeakMap<Fault, PathPattern>();
   #slices = new Map<string, unknown>();
-  #seq = 0;
 
   slice<T>(key: string, init: () => T): T {
     if (!this.#slices.has(key)) this.#slices.set(key, init());
     return this.#slices.get(key) as T;
   }
 
+  /** The requests logged, oldest first. */
+  get requestLog(): readonly LoggedRequest[] {
+    return this.requests.entries;
+  }
+
   logRequest(entry: Omit<LoggedRequest, 'seq'>): void {
-    this.requestLog.push({ seq: ++this.#seq, ...entry });
-    capLog(this.requestLog, REQUEST_LOG_CAP);
+    this.requests.add({ seq: this.requests.nextSeq(), ...entry });
   }
 
   keepClientLogs(entries: Record<string, unknown>[]): void {
@@ -79,34 +79,27 @@ export class GameState {
   }
 
   addFault(fault: Fault): void {
-    const times = fault.times === undefined ? Number.POSITIVE_INFINITY : Math.max(0, Math.floor(fault.times));
-    this.#faults.push({ fault, pattern: new PathPattern(fault.path), left: times });
+    this.#patterns.set(fault, new PathPattern(fault.path));
+    this.#faults.add(fault, undefined);
   }
 
   clearFaults(): void {
-    this.#faults = [];
+    this.#faults.clear();
   }
 
   get faults(): Fault[] {
-    return this.#faults.map((f) => f.fault);
+    return this.#faults.armed.map((a) => a.fault);
   }
 
   /** The first armed fault for this request, used up by one. */
   takeFault(method: string, pathname: string): Fault | null {
-    const armed = this.#faults.find(
-      (f) => f.left > 0 && (!f.fault.method || f.fault.method.toUpperCase() === method) && f.pattern.match(pathname),
-    );
-    if (!armed) return null;
-    armed.left--;
-    if (armed.left <= 0) this.#faults = this.#faults.filter((f) => f !== armed);
-    return armed.fault;
+    return this.#faults.take((f) => (!f.method || f.method.toUpperCase() === method) && (this.#patterns.get(f)?.match(pathname) ?? null) !== null);
   }
 
   reset(): void {
-    this.requestLog = [];
+    this.requests.reset();
     this.clientLogs = [];
-    this.#faults = [];
+    this.#faults.clear();
     this.#slices.clear();
-    this.#seq = 0;
   }
 }

@@ -32,7 +32,7 @@ export const testControlRoutes: RouteModule = (router, state) => {
     sendOk(res, list);
   });
   router.delete('/__test/requests', ({ res }) => {
-    state.requestLog = [];
+    state.requests.clear();
     sendOk(res, { cleared: true });
   });
 

@@ -1,11 +1,13 @@
 import type { IncomingMessage } from 'node:http';
 import { request } from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createDohStandIn } from './doh.ts';
 import { createGameStandIn } from './gameServer.ts';
 import { controlRefusal, isLoopbackHost, requestUrl } from './http.ts';
+import { createNominatimStandIn } from './nominatim.ts';
 import { createOverpassStandIn } from './overpass.ts';
-import { serveHandler, type ServedHandler } from './serveHandler.ts';
+import { serveStandIns, type ServedStandIn } from './standIns.testkit.ts';
+import { createTileStandIn } from './tileServer.ts';
 
 const fakeReq = (fields: { method?: string; url?: string; headers?: Record<string, string>; peer?: string }) =>
   ({ method: fields.method ?? 'POST', url: fields.url ?? '/', headers: fields.headers ?? {}, socket: { remoteAddress: fields.peer ?? '127.0.0.1' } }) as unknown as IncomingMessage;
@@ -68,6 +70,7 @@ describe('requestUrl', () => {
 
 interface RawReply {
   status: number;
+  headers: Record<string, string | string[] | undefined>;
   body: string;
 }
 
@@ -78,7 +81,7 @@ function raw(base: string, method: string, path: string, headers: Record<string,
       let text = '';
       res.setEncoding('utf8');
       res.on('data', (c: string) => (text += c));
-      res.on('end', () => ok({ status: res.statusCode ?? 0, body: text }));
+      res.on('end', () => ok({ status: res.statusCode ?? 0, headers: res.headers, body: text }));
     });
     req.on('error', fail);
     req.end(body);
@@ -87,17 +90,12 @@ function raw(base: string, method: string, path: string, headers: Record<string,
 
 describe('control routes of every stand-in', () => {
   const game = createGameStandIn();
-  const overpass = createOverpassStandIn();
-  const doh = createDohStandIn();
-  const servers: Record<string, ServedHandler> = {};
-
-  beforeAll(async () => {
-    servers.game = await serveHandler(game.handler, 'game');
-    servers.overpass = await serveHandler(overpass, 'overpass');
-    servers.doh = await serveHandler(doh.handler, 'doh');
-  });
-  afterAll(async () => {
-    await Promise.all(Object.values(servers).map((s) => s.close()));
+  const servers: Record<string, ServedStandIn> = serveStandIns({
+    game,
+    overpass: createOverpassStandIn(),
+    doh: createDohStandIn(),
+    nominatim: createNominatimStandIn(),
+    tiles: createTileStandIn(),
   });
 
   const stands = [
@@ -130,6 +128,36 @@ describe('control routes of every stand-in', () => {
     await raw(server.url, 'POST', '/__test/faults', { host: 'rebound.example', 'content-type': 'application/json' }, JSON.stringify({ path: '/health', status: 500 }));
     expect(game.state.faults).toEqual([]);
     expect((await fetch(`${server.url}/health`)).status).toBe(200);
+  });
+
+  const logs = [
+    ['game', '/__test/requests'],
+    ['overpass', '/__control/log'],
+    ['nominatim', '/__control/log'],
+    ['tiles', '/__control/log'],
+    ['doh', '/__test/queries'],
+  ] as const;
+  const PAGE = 'http://localhost:5173';
+
+  it.each(logs)('%s: grants a loopback page of another origin no read of %s', async (name, path) => {
+    const server = servers[name]!;
+    const reply = await raw(server.url, 'GET', path, { origin: PAGE });
+    expect(reply.status).toBe(200);
+    expect(Object.keys(reply.headers).filter((h) => h.startsWith('access-control-'))).toEqual([]);
+  });
+
+  it.each(logs)('%s: grants no preflight for a control route', async (name, path) => {
+    const server = servers[name]!;
+    const reply = await raw(server.url, 'OPTIONS', path, { origin: PAGE, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' });
+    expect(reply.status).not.toBe(204);
+    expect(Object.keys(reply.headers).filter((h) => h.startsWith('access-control-'))).toEqual([]);
+  });
+
+  it('still answers the app page across origins on the game routes', async () => {
+    const server = servers.game!;
+    const preflight = await raw(server.url, 'OPTIONS', '/v1/me', { origin: PAGE, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' });
+    const health = await raw(server.url, 'GET', '/health', { origin: PAGE });
+    expect([preflight.status, preflight.headers['access-control-allow-origin'], health.headers['access-control-allow-origin']]).toEqual([204, PAGE, PAGE]);
   });
 
   it('a rebound page cannot read the request log', async () => {

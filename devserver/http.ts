@@ -36,8 +36,14 @@ export function sendText(res: ServerResponse, status: number, text: string, type
   res.end(text);
 }
 
-/** The stand-ins serve the app from another origin, so they answer CORS for any loopback page. */
-export function applyCors(req: IncomingMessage, res: ServerResponse): boolean {
+/**
+ * The stand-ins serve the app from another origin, so they answer CORS for any loopback page;
+ * answers true for a preflight it has answered. Control routes get none of it: only Node callers
+ * (tests, the browser driver's own requests) use them, and no page of another origin, however
+ * local, may read a request log or reset and fault a stand-in.
+ */
+export function applyCors(req: IncomingMessage, res: ServerResponse, url: URL | null): boolean {
+  if (url && isControlPath(url.pathname)) return false;
   const origin = req.headers.origin;
   if (origin && isLoopbackOrigin(origin)) {
     res.setHeader('access-control-allow-origin', origin);
@@ -100,7 +106,7 @@ export interface ControlRefusal {
  * Why a control request must be turned away, or null to let it through. Every stand-in asks
  * this before its control routes. Besides the loopback peer and `Host`, anything but GET must
  * say `application/json`: a browser cannot send that type cross-site without a preflight,
- * which the stand-ins grant to loopback pages only, so a foreign page's form or no-cors POST
+ * which the stand-ins never grant for control routes, so a foreign page's form or no-cors POST
  * never resets or faults a stand-in.
  */
 export function controlRefusal(req: IncomingMessage): ControlRefusal | null {

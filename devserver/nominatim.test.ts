@@ -1,17 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createNominatimStandIn, type NominatimStandIn } from './nominatim.ts';
+import { describe, expect, it } from 'vitest';
+import { createNominatimStandIn } from './nominatim.ts';
 import { areasAt, genericSettlement, SETTLEMENT_DEG } from './overpassWorld.ts';
-import { serveHandler, type ServedHandler } from './serveHandler.ts';
+import { serveStandIn } from './standIns.testkit.ts';
 
-let stand: NominatimStandIn;
-let served: ServedHandler;
-
-beforeAll(async () => {
-  stand = createNominatimStandIn();
-  served = await serveHandler(stand.handler, 'nominatim');
-});
-afterAll(() => served.close());
-beforeEach(() => post('/__control/reset', {}));
+const stand = createNominatimStandIn();
+const served = serveStandIn(stand, 'nominatim');
 
 function post(path: string, body: unknown, type = 'application/json'): Promise<Response> {
   return fetch(`${served.url}${path}`, { method: 'POST', headers: { 'content-type': type }, body: JSON.stringify(body) });

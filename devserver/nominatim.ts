@@ -1,8 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Handler } from './http.ts';
 import { isControlPath, sendJson, sendText } from './http.ts';
-import { faultControlRoutes, type ParsedFault } from './faultControl.ts';
-import { capLog, type LogCap } from './logCap.ts';
+import { faultControlRoutes, readFaultStatus, readFaultTiming, type ParsedFault } from './faultControl.ts';
+import type { LogCap } from './logCap.ts';
+import { StandInRecorder, type AnsweredRequest, type LoggingStandIn } from './standInKit.ts';
 import { addressLabel, searchPlaces, type NominatimPlace } from './nominatimPlaces.ts';
 
 /**
@@ -30,8 +31,7 @@ export interface NominatimFault {
   times?: number;
 }
 
-export interface NominatimLogEntry {
-  seq: number;
+export interface NominatimLogEntry extends AnsweredRequest {
   /** When the request arrived, on the stand-in's clock (ms). */
   at: number;
   path: string;
@@ -39,16 +39,9 @@ export interface NominatimLogEntry {
   userAgent: string | null;
   accept: string | null;
   fault: NominatimFaultMode | null;
-  /** The status sent; 0 for a dropped connection, null while the request waits. */
-  status: number | null;
 }
 
-export interface NominatimStandIn {
-  handler: Handler;
-  readonly log: readonly NominatimLogEntry[];
-  /** Resolves once `count` requests have arrived since the last reset. */
-  requestsArrived(count: number): Promise<readonly NominatimLogEntry[]>;
-}
+export type NominatimStandIn = LoggingStandIn<NominatimLogEntry>;
 
 export interface NominatimOptions {
   /** The clock the log is stamped with; tests give their fake one. */
@@ -62,54 +55,23 @@ const MAX_LIMIT = 40;
 
 export function createNominatimStandIn(options: NominatimOptions = {}): NominatimStandIn {
   const now = options.now ?? (() => Date.now());
-  const faults = new Map<Endpoint | '*', NominatimFault>();
-  const log: NominatimLogEntry[] = [];
-  const stalled = new Set<() => void>();
-  const waiters = new Set<{ count: number; resolve: (entries: readonly NominatimLogEntry[]) => void }>();
-  let seq = 0;
-
-  const faultFor = (endpoint: Endpoint): { fault: NominatimFault; key: Endpoint | '*' } | null => {
-    for (const key of [endpoint, '*'] as const) {
-      const f = faults.get(key);
-      if (f) return { fault: f, key };
-    }
-    return null;
-  };
-
-  const control = faultControlRoutes({
-    faults,
-    log,
-    parseFault,
-    onReset: () => {
-      seq = 0;
-      for (const release of [...stalled]) release();
-    },
-  });
+  const recorder = new StandInRecorder<NominatimLogEntry, NominatimFault, Endpoint | '*'>(LOG_CAP);
+  const { log, faults, held } = recorder;
+  // An endpoint's own fault comes before the one for both.
+  const takeFault = (endpoint: Endpoint): NominatimFault | null =>
+    faults.take((_f, key) => key === endpoint) ?? faults.take((_f, key) => key === '*');
+  const control = faultControlRoutes({ recorder, parseFault });
 
   const geocode = async (req: IncomingMessage, res: ServerResponse, url: URL, endpoint: Endpoint): Promise<void> => {
-    const hit = faultFor(endpoint);
-    const entry: NominatimLogEntry = {
-      seq: ++seq, at: now(), path: url.pathname, query: Object.fromEntries(url.searchParams),
+    const fault = takeFault(endpoint);
+    const entry = log.add({
+      seq: log.nextSeq(), at: now(), path: url.pathname, query: Object.fromEntries(url.searchParams),
       userAgent: req.headers['user-agent'] ?? null, accept: req.headers.accept ?? null,
-      fault: hit ? hit.fault.mode : null, status: null,
-    };
-    log.push(entry);
-    capLog(log, LOG_CAP);
-    for (const w of [...waiters]) {
-      if (log.length >= w.count) {
-        waiters.delete(w);
-        w.resolve([...log]);
-      }
-    }
-    if (hit && hit.fault.times !== undefined) {
-      hit.fault.times -= 1;
-      if (hit.fault.times <= 0) faults.delete(hit.key);
-    }
-    const fault = hit?.fault ?? null;
+      fault: fault ? fault.mode : null, status: null,
+    });
 
     const wait = fault?.mode === 'stall' ? fault.delayMs ?? Infinity : fault?.delayMs ?? 0;
-    if (wait > 0) await waitOrRelease(res, wait, stalled);
-    if (res.destroyed || res.writableEnded) {
+    if ((wait > 0 && (await held.hold(res, wait))) || res.destroyed || res.writableEnded) {
       entry.status = 0;
       return;
     }
@@ -175,16 +137,7 @@ export function createNominatimStandIn(options: NominatimOptions = {}): Nominati
     return true;
   };
 
-  return {
-    handler,
-    log,
-    requestsArrived: (count) =>
-      log.length >= count ? Promise.resolve([...log]) : new Promise((resolve) => waiters.add({ count, resolve })),
-  };
-}
-
-export function createNominatimServer(): Handler {
-  return createNominatimStandIn().handler;
+  return recorder.standIn(handler);
 }
 
 function clampLimit(raw: string | null): number {
@@ -221,22 +174,6 @@ function reverseItem(lat: number, lon: number): Record<string, unknown> {
   };
 }
 
-/** Waits `ms` (forever for Infinity) unless a reset lets the request go first or the client leaves. */
-function waitOrRelease(res: ServerResponse, ms: number, stalled: Set<() => void>): Promise<void> {
-  return new Promise((resolve) => {
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const done = () => {
-      if (timer) clearTimeout(timer);
-      stalled.delete(done);
-      res.off('close', done);
-      resolve();
-    };
-    stalled.add(done);
-    res.on('close', done);
-    if (Number.isFinite(ms)) timer = setTimeout(done, ms);
-  });
-}
-
 function parseFault(body: unknown): ParsedFault<Endpoint | '*', NominatimFault> {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return 'the body must be a JSON object';
   const b = body as Record<string, unknown>;
@@ -244,17 +181,9 @@ function parseFault(body: unknown): ParsedFault<Endpoint | '*', NominatimFault> 
   if (path !== 'search' && path !== 'reverse' && path !== '*') return 'path must be "search", "reverse" or "*"';
   if (typeof b.mode !== 'string' || !MODES.includes(b.mode as NominatimFaultMode)) return `mode must be one of ${MODES.join(', ')}`;
   const fault: NominatimFault = { mode: b.mode as NominatimFaultMode };
-  if (b.status !== undefined) {
-    if (!Number.isInteger(b.status) || (b.status as number) < 100 || (b.status as number) > 599) return 'status must be 100 to 599';
-    fault.status = b.status as number;
-  }
-  if (b.delayMs !== undefined) {
-    if (typeof b.delayMs !== 'number' || !Number.isFinite(b.delayMs) || b.delayMs < 0) return 'delayMs must be a number of at least 0';
-    fault.delayMs = b.delayMs;
-  }
-  if (b.times !== undefined) {
-    if (!Number.isInteger(b.times) || (b.times as number) < 1) return 'times must be a whole number of at least 1';
-    fault.times = b.times as number;
-  }
+  const badStatus = readFaultStatus(b, fault);
+  if (badStatus !== null) return badStatus;
+  const badTiming = readFaultTiming(b, fault);
+  if (badTiming !== null) return badTiming;
   return { key: path, fault };
 }

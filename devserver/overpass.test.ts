@@ -1,47 +1,23 @@
-import { createServer, get, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { get, type IncomingMessage, type ServerResponse } from 'node:http';
+import { describe, expect, it } from 'vitest';
 import { createOverpassStandIn } from './overpass.ts';
 import type { OverpassLogEntry } from './overpass.ts';
 import { areasQueryText, buildingQueryText, buildingsQueryText } from './overpassData.ts';
 import { MAX_AROUND_RADIUS_M } from './overpassQuery.ts';
+import { serveStandIn } from './standIns.testkit.ts';
 
-let server: Server;
-let base = '';
-const handler = createOverpassStandIn();
+const overpass = createOverpassStandIn();
+const server = serveStandIn(overpass, 'overpass');
 
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    void Promise.resolve(handler(req, res, url)).then((handled) => {
-      if (!handled) {
-        res.writeHead(404);
-        res.end();
-      }
-    });
-  });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((ok) => server.close(ok));
-});
-
-const reset = () => fetch(`${base}/__control/reset`, { method: 'POST', headers: { 'content-type': 'application/json' } });
-
-beforeEach(async () => {
-  await reset();
-});
+const reset = () => fetch(`${server.url}/__control/reset`, { method: 'POST', headers: { 'content-type': 'application/json' } });
 
 const BOX = buildingsQueryText(41.2995, 69.2401, 150);
-const post = (path: string, body: string, type = 'text/plain') => fetch(`${base}${path}`, { method: 'POST', body, headers: { 'content-type': type } });
+const post = (path: string, body: string, type = 'text/plain') => fetch(`${server.url}${path}`, { method: 'POST', body, headers: { 'content-type': type } });
 const fault = async (body: Record<string, unknown>) => {
-  const res = await fetch(`${base}/__control/fault`, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
+  const res = await fetch(`${server.url}/__control/fault`, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
   expect(res.status).toBe(200);
 };
-const logEntries = async (): Promise<OverpassLogEntry[]> => ((await (await fetch(`${base}/__control/log`)).json()) as { entries: OverpassLogEntry[] }).entries;
+const logEntries = async (): Promise<OverpassLogEntry[]> => ((await (await fetch(`${server.url}/__control/log`)).json()) as { entries: OverpassLogEntry[] }).entries;
 const elementsOf = async (res: Response) => ((await res.json()) as { elements: { id: number }[] }).elements;
 
 describe('interpreter', () => {
@@ -53,7 +29,7 @@ describe('interpreter', () => {
     expect(elements.length).toBeGreaterThan(10);
     const form = await post('/api/interpreter', new URLSearchParams({ data: BOX }).toString(), 'application/x-www-form-urlencoded');
     expect(await elementsOf(form)).toEqual(elements);
-    const viaGet = await fetch(`${base}/m3/api/interpreter?data=${encodeURIComponent(BOX)}`);
+    const viaGet = await fetch(`${server.url}/m3/api/interpreter?data=${encodeURIComponent(BOX)}`);
     expect(await elementsOf(viaGet)).toEqual(elements);
   });
 
@@ -96,12 +72,12 @@ describe('interpreter', () => {
   });
 
   it('leaves other paths to the next handler', async () => {
-    expect((await fetch(`${base}/m1/api/other`)).status).toBe(404);
-    expect((await fetch(`${base}/a/b/api/interpreter`)).status).toBe(404);
+    expect((await fetch(`${server.url}/m1/api/other`)).status).toBe(404);
+    expect((await fetch(`${server.url}/a/b/api/interpreter`)).status).toBe(404);
   });
 
   it('logs each request with its mirror, kind, text, headers and status', async () => {
-    await fetch(`${base}/m2/api/interpreter`, { method: 'POST', body: BOX, headers: { 'content-type': 'text/plain', 'user-agent': 'Zarquen/1.0 (test)' } });
+    await fetch(`${server.url}/m2/api/interpreter`, { method: 'POST', body: BOX, headers: { 'content-type': 'text/plain', 'user-agent': 'Zarquen/1.0 (test)' } });
     await post('/m1/api/interpreter', 'garbage');
     const entries = await logEntries();
     expect(entries.map((e) => [e.seq, e.mirror, e.kind, e.status])).toEqual([
@@ -137,7 +113,7 @@ describe('faults', () => {
 
   it('can send several Retry-After headers', async () => {
     await fault({ mode: '429', retryAfter: ['2', '3'] });
-    const raw = await new Promise<IncomingMessage>((ok) => get(`${base}/api/interpreter?data=${encodeURIComponent(BOX)}`, ok));
+    const raw = await new Promise<IncomingMessage>((ok) => get(`${server.url}/api/interpreter?data=${encodeURIComponent(BOX)}`, ok));
     raw.resume();
     const values = raw.rawHeaders.filter((_, i) => i % 2 === 0 && raw.rawHeaders[i]!.toLowerCase() === 'retry-after').length;
     expect(values).toBe(2);
@@ -164,6 +140,14 @@ describe('faults', () => {
     expect((await logEntries()).map((e) => e.fault)).toEqual([null, '504', '504', null]);
   });
 
+  it('lists the faults in force with the times each has left', async () => {
+    await fault({ mirror: 'm1', mode: '504', times: 2 });
+    await fault({ mode: 'garbage' });
+    await post('/m1/api/interpreter', BOX);
+    const listed = (await (await fetch(`${server.url}/__control/faults`)).json()) as { faults: Record<string, unknown> };
+    expect(listed.faults).toEqual({ m1: { mode: '504', times: 1 }, '*': { mode: 'garbage' } });
+  });
+
   it('answers 200 with a body that is not JSON', async () => {
     await fault({ mode: 'garbage' });
     const res = await post('/m1/api/interpreter', BOX);
@@ -182,8 +166,7 @@ describe('faults', () => {
   it('stalls until a reset, then answers', async () => {
     await fault({ mirror: 'm2', mode: 'stall' });
     const pending = post('/m2/api/interpreter', BOX);
-    let entries: OverpassLogEntry[] = [];
-    while (entries.length === 0) entries = await logEntries();
+    const entries = await overpass.requestsArrived(1);
     expect(entries[0]).toMatchObject({ mirror: 'm2', fault: 'stall', status: null });
     expect((await post('/m1/api/interpreter', BOX)).status).toBe(200);
     await reset();
@@ -202,7 +185,7 @@ describe('faults', () => {
     [{ mode: '504', mirror: '../x' }],
     [{ mode: '504', kind: 'everything' }],
   ])('refuses the fault %j', async (body) => {
-    const res = await fetch(`${base}/__control/fault`, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
+    const res = await fetch(`${server.url}/__control/fault`, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
     expect(res.status).toBe(400);
   });
 });
@@ -212,7 +195,7 @@ describe('control routes', () => {
     let status = 0;
     const req = { socket: { remoteAddress: '10.1.2.3' }, method: 'POST', headers: {} } as unknown as IncomingMessage;
     const res = { writeHead: (s: number) => void (status = s), end: () => undefined } as unknown as ServerResponse;
-    expect(await handler(req, res, new URL('http://x/__control/reset'))).toBe(true);
+    expect(await overpass.handler(req, res, new URL('http://x/__control/reset'))).toBe(true);
     expect(status).toBe(403);
   });
 });

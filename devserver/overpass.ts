@@ -1,11 +1,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Handler } from './http.ts';
 import { BodyTooLarge, isControlPath, readBody, sendText } from './http.ts';
-import { faultControlRoutes, type ParsedFault } from './faultControl.ts';
-import { capLog, type LogCap } from './logCap.ts';
+import { faultControlRoutes, readFaultStatus, readFaultTiming, type ParsedFault } from './faultControl.ts';
+import type { LogCap } from './logCap.ts';
 import { overpassEnvelope, runOverpassQuery } from './overpassData.ts';
 import type { OverpassQuery, QueryKind } from './overpassQuery.ts';
 import { OverpassQueryError, parseOverpassQuery, queryKind } from './overpassQuery.ts';
+import { StandInRecorder, type AnsweredRequest, type LoggingStandIn } from './standInKit.ts';
 
 /**
  * The Overpass stand-in. Every path ending in "/api/interpreter" is a mirror of its own
@@ -38,8 +39,7 @@ export interface OverpassFault {
   kind?: QueryKind;
 }
 
-export interface OverpassLogEntry {
-  seq: number;
+export interface OverpassLogEntry extends AnsweredRequest {
   at: string;
   mirror: string;
   method: string;
@@ -49,8 +49,6 @@ export interface OverpassLogEntry {
   contentType: string | null;
   userAgent: string | null;
   fault: FaultMode | null;
-  /** The status sent; 0 for a dropped connection, null while the request waits. */
-  status: number | null;
 }
 
 const MIRROR_PATH = /^\/(?:([A-Za-z0-9_-]{1,32})\/)?api\/interpreter$/;
@@ -59,29 +57,17 @@ const LOG_CAP: LogCap = { count: 500, bytes: 16 * 1024 * 1024 };
 const DEFAULT_REMARK = 'runtime error: Query timed out in "query" at line 3 after 45 seconds.';
 const MODES: readonly FaultMode[] = ['none', 'remark', 'status', '429', '503', '504', 'stall', 'garbage', 'drop'];
 
-export function createOverpassStandIn(): Handler {
-  const faults = new Map<string, OverpassFault>();
-  const log: OverpassLogEntry[] = [];
-  const stalled = new Set<() => void>();
-  let seq = 0;
+export type OverpassStandIn = LoggingStandIn<OverpassLogEntry>;
 
-  const faultFor = (mirror: string, kind: QueryKind | 'invalid'): { fault: OverpassFault; key: string } | null => {
-    for (const key of [mirror, '*']) {
-      const f = faults.get(key);
-      if (f && (f.kind === undefined || f.kind === kind)) return { fault: f, key };
-    }
-    return null;
+export function createOverpassStandIn(): OverpassStandIn {
+  const recorder = new StandInRecorder<OverpassLogEntry, OverpassFault, string>(LOG_CAP);
+  const { log, faults, held } = recorder;
+  // A mirror's own fault comes before the one for every mirror; a fault for another kind of query is passed over.
+  const takeFault = (mirror: string, kind: QueryKind | 'invalid'): OverpassFault | null => {
+    const fits = (f: OverpassFault) => f.kind === undefined || f.kind === kind;
+    return faults.take((f, key) => key === mirror && fits(f)) ?? faults.take((f, key) => key === '*' && fits(f));
   };
-
-  const control = faultControlRoutes({
-    faults,
-    log,
-    parseFault,
-    onReset: () => {
-      seq = 0;
-      for (const release of [...stalled]) release();
-    },
-  });
+  const control = faultControlRoutes({ recorder, parseFault });
 
   const interpret = async (req: IncomingMessage, res: ServerResponse, url: URL, mirror: string): Promise<void> => {
     let text: string | null;
@@ -106,23 +92,15 @@ export function createOverpassStandIn(): Handler {
       }
     }
     const kind = query ? queryKind(query) : 'invalid';
-    const hit = faultFor(mirror, kind);
-    const entry: OverpassLogEntry = {
-      seq: ++seq, at: new Date().toISOString(), mirror, method: req.method ?? '', path: url.pathname, kind, query: text ?? '',
+    const fault = takeFault(mirror, kind);
+    const entry = log.add({
+      seq: log.nextSeq(), at: new Date().toISOString(), mirror, method: req.method ?? '', path: url.pathname, kind, query: text ?? '',
       contentType: req.headers['content-type'] ?? null, userAgent: req.headers['user-agent'] ?? null,
-      fault: hit ? hit.fault.mode : null, status: null,
-    };
-    log.push(entry);
-    capLog(log, LOG_CAP);
-    if (hit && hit.fault.times !== undefined) {
-      hit.fault.times -= 1;
-      if (hit.fault.times <= 0) faults.delete(hit.key);
-    }
-    const fault = hit?.fault ?? null;
+      fault: fault ? fault.mode : null, status: null,
+    });
 
     const wait = fault?.mode === 'stall' ? fault.delayMs ?? Infinity : fault?.delayMs ?? 0;
-    if (wait > 0) await waitOrRelease(res, wait, stalled);
-    if (res.destroyed || res.writableEnded) {
+    if ((wait > 0 && (await held.hold(res, wait))) || res.destroyed || res.writableEnded) {
       entry.status = 0;
       return;
     }
@@ -160,7 +138,7 @@ export function createOverpassStandIn(): Handler {
     answer(200, JSON.stringify(reply));
   };
 
-  return async (req, res, url) => {
+  const handler: Handler = async (req, res, url) => {
     if (isControlPath(url.pathname)) return control(req, res, url);
     const m = MIRROR_PATH.exec(url.pathname);
     if (!m) return false;
@@ -171,6 +149,8 @@ export function createOverpassStandIn(): Handler {
     await interpret(req, res, url, m[1] ?? 'default');
     return true;
   };
+
+  return recorder.standIn(handler);
 }
 
 function isStatusFault(f: OverpassFault): boolean {
@@ -184,22 +164,6 @@ async function queryText(req: IncomingMessage, url: URL): Promise<string | null>
   const type = req.headers['content-type'] ?? '';
   if (type.includes('application/x-www-form-urlencoded') || body.startsWith('data=')) return new URLSearchParams(body).get('data');
   return body.length > 0 ? body : null;
-}
-
-/** Waits `ms` (forever for Infinity) unless a reset lets the request go first or the client leaves. */
-function waitOrRelease(res: ServerResponse, ms: number, stalled: Set<() => void>): Promise<void> {
-  return new Promise((resolve) => {
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const done = () => {
-      if (timer) clearTimeout(timer);
-      stalled.delete(done);
-      res.off('close', done);
-      resolve();
-    };
-    stalled.add(done);
-    res.on('close', done);
-    if (Number.isFinite(ms)) timer = setTimeout(done, ms);
-  });
 }
 
 function errorPage(status: number): string {
@@ -218,10 +182,8 @@ function parseFault(body: unknown): ParsedFault<string, OverpassFault> {
   if (typeof mirror !== 'string' || !/^(\*|[A-Za-z0-9_-]{1,32})$/.test(mirror)) return 'mirror must be "*" or a mirror name';
   if (typeof b.mode !== 'string' || !MODES.includes(b.mode as FaultMode)) return `mode must be one of ${MODES.join(', ')}`;
   const fault: OverpassFault = { mode: b.mode as FaultMode };
-  if (b.status !== undefined) {
-    if (!Number.isInteger(b.status) || (b.status as number) < 100 || (b.status as number) > 599) return 'status must be 100 to 599';
-    fault.status = b.status as number;
-  }
+  const badStatus = readFaultStatus(b, fault);
+  if (badStatus !== null) return badStatus;
   if (b.retryAfter !== undefined) {
     const ok = (v: unknown) => typeof v === 'string' || typeof v === 'number';
     if (!(b.retryAfter === null || ok(b.retryAfter) || (Array.isArray(b.retryAfter) && b.retryAfter.every(ok)))) return 'retryAfter must be text, a number, a list of them or null';
@@ -232,14 +194,8 @@ function parseFault(body: unknown): ParsedFault<string, OverpassFault> {
     fault.remark = b.remark;
   }
   if (b.withElements !== undefined) fault.withElements = b.withElements === true;
-  if (b.delayMs !== undefined) {
-    if (typeof b.delayMs !== 'number' || !Number.isFinite(b.delayMs) || b.delayMs < 0) return 'delayMs must be a number of at least 0';
-    fault.delayMs = b.delayMs;
-  }
-  if (b.times !== undefined) {
-    if (!Number.isInteger(b.times) || (b.times as number) < 1) return 'times must be a whole number of at least 1';
-    fault.times = b.times as number;
-  }
+  const badTiming = readFaultTiming(b, fault);
+  if (badTiming !== null) return badTiming;
   if (b.kind !== undefined) {
     if (b.kind !== 'buildings' && b.kind !== 'building' && b.kind !== 'areas' && b.kind !== 'other') return 'kind must be buildings, building, areas or other';
     fault.kind = b.kind;

@@ -20,8 +20,8 @@ export function standInListener(
   reportFailure: (e: unknown) => void = () => {},
 ): (req: IncomingMessage, res: ServerResponse) => void {
   return (req, res) => {
-    if (applyCors(req, res)) return;
     const url = requestUrl(req);
+    if (applyCors(req, res, url)) return;
     if (!url) {
       sendJson(res, 400, { success: false, error: { code: 'BAD_REQUEST', message: `${name}: the request path does not decode` } });
       return;

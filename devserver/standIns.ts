@@ -1,7 +1,7 @@
 import type { Handler } from './http.ts';
-import { createDohServer } from './doh.ts';
-import { createGameServer } from './gameServer.ts';
-import { createNominatimServer } from './nominatim.ts';
+import { createDohStandIn } from './doh.ts';
+import { createGameStandIn } from './gameServer.ts';
+import { createNominatimStandIn } from './nominatim.ts';
 import { createOverpassStandIn } from './overpass.ts';
 import { createTileStandIn } from './tileServer.ts';
 
@@ -13,11 +13,11 @@ export type StandInName = 'game' | 'overpass' | 'nominatim' | 'tiles' | 'doh' | 
  */
 export function createStandIns(): Record<StandInName, Handler | null> {
   return {
-    game: createGameServer(),
-    overpass: createOverpassStandIn(),
-    nominatim: createNominatimServer(),
+    game: createGameStandIn().handler,
+    overpass: createOverpassStandIn().handler,
+    nominatim: createNominatimStandIn().handler,
     tiles: createTileStandIn().handler,
-    doh: createDohServer(),
+    doh: createDohStandIn().handler,
     // The app's second tile host: the same paths, its own faults and log.
     tiles2: createTileStandIn().handler,
   };

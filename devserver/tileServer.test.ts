@@ -1,35 +1,24 @@
 import { request } from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { TilePaths, tileTemplates } from '../src/core/tileConfig.ts';
 import { FakeClock } from '../src/platform/clock.ts';
 import { MemoryFileStore } from '../src/platform/fileStore.ts';
 import { NodeHttpTransport } from '../src/platform/nodeHttpTransport.ts';
 import { CachedTileProvider, TileCacheState, TRANSPARENT_TILE } from '../src/utils/cachedTileProvider.ts';
-import { serveHandler, type ServedHandler } from './serveHandler.ts';
-import { createTileStandIn, type TileStandIn } from './tileServer.ts';
+import { serveStandIns, type ServedStandIn } from './standIns.testkit.ts';
+import { createTileStandIn } from './tileServer.ts';
 import { renderTile } from './tiles.ts';
 
-let first: TileStandIn;
-let second: TileStandIn;
-let one: ServedHandler;
-let two: ServedHandler;
+const first = createTileStandIn();
+const second = createTileStandIn();
+const { tiles: one, tiles2: two } = serveStandIns({ tiles: first, tiles2: second });
 const transports: NodeHttpTransport[] = [];
 
-beforeAll(async () => {
-  first = createTileStandIn();
-  second = createTileStandIn();
-  one = await serveHandler(first.handler, 'tiles');
-  two = await serveHandler(second.handler, 'tiles2');
-});
-afterAll(async () => {
+afterAll(() => {
   for (const t of transports) t.close();
-  await Promise.all([one.close(), two.close()]);
-});
-beforeEach(async () => {
-  await Promise.all([control(one, 'POST', '/__control/reset', {}), control(two, 'POST', '/__control/reset', {})]);
 });
 
-function control(host: ServedHandler, method: string, path: string, body?: unknown): Promise<Response> {
+function control(host: ServedStandIn, method: string, path: string, body?: unknown): Promise<Response> {
   return fetch(`${host.url}${path}`, {
     method,
     headers: body === undefined ? {} : { 'content-type': 'application/json' },
@@ -37,12 +26,12 @@ function control(host: ServedHandler, method: string, path: string, body?: unkno
   });
 }
 
-const setFault = async (host: ServedHandler, mode: string) => expect((await control(host, 'POST', '/__control/fault', { mode })).status).toBe(200);
-const logOf = async (host: ServedHandler) => ((await (await control(host, 'GET', '/__control/log')).json()) as { entries: { path: string; status: number }[] }).entries;
+const setFault = async (host: ServedStandIn, mode: string) => expect((await control(host, 'POST', '/__control/fault', { mode })).status).toBe(200);
+const logOf = async (host: ServedStandIn) => ((await (await control(host, 'GET', '/__control/log')).json()) as { entries: { path: string; status: number }[] }).entries;
 const fill = (path: string, z: number, x: number, y: number) => path.replace('{z}', String(z)).replace('{x}', String(x)).replace('{y}', String(y));
 
 /** A request with a Host that fetch will not let a caller set. */
-function raw(host: ServedHandler, method: string, path: string, headers: Record<string, string>, body?: string): Promise<number> {
+function raw(host: ServedStandIn, method: string, path: string, headers: Record<string, string>, body?: string): Promise<number> {
   return new Promise((ok, fail) => {
     const req = request(`${host.url}${path}`, { method, headers }, (res) => {
       res.resume();

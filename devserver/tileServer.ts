@@ -1,8 +1,8 @@
-import type { ServerResponse } from 'node:http';
 import { TilePaths } from '../src/core/tileConfig.ts';
 import { faultControlRoutes, type ParsedFault } from './faultControl.ts';
 import { isControlPath, type Handler } from './http.ts';
-import { capLog, type LogCap } from './logCap.ts';
+import type { LogCap } from './logCap.ts';
+import { StandInRecorder, type AnsweredRequest, type LoggingStandIn } from './standInKit.ts';
 import { renderTile } from './tiles.ts';
 
 /**
@@ -24,21 +24,13 @@ export interface TileFault {
   mode: TileFaultMode;
 }
 
-export interface TileLogEntry {
-  seq: number;
+export interface TileLogEntry extends AnsweredRequest {
   path: string;
   accept: string | null;
   userAgent: string | null;
-  /** The status sent; 0 when the client left first, null while the request waits. */
-  status: number | null;
 }
 
-export interface TileStandIn {
-  handler: Handler;
-  readonly log: readonly TileLogEntry[];
-  /** Resolves once `count` requests have arrived since the last reset. */
-  requestsArrived(count: number): Promise<readonly TileLogEntry[]>;
-}
+export type TileStandIn = LoggingStandIn<TileLogEntry>;
 
 interface TileRoute {
   pattern: RegExp;
@@ -70,22 +62,10 @@ const ART_CACHE_LIMIT = 2000;
 const ALL = '*';
 
 export function createTileStandIn(): TileStandIn {
-  const faults = new Map<typeof ALL, TileFault>();
-  const log: TileLogEntry[] = [];
-  const stalled = new Set<() => void>();
-  const waiters = new Set<{ count: number; resolve: (entries: readonly TileLogEntry[]) => void }>();
+  const recorder = new StandInRecorder<TileLogEntry, TileFault, typeof ALL>(LOG_CAP);
+  const { log, faults, held } = recorder;
   const art = new Map<string, Buffer>();
-  let seq = 0;
-
-  const control = faultControlRoutes({
-    faults,
-    log,
-    parseFault,
-    onReset: () => {
-      seq = 0;
-      for (const release of [...stalled]) release();
-    },
-  });
+  const control = faultControlRoutes({ recorder, parseFault });
 
   const drawn = (z: number, x: number, y: number, dark: boolean): Buffer => {
     const key = `${dark ? 'd' : 'l'}/${z}/${x}/${y}`;
@@ -100,21 +80,13 @@ export function createTileStandIn(): TileStandIn {
 
   const handler: Handler = async (req, res, url) => {
     if (isControlPath(url.pathname)) return control(req, res, url);
-    const entry: TileLogEntry = {
-      seq: ++seq,
+    const entry = log.add({
+      seq: log.nextSeq(),
       path: url.pathname,
       accept: req.headers.accept ?? null,
       userAgent: req.headers['user-agent'] ?? null,
       status: null,
-    };
-    log.push(entry);
-    capLog(log, LOG_CAP);
-    for (const w of [...waiters]) {
-      if (log.length >= w.count) {
-        waiters.delete(w);
-        w.resolve([...log]);
-      }
-    }
+    });
     const answer = (status: number, body: Buffer | string, type: string) => {
       res.writeHead(status, { 'content-type': type, 'content-length': Buffer.byteLength(body), 'cache-control': 'no-store' });
       res.end(body);
@@ -130,13 +102,10 @@ export function createTileStandIn(): TileStandIn {
       answer(405, 'Use GET.\n', 'text/plain; charset=utf-8');
       return true;
     }
-    const fault = faults.get(ALL)?.mode ?? 'none';
-    if (fault === 'stall') {
-      await waitForRelease(res, stalled);
-      if (res.destroyed || res.writableEnded) {
-        entry.status = 0;
-        return true;
-      }
+    const fault = faults.take(() => true)?.mode ?? 'none';
+    if (fault === 'stall' && (await held.hold(res))) {
+      entry.status = 0;
+      return true;
     }
     if (fault === '404' || fault === '500') {
       // The services answer an error page, not an image.
@@ -159,25 +128,7 @@ export function createTileStandIn(): TileStandIn {
     return true;
   };
 
-  return {
-    handler,
-    log,
-    requestsArrived: (count) =>
-      log.length >= count ? Promise.resolve([...log]) : new Promise((resolve) => waiters.add({ count, resolve })),
-  };
-}
-
-/** Waits until a reset lets the request go, or the client leaves. */
-function waitForRelease(res: ServerResponse, stalled: Set<() => void>): Promise<void> {
-  return new Promise((resolve) => {
-    const done = () => {
-      stalled.delete(done);
-      res.off('close', done);
-      resolve();
-    };
-    stalled.add(done);
-    res.on('close', done);
-  });
+  return recorder.standIn(handler);
 }
 
 function parseFault(body: unknown): ParsedFault<typeof ALL, TileFault> {

@@ -43,6 +43,7 @@ import {
 import { ThemeSwitcher } from '../../src/ui/common/ThemeSwitcher.tsx';
 import { useAppLocalizations } from '../../src/ui/common/useAppLocalizations.ts';
 import { useDocumentTheme } from '../../src/ui/common/useDocumentTheme.ts';
+import { KitTexts } from './kitTexts.ts';
 import styles from './kit.module.css';
 
 export function KitPage() {
@@ -62,11 +63,11 @@ function Kit() {
   const store = useStore();
   const [results, setResults] = useState<string[]>([]);
   const record = (name: string) => (value: unknown) => setResults((r) => [...r, `${name}: ${value === undefined ? 'nothing' : String(value)}`]);
-  const snack = () => showSnackBar(store, l10n.tr('Listing is on the market', 'Лот выставлен на биржу', 'Lot birjaga qoʻyildi'));
+  const snack = () => showSnackBar(store, KitTexts.listingOnMarket(l10n));
 
   return (
     <div className={styles.page}>
-      <AppTabAppBar title={l10n.tr('View kit', 'Набор видов', 'Koʻrinishlar')} actions={[<AppBarLiveWallet key="wallet" insets={{ right: 4 }} />]} />
+      <AppTabAppBar title={KitTexts.viewKit(l10n)} actions={[<AppBarLiveWallet key="wallet" insets={{ right: 4 }} />]} />
       <main className={styles.main}>
         <div className={styles.controls}>
           <button type="button" className={styles.button} onClick={() => void showAppModalSheet<string>(nav, (s) => <BuildingSheet sheet={s} l10n={l10n} />, { label: 'Building sheet' }).then(record('modal'))}>
@@ -105,29 +106,29 @@ function BuildingSheet({ sheet, l10n }: { sheet: SheetHandle<string>; l10n: AppL
     <PullDownToDismiss onDismiss={() => sheet.close()}>
       <AppFullPageSheet
         fillHeight
-        title={l10n.tr('Business centre on Amir Temur avenue', 'Бизнес-центр на проспекте Амира Темура', 'Amir Temur shoh koʻchasidagi biznes markaz')}
+        title={KitTexts.businessCentre(l10n)}
         onClose={() => sheet.close('closed')}
-        closeTooltip={l10n.tr('Close', 'Закрыть', 'Yopish')}
+        closeTooltip={KitTexts.close(l10n)}
         body={
           <div className={styles.sheetBody}>
             <button
               type="button"
               className={styles.button}
-              onClick={() => showSnackBar(store, { content: l10n.tr('Bought 10 %', 'Куплено 10 %', '10 % sotib olindi'), background: 'var(--zq-brand)' })}
+              onClick={() => showSnackBar(store, { content: KitTexts.bought10(l10n), background: 'var(--zq-brand)' })}
             >
               Show snack bar
             </button>
             <div className={styles.metrics}>
-              <AppHeroMetric label={l10n.tr('Price', 'Цена', 'Narx')} value="1 250 000" showCoin />
-              <AppHeroMetric label={l10n.tr('Rent a day', 'Аренда в день', 'Kunlik ijara')} value="+3 400" valueColor="var(--zq-brand)" showCoin onTap={() => {}} />
-              <AppHeroMetric label={l10n.tr('Free shares', 'Свободно', 'Boʻsh ulush')} value="62 %" showCoin={false} />
+              <AppHeroMetric label={KitTexts.price(l10n)} value="1 250 000" showCoin />
+              <AppHeroMetric label={KitTexts.rentADay(l10n)} value="+3 400" valueColor="var(--zq-brand)" showCoin onTap={() => {}} />
+              <AppHeroMetric label={KitTexts.freeShares(l10n)} value="62 %" showCoin={false} />
             </div>
             {Array.from({ length: 18 }, (_, i) => (
-              <AppStatsRow key={i} label={`${l10n.tr('Floor', 'Этаж', 'Qavat')} ${i + 1}`} value={`${(i + 1) * 1250}`} bold={i % 4 === 0} showCoin />
+              <AppStatsRow key={i} label={`${KitTexts.floor(l10n)} ${i + 1}`} value={`${(i + 1) * 1250}`} bold={i % 4 === 0} showCoin />
             ))}
           </div>
         }
-        footer={AppFullPageSheet.dualActions(() => sheet.close('bought'), () => sheet.close('later'), l10n.tr('Buy 10 %', 'Купить 10 %', '10 % sotib olish'), l10n.tr('Later', 'Позже', 'Keyinroq'))}
+        footer={AppFullPageSheet.dualActions(() => sheet.close('bought'), () => sheet.close('later'), KitTexts.buy10(l10n), KitTexts.later(l10n))}
       />
     </PullDownToDismiss>
   );
@@ -141,8 +142,8 @@ function SellSheet({ sheet, nav, l10n }: { sheet: SheetHandle<number>; nav: Over
           <AppDragHandle />
         </div>
         <AppSheetHeader
-          title={l10n.tr('Sell shares', 'Продать доли', 'Ulushlarni sotish')}
-          closeTooltip={l10n.tr('Close', 'Закрыть', 'Yopish')}
+          title={KitTexts.sellShares(l10n)}
+          closeTooltip={KitTexts.close(l10n)}
           showDivider
           titleMaxLines={1}
           insets={{ left: 12, top: 4, right: 4, bottom: 4 }}
@@ -150,14 +151,14 @@ function SellSheet({ sheet, nav, l10n }: { sheet: SheetHandle<number>; nav: Over
         />
       </PullDownDismissRegion>
       <div className={styles.sellBody}>
-        <AppNoticeText text={l10n.tr('Selling below the market value loses coins.', 'Продажа ниже рыночной цены — в убыток.', 'Bozor narxidan past sotish zarar keltiradi.')} accent emphasis insets={{ bottom: 12 }} />
-        <AppStatsRow label={l10n.tr('Market value', 'Рыночная цена', 'Bozor narxi')} value="125 000" bold showCoin />
-        <AppStatsRow label={l10n.tr('Fee', 'Комиссия', 'Komissiya')} value="2 500" bold={false} showCoin />
+        <AppNoticeText text={KitTexts.sellingBelowMarket(l10n)} accent emphasis insets={{ bottom: 12 }} />
+        <AppStatsRow label={KitTexts.marketValue(l10n)} value="125 000" bold showCoin />
+        <AppStatsRow label={KitTexts.fee(l10n)} value="2 500" bold={false} showCoin />
         <button type="button" className={styles.button} onClick={() => void showAppModalSheet(nav, (s) => <StackedSheet sheet={s} />)}>
           Stack a sheet
         </button>
       </div>
-      <div className={styles.sellFooter}>{AppFullPageSheet.primaryAction(l10n.tr('Sell', 'Продать', 'Sotish'), () => sheet.close(125000))}</div>
+      <div className={styles.sellFooter}>{AppFullPageSheet.primaryAction(KitTexts.sell(l10n), () => sheet.close(125000))}</div>
     </div>
   );
 }
@@ -185,30 +186,30 @@ function Gallery({ l10n }: { l10n: AppLocalizations }) {
         <div className={styles.logoRow}>
           <AppLogo size={72} />
           <div className={styles.chips}>
-            <AppMetaChip label={l10n.tr('Level 3', 'Уровень 3', '3-daraja')} color="#2F6B4F" background="rgba(47, 107, 79, 0.12)" icon={InfoIcon} bold />
-            <AppMetaChip label={l10n.tr('Office', 'Офис', 'Ofis')} color="#C45C26" background="rgba(196, 92, 38, 0.1)" bold={false} />
+            <AppMetaChip label={KitTexts.level3(l10n)} color="#2F6B4F" background="rgba(47, 107, 79, 0.12)" icon={InfoIcon} bold />
+            <AppMetaChip label={KitTexts.office(l10n)} color="#C45C26" background="rgba(196, 92, 38, 0.1)" bold={false} />
           </div>
         </div>
         <div className={styles.metrics}>
-          <AppCompactMetric label={l10n.tr('Value', 'Стоимость', 'Qiymat')} value="12.5k" showCoin />
-          <AppCompactMetric label={l10n.tr('Rent', 'Аренда', 'Ijara')} value="340" showCoin />
-          <AppCompactMetric label={l10n.tr('Shares', 'Доли', 'Ulush')} value="40 %" showCoin={false} />
+          <AppCompactMetric label={KitTexts.value(l10n)} value="12.5k" showCoin />
+          <AppCompactMetric label={KitTexts.rent(l10n)} value="340" showCoin />
+          <AppCompactMetric label={KitTexts.shares(l10n)} value="40 %" showCoin={false} />
         </div>
       </AppCard>
-      <AppSectionHeader title={l10n.tr('Leaderboard', 'Рейтинг', 'Reyting')} subtitle={l10n.tr('This week', 'Эта неделя', 'Shu hafta')} />
+      <AppSectionHeader title={KitTexts.leaderboard(l10n)} subtitle={KitTexts.thisWeek(l10n)} />
       <AppLeaderboardRow rank={1} name="Dilnoza" value="4.2m" isMe={false} showCoin />
       <AppLeaderboardRow rank={7} name="Timur" value="980k" isMe={false} showCoin />
-      <AppLeaderboardRow rank={0} rankLabel="—" name={l10n.tr('You', 'Вы', 'Siz')} value="12.5k" isMe showCoin />
-      <AppSectionHeader title={l10n.tr('Activity', 'Операции', 'Amallar')} />
-      <AppActivityRow title={l10n.tr('Rent', 'Аренда', 'Ijara')} subtitle="Chilonzor 12" meta="12.03.2026 · 10:00" amount="+1 500" amountColor="var(--zq-brand)" />
-      <AppActivityRow title={l10n.tr('Purchase', 'Покупка', 'Xarid')} meta="11.03.2026 · 18:40" amount={'\u221225 000'} amountColor="var(--zq-secondary)" />
-      <AppHintBox icon={InfoIcon} text={l10n.tr('Rent comes in every hour while you own shares.', 'Аренда приходит каждый час, пока у вас есть доли.', 'Ulushingiz bor ekan, ijara har soatda keladi.')} />
-      <AppTextLinkRow label={l10n.tr('How rent works', 'Как работает аренда', 'Ijara qanday ishlaydi')} onPressed={() => {}} />
+      <AppLeaderboardRow rank={0} rankLabel="—" name={KitTexts.you(l10n)} value="12.5k" isMe showCoin />
+      <AppSectionHeader title={KitTexts.activity(l10n)} />
+      <AppActivityRow title={KitTexts.rent(l10n)} subtitle="Chilonzor 12" meta="12.03.2026 · 10:00" amount="+1 500" amountColor="var(--zq-brand)" />
+      <AppActivityRow title={KitTexts.purchase(l10n)} meta="11.03.2026 · 18:40" amount={'\u221225 000'} amountColor="var(--zq-secondary)" />
+      <AppHintBox icon={InfoIcon} text={KitTexts.rentEveryHour(l10n)} />
+      <AppTextLinkRow label={KitTexts.howRentWorks(l10n)} onPressed={() => {}} />
       <AppCard insets={0}>
-        <AppErrorRetry message={l10n.tr('Could not load the list.', 'Не удалось загрузить список.', 'Roʻyxatni yuklab boʻlmadi.')} onRetry={() => {}} retryLabel={l10n.tr('Retry', 'Повторить', 'Qayta urinish')} insets={24} />
+        <AppErrorRetry message={KitTexts.listLoadFailed(l10n)} onRetry={() => {}} retryLabel={KitTexts.retry(l10n)} insets={24} />
       </AppCard>
       <AppCard insets={{ vertical: 24 }}>
-        <AppEmptyState message={l10n.tr('No buildings yet.', 'Пока нет зданий.', 'Hali binolar yoʻq.')} icon={MapIcon} actionLabel={l10n.tr('Open the map', 'Открыть карту', 'Xaritani ochish')} onAction={() => {}} />
+        <AppEmptyState message={KitTexts.noBuildingsYet(l10n)} icon={MapIcon} actionLabel={KitTexts.openTheMap(l10n)} onAction={() => {}} />
       </AppCard>
       <div className={styles.loaders}>
         <AppInlineLoader size={18} />

@@ -16,6 +16,7 @@ import { PropertyVisuals } from '../../src/ui/property/PropertyVisuals.tsx';
 import { mapMarkerHtml, ownedAuraHtml } from '../../src/ui/property/propertyMarkup.ts';
 import { pinElement } from '../../src/ui/property/propertyPins.tsx';
 import { useDarkLook } from '../../src/ui/property/useDarkLook.ts';
+import { KitTexts } from './kitTexts.ts';
 import styles from './propertyKit.module.css';
 
 function rentDueOn(buildings: number[], territories: string[]): PendingRentFlags {
@@ -150,7 +151,7 @@ function Cell({ id, caption, children }: { id: string; caption: string; children
 
 function Rows({ l10n, dark }: { l10n: AppLocalizations; dark: boolean }) {
   const [result, setResult] = useState('');
-  const perDay = l10n.tr('/day', '/день', '/kun');
+  const perDay = KitTexts.perDay(l10n);
   const leading = (type: string, rarity: string, free: number | null, mine: number) =>
     PropertyVisuals.leadingAvatar({ freeShares: free, myShares: mine, owned: mine > 0, rarity, type, size: 36, dark });
   return (
@@ -159,7 +160,7 @@ function Rows({ l10n, dark }: { l10n: AppLocalizations; dark: boolean }) {
         <PropertyAssetTile
           leading={leading('office', 'rare', 4000, 0)}
           accentColor={PropertyVisuals.rarityColor('rare', { dark })}
-          title={l10n.tr('Business centre on Amir Temur avenue', 'Бизнес-центр на проспекте Амира Темура', 'Amir Temur shoh koʻchasidagi biznes markaz')}
+          title={KitTexts.businessCentre(l10n)}
           subtitle={PropertyAssetTile.metaText('Yunusobod · 420 m')}
           trailing={PropertyAssetTile.trailingWithTrend(PropertyAssetTile.marketTrailing(perDay, '1 250 000', '3 400'), 0.034)}
           chips={PropertyVisuals.catalogStatusLabels(l10n, 0, 4000, false, { dark })}
@@ -168,18 +169,18 @@ function Rows({ l10n, dark }: { l10n: AppLocalizations; dark: boolean }) {
         <PropertyAssetTile
           leading={leading('apartment', 'legendary', 0, 2550)}
           accentColor={PropertyVisuals.rarityColor('legendary', { dark })}
-          title={l10n.tr('Riverside apartments', 'Дом у реки', 'Daryo boʻyidagi uy')}
+          title={KitTexts.riversideApartments(l10n)}
           subtitle={PropertyAssetTile.metaText(PropertyAssetTile.ownedBuildingMeta('Chilonzor', l10n, 3))}
-          trailing={PropertyAssetTile.incomeTrailing('1 200', perDay, { pendingLine: l10n.tr('+86 to collect', '+86 к сбору', '+86 yigʻishga'), valueLine: '98 000', plLine: '+4.2%', plColor: MarketTrendUi.plColor(1, dark) })}
+          trailing={PropertyAssetTile.incomeTrailing('1 200', perDay, { pendingLine: KitTexts.toCollect86(l10n), valueLine: '98 000', plLine: '+4.2%', plColor: MarketTrendUi.plColor(1, dark) })}
           chips={PropertyVisuals.catalogStatusLabels(l10n, 2550, 0, true, { dark })}
           onTap={() => setResult('tap: income row')}
           onLongPress={() => setResult('long press: income row')}
-          longPressHint={l10n.tr('Share this building', 'Поделиться зданием', 'Binoni ulashish')}
+          longPressHint={KitTexts.shareThisBuilding(l10n)}
         />
         <PropertyAssetTile
           leading={leading('industrial', 'common', 30, 10000)}
           accentColor={PropertyVisuals.rarityColor('common', { dark })}
-          title={l10n.tr('Tractor works', 'Тракторный завод', 'Traktor zavodi')}
+          title={KitTexts.tractorWorks(l10n)}
           subtitle={PropertyAssetTile.metaText(PropertyAssetTile.ownedBuildingMeta(null, l10n, 10))}
           trailing={PropertyAssetTile.trailingWithTrend(PropertyAssetTile.incomeTrailing('15 000', perDay, { valueLine: '2 400 000', plLine: '−1.5%', plColor: MarketTrendUi.plColor(-1, dark) }), -0.05)}
           chips={PropertyVisuals.catalogStatusLabels(l10n, 10000, 30, false, { dark })}
@@ -188,7 +189,7 @@ function Rows({ l10n, dark }: { l10n: AppLocalizations; dark: boolean }) {
         <PropertyAssetTile
           leading={PropertyVisuals.territoryAvatar({ freeShares: null, myShares: 0, owned: false, size: 36, dark })}
           accentColor={PropertyVisuals.mapChromeFill}
-          title={l10n.tr('Mirobod district', 'Мирабадский район', 'Mirobod tumani')}
+          title={KitTexts.mirobodDistrict(l10n)}
           subtitle={PropertyAssetTile.metaText(PropertyAssetTile.territoryMeta(l10n, false, 1))}
           trailing={PropertyAssetTile.marketTrailing(perDay, '48 000 000', '120 000')}
           chips={PropertyVisuals.catalogStatusLabels(l10n, 0, null, false, { dark })}

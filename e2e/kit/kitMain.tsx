@@ -16,7 +16,7 @@ import { fetchAppAssetReader } from '../../src/platform/appAssets.ts';
 import { installTestAccount } from '../../src/ui/common/accountState.testkit.ts';
 import { applyDocumentTheme } from '../../src/ui/common/applyDocumentTheme.ts';
 import { ZarquenApp } from '../../src/app.tsx';
-import { installViewServices } from '../../src/ui/viewServices.ts';
+import { installPortfolioServices, installViewServices } from '../../src/ui/viewServices.ts';
 import { ActionSheetKitPage } from './ActionSheetKitPage.tsx';
 import { KitPage } from './KitPage.tsx';
 import { MapBenchKitPage, prepareMapBench, startMapFloor } from './MapBenchKitPage.tsx';
@@ -57,7 +57,10 @@ async function start(): Promise<void> {
   const asMapContext = query.get('page') === 'mapContext';
   if (asMapContext) prepareMapContextKit(store);
   const asPortfolio = query.get('page') === 'portfolio';
-  if (asPortfolio) await preparePortfolioKit(container, Number(query.get('holdings') ?? '3'), clock.now());
+  if (asPortfolio) {
+    await preparePortfolioKit(container, Number(query.get('holdings') ?? '3'), clock.now());
+    installPortfolioServices(store);
+  }
   if (query.get('page') === 'mapFloor') {
     startMapFloor(document.getElementById('root')!, tiles ?? '');
     return;

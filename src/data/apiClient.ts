@@ -2,6 +2,7 @@ import { ApiConfig } from '../core/apiConfig.ts';
 import { isJsonObject, jsonTextWithin, type JsonObject } from '../core/json.ts';
 import type { AppLocalizations, LanguageGetter } from '../l10n/appLocalizations.ts';
 import { lookupAppLocalizations } from '../l10n/appLocalizations.ts';
+import { GameApiTexts } from '../l10n/gameApiTexts.ts';
 import type { FileDir, FileStore } from '../platform/fileStore.ts';
 import type { HttpMethod, HttpResponse, HttpTransport, TransportErrorKind } from '../platform/httpTransport.ts';
 import { TransportError } from '../platform/httpTransport.ts';
@@ -213,24 +214,16 @@ export class ApiClient {
     const body = failure.reply?.body;
     if (isJsonObject(body) && isJsonObject(body.error)) {
       const { message, code } = body.error;
-      return new GameApiException(textForm(message) ?? l10n.tr('API error', 'Ошибка API', 'API xatosi'), textForm(code));
+      return new GameApiException(textForm(message) ?? GameApiTexts.apiError(l10n), textForm(code));
     }
     switch (failure.kind) {
       case 'connectTimeout':
       case 'receiveTimeout':
-        return new GameApiException(
-          l10n.tr(
-            'Network timeout. Check your internet connection.',
-            'Таймаут сети. Проверьте интернет.',
-            'Tarmoq vaqti tugadi. Internetni tekşiring.',
-          ),
-        );
+        return new GameApiException(GameApiTexts.networkTimeout(l10n));
       case 'connection':
-        return new GameApiException(l10n.tr('No connection to the server.', 'Нет связи с сервером.', 'Server bilan aloqa yöq.'));
+        return new GameApiException(GameApiTexts.noConnection(l10n));
       case 'tooLarge':
-        return new GameApiException(
-          l10n.tr('The server sent more data than expected.', 'Сервер прислал больше данных, чем ожидалось.', 'Server kutilganidan köp ma’lumot yubordi.'),
-        );
+        return new GameApiException(GameApiTexts.tooLarge(l10n));
       default:
         return new GameApiException(describe(failure, l10n));
     }
@@ -240,12 +233,11 @@ export class ApiClient {
 /** The client's own description of a failure the server did not explain. */
 function describe(failure: Failure, l10n: AppLocalizations): string {
   if (failure.kind === 'status' && failure.reply) {
-    const s = failure.reply.status;
-    return l10n.tr(`Server error (${s})`, `Ошибка сервера (${s})`, `Server xatosi (${s})`);
+    return GameApiTexts.serverError(l10n, failure.reply.status);
   }
-  if (failure.kind === 'cancelled') return l10n.tr('Request cancelled', 'Запрос отменён', 'Sörov bekor qilindi');
+  if (failure.kind === 'cancelled') return GameApiTexts.requestCancelled(l10n);
   const what = failure.reply ? String(failure.reply.status) : failure.kind;
-  return `${l10n.tr('Network error (', 'Ошибка сети (', 'Tarmoq xatosi (')}${what})`;
+  return GameApiTexts.networkError(l10n, what);
 }
 
 function decodeBody(response: HttpResponse): unknown {

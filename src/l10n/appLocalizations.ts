@@ -1,6 +1,8 @@
 /**
  * The localization object of one language. It holds no texts of its own: every text is
- * written in the three languages where it is used and picked with `tr` (or by `localeName`).
+ * written in the three languages in a texts module (a feature's src/ui/<feature>/<feature>Texts.ts,
+ * or src/l10n/<area>Texts.ts when the store or several features use it) and picked with `tr`
+ * (or by `localeName`).
  */
 export type LanguageCode = 'en' | 'ru' | 'uz';
 

@@ -16,4 +16,23 @@ export const GameStoreTexts = {
     l10n.tr('Listing was updated. Please try the action again.', 'Данные обновились. Повторите операцию.', 'Ma’lumotlar yangilandi. Amalni qayta bajaring.'),
   noConnectionToSignIn: (l10n: AppLocalizations): string =>
     l10n.tr('No server connection to sign in', 'Нет связи с сервером для входа в аккаунт', 'Akkountga kiriş uçun server aloqasi yöq'),
+  /** An action refused without a signed-in session; `action` is its name from `OnlineActionTexts`. */
+  onlineRequired: (l10n: AppLocalizations, action: string): string =>
+    l10n.tr(
+      `Multiplayer: internet required for “${action}”.`,
+      `Мультиплеер: нужен интернет для действия «${action}».`,
+      `Multiplayer: «${action}» uçun internet kerak.`,
+    ),
+} as const;
+
+/** The names of the actions the store refuses without a signed-in session, as `onlineRequired` names them. */
+export const OnlineActionTexts = {
+  buy: (l10n: AppLocalizations): string => l10n.tr('buy', 'покупка', 'xarid'),
+  buyTerritory: (l10n: AppLocalizations): string => l10n.tr('buy territory', 'покупка территории', 'hudud xarid'),
+  sell: (l10n: AppLocalizations): string => l10n.tr('sell', 'продажа', 'sotiş'),
+  sellTerritory: (l10n: AppLocalizations): string => l10n.tr('sell territory', 'продажа территории', 'hudud sotiş'),
+  upgrade: (l10n: AppLocalizations): string => l10n.tr('upgrade', 'улучшение', 'yaxşilaş'),
+  collectRent: (l10n: AppLocalizations): string => l10n.tr('collect rent', 'сбор аренды', 'ijara yiğiş'),
+  exchange: (l10n: AppLocalizations): string => l10n.tr('exchange', 'биржа', 'birja'),
+  skills: (l10n: AppLocalizations): string => l10n.tr('skills', 'навыки', 'könikmalar'),
 } as const;

@@ -6,9 +6,12 @@ import { describe, expect, it } from 'vitest';
 /**
  * Every text is written as English, Russian, Uzbek, in that order. A swapped pair still
  * compiles and shows the wrong language to a third of the players, so this reads every
- * triple in the app's sources and checks where the Cyrillic stands.
+ * triple in the app's sources (and the kit pages') and checks where the Cyrillic stands.
  */
-const SRC = join(import.meta.dirname, '..');
+const ROOT = join(import.meta.dirname, '..', '..');
+const SOURCE_DIRS = ['src', 'e2e/kit'];
+/** The texts modules, named as the lint rule that keeps `tr` calls in them names them. */
+const TEXTS_MODULE = /^(src\/l10n\/[^/]+Texts|src\/ui\/[^/]+\/[^/]+Texts|e2e\/kit\/kitTexts)\.ts$/u;
 const CYRILLIC = /[\u0400-\u04FF]/u;
 const LETTER = /\p{L}/u;
 
@@ -33,15 +36,17 @@ function literalText(node: ts.Node): string | null {
   return null;
 }
 
+const isTextsModule = (file: string): boolean => TEXTS_MODULE.test(relative(ROOT, file).replaceAll('\\', '/'));
+
 function triplesOf(text: string, file: string): Triple[] {
-  const textModule = relative(SRC, file).startsWith('l10n');
+  const textModule = isTextsModule(file);
   const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, file.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
   const found: Triple[] = [];
   const add = (node: ts.Node, parts: readonly ts.Node[]) => {
     const texts = parts.map(literalText);
     if (texts.length !== 3 || texts.some((t) => t === null)) return;
     const { line } = source.getLineAndCharacterOfPosition(node.getStart());
-    found.push({ where: `${relative(SRC, file)}:${line + 1}`, texts: texts as [string, string, string] });
+    found.push({ where: `${relative(ROOT, file)}:${line + 1}`, texts: texts as [string, string, string] });
   };
   const visit = (node: ts.Node) => {
     if (ts.isCallExpression(node)) {
@@ -89,7 +94,15 @@ describe('texts in three languages', () => {
     expect(misplaced(texts)).toBe(verdict);
   });
 
-  it('finds the triples of calls, lists and keyed objects', () => {
+  // A bare list of three is a triple only in a texts module; elsewhere it may be anything.
+  it.each([
+    ['src/l10n/fixtureTexts.ts', ['Продажа', 'Купить', 'Ур. ']],
+    ['src/ui/fixture/fixtureTexts.ts', ['Продажа', 'Купить', 'Ур. ']],
+    ['e2e/kit/kitTexts.ts', ['Продажа', 'Купить', 'Ур. ']],
+    ['src/l10n/fixture.ts', ['Продажа', 'Ур. ']],
+    ['src/ui/fixture/parts/partsTexts.ts', ['Продажа', 'Ур. ']],
+    ['src/ui/fixture/FixtureView.tsx', ['Продажа', 'Ур. ']],
+  ])('finds the triples of calls, lists and keyed objects in %s', (file, russian) => {
     const found = triplesOf(
       [
         "l10n.tr('Sale', 'Продажа', 'Sotiş');",
@@ -97,13 +110,20 @@ describe('texts in three languages', () => {
         "const o = { en: `Lv. ${n}`, ru: `Ур. ${n}`, uz: `${n}-daraja` };",
         "const plain = ['a', 'b', 'c'];",
       ].join('\n'),
-      join(SRC, 'l10n/fixture.ts'),
+      join(ROOT, file),
     );
-    expect(found.map((t) => t.texts[1])).toEqual(['Продажа', 'Купить', 'Ур. ']);
+    expect(found.map((t) => t.texts[1])).toEqual(russian);
+  });
+
+  it('has one texts module in a feature folder, named after the folder', () => {
+    const misnamed = sourceFiles(join(ROOT, 'src/ui'))
+      .map((file) => relative(ROOT, file).replaceAll('\\', '/'))
+      .filter((file) => TEXTS_MODULE.test(file) && !/^src\/ui\/([^/]+)\/\1Texts\.ts$/u.test(file));
+    expect(misnamed).toEqual([]);
   });
 
   it('stand in the order English, Russian, Uzbek everywhere in the app', () => {
-    const triples = sourceFiles(SRC).flatMap((file) => triplesOf(readFileSync(file, 'utf8'), file));
+    const triples = SOURCE_DIRS.flatMap((dir) => sourceFiles(join(ROOT, dir))).flatMap((file) => triplesOf(readFileSync(file, 'utf8'), file));
     expect(triples.length).toBeGreaterThan(100);
     const wrong = triples.flatMap((t) => {
       const why = misplaced(t.texts);

@@ -114,10 +114,6 @@ export interface BuyByOsmRequest {
 const strict = (json: JsonObject, key: string): number | null => strictInt(json[key], key);
 const has = (json: JsonObject, key: string): boolean => Object.hasOwn(json, key);
 
-function defaultTerritoryName(l10n: AppLocalizations): string {
-  return l10n.tr('Territory', 'Территория', 'Hudud');
-}
-
 /** The fields every server territory shares, owner and holder figures left to the caller. */
 function serverTerritoryFields(json: JsonObject, code: string, name: string): MapTerritoryFields {
   return {
@@ -151,7 +147,7 @@ function serverTerritoryFields(json: JsonObject, code: string, name: string): Ma
 export function _mapTerritoryFromServerJson(json: JsonObject, askedCode: string, l10n: AppLocalizations): MapTerritory {
   const given = textOrNone(json['code']);
   const code = isTerritoryCode(given) ? given : askedCode;
-  const name = textOrNone(json['name']) ?? defaultTerritoryName(l10n);
+  const name = textOrNone(json['name']) ?? GameApiTexts.defaultTerritoryName(l10n);
   const fields = serverTerritoryFields(json, code, name);
   const upgradeLevel = holdingLevelWithin(strict(json, 'my_upgrade_level') ?? strict(json, 'upgrade_level'));
   const myShares = sharesWithin(strict(json, 'my_shares') ?? 0);
@@ -313,7 +309,7 @@ export function readPortfolioReply(reply: JsonObject, l10n: AppLocalizations): P
   if (!Array.isArray(data)) throw new GameApiException(GameApiTexts.invalidPortfolio(l10n));
   const items = readObjects(askedPart(data, PORTFOLIO_PER_PAGE), l10n, 'portfolio', portfolioItemFromJson);
   const territoriesIncluded = isJsonObject(meta) && has(meta, 'territories');
-  const name = defaultTerritoryName(l10n);
+  const name = GameApiTexts.defaultTerritoryName(l10n);
   const territories = territoriesIncluded
     ? readObjectsSkipping(meta['territories'], l10n, 'portfolio.territories', (t) => portfolioTerritoryFromJson(t, name), PORTFOLIO_PER_PAGE)
     : [];

@@ -10,6 +10,7 @@ import { serveHandler, type ServedHandler } from '../../../devserver/serveHandle
 import type { LanguageCode } from '../../l10n/appLocalizations.ts';
 import { FakeClock, type TimerHandle } from '../../platform/clock.ts';
 import { MemoryFileStore } from '../../platform/fileStore.ts';
+import type { HttpRequest, HttpTransport } from '../../platform/httpTransport.ts';
 import { NodeHttpTransport } from '../../platform/nodeHttpTransport.ts';
 import { ApiClient } from '../apiClient.ts';
 import type { EconomyCatalogSource } from '../economy/economyCatalogSource.ts';
@@ -44,6 +45,11 @@ export interface GameTestKit {
   fault(fault: Fault): void;
   /** Requests the stand-in received for a path, in order. */
   requests(path: string, method?: string): LoggedRequest[];
+  /**
+   * Requests the kit's clients sent to a path, as they left the client, in order: their
+   * credentials whole, which the stand-in's log cuts to the scheme.
+   */
+  sent(path: string): HttpRequest[];
   /** Registers a player straight on the stand-in; returns its bearer token. */
   registerPlayer(login: string, password?: string): Promise<string>;
   /** Waits for real sockets (not the fake clock) until `check` holds. */
@@ -56,7 +62,14 @@ export async function startGameTestKit(): Promise<GameTestKit> {
   const clock = new RecordingClock(Date.UTC(2026, 2, 1, 12));
   const standIn = createGameStandIn();
   const served: ServedHandler = await serveHandler(standIn.handler, 'game');
-  const transport = new NodeHttpTransport({ clock });
+  const node = new NodeHttpTransport({ clock });
+  const sent: HttpRequest[] = [];
+  const transport: HttpTransport = {
+    send: (req) => {
+      sent.push(req);
+      return node.send(req);
+    },
+  };
   const kit: GameTestKit = {
     url: served.url,
     clock,
@@ -84,6 +97,7 @@ export async function startGameTestKit(): Promise<GameTestKit> {
     },
     fault: (fault) => standIn.state.addFault(fault),
     requests: (path, method) => standIn.state.requestLog.filter((r) => r.path === path && (!method || r.method === method)),
+    sent: (path) => sent.filter((r) => new URL(r.url).pathname === path),
     registerPlayer: async (login, password = 'secret-1') => {
       const reply = await kit.apiClient().postJson('/v1/auth/register', { login, password });
       const token = (reply['data'] as { token?: unknown } | undefined)?.token;
@@ -96,11 +110,12 @@ export async function startGameTestKit(): Promise<GameTestKit> {
     },
     reset: () => {
       standIn.state.reset();
+      sent.length = 0;
       clock.timersSet.length = 0;
       kit.language = 'en';
     },
     close: async () => {
-      transport.close();
+      node.close();
       await served.close();
     },
   };
@@ -146,6 +161,7 @@ export function useGameTestKit(): GameTestKit {
     signedInGameApi: (login) => started().signedInGameApi(login),
     fault: (fault) => started().fault(fault),
     requests: (path, method) => started().requests(path, method),
+    sent: (path) => started().sent(path),
     registerPlayer: (login, password) => started().registerPlayer(login, password),
     until: (check) => started().until(check),
     reset: () => started().reset(),

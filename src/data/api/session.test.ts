@@ -16,10 +16,10 @@ function setup(stored: { token?: string; prefs?: Record<string, string> } = {}) 
   return { prefs, secure, client, api, store, session };
 }
 
-/** The bearer the client sends now, as the stand-in sees it. */
+/** The bearer the client sends now, as it leaves the client. */
 async function bearerSent(client: { getJson(path: string): Promise<unknown> }): Promise<string | null> {
   await client.getJson('/health');
-  return kit.requests('/health').at(-1)?.headers['authorization'] ?? null;
+  return kit.sent('/health').at(-1)?.headers?.['Authorization'] ?? null;
 }
 
 describe('the start-up sign-in check', () => {

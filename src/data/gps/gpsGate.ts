@@ -2,6 +2,7 @@ import { atom, type PrimitiveAtom } from 'jotai';
 import type { createStore } from 'jotai';
 import { GpsConfig, type LatLng } from '../../core/gpsConfig.ts';
 import { lookupAppLocalizations, type AppLocalizations, type LanguageGetter } from '../../l10n/appLocalizations.ts';
+import { GpsGateTexts } from '../../l10n/gpsGateTexts.ts';
 import { withTimeLimit, type Clock } from '../../platform/clock.ts';
 import type { LocationPort } from '../../platform/location.ts';
 import { serviceAtom } from '../serviceAtom.ts';
@@ -93,8 +94,8 @@ export class GpsGateController {
         const l10n = this.#l10n();
         const message =
           permission === 'deniedForever'
-            ? deniedForeverText(l10n)
-            : l10n.tr('The game is unavailable without location access.', 'Без доступа к геолокации игра недоступна.', 'Geolokatsiyasiz öyin işlamaydi.');
+            ? GpsGateTexts.deniedForever(l10n)
+            : GpsGateTexts.denied(l10n);
         this.#set(gateState('permissionDenied', message));
         return;
       }
@@ -135,17 +136,13 @@ export class GpsGateController {
     if (known) {
       return {
         coords: known,
-        message: l10n.tr('Using last known location.', 'Используется последнее известное местоположение.', 'Oxirgi ma’lum joylaşuv işlatilmoqda.'),
+        message: GpsGateTexts.usingLastKnown(l10n),
         trusted: true,
       };
     }
     return {
       coords: this.#deps.fallbackCenter,
-      message: l10n.tr(
-        'GPS unavailable — map centered on city. Enable GPS for accuracy.',
-        'GPS недоступен — карта по центру города. Включите GPS для точности.',
-        'GPS mavjud emas — xarita şahar markazida. Aniqlik uçun GPS’ni yoqing.',
-      ),
+      message: GpsGateTexts.usingFallbackCenter(l10n),
       trusted: false,
     };
   }
@@ -164,7 +161,7 @@ export class GpsGateController {
   }
 
   #serviceOffText(): string {
-    return serviceOffText(this.#l10n());
+    return GpsGateTexts.serviceOff(this.#l10n());
   }
 
   #l10n(): AppLocalizations {
@@ -174,22 +171,6 @@ export class GpsGateController {
   #set(state: GpsGateState): void {
     this.#deps.store.set(this.state, state);
   }
-}
-
-export function serviceOffText(l10n: AppLocalizations): string {
-  return l10n.tr(
-    'Turn on GPS / location in phone settings.',
-    'Включите GPS / геолокацию в настройках телефона.',
-    'Telefon sozlamalarida GPS / geolokatsiyani yoqing.',
-  );
-}
-
-export function deniedForeverText(l10n: AppLocalizations): string {
-  return l10n.tr(
-    'Location access is denied. Allow it in app settings.',
-    'Доступ к геолокации запрещён. Разрешите его в настройках приложения.',
-    'Geolokatsiyaga ruxsat berilmagan. Uni ilova sozlamalarida yoqing.',
-  );
 }
 
 /** The gate of the run. */

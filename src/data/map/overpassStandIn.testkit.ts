@@ -3,9 +3,8 @@
  * recording clients, a fake clock and a pump that lets real sockets and fake timers take
  * turns. Used by tests only.
  */
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { createOverpassStandIn, type OverpassFault, type OverpassLogEntry } from '../../../devserver/overpass.ts';
+import { serveHandler } from '../../../devserver/serveHandler.ts';
 import { FakeClock, SystemClock } from '../../platform/clock.ts';
 import type { HttpTransport } from '../../platform/httpTransport.ts';
 import { FetchTransport } from '../../platform/httpTransport.ts';
@@ -49,21 +48,8 @@ export interface OverpassTestServer {
 
 export async function startOverpassTestServer(): Promise<OverpassTestServer> {
   const clock = new FakeClock(Date.UTC(2026, 2, 1, 12));
-  const handler = createOverpassStandIn();
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    Promise.resolve(handler(req, res, url)).then(
-      (handled) => {
-        if (!handled) {
-          res.writeHead(404);
-          res.end();
-        }
-      },
-      () => res.destroy(),
-    );
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const server = await serveHandler(createOverpassStandIn().handler, 'overpass');
+  const base = server.url;
   const control = new FetchTransport(globalThis.fetch.bind(globalThis), new SystemClock());
   const sent: SentRequest[] = [];
   const printed: string[] = [];
@@ -122,8 +108,7 @@ export async function startOverpassTestServer(): Promise<OverpassTestServer> {
     run,
     async close() {
       await control.send({ method: 'POST', url: `${base}/__control/reset`, headers: { 'content-type': 'application/json' } }).catch(() => undefined);
-      server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await server.close();
     },
   };
 }

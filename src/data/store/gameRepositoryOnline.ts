@@ -1,5 +1,6 @@
 import type { AppLocalizations } from '../../l10n/appLocalizations.ts';
-import { statsHistoryAction } from '../../l10n/gameVocabulary.ts';
+import { statsHistoryAction } from '../../l10n/gameTexts.ts';
+import { GameStoreTexts, OnlineActionTexts } from '../../l10n/gameStoreTexts.ts';
 import { GameException } from '../gameException.ts';
 import type { GameRepositoryCore } from './gameRepositoryInternals.ts';
 
@@ -8,24 +9,20 @@ export type OnlineActionName = (l10n: AppLocalizations) => string;
 
 /** The actions the store refuses without a signed-in session. */
 export const OnlineAction = {
-  buy: (l10n) => l10n.tr('buy', 'покупка', 'xarid'),
-  buyTerritory: (l10n) => l10n.tr('buy territory', 'покупка территории', 'hudud xarid'),
-  sell: (l10n) => l10n.tr('sell', 'продажа', 'sotiş'),
-  sellTerritory: (l10n) => l10n.tr('sell territory', 'продажа территории', 'hudud sotiş'),
-  upgrade: (l10n) => l10n.tr('upgrade', 'улучшение', 'yaxşilaş'),
-  collectRent: (l10n) => l10n.tr('collect rent', 'сбор аренды', 'ijara yiğiş'),
-  exchange: (l10n) => l10n.tr('exchange', 'биржа', 'birja'),
-  skills: (l10n) => l10n.tr('skills', 'навыки', 'könikmalar'),
+  buy: OnlineActionTexts.buy,
+  buyTerritory: OnlineActionTexts.buyTerritory,
+  sell: OnlineActionTexts.sell,
+  sellTerritory: OnlineActionTexts.sellTerritory,
+  upgrade: OnlineActionTexts.upgrade,
+  collectRent: OnlineActionTexts.collectRent,
+  exchange: OnlineActionTexts.exchange,
+  skills: OnlineActionTexts.skills,
   statsChart: statsHistoryAction,
 } as const satisfies Record<string, OnlineActionName>;
 
 /** "This action needs the internet", naming the action. */
 export function onlineRequiredText(l10n: AppLocalizations, action: string): string {
-  return l10n.tr(
-    `Multiplayer: internet required for “${action}”.`,
-    `Мультиплеер: нужен интернет для действия «${action}».`,
-    `Multiplayer: «${action}» uçun internet kerak.`,
-  );
+  return GameStoreTexts.onlineRequired(l10n, action);
 }
 
 /**

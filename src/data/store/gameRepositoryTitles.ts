@@ -7,7 +7,7 @@ import { SHARES_WHOLE } from '../../core/economyConfig.ts';
 import { addSat } from '../../core/intMath.ts';
 import { TerritoryKind } from '../../core/territoryKind.ts';
 import { TitleStoreTexts } from '../../l10n/titleStoreTexts.ts';
-import { avatarHint, avatarTitleName } from '../../l10n/titleVocabulary.ts';
+import { avatarHint, avatarTitleName } from '../../l10n/titleTexts.ts';
 import { AvatarCatalog, AvatarProgress, type PlayerGender } from '../economy/avatarCatalog.ts';
 import type { EconomyCatalog } from '../economy/economyCatalog.ts';
 import { GameException } from '../gameException.ts';

@@ -3,6 +3,7 @@
  * stand-in, buildings and territories seeded on it through its control routes, players' levels
  * and wallets set there, and the local half of a trade written into the save. Used by tests only.
  */
+import { controlRequest } from '../../../devserver/standIns.testkit.ts';
 import type { JsonObject } from '../../core/json.ts';
 import { ZDateTime } from '../models/dateTime.ts';
 import { ExchangeListing } from '../models/exchangeListing.ts';
@@ -16,16 +17,15 @@ import type { StoreHarness, StoreHarnessOptions, StoreTestKit } from './gameRepo
 import { ensureOnline } from './gameRepositoryOnline.ts';
 import { ensure, persist } from './gameRepositorySave.ts';
 
-/** A call of a "/__test/" control route; fails the test when the stand-in refuses it. */
+/**
+ * A call of a "/__test/" control route, made from Node itself: a component test's DOM fetch
+ * would need cross-origin headers, which control routes never send. Fails the test when the
+ * stand-in refuses the call.
+ */
 export async function control(kit: StoreTestKit, method: string, path: string, body?: unknown): Promise<JsonObject> {
-  const res = await fetch(`${kit.game.url}${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = (await res.json()) as JsonObject;
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${JSON.stringify(json)}`);
-  return (json['data'] ?? {}) as JsonObject;
+  const { status, json } = await controlRequest(kit.game.url, method, path, body);
+  if (status < 200 || status > 299) throw new Error(`${method} ${path}: ${status} ${JSON.stringify(json)}`);
+  return ((json as JsonObject | null)?.['data'] ?? {}) as JsonObject;
 }
 
 export interface SeededBuilding {

@@ -7,7 +7,7 @@
  */
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { JsonObject } from '../../core/json.ts';
-import { PathPattern } from '../../../devserver/gameRouter.ts';
+import { PathPattern } from '../../../devserver/pathPattern.ts';
 import type { Fault, LoggedRequest } from '../../../devserver/gameState.ts';
 import { CONFLICT_RETRY_DELAY_MS } from '../api/gameApi.ts';
 import { PlayerSkills } from '../economy/playerSkills.ts';

@@ -2,6 +2,7 @@ import { ApiConfig } from '../../core/apiConfig.ts';
 import { isJsonObject } from '../../core/json.ts';
 import type { AppLocalizations, LanguageCode, LanguageGetter } from '../../l10n/appLocalizations.ts';
 import { lookupAppLocalizations } from '../../l10n/appLocalizations.ts';
+import { AppUpdateTexts } from '../../l10n/appUpdateTexts.ts';
 import type { AppInfo } from '../../platform/appInfo.ts';
 import type { Clock, TimerHandle } from '../../platform/clock.ts';
 import type { FileStore } from '../../platform/fileStore.ts';
@@ -140,11 +141,7 @@ export class AppUpdateService {
     try {
       if ((await this.#install.canInstall()) === false) {
         await this.#install.openInstallSettings();
-        return this.#l10n().tr(
-          'Allow installs from this source, then tap Update again.',
-          'Разрешите установку из этого источника и нажмите «Обновить» снова.',
-          'Uşbu manbadan örnatişga ruxsat bering va «Yangilaş»ni qayta bosing.',
-        );
+        return AppUpdateTexts.allowInstalls(this.#l10n());
       }
       packageMayExist = true;
       // An earlier package's timed deletion would otherwise hit this download's file.
@@ -167,11 +164,7 @@ export class AppUpdateService {
       onPhase('verifying');
       if (await this.#isCorrupted(info)) {
         await this.#removePackageQuietly();
-        return this.#l10n().tr(
-          'Update file corrupted (checksum). Try again.',
-          'Файл обновления повреждён (checksum). Попробуйте снова.',
-          'Yangilaniş fayli buzilgan (çecksum). Qayta urinib köring.',
-        );
+        return AppUpdateTexts.corrupted(this.#l10n());
       }
 
       onPhase('installing');
@@ -183,7 +176,7 @@ export class AppUpdateService {
         return null;
       }
       await this.#removePackageQuietly();
-      return this.#l10n().tr('Could not open the APK installer.', 'Не удалось открыть установщик APK.', 'APK örnatuvçini oçib bölmadi.');
+      return AppUpdateTexts.installerNotOpened(this.#l10n());
     } catch (error) {
       if (packageMayExist) await this.#removePackageQuietly();
       return this.#failureText(error);
@@ -210,9 +203,9 @@ export class AppUpdateService {
   #failureText(error: unknown): string {
     const l10n = this.#l10n();
     if (error instanceof ZarquenInstallError) {
-      return error.nativeMessage ?? l10n.tr('Install error.', 'Ошибка установки.', 'Örnatiş xatosi.');
+      return error.nativeMessage ?? AppUpdateTexts.installError(l10n);
     }
-    return `${l10n.tr('Update error: ', 'Ошибка обновления: ', 'Yangilaniş xatosi: ')}${String(error)}`;
+    return AppUpdateTexts.updateError(l10n, String(error));
   }
 
   /** The server's manual update page in the browser; failures are swallowed. */
@@ -242,8 +235,7 @@ export class AppUpdateService {
     } catch {
       build = 0;
     }
-    const word = l10n.tr('build ', 'сборка ', 'yiğma ');
-    return build < 1 ? `${word}?` : `${word}${build}`;
+    return AppUpdateTexts.buildLabel(l10n, build < 1 ? '?' : String(build));
   }
 
   #l10n(): AppLocalizations {

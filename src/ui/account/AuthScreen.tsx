@@ -6,6 +6,7 @@ import { AppCard, AppInlineLoader } from '../common/appKit.ts';
 import { LanguageSwitcher } from '../common/LanguageSwitcher.tsx';
 import { ThemeSwitcher } from '../common/ThemeSwitcher.tsx';
 import { useAppLocalizations } from '../common/useAppLocalizations.ts';
+import { AccountTexts } from './accountTexts.ts';
 import { authFailureText, authFormError, filterLoginEdit, LOGIN_MAX_LENGTH, optionalText, type AuthScreenMode } from './authFormRules.ts';
 import { AuthSymbol, type AuthSymbolName } from './authSymbols.tsx';
 import styles from './AuthScreen.module.css';
@@ -63,8 +64,8 @@ export function AuthScreen() {
                 {texts.heading}
               </h2>
               <AuthField
-                label={l10n.tr('Login', 'Логин', 'Login')}
-                hint={l10n.tr('3–32 characters, Latin', '3–32 символа, латиница', '3–32 belgi, lotin')}
+                label={AccountTexts.login(l10n)}
+                hint={AccountTexts.loginHint(l10n)}
                 icon="person"
                 value={form.fields.login}
                 onChange={onLoginChange}
@@ -77,8 +78,8 @@ export function AuthScreen() {
               />
               <AuthField
                 inputRef={passwordRef}
-                label={l10n.tr('Password', 'Пароль', 'Parol')}
-                hint={l10n.tr('at least 6 characters', 'минимум 6 символов', 'kamida 6 belgi')}
+                label={AccountTexts.password(l10n)}
+                hint={AccountTexts.passwordHint(l10n)}
                 icon="lock"
                 type={form.passwordHidden ? 'password' : 'text'}
                 value={form.fields.password}
@@ -93,9 +94,7 @@ export function AuthScreen() {
                     type="button"
                     className={styles.eye}
                     aria-label={
-                      form.passwordHidden
-                        ? l10n.tr('Show password', 'Показать пароль', 'Parolni körsatiş')
-                        : l10n.tr('Hide password', 'Скрыть пароль', 'Parolni yaşiriş')
+                      form.passwordHidden ? AccountTexts.showPassword(l10n) : AccountTexts.hidePassword(l10n)
                     }
                     onClick={form.togglePasswordHidden}
                   >
@@ -107,7 +106,7 @@ export function AuthScreen() {
                 <>
                   <AuthField
                     inputRef={displayNameRef}
-                    label={l10n.tr('Display name (optional)', 'Имя в игре (необязательно)', 'Öyindagi ism (ixtiyoriy)')}
+                    label={AccountTexts.displayName(l10n)}
                     icon="badge"
                     value={form.fields.displayName}
                     onChange={(e) => form.setField('displayName', e.currentTarget.value)}
@@ -118,8 +117,8 @@ export function AuthScreen() {
                   />
                   <AuthField
                     inputRef={inviteRef}
-                    label={l10n.tr('Invite code (optional)', 'Код приглашения (необязательно)', 'Taklif kodi (ixtiyoriy)')}
-                    hint={l10n.tr('REF... (+50,000 coins)', 'REF... (+50 000 монет)', 'REF... (+50 000 tanga)')}
+                    label={AccountTexts.inviteCode(l10n)}
+                    hint={AccountTexts.inviteCodeHint(l10n)}
                     icon="redeem"
                     value={form.fields.inviteCode}
                     onChange={(e) => form.setField('inviteCode', e.currentTarget.value)}
@@ -237,17 +236,17 @@ function formErrorText(error: FormError, l10n: AppLocalizations): string {
 function authScreenTexts(l10n: AppLocalizations, mode: AuthScreenMode) {
   if (mode === 'register') {
     return {
-      subtitle: l10n.tr('Register a new ruler', 'Зарегистрируйте нового правителя', 'Yangi hukmdorni röyxatdan ötkazing'),
-      heading: l10n.tr('Register', 'Регистрация', 'Röyxatdan ötiş'),
-      submit: l10n.tr('Register', 'Зарегистрироваться', 'Röyxatdan ötiş'),
-      switchMode: l10n.tr('Already have an account? Log in', 'Уже есть аккаунт? Войти', 'Akkauntingiz bormi? Kiring'),
+      subtitle: AccountTexts.registerSubtitle(l10n),
+      heading: AccountTexts.registerHeading(l10n),
+      submit: AccountTexts.registerSubmit(l10n),
+      switchMode: AccountTexts.toSignIn(l10n),
     };
   }
   return {
-    subtitle: l10n.tr('Enter your city and holdings', 'Вход в ваш город и владения', 'Şahringiz va mulklaringizga kiring'),
-    heading: l10n.tr('Sign in', 'Вход', 'Kiriş'),
-    submit: l10n.tr('Enter the game', 'Войти в игру', 'Öyinga kiriş'),
-    switchMode: l10n.tr('No account? Register', 'Нет аккаунта? Зарегистрируйтесь', 'Akkaunt yöqmi? Röyxatdan öting'),
+    subtitle: AccountTexts.signInSubtitle(l10n),
+    heading: AccountTexts.signInHeading(l10n),
+    submit: AccountTexts.signInSubmit(l10n),
+    switchMode: AccountTexts.toRegister(l10n),
   };
 }
 

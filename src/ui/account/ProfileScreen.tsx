@@ -1,8 +1,9 @@
 import { useAppLocalizations } from '../common/useAppLocalizations.ts';
-import { TabScreenPlaceholder } from '../shell/ScreenPlaceholder.tsx';
+import { TabScreenPlaceholder } from '../shell/index.ts';
+import { AccountTexts } from './accountTexts.ts';
 
 /** The profile tab ("/profile"). */
 export function ProfileScreen() {
   const l10n = useAppLocalizations();
-  return <TabScreenPlaceholder title={l10n.tr('Profile', 'Профиль', 'Profil')} />;
+  return <TabScreenPlaceholder title={AccountTexts.profileTitle(l10n)} />;
 }

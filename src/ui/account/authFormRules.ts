@@ -1,6 +1,7 @@
 import { GameApiException, localizeError } from '../../data/index.ts';
 import type { AppLocalizations } from '../../l10n/appLocalizations.ts';
 import { errorText } from '../../l10n/errorTexts.ts';
+import { AccountTexts } from './accountTexts.ts';
 
 /**
  * The rules of the sign-in form: what a login and a password must be before anything is sent,
@@ -22,7 +23,7 @@ const NOT_LOGIN_CHARACTER = /[^a-zA-Z0-9_]/g;
 /** The error of a login, or null; the login is judged trimmed. */
 export function validateLogin(login: string, l10n: AppLocalizations): string | null {
   const trimmed = login.trim();
-  if (trimmed === '') return l10n.tr('Enter login', 'Введите логин', 'Loginni kiriting');
+  if (trimmed === '') return AccountTexts.enterLogin(l10n);
   if (!loginPattern.test(trimmed)) return errorText(l10n, 'loginRules');
   return null;
 }
@@ -32,9 +33,9 @@ export function validateLogin(login: string, l10n: AppLocalizations): string | n
  * and its length is in UTF-16 units, as the server counts it.
  */
 export function validatePassword(password: string, l10n: AppLocalizations): string | null {
-  if (password === '') return l10n.tr('Enter password', 'Введите пароль', 'Parolni kiriting');
+  if (password === '') return AccountTexts.enterPassword(l10n);
   if (password.length < PASSWORD_MIN_LENGTH) return errorText(l10n, 'passwordRules');
-  if (password.length > PASSWORD_MAX_LENGTH) return l10n.tr('Password: at most 72 characters', 'Пароль: максимум 72 символа', 'Parol: köpi bilan 72 belgi');
+  if (password.length > PASSWORD_MAX_LENGTH) return AccountTexts.passwordTooLong(l10n);
   return null;
 }
 
@@ -73,9 +74,5 @@ export function optionalText(text: string): string | null {
  */
 export function authFailureText(error: unknown, l10n: AppLocalizations): string {
   if (error instanceof GameApiException) return localizeError(l10n, error);
-  return l10n.tr(
-    'Could not sign in. Check your internet connection.',
-    'Не удалось войти. Проверьте подключение к интернету.',
-    'Kirib bölmadi. Internet aloqasini tekşiring.',
-  );
+  return AccountTexts.signInFailed(l10n);
 }

@@ -11,7 +11,7 @@ import type { HttpRequest, HttpResponse } from '../../platform/httpTransport.ts'
 import { installTestAccount } from '../common/accountState.testkit.ts';
 import { OverlayRoot } from '../common/overlays/index.ts';
 import type { ViewContext } from '../common/viewContext.ts';
-import { showAgentRelocateSheet } from './AgentRelocateSheet.tsx';
+import { formatAgentDuration, showAgentRelocateSheet } from './AgentRelocateSheet.tsx';
 
 afterEach(cleanup);
 
@@ -144,5 +144,20 @@ describe('showAgentRelocateSheet', () => {
     const { choice } = await open(s, PICKED);
     fireEvent.click(document.querySelector('[data-part="barrier"]')!);
     expect(await choice).toBeNull();
+  });
+});
+
+describe('formatAgentDuration', () => {
+  it.each<[number, string, string, string]>([
+    [45, '45 sec', '45 сек', '45 s'],
+    [60, '1 min', '1 мин', '1 daq'],
+    [61, '2 min', '2 мин', '2 daq'],
+    [1800, '30 min', '30 мин', '30 daq'],
+    [3599, '60 min', '60 мин', '60 daq'],
+    [3600, '1h 0m', '1ч 0м', '1s 0d'],
+    [3660, '1h 1m', '1ч 1м', '1s 1d'],
+    [7199, '1h 60m', '1ч 60м', '1s 60d'],
+  ])('%i s', (seconds, en, ru, uz) => {
+    expect((['en', 'ru', 'uz'] as const).map((c) => formatAgentDuration(lookupAppLocalizations(c), seconds))).toEqual([en, ru, uz]);
   });
 });

@@ -12,7 +12,7 @@ import { PinIcon } from '../common/icons.tsx';
 import { ROOT_NAVIGATOR, showAppAnchoredSheet } from '../common/overlays/index.ts';
 import { useAppLocalizations } from '../common/useAppLocalizations.ts';
 import type { ViewContext } from '../common/viewContext.ts';
-import { AgentsL10n } from './agentsL10n.ts';
+import { AgentsL10n } from '../../l10n/agentsTexts.ts';
 import styles from './AgentRelocateSheet.module.css';
 
 type RelocateQuote = Awaited<ReturnType<GameRepository['fetchRelocateQuote']>>;

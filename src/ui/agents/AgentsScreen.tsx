@@ -1,5 +1,7 @@
+import { AgentsL10n } from '../../l10n/agentsTexts.ts';
 import { useAppLocalizations } from '../common/useAppLocalizations.ts';
-import { PageScreenPlaceholder, PlaceholderFact, PlaceholderFacts } from '../shell/ScreenPlaceholder.tsx';
+import { PageScreenPlaceholder, PlaceholderFact, PlaceholderFacts } from '../shell/index.ts';
+import { AgentsTexts } from './agentsTexts.ts';
 
 export interface AgentsScreenProps {
   /** The agent to open the relocation sheet for once the list has it; null for none. */
@@ -10,9 +12,9 @@ export interface AgentsScreenProps {
 export function AgentsScreen({ agentId }: AgentsScreenProps) {
   const l10n = useAppLocalizations();
   return (
-    <PageScreenPlaceholder title={l10n.tr('Agents', 'Агенты', 'Agentlar')}>
+    <PageScreenPlaceholder title={AgentsL10n.agentsTitle(l10n)}>
       <PlaceholderFacts>
-        <PlaceholderFact label={l10n.tr('Agent', 'Агент', 'Agent')} value={agentId === null ? '—' : String(agentId)} />
+        <PlaceholderFact label={AgentsTexts.agent(l10n)} value={agentId === null ? '—' : String(agentId)} />
       </PlaceholderFacts>
     </PageScreenPlaceholder>
   );

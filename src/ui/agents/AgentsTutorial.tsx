@@ -5,7 +5,8 @@ import { ROOT_NAVIGATOR, showAppModalSheet } from '../common/overlays/index.ts';
 import { useAppLocalizations } from '../common/useAppLocalizations.ts';
 import type { ViewContext } from '../common/viewContext.ts';
 import type { AppLocalizations } from '../../l10n/appLocalizations.ts';
-import { AgentsL10n } from './agentsL10n.ts';
+import { AgentsL10n } from '../../l10n/agentsTexts.ts';
+import { AgentsTexts } from './agentsTexts.ts';
 import styles from './AgentsTutorial.module.css';
 
 /** Set once the tutorial was seen on this phone, for every account on it. */
@@ -73,12 +74,12 @@ export function AgentsTutorialSheet({ onClose }: { onClose: () => void }) {
   const [pageIndex, setPageIndex] = useState(0);
   const page = PAGES[pageIndex] ?? PAGES[0]!;
   const last = pageIndex === PAGES.length - 1;
-  const closeLabel = l10n.tr('Close', 'Закрыть', 'Yopiş');
+  const closeLabel = AgentsTexts.tutorialClose(l10n);
   const footer = AppFullPageSheet.dualActions(
     last ? onClose : () => setPageIndex(pageIndex + 1),
     pageIndex === 0 ? onClose : () => setPageIndex(pageIndex - 1),
     last ? AgentsL10n.agentTutorialDone(l10n) : AgentsL10n.agentTutorialNext(l10n),
-    pageIndex === 0 ? l10n.tr('Cancel', 'Отмена', 'Bekor qiliş') : AgentsL10n.agentTutorialBack(l10n),
+    pageIndex === 0 ? AgentsTexts.tutorialCancel(l10n) : AgentsL10n.agentTutorialBack(l10n),
   );
   const body = (
     <div className={styles.page}>

@@ -1,6 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../common/useAppLocalizations.ts';
-import { CelebrationTexts } from './celebrationTexts.ts';
+import { CelebrationTexts } from './celebrationsTexts.ts';
 import { CrossSymbol } from './celebrationSymbols.tsx';
 import styles from './celebrations.module.css';
 

@@ -3,7 +3,7 @@ import { CoinIcon } from '../common/CoinIcon.tsx';
 import { useAppLocalizations } from '../common/useAppLocalizations.ts';
 import type { ViewContext } from '../common/viewContext.ts';
 import { CelebrationCard } from './CelebrationCard.tsx';
-import { CelebrationTexts } from './celebrationTexts.ts';
+import { CelebrationTexts } from './celebrationsTexts.ts';
 import { GiftSymbol, SparkleSymbol } from './celebrationSymbols.tsx';
 import { openCelebration } from './openCelebration.ts';
 import styles from './celebrations.module.css';

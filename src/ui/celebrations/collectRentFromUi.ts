@@ -2,7 +2,7 @@ import { localizeError, Sfx, soundControllerProvider } from '../../data/index.ts
 import { collectRentBusyProvider, gameRepositoryProvider, type CollectRentResult } from '../../data/store/index.ts';
 import { showSnackBar } from '../common/overlays/index.ts';
 import type { ViewContext } from '../common/viewContext.ts';
-import { CelebrationTexts } from './celebrationTexts.ts';
+import { CelebrationTexts } from './celebrationsTexts.ts';
 import { showRentCollectCelebration } from './RentCollectCelebration.tsx';
 
 /** The accountant's widest double-rent window; a window this close to it counts as the widest. */

@@ -2,6 +2,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { accountBalanceAtom } from './accountState.ts';
 import { AnimatedMoneyText } from './AnimatedMoneyText.tsx';
+import { CommonTexts } from './commonTexts.ts';
 import { insetsCss, type EdgeInsets } from './edgeInsets.ts';
 import { OverlayNavigatorContext } from './overlays/overlayContext.ts';
 import { ROOT_NAVIGATOR, activeOverlayBranchAtom } from './overlays/overlayStack.ts';
@@ -33,7 +34,7 @@ export function AppBarLiveWallet({ insets = 0 }: { insets?: EdgeInsets }) {
   });
   useEffect(() => () => WalletHudAnchor.detach(store, target), [store, target]);
 
-  const tooltip = l10n.tr('Wallet', 'Кошелёк', 'Hamyon');
+  const tooltip = CommonTexts.wallet(l10n);
   return (
     <div ref={ref} className={styles.wallet} style={{ padding: insetsCss(insets) }} title={tooltip} aria-label={tooltip} role="group">
       <AnimatedMoneyText value={lastBalance} compact style={{ fontSize: 13, fontWeight: 700 }} showCoin duration={520} />

@@ -4,6 +4,7 @@ import type { RemoteLogger } from '../../data/index.ts';
 import type { AppLocalizations, LanguageCode } from '../../l10n/appLocalizations.ts';
 import { lookupAppLocalizations } from '../../l10n/appLocalizations.ts';
 import { AppLocalizationsContext } from './appLocalizationsContext.ts';
+import { CommonTexts } from './commonTexts.ts';
 import styles from './AppErrorBoundary.module.css';
 
 export interface AppErrorBoundaryProps {
@@ -49,9 +50,9 @@ export class AppErrorBoundary extends Component<AppErrorBoundaryProps, State> {
     const l10n = this.props.language ? lookupAppLocalizations(this.props.language) : (this.context ?? lookupAppLocalizations('en'));
     return (
       <div role="alert" className={styles.notice}>
-        <p className={styles.text}>{l10n.tr('Something went wrong.', 'Что-то пошло не так.', 'Nimadir notöğri ketdi.')}</p>
+        <p className={styles.text}>{CommonTexts.somethingWentWrong(l10n)}</p>
         <button type="button" className={styles.retry} onClick={this.#retry}>
-          {l10n.tr('Try again', 'Повторить', 'Qayta urinish')}
+          {CommonTexts.tryAgain(l10n)}
         </button>
       </div>
     );

@@ -1,6 +1,7 @@
 import { useStore } from 'jotai';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { openAccountSettings } from './accountSettings.ts';
+import { CommonTexts } from './commonTexts.ts';
 import { SettingsIcon } from './icons.tsx';
 import { useAppLocalizations } from './useAppLocalizations.ts';
 import styles from './AppTabAppBar.module.css';
@@ -32,7 +33,7 @@ export function AppTabAppBar({ title, actions, bottom }: { title: ReactNode; act
       mounted.current = false;
     };
   }, []);
-  const tooltip = l10n.tr('Account & settings', 'Аккаунт и настройки', 'Hisob va sozlamalar');
+  const tooltip = CommonTexts.accountAndSettings(l10n);
   return (
     <header className={styles.bar}>
       <div className={styles.row} style={{ height: APP_BAR_HEIGHT }}>

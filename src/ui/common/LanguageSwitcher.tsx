@@ -1,4 +1,5 @@
 import type { LanguageCode } from '../../l10n/appLocalizations.ts';
+import { CommonTexts } from './commonTexts.ts';
 import { SwitcherChip } from './SwitcherChip.tsx';
 import styles from './switcherChips.module.css';
 import { useAppLocalizations } from './useAppLocalizations.ts';
@@ -15,7 +16,7 @@ export function LanguageSwitcher({ compact = false }: { compact?: boolean }) {
   const locale = useLocale();
   const l10n = useAppLocalizations();
   return (
-    <div role="group" aria-label={l10n.tr('Language', 'Язык', 'Til')} className={compact ? `${styles.row} ${styles.compact}` : styles.row}>
+    <div role="group" aria-label={CommonTexts.language(l10n)} className={compact ? `${styles.row} ${styles.compact}` : styles.row}>
       {CHIPS.map(({ code, label }) => (
         <SwitcherChip
           key={code}

@@ -2,6 +2,7 @@ import { atom } from 'jotai';
 import type { AppStore } from '../../data/index.ts';
 import type { AppLocalizations } from '../../l10n/appLocalizations.ts';
 import { accountPlayerAtom } from './accountState.ts';
+import { CommonTexts } from './commonTexts.ts';
 import { showSnackBar } from './overlays/snackBars.ts';
 
 /** Whether the account and settings page shows. */
@@ -19,10 +20,6 @@ export interface OpenAccountSettingsOptions {
   openSignIn?: () => Promise<boolean>;
 }
 
-export function signInFirstText(l10n: AppLocalizations): string {
-  return l10n.tr('Sign in to open settings', 'Войдите в аккаунт, чтобы открыть настройки', 'Sozlamalarni oçiş uçun akkauntga kiring');
-}
-
 /**
  * The app bar's settings button: closes the account page when it shows; otherwise opens it,
  * asking a signed-out player to sign in first. Never throws.
@@ -35,13 +32,13 @@ export async function openAccountSettings({ store, l10n, isMounted, openSignIn }
     }
     if (store.get(accountPlayerAtom) === null) {
       if (!openSignIn) {
-        showSnackBar(store, signInFirstText(l10n));
+        showSnackBar(store, CommonTexts.signInToOpenSettings(l10n));
         return;
       }
       const signedIn = await openSignIn();
       if (!isMounted() || !signedIn) return;
       if (store.get(accountPlayerAtom) === null) {
-        showSnackBar(store, signInFirstText(l10n));
+        showSnackBar(store, CommonTexts.signInToOpenSettings(l10n));
         return;
       }
     }

@@ -1,9 +1,11 @@
 import { useAtomValue } from 'jotai';
-import { deniedForeverText, gpsGateProvider, serviceOffText, type GpsGateState, type GpsGateStatus } from '../../data/gps/index.ts';
+import { gpsGateProvider, type GpsGateState, type GpsGateStatus } from '../../data/gps/index.ts';
 import type { AppLocalizations } from '../../l10n/appLocalizations.ts';
+import { GpsGateTexts } from '../../l10n/gpsGateTexts.ts';
 import { AppInlineLoader } from '../common/appKit.ts';
 import { AppLogo } from '../common/AppLogo.tsx';
 import { useAppLocalizations } from '../common/useAppLocalizations.ts';
+import { GpsTexts } from './gpsTexts.ts';
 import styles from './GpsRequiredScreen.module.css';
 
 /**
@@ -59,33 +61,29 @@ function gpsScreenTexts(l10n: AppLocalizations, state: GpsGateState) {
   return {
     status: statusText(l10n, state.status),
     message: state.message ?? defaultMessage(l10n, state.status),
-    retry: l10n.tr('Retry', 'Повторить', 'Qayta uriniş'),
-    openGpsSettings: l10n.tr('Open GPS settings', 'Открыть настройки GPS', 'GPS sozlamalarini oçiş'),
-    openAppSettings: l10n.tr('Open app settings', 'Открыть настройки приложения', 'Ilova sozlamalarini oçiş'),
+    retry: GpsTexts.retry(l10n),
+    openGpsSettings: GpsTexts.openGpsSettings(l10n),
+    openAppSettings: GpsTexts.openAppSettings(l10n),
   };
 }
 
 function statusText(l10n: AppLocalizations, status: GpsGateStatus): string {
   switch (status) {
     case 'checking':
-      return l10n.tr('Checking GPS…', 'Проверка GPS…', 'GPS tekşirilmoqda…');
+      return GpsTexts.checking(l10n);
     case 'serviceOff':
-      return l10n.tr('GPS is off', 'GPS выключен', 'GPS öçiq');
+      return GpsTexts.serviceOff(l10n);
     case 'permissionDenied':
-      return l10n.tr('Location required', 'Нужна геолокация', 'Geolokatsiya kerak');
+      return GpsTexts.permissionDenied(l10n);
     case 'locating':
-      return l10n.tr('Getting location…', 'Определение местоположения…', 'Joylaşuv aniqlanmoqda…');
+      return GpsTexts.locating(l10n);
     case 'ready':
-      return l10n.tr('Ready', 'Готово', 'Tayyor');
+      return GpsTexts.ready(l10n);
   }
 }
 
 function defaultMessage(l10n: AppLocalizations, status: GpsGateStatus): string {
-  if (status === 'serviceOff') return serviceOffText(l10n);
-  if (status === 'permissionDenied') return deniedForeverText(l10n);
-  return l10n.tr(
-    'The game needs location enabled. The map and objects are tied to your position.',
-    'Игра работает только с включённой геолокацией. Карта и объекты привязаны к вашему местоположению.',
-    'Öyin faqat yoqilgan geolokatsiya bilan işlaydi. Xarita va obyektlar joylaşuvingizga boğlangan.',
-  );
+  if (status === 'serviceOff') return GpsGateTexts.serviceOff(l10n);
+  if (status === 'permissionDenied') return GpsGateTexts.deniedForever(l10n);
+  return GpsTexts.locationNeeded(l10n);
 }

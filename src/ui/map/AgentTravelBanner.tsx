@@ -1,9 +1,9 @@
 import routeSymbol from '@material-symbols/svg-400/outlined/route.svg?raw';
 import { AgentAvatarCatalog } from '../../data/economy/index.ts';
 import type { AgentModel } from '../../data/models/index.ts';
-import { AgentsL10n } from '../agents/agentsL10n.ts';
+import { AgentsL10n } from '../../l10n/agentsTexts.ts';
 import { useAppLocalizations } from '../common/useAppLocalizations.ts';
-import { MapScreenTexts } from './mapScreenTexts.ts';
+import { MapScreenTexts } from './mapTexts.ts';
 import styles from './AgentTravelBanner.module.css';
 
 export interface AgentTravelBannerProps {

@@ -5,12 +5,12 @@
 import type { MapBuilding, MapTerritory } from '../../data/models/index.ts';
 import { showSnackBar } from '../common/overlays/index.ts';
 import type { MapScreenCore } from './mapScreenCore.ts';
-import { MapScreenTexts } from './mapScreenTexts.ts';
+import { MapScreenTexts } from './mapTexts.ts';
 
 /** Objects may be opened: the player's map, or an agent that stands. */
 export function ensureZoneInteractive(core: MapScreenCore): boolean {
   if (!core.context.agentZoneLocked) return true;
-  if (core.shown) showSnackBar(core.deps.store, MapScreenTexts.agentEnRoute(core.deps.l10n()));
+  if (core.attached) showSnackBar(core.deps.store, MapScreenTexts.agentEnRoute(core.deps.l10n()));
   return false;
 }
 
@@ -21,7 +21,7 @@ export async function openBuilding(core: MapScreenCore, building: MapBuilding): 
   const agentMode = context.mode === 'agent';
   const buyEnabled = context.agentBuyEnabled;
   await core.deps.sheets.building(caller, building, {
-    buyerAt: agentMode ? context.fallbackCenter : core.userLocation,
+    buyerAt: agentMode ? context.fallbackCenter : core.snapshot.userLocation,
     agentId: buyEnabled ? (context.agent?.id ?? null) : null,
     previewOnly: agentMode && !buyEnabled,
   });

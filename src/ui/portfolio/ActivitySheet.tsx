@@ -1,7 +1,7 @@
 import { useStore } from 'jotai';
 import { localizeError } from '../../data/index.ts';
 import { gameRepositoryProvider } from '../../data/store/index.ts';
-import { txTypeLabel } from '../../l10n/gameVocabulary.ts';
+import { txTypeLabel } from '../../l10n/gameTexts.ts';
 import { AppRefreshList } from '../common/AppRefreshList.tsx';
 import { AppActivityRow, AppDividers, AppEmptyState, AppErrorRetry, AppInlineLoader, AppLoadingBody, AppSheetHeader } from '../common/appKit.ts';
 import { showAppModalSheet, type OverlayNavigator } from '../common/overlays/index.ts';

@@ -5,14 +5,14 @@ import { localizeError, Sfx, soundControllerProvider } from '../../data/index.ts
 import { AvatarCatalog, type AvatarDef, type AvatarProgress, type PlayerGender } from '../../data/economy/index.ts';
 import type { UserModel } from '../../data/models/index.ts';
 import { authControllerProvider } from '../../data/store/index.ts';
-import { avatarHint, avatarProgressLine, avatarTitleName, AvatarRarityL10n } from '../../l10n/gameVocabulary.ts';
+import { avatarHint, avatarProgressLine, avatarTitleName, AvatarRarityL10n } from '../../l10n/gameTexts.ts';
 import { AppEmptyState, AppErrorRetry, AppLoadingBody, AppSheetHeader } from '../common/appKit.ts';
 import { showAppModalSheet, showSnackBar, useOverlayEntry, type OverlayNavigator } from '../common/overlays/index.ts';
 import { useAppLocalizations } from '../common/useAppLocalizations.ts';
 import { useThemeMode } from '../common/useThemeController.ts';
 import { useViewContext } from '../common/viewContext.ts';
 import { avatarProgressProvider, unlockedAvatarRolesProvider } from './avatarProviders.ts';
-import { PropertyVisuals } from './portfolioNeighbours.ts';
+import { PropertyVisuals } from '../property/PropertyVisuals.tsx';
 import { lockedTileText, TERRITORY_ROLES } from './portfolioRules.ts';
 import { InboxIcon, LockIcon, PersonIcon } from './portfolioSymbols.tsx';
 import { PortfolioTexts } from './portfolioTexts.ts';

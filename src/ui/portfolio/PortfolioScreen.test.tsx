@@ -11,8 +11,8 @@ import { GameSave } from '../../data/save/gameSave.ts';
 import type { FakeClock } from '../../platform/clock.ts';
 import { installTestAccount } from '../common/accountState.testkit.ts';
 import { openAppModalSheet, OverlayBranch, OverlayRoot } from '../common/overlays/index.ts';
-import { pendingMapFocusProvider } from '../common/pendingMapFocus.ts';
-import { shellTabEpochProvider } from '../shell/shellTabEpoch.ts';
+import { pendingMapFocusProvider } from '../common/mapContext.ts';
+import { shellTabEpochProvider } from '../shell/index.ts';
 import { PortfolioScreen } from './PortfolioScreen.tsx';
 
 afterEach(cleanup);

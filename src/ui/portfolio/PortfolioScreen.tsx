@@ -12,7 +12,7 @@ import {
   pendingRentProvider,
   type GameRepository,
 } from '../../data/store/index.ts';
-import { PropertyStringsL10n } from '../../l10n/propertyStrings.ts';
+import { PropertyStringsL10n } from '../../l10n/propertyTexts.ts';
 import { CoinFormatter } from '../../utils/coinFormatter.ts';
 import { AppBarLiveWallet } from '../common/AppBarLiveWallet.tsx';
 import { AppPopupMenuButton } from '../common/AppPopupMenu.tsx';
@@ -20,13 +20,18 @@ import { AppRefreshList } from '../common/AppRefreshList.tsx';
 import { AppTabAppBar } from '../common/AppTabAppBar.tsx';
 import { AppCompactMetric, AppDividers, AppEmptyState, AppErrorRetry, AppInlineLoader, AppLoadingBody, PressScale } from '../common/appKit.ts';
 import { maybePopOverlay, showSnackBar, useOverlayNavigator } from '../common/overlays/index.ts';
-import { PendingMapFocus, pendingMapFocusProvider } from '../common/pendingMapFocus.ts';
+import { PendingMapFocus, pendingMapFocusProvider } from '../common/mapContext.ts';
 import { useAppLocalizations } from '../common/useAppLocalizations.ts';
 import { useStoreRead } from '../common/useStoreRead.ts';
 import { useThemeMode } from '../common/useThemeController.ts';
 import { useViewState } from '../common/useViewState.ts';
-import { shellTabEpochProvider } from '../shell/shellTabEpoch.ts';
-import { MarketTrendUi, PropertyAssetTile, PropertyVisuals, collectRentFromUi, showBuildingActionSheet, showTerritoryActionSheet, useActionSheetCaller } from './portfolioNeighbours.ts';
+import { shellTabEpochProvider } from '../shell/index.ts';
+import { collectRentFromUi } from '../celebrations/collectRentFromUi.ts';
+import { useActionSheetCaller } from '../common/actionSheetCaller.ts';
+import { MarketTrendUi } from '../property/marketTrendUi.ts';
+import { PropertyAssetTile } from '../property/PropertyAssetTile.tsx';
+import { PropertyVisuals } from '../property/PropertyVisuals.tsx';
+import { portfolioServicesProvider } from './portfolioServices.ts';
 import { portfolioOccupancyProvider } from './portfolioOccupancyProvider.ts';
 import { applyFilter, FILTER_ALL, filterOptions, holdingLines, sortedRows, totalDaily, type HoldingFigures, type PortfolioRow } from './portfolioRules.ts';
 import { PortfolioScreenState, type PortfolioSnapshot } from './portfolioScreenState.ts';
@@ -138,7 +143,7 @@ function PortfolioList({ state, snap, buildings }: { state: PortfolioScreenState
       return;
     }
     if (answer.currentPrice !== building.currentPrice || answer.name !== building.name) void state.load({ showLoading: false });
-    await showBuildingActionSheet(caller, MapBuilding.fromProperty(answer), { skipBuyProximity: true });
+    await store.get(portfolioServicesProvider).actionSheets.building(caller, MapBuilding.fromProperty(answer), { skipBuyProximity: true });
   };
   const focusOnMap = (focus: PendingMapFocus) => {
     setFocus(focus);
@@ -192,7 +197,7 @@ function PortfolioList({ state, snap, buildings }: { state: PortfolioScreenState
         subtitle={PropertyAssetTile.metaText(PropertyAssetTile.territoryMeta(l10n, true, level))}
         chips={PropertyVisuals.catalogStatusLabels(l10n, shares, t.availableShares, facts.listedTerritories.has(t.code), { dark })}
         trailing={trailing(lines, row.marketDynamics)}
-        onTap={() => void showTerritoryActionSheet(caller, t)}
+        onTap={() => void store.get(portfolioServicesProvider).actionSheets.territory(caller, t)}
         onLongPress={placed ? () => focusOnMap(new PendingMapFocus(lat, lng)) : undefined}
         longPressHint={placed ? hint : undefined}
       />

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { localizeError, Sfx, soundControllerProvider, type AppStore } from '../../data/index.ts';
 import { SKILL_IDS, type PlayerSkills } from '../../data/economy/index.ts';
 import { gameRepositoryProvider, playerSkillsProvider } from '../../data/store/index.ts';
-import { skillBonusLine, skillHint, skillName } from '../../l10n/gameVocabulary.ts';
+import { skillBonusLine, skillHint, skillName } from '../../l10n/gameTexts.ts';
 import { AppDividers, AppErrorRetry, AppLoadingBody, AppSheetHeader } from '../common/appKit.ts';
 import { showAppModalSheet, showSnackBar, type OverlayNavigator } from '../common/overlays/index.ts';
 import { useAppLocalizations } from '../common/useAppLocalizations.ts';

@@ -8,7 +8,7 @@ import type { MapTerritory, PropertyModel } from '../../data/models/index.ts';
 import { PORTFOLIO_SORT_ORDERS, type PortfolioSortOrder } from '../../data/save/index.ts';
 import { GameRepository } from '../../data/store/index.ts';
 import type { AppLocalizations } from '../../l10n/appLocalizations.ts';
-import { TerritoryKindL10n } from '../../l10n/gameVocabulary.ts';
+import { TerritoryKindL10n } from '../../l10n/gameTexts.ts';
 import { CoinFormatter } from '../../utils/coinFormatter.ts';
 import { PortfolioTexts } from './portfolioTexts.ts';
 

@@ -1,10 +1,11 @@
 import { useAtomValue } from 'jotai';
 import { colourWithAlpha } from '../../core/appTheme.ts';
 import { clockProvider } from '../../data/index.ts';
-import { PropertyStringsL10n } from '../../l10n/propertyStrings.ts';
+import { PropertyStringsL10n } from '../../l10n/propertyTexts.ts';
 import { useAppLocalizations } from '../common/useAppLocalizations.ts';
 import { MarketTrendUi } from './marketTrendUi.ts';
 import { MaterialSymbol } from './materialSymbols.tsx';
+import { PropertyTexts } from './propertyTexts.ts';
 import { PROPERTY_PALETTE } from './propertyVisualsRules.ts';
 import styles from './MarketTrend.module.css';
 import { useDarkLook } from './useDarkLook.ts';
@@ -19,7 +20,7 @@ export function MarketTrendBanner({ marketDynamics, listingDelta }: { marketDyna
   const l10n = useAppLocalizations();
   const clock = useAtomValue(clockProvider);
   const colour = MarketTrendUi.color(marketDynamics, dark);
-  const text = `${l10n.tr('Trend ', 'Тренд ', 'Tendensiya ')}${MarketTrendUi.pctLabel(marketDynamics)} - ${MarketTrendUi.periodHint(l10n, clock)}`;
+  const text = PropertyTexts.trendBanner(l10n, MarketTrendUi.pctLabel(marketDynamics), MarketTrendUi.periodHint(l10n, clock));
   return (
     <div className={styles.banner} data-part="trend-banner" style={{ background: colourWithAlpha(colour, 0.09) }}>
       <div className={styles.bannerRow}>

@@ -4,9 +4,9 @@ import type { AppLocalizations } from '../../l10n/appLocalizations.ts';
 import { AppMetaChip } from '../common/appKit.ts';
 import { chipIcon, type SymbolName } from './materialSymbols.tsx';
 import { pinElement, territoryAvatarElement } from './propertyPins.tsx';
+import { PropertyTexts } from './propertyTexts.ts';
 import {
   catalogStatusSpecs,
-  levelChipLabel,
   marketMarkerState,
   ownershipSegments,
   paletteColour,
@@ -111,7 +111,7 @@ export class PropertyVisuals {
       chips.push(
         <AppMetaChip
           key="level"
-          label={levelChipLabel(l10n, level)}
+          label={PropertyTexts.levelChip(l10n, level)}
           color={colourWithAlpha(paletteColour('ink', dark), 0.7)}
           background={paletteColour('paper', dark)}
           bold={false}

@@ -9,6 +9,7 @@ import { MarketTrends } from '../../data/economy/index.ts';
 import type { AppLocalizations } from '../../l10n/appLocalizations.ts';
 import type { Clock } from '../../platform/clock.ts';
 import type { SymbolName } from './materialSymbols.tsx';
+import { PropertyTexts } from './propertyTexts.ts';
 
 export const TREND_COLOURS = {
   up: { dark: '#62C992', light: '#2F6B4F' },
@@ -99,10 +100,10 @@ export const MarketTrendUi = {
     const now = clock.now();
     const start = MarketTrends.slotStartUtc(MarketTrends.slotIndexAtMs(now)).millisecondsSinceEpoch;
     const remaining = start + SLOT_MS - now;
-    if (remaining < 0) return l10n.tr('change soon', 'смена скоро', 'tez orada özgaradi');
+    if (remaining < 0) return PropertyTexts.trendChangeSoon(l10n);
     const h = Math.floor(remaining / 3_600_000);
     const m = Math.floor(remaining / 60_000) - 60 * h;
-    if (h < 1) return l10n.tr(`${m}m left`, `Ещё ${m}м`, `Yana ${m}daq`);
-    return l10n.tr(`${h}h ${m}m left`, `Ещё ${h}ч ${m}м`, `Yana ${h}soat ${m}daq`);
+    if (h < 1) return PropertyTexts.trendMinutesLeft(l10n, m);
+    return PropertyTexts.trendHoursMinutesLeft(l10n, h, m);
   },
 } as const;

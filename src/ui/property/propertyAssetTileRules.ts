@@ -1,19 +1,15 @@
 /** The texts and line choices of an asset row, apart from the row's view. */
 import type { AppLocalizations } from '../../l10n/appLocalizations.ts';
-
-/** The row's level word, written straight against the number ("lv.3"), unlike the level chip. */
-function levelText(l10n: AppLocalizations, level: number): string {
-  return `${l10n.tr('lv.', 'ур.', 'dar.')}${level}`;
-}
+import { PropertyTexts } from './propertyTexts.ts';
 
 /** A territory's meta line: its level when the player holds it, else nothing. */
 export function territoryMeta(l10n: AppLocalizations, owned: boolean, level: number): string {
-  return owned ? levelText(l10n, level) : '';
+  return owned ? PropertyTexts.levelShort(l10n, level) : '';
 }
 
 /** A held building's meta line: its level, then the extra text when there is one. */
 export function ownedBuildingMeta(extra: string | null | undefined, l10n: AppLocalizations, level: number): string {
-  const head = levelText(l10n, level);
+  const head = PropertyTexts.levelShort(l10n, level);
   return extra ? `${head} · ${extra}` : head;
 }
 

@@ -7,6 +7,7 @@
 import { colourWithAlpha } from '../../core/appTheme.ts';
 import type { AppLocalizations } from '../../l10n/appLocalizations.ts';
 import type { SymbolName } from './materialSymbols.tsx';
+import { PropertyTexts } from './propertyTexts.ts';
 
 /** A dark and a light half of one colour role. */
 export interface ColourPair {
@@ -42,16 +43,16 @@ export const MIN_TRADE_SHARES = 10;
 interface TypeEntry {
   readonly colour: string;
   readonly icon: SymbolName;
-  readonly label: readonly [en: string, ru: string, uz: string];
+  readonly label: (l10n: AppLocalizations) => string;
 }
 
 // Compared exactly: "Office" is a type the game does not know and is shown as written.
 const TYPES: Readonly<Record<string, TypeEntry>> = {
-  apartment: { colour: '#2F6B4F', icon: 'apartment', label: ['Residential', 'Жилой', 'Turar joy'] },
-  office: { colour: '#1D6FA5', icon: 'domain', label: ['Office', 'Офис', 'Ofis'] },
-  retail: { colour: '#E0891A', icon: 'storefront', label: ['Retail', 'Торговля', 'Savdo'] },
-  industrial: { colour: '#5C6670', icon: 'factoryOutlined', label: ['Industrial', 'Пром', 'Sanoat'] },
-  special: { colour: '#7B3FA0', icon: 'accountBalance', label: ['Special', 'Особый', 'Maxsus'] },
+  apartment: { colour: '#2F6B4F', icon: 'apartment', label: PropertyTexts.typeApartment },
+  office: { colour: '#1D6FA5', icon: 'domain', label: PropertyTexts.typeOffice },
+  retail: { colour: '#E0891A', icon: 'storefront', label: PropertyTexts.typeRetail },
+  industrial: { colour: '#5C6670', icon: 'factoryOutlined', label: PropertyTexts.typeIndustrial },
+  special: { colour: '#7B3FA0', icon: 'accountBalance', label: PropertyTexts.typeSpecial },
 };
 
 function typeEntry(type: string): TypeEntry | undefined {
@@ -68,20 +69,20 @@ export function typeIcon(type: string): SymbolName {
 
 export function typeLabel(type: string, l10n: AppLocalizations): string {
   const label = typeEntry(type)?.label;
-  return label ? l10n.tr(...label) : type;
+  return label ? label(l10n) : type;
 }
 
 interface RarityEntry {
   /** None: the muted colour of the look. */
   readonly colour: string | null;
-  readonly label: readonly [en: string, ru: string, uz: string];
+  readonly label: (l10n: AppLocalizations) => string;
 }
 
 const RARITIES: Readonly<Record<string, RarityEntry>> = {
-  common: { colour: null, label: ['Common', 'Обычный', 'Oddiy'] },
-  rare: { colour: '#4A90D9', label: ['Rare', 'Редкий', 'Noyob'] },
-  epic: { colour: '#8B5CF6', label: ['Epic', 'Эпический', 'Epik'] },
-  legendary: { colour: '#E6A817', label: ['Legendary', 'Легендарный', 'Afsonaviy'] },
+  common: { colour: null, label: PropertyTexts.rarityCommon },
+  rare: { colour: '#4A90D9', label: PropertyTexts.rarityRare },
+  epic: { colour: '#8B5CF6', label: PropertyTexts.rarityEpic },
+  legendary: { colour: '#E6A817', label: PropertyTexts.rarityLegendary },
 };
 
 function rarityEntry(rarity: string): RarityEntry | undefined {
@@ -95,7 +96,7 @@ export function rarityColor(rarity: string, dark: boolean): string {
 
 export function rarityLabel(rarity: string, l10n: AppLocalizations): string {
   const label = rarityEntry(rarity)?.label;
-  return label ? l10n.tr(...label) : rarity;
+  return label ? label(l10n) : rarity;
 }
 
 /** Only the two top rarities are written bold on their chip. */
@@ -174,24 +175,24 @@ export function catalogStatusSpecs(
   dark: boolean,
 ): StatusSpec[] {
   const ink = paletteColour('ink', dark);
-  const onMarket: StatusSpec = { bold: true, color: ink, icon: 'storefrontOutlined', label: l10n.tr('on market', 'на бирже', 'birjada') };
+  const onMarket: StatusSpec = { bold: true, color: ink, icon: 'storefrontOutlined', label: PropertyTexts.onMarket(l10n) };
   if (myShares >= ALL_SHARES) {
-    const whole: StatusSpec = { bold: true, color: ink, icon: 'checkCircleOutline', label: l10n.tr('100% yours', '100% ваше', '100% sizniki') };
+    const whole: StatusSpec = { bold: true, color: ink, icon: 'checkCircleOutline', label: PropertyTexts.wholeYours(l10n) };
     return listed ? [whole, onMarket] : [whole];
   }
   const specs: StatusSpec[] = [];
   if (yours && myShares > 0) {
-    specs.push({ bold: true, color: ink, icon: 'personOutline', label: `${l10n.tr('Yours · ', 'Ваше · ', 'Sizniki · ')}${pctLabel(myShares)}%` });
+    specs.push({ bold: true, color: ink, icon: 'personOutline', label: PropertyTexts.yoursPct(l10n, pctLabel(myShares)) });
   }
   if (freeShares !== null && freeShares !== undefined) {
     if (freeShares < MIN_TRADE_SHARES) {
-      specs.push({ bold: true, color: paletteColour('alert', dark), icon: 'lockOutlineRounded', label: l10n.tr('Sold out', 'Распродано', 'Sotib bölingan') });
+      specs.push({ bold: true, color: paletteColour('alert', dark), icon: 'lockOutlineRounded', label: PropertyTexts.soldOut(l10n) });
     } else if (canBuy) {
       specs.push({
         bold: false,
         color: paletteColour('green', dark),
         icon: 'pieChartOutline',
-        label: `${l10n.tr('Can buy · ', 'Можно купить · ', 'Sotib oliş · ')}${pctLabel(freeShares)}%`,
+        label: PropertyTexts.canBuyPct(l10n, pctLabel(freeShares)),
       });
     }
   }
@@ -213,18 +214,13 @@ export function ownershipSegments(l10n: AppLocalizations, freeShares: number | n
   const free = freeShares ?? 0;
   const others = Math.max(0, ALL_SHARES - myShares - free);
   const all: BreakdownSegment[] = [
-    { color: paletteColour('muted', dark), label: legend(l10n.tr('Yours', 'Ваше', 'Sizniki'), myShares), shares: myShares },
-    { color: colourWithAlpha(paletteColour('ink', dark), 0.28), label: legend(l10n.tr('Others', 'Другие', 'Boşqalar'), others), shares: others },
-    { color: paletteColour('green', dark), label: legend(l10n.tr('Free', 'Свободно', 'Böş'), free), shares: free },
+    { color: paletteColour('muted', dark), label: legend(PropertyTexts.legendYours(l10n), myShares), shares: myShares },
+    { color: colourWithAlpha(paletteColour('ink', dark), 0.28), label: legend(PropertyTexts.legendOthers(l10n), others), shares: others },
+    { color: paletteColour('green', dark), label: legend(PropertyTexts.legendFree(l10n), free), shares: free },
   ];
   return all.filter((s) => s.shares > 0);
 }
 
 function legend(label: string, shares: number): string {
   return `${label} · ${pctLabel(shares)}%`;
-}
-
-/** The level chip's text, with a space before the number (the row texts have none). */
-export function levelChipLabel(l10n: AppLocalizations, level: number): string {
-  return `${l10n.tr('lv. ', 'ур. ', 'dar. ')}${level}`;
 }

@@ -6,6 +6,7 @@ import { useAppLocalizations } from '../common/useAppLocalizations.ts';
 import { layerOf } from './routeLayers.ts';
 import { INITIAL_LOCATION } from './routeRules.ts';
 import { ShellMemory } from './shellMemory.ts';
+import { ShellTexts } from './shellTexts.ts';
 import styles from './RootLayout.module.css';
 
 const ShellMemoryContext = createContext<ShellMemory | null>(null);
@@ -87,7 +88,7 @@ export function UnknownLocationPage() {
   const location = useLocation();
   return (
     <PlainPage
-      title={l10n.tr('Page not found', 'Страница не найдена', 'Sahifa topilmadi')}
+      title={ShellTexts.pageNotFound(l10n)}
       detail={`${location.pathname}${location.search}`}
     />
   );
@@ -98,7 +99,7 @@ export function RouteErrorPage() {
   const l10n = useAppLocalizations();
   const error = useRouteError();
   const detail = isRouteErrorResponse(error) ? `${error.status} ${String(error.data)}` : error instanceof Error ? error.message : String(error);
-  return <PlainPage title={l10n.tr('Something went wrong', 'Что-то пошло не так', 'Nimadir notöğri ketdi')} detail={detail} />;
+  return <PlainPage title={ShellTexts.routeFailed(l10n)} detail={detail} />;
 }
 
 function PlainPage({ title, detail }: { title: string; detail: string }) {
@@ -109,7 +110,7 @@ function PlainPage({ title, detail }: { title: string; detail: string }) {
       <p className={styles.plainDetail}>{detail}</p>
       {/* A plain link: it works even where the router itself failed. */}
       <a className={styles.plainLink} href={INITIAL_LOCATION}>
-        {l10n.tr('Go to the map', 'На карту', 'Xaritaga')}
+        {ShellTexts.goToMap(l10n)}
       </a>
     </main>
   );

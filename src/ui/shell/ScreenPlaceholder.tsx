@@ -3,6 +3,7 @@ import { AppTabAppBar } from '../common/AppTabAppBar.tsx';
 import { CloseIcon } from '../common/icons.tsx';
 import { useAppLocalizations } from '../common/useAppLocalizations.ts';
 import { useCloseFullScreen } from './RootLayout.tsx';
+import { ShellTexts } from './shellTexts.ts';
 import styles from './ScreenPlaceholder.module.css';
 
 /**
@@ -29,7 +30,7 @@ export function TabScreenPlaceholder({ title, children }: { title: string; child
 export function PageScreenPlaceholder({ title, children }: { title: string; children?: ReactNode }) {
   const l10n = useAppLocalizations();
   const close = useCloseFullScreen();
-  const closeLabel = l10n.tr('Close', 'Закрыть', 'Yopiş');
+  const closeLabel = ShellTexts.placeholderClose(l10n);
   return (
     <div className={styles.page}>
       <header className={styles.pageBar}>
@@ -51,7 +52,7 @@ function PlaceholderCard({ name, children }: { name: string; children?: ReactNod
   return (
     <section className={styles.card}>
       <h1 className={styles.name}>{name}</h1>
-      <p className={styles.note}>{l10n.tr('This screen is on its way.', 'Этот экран скоро появится.', 'Bu ekran tez orada paydo böladi.')}</p>
+      <p className={styles.note}>{ShellTexts.placeholderNote(l10n)}</p>
       {children}
     </section>
   );

@@ -6,6 +6,7 @@ import { closeRootPopups } from '../common/overlays/index.ts';
 import { useAppLocalizations } from '../common/useAppLocalizations.ts';
 import type { NavigationShell } from './navigationShell.ts';
 import { shellTabEpochProvider } from './shellTabEpoch.ts';
+import { ShellTexts } from './shellTexts.ts';
 import { TabIcon, type TabIconName } from './tabIcons.tsx';
 import { useSyncFailureSnackBar } from './useSyncFailureSnackBar.ts';
 import styles from './ShellScaffold.module.css';
@@ -39,7 +40,7 @@ export function ShellScaffold({ navigationShell }: { navigationShell: Navigation
   return (
     <div className={styles.scaffold}>
       <div className={styles.content}>{navigationShell.view}</div>
-      <nav className={styles.tabBar} style={{ height: TAB_BAR_CSS_HEIGHT }} aria-label={l10n.tr('Tabs', 'Вкладки', 'Bölimlar')}>
+      <nav className={styles.tabBar} style={{ height: TAB_BAR_CSS_HEIGHT }} aria-label={ShellTexts.tabs(l10n)}>
         <div className={styles.tabs} role="tablist">
           {shellTabs(l10n).map((tab, index) => {
             const selected = index === currentIndex;
@@ -69,12 +70,12 @@ export function ShellScaffold({ navigationShell }: { navigationShell: Navigation
 /** The six tabs in the order of the router's branches. */
 export function shellTabs(l10n: AppLocalizations): readonly { icon: TabIconName; label: string }[] {
   return [
-    { icon: 'map', label: l10n.tr('Map', 'Карта', 'Xarita') },
-    { icon: 'portfolio', label: l10n.tr('Portfolio', 'Портфель', 'Portfel') },
-    { icon: 'quests', label: l10n.tr('Quests', 'Задания', 'Topşiriqlar') },
-    { icon: 'stats', label: l10n.tr('Stats', 'Статистика', 'Statistika') },
-    { icon: 'exchange', label: l10n.tr('Exchange', 'Биржа', 'Birja') },
-    { icon: 'profile', label: l10n.tr('Profile', 'Профиль', 'Profil') },
+    { icon: 'map', label: ShellTexts.tabMap(l10n) },
+    { icon: 'portfolio', label: ShellTexts.tabPortfolio(l10n) },
+    { icon: 'quests', label: ShellTexts.tabQuests(l10n) },
+    { icon: 'stats', label: ShellTexts.tabStats(l10n) },
+    { icon: 'exchange', label: ShellTexts.tabExchange(l10n) },
+    { icon: 'profile', label: ShellTexts.tabProfile(l10n) },
   ];
 }
 

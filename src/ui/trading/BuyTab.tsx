@@ -7,7 +7,7 @@ import { useAppLocalizations } from '../common/useAppLocalizations.ts';
 import { MarketTrendUi } from '../property/marketTrendUi.ts';
 import { PropertyVisuals } from '../property/PropertyVisuals.tsx';
 import { useDarkLook } from '../property/useDarkLook.ts';
-import { ActionSheetTexts as T } from './actionSheetTexts.ts';
+import { ActionSheetTexts as T } from './tradingTexts.ts';
 import {
   buyBlockIsEmphasised,
   buyBlockText,

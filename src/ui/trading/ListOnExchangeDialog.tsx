@@ -3,7 +3,8 @@ import { localeControllerProvider } from '../../data/index.ts';
 import { lookupAppLocalizations } from '../../l10n/appLocalizations.ts';
 import { showAppDialog, showSnackBar, type OverlayNavigator, type SheetHandle } from '../common/overlays/index.ts';
 import { useAppLocalizations } from '../common/useAppLocalizations.ts';
-import { acceptedLotPrice, listingFeeFor, ListOnExchangeTexts as T, plainWholeNumber } from './listOnExchangeRules.ts';
+import { acceptedLotPrice, listingFeeFor, plainWholeNumber } from './listOnExchangeRules.ts';
+import { ListOnExchangeTexts as T } from './tradingTexts.ts';
 import styles from './ListOnExchangeDialog.module.css';
 
 /**

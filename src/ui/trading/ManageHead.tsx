@@ -5,7 +5,7 @@ import { coinValueLine } from '../common/MoneyText.tsx';
 import { useAppLocalizations } from '../common/useAppLocalizations.ts';
 import { MarketTrendUi } from '../property/marketTrendUi.ts';
 import { useDarkLook } from '../property/useDarkLook.ts';
-import { ActionSheetTexts as T } from './actionSheetTexts.ts';
+import { ActionSheetTexts as T } from './tradingTexts.ts';
 import { hasMapPoint, holdingPl, pct } from './buySheetRules.ts';
 import styles from './ActionSheet.module.css';
 

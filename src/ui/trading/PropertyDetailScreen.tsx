@@ -1,5 +1,6 @@
 import { useAppLocalizations } from '../common/useAppLocalizations.ts';
-import { PageScreenPlaceholder, PlaceholderFact, PlaceholderFacts } from '../shell/ScreenPlaceholder.tsx';
+import { PageScreenPlaceholder, PlaceholderFact, PlaceholderFacts } from '../shell/index.ts';
+import { TradingTexts } from './tradingTexts.ts';
 
 export interface PropertyDetailScreenProps {
   /** The building's number: the server's id when `isServerId`, else its map (OpenStreetMap) id. */
@@ -11,12 +12,12 @@ export interface PropertyDetailScreenProps {
 export function PropertyDetailScreen({ buildingId, isServerId }: PropertyDetailScreenProps) {
   const l10n = useAppLocalizations();
   return (
-    <PageScreenPlaceholder title={l10n.tr('Building', 'Здание', 'Bino')}>
+    <PageScreenPlaceholder title={TradingTexts.buildingTitle(l10n)}>
       <PlaceholderFacts>
-        <PlaceholderFact label={l10n.tr('Number', 'Номер', 'Raqam')} value={String(buildingId)} />
+        <PlaceholderFact label={TradingTexts.buildingNumber(l10n)} value={String(buildingId)} />
         <PlaceholderFact
-          label={l10n.tr('Kind of number', 'Вид номера', 'Raqam turi')}
-          value={isServerId ? l10n.tr('server id', 'id сервера', 'server id') : l10n.tr('map id', 'id карты', 'xarita id')}
+          label={TradingTexts.kindOfNumber(l10n)}
+          value={isServerId ? TradingTexts.serverId(l10n) : TradingTexts.mapId(l10n)}
         />
       </PlaceholderFacts>
     </PageScreenPlaceholder>

@@ -4,9 +4,8 @@ import { lookupAppLocalizations } from '../../l10n/appLocalizations.ts';
 import { CoinFormatter } from '../../utils/coinFormatter.ts';
 import { showAppAnchoredSheet, type OverlayNavigator, type SheetHandle } from '../common/overlays/index.ts';
 import { useAppLocalizations } from '../common/useAppLocalizations.ts';
-import { ActionSheetTexts as T } from './actionSheetTexts.ts';
 import { pct, SHARE_STEP, sellPayout, sliderDivisions, steppedShares } from './buySheetRules.ts';
-import { ListOnExchangeTexts } from './listOnExchangeRules.ts';
+import { ActionSheetTexts as T, ListOnExchangeTexts } from './tradingTexts.ts';
 import styles from './ActionSheet.module.css';
 
 /** What a sale is worked out from: the figures the opener resolved for the holding. */

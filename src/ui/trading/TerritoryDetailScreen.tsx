@@ -1,5 +1,6 @@
 import { useAppLocalizations } from '../common/useAppLocalizations.ts';
-import { PageScreenPlaceholder, PlaceholderFact, PlaceholderFacts } from '../shell/ScreenPlaceholder.tsx';
+import { PageScreenPlaceholder, PlaceholderFact, PlaceholderFacts } from '../shell/index.ts';
+import { TradingTexts } from './tradingTexts.ts';
 
 export interface TerritoryDetailScreenProps {
   /** The territory's code as the location wrote it, still percent-encoded. */
@@ -10,9 +11,9 @@ export interface TerritoryDetailScreenProps {
 export function TerritoryDetailScreen({ code }: TerritoryDetailScreenProps) {
   const l10n = useAppLocalizations();
   return (
-    <PageScreenPlaceholder title={l10n.tr('Territory', 'Территория', 'Hudud')}>
+    <PageScreenPlaceholder title={TradingTexts.territoryTitle(l10n)}>
       <PlaceholderFacts>
-        <PlaceholderFact label={l10n.tr('Code', 'Код', 'Kod')} value={code} />
+        <PlaceholderFact label={TradingTexts.territoryCode(l10n)} value={code} />
       </PlaceholderFacts>
     </PageScreenPlaceholder>
   );

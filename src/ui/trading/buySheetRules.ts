@@ -9,10 +9,10 @@ import { clamp, roundHalfAwayFromZero, truncDiv } from '../../core/intMath.ts';
 import { PropertyPricing, TerritoryPricing } from '../../data/economy/index.ts';
 import { GameRepository } from '../../data/store/index.ts';
 import type { AppLocalizations } from '../../l10n/appLocalizations.ts';
-import { PropertyStringsL10n } from '../../l10n/propertyStrings.ts';
+import { PropertyStringsL10n } from '../../l10n/propertyTexts.ts';
 import { CoinFormatter, COIN_MINUS } from '../../utils/coinFormatter.ts';
 import { MarketTrendUi } from '../property/marketTrendUi.ts';
-import { ActionSheetTexts as T } from './actionSheetTexts.ts';
+import { ActionSheetTexts as T } from './tradingTexts.ts';
 
 /** Shares are bought in steps of this many. */
 export const SHARE_STEP = 10;

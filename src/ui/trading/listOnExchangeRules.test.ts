@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { INT64_MAX } from '../../core/intMath.ts';
 import { lookupAppLocalizations } from '../../l10n/appLocalizations.ts';
-import { acceptedLotPrice, listingFeeFor, ListOnExchangeTexts, plainWholeNumber, readLotPrice } from './listOnExchangeRules.ts';
+import { acceptedLotPrice, listingFeeFor, plainWholeNumber, readLotPrice } from './listOnExchangeRules.ts';
+import { ListOnExchangeTexts } from './tradingTexts.ts';
 
 describe('readLotPrice', () => {
   it.each<[string, number | null]>([

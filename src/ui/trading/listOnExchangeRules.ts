@@ -1,8 +1,6 @@
 /** The price rules and texts of the list-on-exchange dialog. */
 import { EconomyConfig } from '../../core/economyConfig.ts';
 import { INT64_MAX, INT64_MAX_BIG, INT64_MIN } from '../../core/intMath.ts';
-import type { AppLocalizations } from '../../l10n/appLocalizations.ts';
-import { CoinFormatter } from '../../utils/coinFormatter.ts';
 
 const WHOLE_NUMBER = /^[+-]?[0-9]+$/u;
 
@@ -35,21 +33,3 @@ export function acceptedLotPrice(text: string, marketValue: number): number | nu
 export function plainWholeNumber(amount: number): string {
   return Number.isFinite(amount) ? BigInt(Math.trunc(amount)).toString() : '0';
 }
-
-export const ListOnExchangeTexts = {
-  title: (l10n: AppLocalizations): string => l10n.tr('List on exchange', 'Выставить на биржу', 'Birjaga qöyiş'),
-  marketValue: (l10n: AppLocalizations, marketValue: number): string =>
-    l10n.tr('Market value: ', 'Рыночная стоимость: ', 'Bozor qiymati: ') + CoinFormatter.format(marketValue),
-  listedUntil: (l10n: AppLocalizations): string =>
-    l10n.tr('Holding is listed until the next market trend', 'Доли на бирже до следующего тренда', 'Keyingi trendgaça birjada'),
-  lotPrice: (l10n: AppLocalizations): string => l10n.tr('Lot price', 'Цена лота', 'Lot narxi'),
-  buyerFee: (l10n: AppLocalizations, fee: number): string =>
-    l10n.tr('Buyer fee (~', 'Комиссия покупателя (~', 'Xaridor komissiyasi (~') +
-    EconomyConfig.exchangeFeePercentLabel() +
-    '%): ' +
-    CoinFormatter.format(fee),
-  priceTooLow: (l10n: AppLocalizations): string =>
-    l10n.tr('Price must be at least market value', 'Цена не ниже рыночной стоимости', 'Narx bozor qiymatidan past bölmasligi kerak'),
-  /** The platform's own word for a dialog's cancel button. */
-  cancel: (l10n: AppLocalizations): string => l10n.tr('Cancel', 'Отмена', 'Bekor qilish'),
-} as const;

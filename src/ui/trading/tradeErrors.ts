@@ -12,7 +12,7 @@ import {
   type AppStore,
 } from '../../data/index.ts';
 import { BUY_QUOTE_STALE, NO_FREE_SHARES } from '../../data/store/index.ts';
-import type { AppLocalizations } from '../../l10n/appLocalizations.ts';
+import { GameStoreTexts } from '../../l10n/gameStoreTexts.ts';
 import { showSnackBar } from '../common/overlays/index.ts';
 import type { ShownView, ViewContext } from '../common/viewContext.ts';
 
@@ -23,14 +23,6 @@ export const TRADE_LOG_TAG = 'trade';
 const STALE_CODES: ReadonlySet<string> = new Set([NO_FREE_SHARES, 'CONFLICT', BUY_QUOTE_STALE]);
 /** Server words for the same, lower-case and with "е" for "ё". */
 const STALE_PHRASES: readonly string[] = ['no shares available', 'not enough shares', 'нет свободных долей'];
-
-export function listingUpdatedText(l10n: AppLocalizations): string {
-  return l10n.tr(
-    'Listing was updated. Please try the action again.',
-    'Данные обновились. Повторите операцию.',
-    'Ma’lumotlar yangilandi. Amalni qayta bajaring.',
-  );
-}
 
 /**
  * Whether a failed trade failed because the asset changed under the player (someone took the
@@ -63,7 +55,7 @@ export async function showTradeError(view: ViewContext, error: unknown, refresh:
     }
   }
   if (!view.isShown()) return;
-  showSnackBar(view.store, stale ? listingUpdatedText(l10n) : localizeError(l10n, error));
+  showSnackBar(view.store, stale ? GameStoreTexts.listingUpdated(l10n) : localizeError(l10n, error));
   await playFailQuietly(view.store);
 }
 

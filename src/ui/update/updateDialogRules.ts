@@ -1,20 +1,17 @@
 import { clamp, roundHalfAwayFromZero } from '../../core/intMath.ts';
 import type { AppUpdatePhase, AppVersionInfo } from '../../data/update/index.ts';
 import type { AppLocalizations } from '../../l10n/appLocalizations.ts';
+import { UpdateTexts } from './updateTexts.ts';
 
 /** The update dialog's fixed texts in one language. */
 export function updateDialogTexts(l10n: AppLocalizations) {
   return {
-    title: l10n.tr('Update', 'Обновление', 'Yangilaniş'),
-    hint: l10n.tr(
-      'If the update hangs after download, open the install page in your browser:',
-      'Если обновление зависает после загрузки, откройте страницу установки в браузере:',
-      'Yuklaşdan keyin yangilaniş osilib qolsa, brauzerda örnatiş sahifasini oçing:',
-    ),
-    link: l10n.tr('Open install page', 'Открыть страницу установки', 'Örnatiş sahifasini oçiş'),
-    update: l10n.tr('Update', 'Обновить', 'Yangilaş'),
-    retry: l10n.tr('Retry', 'Повторить', 'Qayta uriniş'),
-    later: l10n.tr('Later', 'Позже', 'Keyinroq'),
+    title: UpdateTexts.title(l10n),
+    hint: UpdateTexts.hangHint(l10n),
+    link: UpdateTexts.openInstallPage(l10n),
+    update: UpdateTexts.update(l10n),
+    retry: UpdateTexts.retry(l10n),
+    later: UpdateTexts.later(l10n),
   };
 }
 
@@ -32,8 +29,8 @@ const ONLY_PUNCTUATION = /^[\s.—-]*$/u;
 export function _updateBody(info: AppVersionInfo, l10n: AppLocalizations): string {
   const notes = info.notes.trim();
   if (notes !== '') {
-    const buildAvailable = l10n.tr('Build available ', 'Доступна сборка ', 'Yiğma mavjud ');
-    const versionAvailable = l10n.tr('Version available ', 'Доступна версия ', 'Versiya mavjud ');
+    const buildAvailable = UpdateTexts.buildAvailablePrefix(l10n);
+    const versionAvailable = UpdateTexts.versionAvailablePrefix(l10n);
     let text = notes.replace(WEB_ADDRESS, '').replace(HANG_HINT, '').replace(BUILD_MENTION, '');
     if (text.startsWith(versionAvailable)) text = buildAvailable + text.slice(versionAvailable.length);
     text = text.replace(/^Доступна версия\s+/u, buildAvailable).replace(/^Сборка\s+/u, buildAvailable);
@@ -41,29 +38,24 @@ export function _updateBody(info: AppVersionInfo, l10n: AppLocalizations): strin
     if (text.length > 2 && !ONLY_PUNCTUATION.test(text)) return text;
   }
   if (info.versionCode < 1) {
-    return l10n.tr('A new app build is available.', 'Доступна новая сборка приложения.', 'Ilovaning yangi yiğmasi mavjud.');
+    return UpdateTexts.newBuildAvailable(l10n);
   }
-  const n = String(info.versionCode);
-  return l10n.tr(`Build ${n} is available.`, `Доступна сборка ${n}.`, `${n}-yiğma mavjud.`);
+  return UpdateTexts.buildIsAvailable(l10n, String(info.versionCode));
 }
 
 /** The status line under the progress bar. */
 export function _statusText(phase: AppUpdatePhase, progress: number, l10n: AppLocalizations): string {
   switch (phase) {
     case 'installing':
-      return l10n.tr(
-        'Installing… Confirm in the system prompt if asked.',
-        'Установка… Подтвердите в системном окне, если появится.',
-        'Örnatilmoqda… Söralsa, tizim oynasida tasdiqlang.',
-      );
+      return UpdateTexts.installing(l10n);
     case 'verifying':
-      return l10n.tr('Verifying…', 'Проверка…', 'Tekşirilmoqda…');
+      return UpdateTexts.verifying(l10n);
     case 'downloading':
       if (progress > 0) {
         const percent = roundHalfAwayFromZero(clamp(progress * 100, 0, 100));
-        return `${l10n.tr('Downloading ', 'Загрузка ', 'Yuklanmoqda ')}${percent}%`;
+        return UpdateTexts.downloadingPercent(l10n, percent);
       }
-      return l10n.tr('Preparing…', 'Подготовка…', 'Tayyorlanmoqda…');
+      return UpdateTexts.preparing(l10n);
   }
 }
 

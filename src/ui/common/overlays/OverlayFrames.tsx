@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { CommonTexts } from '../commonTexts.ts';
 import { useAppLocalizations } from '../useAppLocalizations.ts';
 import type { OverlayEntry, SheetHandle } from './overlayStack.ts';
 import { sheetDragCloses } from './pullDownRules.ts';
@@ -13,9 +14,8 @@ interface FrameProps<K extends OverlayEntry['kind']> {
   children: ReactNode;
 }
 
-/** What the barrier reads out: the platform's usual word for closing by a tap outside. */
 function useDismissLabel(): string {
-  return useAppLocalizations().tr('Dismiss', 'Закрыть', 'Yopish');
+  return CommonTexts.dismiss(useAppLocalizations());
 }
 
 /** Moves focus into a freshly opened overlay and gives it back when the overlay leaves. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { lookupAppLocalizations, type LanguageCode } from '../../l10n/appLocalizations.ts';
-import { zoneStatusText, type ZoneStatus } from './mapStatusTexts.ts';
+import { zoneStatusText, type ZoneStatus } from './mapTexts.ts';
 
 const objects = (style: Extract<ZoneStatus, { kind: 'objects' }>['style'], count: number): ZoneStatus => ({ kind: 'objects', style, count });
 const loading = (phase: Extract<ZoneStatus, { kind: 'loading' }>['phase'], percent: number | null = null): ZoneStatus => ({ kind: 'loading', phase, percent });

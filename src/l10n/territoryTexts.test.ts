@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { TerritoryKind } from '../core/territoryKind.ts';
 import { lookupAppLocalizations } from './appLocalizations.ts';
-import { TerritoryKindL10n, parentKindLabel, territoryShareLine, type TerritoryPriceFacts } from './territoryVocabulary.ts';
+import { TerritoryKindL10n, parentKindLabel, territoryShareLine, type TerritoryPriceFacts } from './territoryTexts.ts';
 
 const en = lookupAppLocalizations('en');
 const ru = lookupAppLocalizations('ru');

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ZDateTime } from '../../data/models/dateTime.ts';
-import { lookupAppLocalizations, type LanguageCode } from '../../l10n/appLocalizations.ts';
-import { AgentsL10n } from './agentsL10n.ts';
-import { formatAgentDuration } from './AgentRelocateSheet.tsx';
+import { ZDateTime } from '../data/models/dateTime.ts';
+import { lookupAppLocalizations, type LanguageCode } from './appLocalizations.ts';
+import { AgentsL10n } from './agentsTexts.ts';
 
 const l10n = (code: LanguageCode) => lookupAppLocalizations(code);
 // Made from local fields, so the phone's zone never moves the hours the texts show.
@@ -28,20 +27,5 @@ describe('AgentsL10n', () => {
   it('writes the hours and minutes of the ETA with two digits each', () => {
     const late = ZDateTime.local({ year: 2026, month: 3, day: 1, hour: 23, minute: 59 });
     expect(AgentsL10n.agentEtaChip(l10n('en'), 'Bob', late)).toBe('Bob · en route · ETA 23:59');
-  });
-});
-
-describe('formatAgentDuration', () => {
-  it.each<[number, string, string, string]>([
-    [45, '45 sec', '45 сек', '45 s'],
-    [60, '1 min', '1 мин', '1 daq'],
-    [61, '2 min', '2 мин', '2 daq'],
-    [1800, '30 min', '30 мин', '30 daq'],
-    [3599, '60 min', '60 мин', '60 daq'],
-    [3600, '1h 0m', '1ч 0м', '1s 0d'],
-    [3660, '1h 1m', '1ч 1м', '1s 1d'],
-    [7199, '1h 60m', '1ч 60м', '1s 60d'],
-  ])('%i s', (seconds, en, ru, uz) => {
-    expect([formatAgentDuration(l10n('en'), seconds), formatAgentDuration(l10n('ru'), seconds), formatAgentDuration(l10n('uz'), seconds)]).toEqual([en, ru, uz]);
   });
 });

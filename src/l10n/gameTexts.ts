@@ -9,8 +9,8 @@ import { isGenericDisplayName } from '../core/playerNames.ts';
 import type { UserModel } from '../data/models/userModel.ts';
 import type { AppLocalizations } from './appLocalizations.ts';
 
-export { avatarHint, avatarProgressLine, avatarTitleName, AvatarRarityL10n } from './titleVocabulary.ts';
-export { parentKindLabel, territoryShareLine, TerritoryKindL10n } from './territoryVocabulary.ts';
+export { avatarHint, avatarProgressLine, avatarTitleName, AvatarRarityL10n } from './titleTexts.ts';
+export { parentKindLabel, territoryShareLine, TerritoryKindL10n } from './territoryTexts.ts';
 
 const MINUS = '\u2212';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AVATAR_RARITIES, AvatarProgress, AvatarCatalog } from '../data/economy/avatarCatalog.ts';
 import { lookupAppLocalizations } from './appLocalizations.ts';
-import { AvatarRarityL10n, avatarHint, avatarProgressLine, avatarTitleName } from './titleVocabulary.ts';
+import { AvatarRarityL10n, avatarHint, avatarProgressLine, avatarTitleName } from './titleTexts.ts';
 
 const en = lookupAppLocalizations('en');
 const ru = lookupAppLocalizations('ru');

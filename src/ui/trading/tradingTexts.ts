@@ -1,7 +1,9 @@
-/** The texts of the asset action sheet: its frame, the Buy and Owners tabs and the head of Manage. */
+/** The texts of the trading screens: the action sheet, the list-on-exchange dialog, the exchange tab and the detail pages. */
+import { EconomyConfig } from '../../core/economyConfig.ts';
 import type { AppLocalizations } from '../../l10n/appLocalizations.ts';
 import { CoinFormatter } from '../../utils/coinFormatter.ts';
 
+/** The asset action sheet: its frame, the Buy and Owners tabs and the head of Manage. */
 export const ActionSheetTexts = {
   tabBuy: (l10n: AppLocalizations): string => l10n.tr('Buy', 'Купить', 'Sotib ol'),
   tabManage: (l10n: AppLocalizations): string => l10n.tr('Manage', 'Управление', 'Boşqaruv'),
@@ -82,4 +84,34 @@ export const ActionSheetTexts = {
       'Sotiş formasidagi kabi: tölov minus investitsiya (sotiş % bilan).',
     ),
   sellShare: (l10n: AppLocalizations): string => l10n.tr('Sell share ', 'Продать долю ', 'Uluşni sotiş '),
+} as const;
+
+export const ListOnExchangeTexts = {
+  title: (l10n: AppLocalizations): string => l10n.tr('List on exchange', 'Выставить на биржу', 'Birjaga qöyiş'),
+  marketValue: (l10n: AppLocalizations, marketValue: number): string =>
+    l10n.tr('Market value: ', 'Рыночная стоимость: ', 'Bozor qiymati: ') + CoinFormatter.format(marketValue),
+  listedUntil: (l10n: AppLocalizations): string =>
+    l10n.tr('Holding is listed until the next market trend', 'Доли на бирже до следующего тренда', 'Keyingi trendgaça birjada'),
+  lotPrice: (l10n: AppLocalizations): string => l10n.tr('Lot price', 'Цена лота', 'Lot narxi'),
+  buyerFee: (l10n: AppLocalizations, fee: number): string =>
+    l10n.tr('Buyer fee (~', 'Комиссия покупателя (~', 'Xaridor komissiyasi (~') +
+    EconomyConfig.exchangeFeePercentLabel() +
+    '%): ' +
+    CoinFormatter.format(fee),
+  priceTooLow: (l10n: AppLocalizations): string =>
+    l10n.tr('Price must be at least market value', 'Цена не ниже рыночной стоимости', 'Narx bozor qiymatidan past bölmasligi kerak'),
+  /** The platform's own word for a dialog's cancel button. */
+  cancel: (l10n: AppLocalizations): string => l10n.tr('Cancel', 'Отмена', 'Bekor qilish'),
+} as const;
+
+/** The exchange tab and the detail pages, which stand in for the screens to come. */
+export const TradingTexts = {
+  exchangeTitle: (l10n: AppLocalizations): string => l10n.tr('Exchange', 'Биржа', 'Birja'),
+  buildingTitle: (l10n: AppLocalizations): string => l10n.tr('Building', 'Здание', 'Bino'),
+  buildingNumber: (l10n: AppLocalizations): string => l10n.tr('Number', 'Номер', 'Raqam'),
+  kindOfNumber: (l10n: AppLocalizations): string => l10n.tr('Kind of number', 'Вид номера', 'Raqam turi'),
+  serverId: (l10n: AppLocalizations): string => l10n.tr('server id', 'id сервера', 'server id'),
+  mapId: (l10n: AppLocalizations): string => l10n.tr('map id', 'id карты', 'xarita id'),
+  territoryTitle: (l10n: AppLocalizations): string => l10n.tr('Territory', 'Территория', 'Hudud'),
+  territoryCode: (l10n: AppLocalizations): string => l10n.tr('Code', 'Код', 'Kod'),
 } as const;

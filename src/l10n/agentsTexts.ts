@@ -1,8 +1,9 @@
 /**
  * The texts of the agents feature, and those the map, the relocation sheet, the tutorial and
- * the arrival notices show of it. A member with arguments takes the localizations first.
+ * the arrival notices show of it; here rather than in the agents folder because the map shows
+ * them too. A member with arguments takes the localizations first.
  */
-import type { AppLocalizations } from '../../l10n/appLocalizations.ts';
+import type { AppLocalizations } from './appLocalizations.ts';
 
 /** What the arrival texts need of a moment: its hours and minutes on the phone's clock face. */
 export interface LocalClockTime {
@@ -18,6 +19,7 @@ function hoursMinutes(at: LocalClockTime): string {
 const enRoute = (l10n: AppLocalizations) => l10n.tr('en route', 'в пути', 'yölda');
 
 export const AgentsL10n = {
+  agentsTitle: (l10n: AppLocalizations) => l10n.tr('Agents', 'Агенты', 'Agentlar'),
   agentEnRoute: enRoute,
   agentHireSuccess: (l10n: AppLocalizations, name: string) => l10n.tr(`${name} is active`, `${name} на месте`, `${name} joyida`),
   agentHireTriumphTitle: (l10n: AppLocalizations) => l10n.tr('Agent hired!', 'Агент нанят!', 'Agent yollandi!'),

@@ -11,7 +11,7 @@ import {
   statsChartTitle,
   statsHistoryAction,
   txTypeLabel,
-} from './gameVocabulary.ts';
+} from './gameTexts.ts';
 
 const en = lookupAppLocalizations('en');
 const ru = lookupAppLocalizations('ru');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizations, lookupAppLocalizations, type LanguageCode } from './appLocalizations.ts';
-import { PropertyStringsL10n as S } from './propertyStrings.ts';
+import { PropertyStringsL10n as S } from './propertyTexts.ts';
 
 const en = lookupAppLocalizations('en');
 const ru = lookupAppLocalizations('ru');

@@ -20,6 +20,9 @@ import styles from './portfolioSheets.module.css';
 
 /** Opens the title picker on the root navigator; settles when it closes. */
 export function showAvatarPickerSheet(navigator: OverlayNavigator): Promise<void> {
+  // Each opening computes the unlocked titles and the progress afresh: holdings change them too.
+  navigator.store.set(unlockedAvatarRolesProvider);
+  navigator.store.set(avatarProgressProvider);
   return showAppModalSheet(navigator, () => <AvatarPickerSheet />, { useRootNavigator: true }).then(() => {});
 }
 

@@ -16,11 +16,12 @@ import { fetchAppAssetReader } from '../../src/platform/appAssets.ts';
 import { installTestAccount } from '../../src/ui/common/accountState.testkit.ts';
 import { applyDocumentTheme } from '../../src/ui/common/applyDocumentTheme.ts';
 import { ZarquenApp } from '../../src/app.tsx';
-import { installViewServices } from '../../src/ui/viewServices.ts';
+import { installPortfolioServices, installViewServices } from '../../src/ui/viewServices.ts';
 import { ActionSheetKitPage } from './ActionSheetKitPage.tsx';
 import { KitPage } from './KitPage.tsx';
 import { MapBenchKitPage, prepareMapBench, startMapFloor } from './MapBenchKitPage.tsx';
 import { MapContextKitPage, prepareMapContextKit } from './MapContextKitPage.tsx';
+import { PortfolioKitPage, preparePortfolioKit } from './PortfolioKitPage.tsx';
 import { PropertyKitPage } from './PropertyKitPage.tsx';
 
 async function start(): Promise<void> {
@@ -55,11 +56,16 @@ async function start(): Promise<void> {
   // "?page=mapContext" shows the map's context switcher in each state, and one live switcher.
   const asMapContext = query.get('page') === 'mapContext';
   if (asMapContext) prepareMapContextKit(store);
+  const asPortfolio = query.get('page') === 'portfolio';
+  if (asPortfolio) {
+    await preparePortfolioKit(container, Number(query.get('holdings') ?? '3'), clock.now());
+    installPortfolioServices(store);
+  }
   if (query.get('page') === 'mapFloor') {
     startMapFloor(document.getElementById('root')!, tiles ?? '');
     return;
   }
-  const page = asApp ? <ZarquenApp /> : asMapBench ? <MapBenchKitPage /> : asMapContext ? <MapContextKitPage store={store} /> : query.get('page') === 'actionSheet' ? <ActionSheetKitPage store={store} /> : query.get('page') === 'property' ? <PropertyKitPage /> : <KitPage />;
+  const page = asApp ? <ZarquenApp /> : asMapBench ? <MapBenchKitPage /> : asMapContext ? <MapContextKitPage store={store} /> : query.get('page') === 'actionSheet' ? <ActionSheetKitPage store={store} /> : query.get('page') === 'property' ? <PropertyKitPage /> : asPortfolio ? <PortfolioKitPage /> : <KitPage />;
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <Provider store={store}>{page}</Provider>

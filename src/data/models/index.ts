@@ -5,3 +5,4 @@ export { MapBuilding } from './mapBuilding.ts';
 export { MapTerritory } from './mapTerritory.ts';
 export type { PropertyModel } from './propertyModel.ts';
 export type { Shareholder } from './shareholder.ts';
+export { TransactionModel } from './transactionModel.ts';

@@ -42,24 +42,25 @@ describe('the tab shell', () => {
   });
 
   it('keeps the branch it leaves mounted and hidden, with its sheets, and shows it again as it was', async () => {
-    const app = await mountRouter(['/portfolio']);
-    const portfolio = branch('portfolio')!;
-    const sheet = showAppModalSheet({ store: app.store, key: 'tab:portfolio' }, () => <p>Holding details</p>);
+    // The stats tab does not react to the tab epoch; the portfolio would close its own top sheet.
+    const app = await mountRouter(['/stats']);
+    const stats = branch('stats')!;
+    const sheet = showAppModalSheet({ store: app.store, key: 'tab:stats' }, () => <p>Holding details</p>);
     await act(async () => {});
     expect(screen.getByText('Holding details')).toBeTruthy();
 
-    await tap('Stats');
-    expect(app.where()).toBe('/stats');
-    expect(branch('portfolio')).toBe(portfolio);
-    expect(portfolio.hidden).toBe(true);
-    expect(branch('stats')!.hidden).toBe(false);
+    await tap('Profile');
+    expect(app.where()).toBe('/profile');
+    expect(branch('stats')).toBe(stats);
+    expect(stats.hidden).toBe(true);
+    expect(branch('profile')!.hidden).toBe(false);
     // Hidden, not closed: the tab's own sheet waits for the player to come back.
-    expect(portfolio.textContent).toContain('Holding details');
+    expect(stats.textContent).toContain('Holding details');
 
-    await tap('Portfolio');
-    expect(branch('portfolio')).toBe(portfolio);
-    expect(portfolio.hidden).toBe(false);
-    expect(branch('stats')!.hidden).toBe(true);
+    await tap('Stats');
+    expect(branch('stats')).toBe(stats);
+    expect(stats.hidden).toBe(false);
+    expect(branch('profile')!.hidden).toBe(true);
     expect(screen.getByText('Holding details')).toBeTruthy();
     let settled = false;
     void sheet.then(() => (settled = true));

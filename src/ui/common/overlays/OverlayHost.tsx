@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useLayoutEffect, useMemo, type ReactNode } from 'react';
 import { OverlayEntryContext, OverlayNavigatorContext } from './overlayContext.ts';
-import { AnchoredSheetFrame, DialogFrame, ModalSheetFrame } from './OverlayFrames.tsx';
+import { AnchoredSheetFrame, DialogFrame, ModalSheetFrame, PopupMenuFrame } from './OverlayFrames.tsx';
 import {
   ROOT_NAVIGATOR,
   activeOverlayBranchAtom,
@@ -99,6 +99,10 @@ function OverlayEntryView({ navigator, entry }: { navigator: OverlayNavigator; e
         <AnchoredSheetFrame entry={entry} handle={handle}>
           {content}
         </AnchoredSheetFrame>
+      ) : entry.kind === 'popupMenu' ? (
+        <PopupMenuFrame entry={entry} handle={handle}>
+          {content}
+        </PopupMenuFrame>
       ) : (
         <DialogFrame entry={entry} handle={handle}>
           {content}

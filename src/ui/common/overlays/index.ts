@@ -8,7 +8,9 @@ export {
   showAppAnchoredSheet,
   showAppDialog,
   showAppModalSheet,
+  showAppPopupMenu,
   type AppAnchoredSheetOptions,
+  type AppPopupMenuOptions,
   type AppDialogOptions,
   type AppModalSheetOptions,
 } from './openers.ts';

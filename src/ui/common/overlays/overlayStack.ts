@@ -18,7 +18,7 @@ export interface OverlayNavigator {
   readonly key: string;
 }
 
-export type OverlayKind = 'modalSheet' | 'anchoredSheet' | 'dialog';
+export type OverlayKind = 'modalSheet' | 'anchoredSheet' | 'dialog' | 'popupMenu';
 
 /** What a sheet's content gets to close itself and to open more sheets above it. */
 export interface SheetHandle<T> {
@@ -47,6 +47,12 @@ export interface DialogFrameOptions {
   readonly barrierDismissible: boolean;
 }
 
+/** Where a popup menu's anchor stood on the page when it opened, in CSS pixels. */
+export interface PopupMenuFrameOptions {
+  readonly anchor: { readonly top: number; readonly right: number; readonly bottom: number; readonly left: number };
+  readonly paper: string;
+}
+
 export interface EdgeInsetsPx {
   readonly top: number;
   readonly right: number;
@@ -72,13 +78,14 @@ interface EntryBase {
 export type OverlayEntry =
   | (EntryBase & { readonly kind: 'modalSheet'; readonly frame: ModalFrameOptions })
   | (EntryBase & { readonly kind: 'anchoredSheet'; readonly frame: AnchoredFrameOptions })
-  | (EntryBase & { readonly kind: 'dialog'; readonly frame: DialogFrameOptions });
+  | (EntryBase & { readonly kind: 'dialog'; readonly frame: DialogFrameOptions })
+  | (EntryBase & { readonly kind: 'popupMenu'; readonly frame: PopupMenuFrameOptions });
 
 type NewEntry = DistributiveOmit<OverlayEntry, 'id' | 'phase' | 'settle' | 'builder' | 'props' | 'canPop' | 'label'>;
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 
 /** How long each kind takes to leave; the frames' CSS runs the same times. */
-export const EXIT_MS: Record<OverlayKind, number> = { modalSheet: 200, anchoredSheet: 220, dialog: 150 };
+export const EXIT_MS: Record<OverlayKind, number> = { modalSheet: 200, anchoredSheet: 220, dialog: 150, popupMenu: 120 };
 
 export const overlayStackAtom = atomFamily((key: string): PrimitiveAtom<readonly OverlayEntry[]> => {
   const a = atom<readonly OverlayEntry[]>([]);

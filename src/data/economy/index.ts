@@ -3,3 +3,4 @@ export { MarketTrends } from './marketTrends.ts';
 export { AgentAvatarCatalog } from './agentAvatarCatalog.ts';
 export { PropertyPricing } from './propertyPricing.ts';
 export { TerritoryPricing } from './territoryPricing.ts';
+export { LevelRewards, LevelUnlockKind, type LevelGains, type LevelUnlock } from './levelRewards.ts';

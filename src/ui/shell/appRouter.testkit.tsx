@@ -8,6 +8,7 @@ import type { FakeClock } from '../../platform/clock.ts';
 import { installTestAccount } from '../common/accountState.testkit.ts';
 import { FrameSourceContext } from '../common/frameSource.ts';
 import { FakeFrames } from '../common/frameSource.testkit.ts';
+import { installCelebrations } from '../celebrations/celebrationCoordinator.ts';
 import { installMapContext } from '../map/mapContext.ts';
 import { createAppRouter, type AppRouter } from './appRouter.tsx';
 import { mapScreenLoaded } from './routeScreens.tsx';
@@ -29,6 +30,7 @@ export async function mountRouter(entries: readonly string[], { account = 'signe
   const frames = new FakeFrames();
   const router = createAppRouter(store, { history: { initialEntries: entries } });
   installMapContext(store);
+  installCelebrations(store);
   const view = render(
     <Provider store={store}>
       <FrameSourceContext value={frames}>

@@ -22,7 +22,7 @@ export type TestAccount = 'signedIn' | 'signedOut' | 'guest' | 'google' | 'loadi
  */
 export async function mountRouter(entries: readonly string[], { account = 'signedIn' as TestAccount, position = true } = {}) {
   await mapScreenLoaded;
-  const { store, ports } = createTestAppStore();
+  const { store, ports, services } = createTestAppStore();
   const clock = ports.clock as FakeClock;
   const testAccount = installTestAccount(store);
   setAccount(testAccount, store, account);
@@ -42,6 +42,8 @@ export async function mountRouter(entries: readonly string[], { account = 'signe
   if (account !== 'loading') await routerIdle(router);
   return {
     store,
+    ports,
+    services,
     clock,
     frames,
     router,

@@ -4,6 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
 
 // Layers point one way: core <- platform <- utils <- l10n <- data <- ui. Each block below
 // names what a layer must not import; `no-restricted-imports` keeps the last block that
@@ -21,6 +22,30 @@ const UP = {
   platform: { group: ['**/platform/**', '**/platform'], message: 'src/core sits below src/platform.' },
 };
 const restrict = (...patterns) => ['error', { patterns: [...patterns, ...NO_TEST_CODE] }];
+
+// The view folders point one way too: src/ui/common <- the shared kits <- the features <- the
+// shell <- the root view. A feature is every folder of src/ui that is none of the others; it
+// imports only itself, common, the shared kits and the shell's public surface. The shared kits
+// hold no screen of their own and are what several features draw with. What two features share
+// moves down.
+const UI = 'src/ui';
+const SHARED_KITS = ['property', 'celebrations', 'gps'];
+const NOT_FEATURES = new Set(['common', 'shell', 'root', ...SHARED_KITS]);
+const FEATURES = readdirSync(UI, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !NOT_FEATURES.has(entry.name))
+  .map((entry) => entry.name);
+const uiZone = (folder, allowed, message) => ({ target: `${UI}/${folder}`, from: UI, except: allowed.map((path) => `./${path}`), message });
+const UI_ZONES = [
+  uiZone('common', ['common'], 'src/ui/common sits below every other view folder.'),
+  ...SHARED_KITS.map((kit) => uiZone(kit, [kit, 'common'], `src/ui/${kit} is shared by the features: it imports only itself and src/ui/common.`)),
+  ...FEATURES.map((feature) =>
+    uiZone(
+      feature,
+      [feature, 'common', ...SHARED_KITS, 'shell/index.ts'],
+      "A feature imports only itself, src/ui/common, the shared kits and the shell's public surface (src/ui/shell/index.ts); what two features share moves down.",
+    ),
+  ),
+];
 
 // Only the ports touch the network, storage and the device.
 const DEVICE_GLOBALS = ['fetch', 'localStorage', 'sessionStorage', 'indexedDB'].map((name) => ({
@@ -61,6 +86,11 @@ export default tseslint.config(
       'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    files: ['src/ui/**/*.{ts,tsx}'],
+    ignores: TEST_FILES,
+    rules: { 'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: UI_ZONES }] },
   },
   {
     files: ['src/**/*.tsx', 'src/ui/**/*.ts'],

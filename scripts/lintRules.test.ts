@@ -26,7 +26,7 @@ const FIXTURE_TEXTS = [
   '',
 ].join('\n');
 
-describe('the layers in lint', () => {
+describe('the layers and the view folders in lint', () => {
   it.each([
     ['dataCallsFetch.txt', 'no-restricted-globals'],
     ['dataReadsStorage.txt', 'no-restricted-properties'],
@@ -37,6 +37,10 @@ describe('the layers in lint', () => {
     ['viewWritesText.txt', 'no-restricted-syntax'],
     ['storeWritesText.txt', 'no-restricted-syntax'],
     ['textsModuleOfSubfolder.txt', 'no-restricted-syntax'],
+    ['featureImportsFeature.txt', 'import-x/no-restricted-paths'],
+    ['featureReachesIntoShell.txt', 'import-x/no-restricted-paths'],
+    ['commonImportsFeature.txt', 'import-x/no-restricted-paths'],
+    ['kitImportsFeature.txt', 'import-x/no-restricted-paths'],
   ])('refuses %s', async (name, rule) => {
     const { text, posesAs } = fixture(name);
     expect(await brokenRules(text, posesAs)).toContain(rule);
@@ -49,6 +53,9 @@ describe('the layers in lint', () => {
     ['a view importing an area index', 'src/ui/fixture/FixtureView.tsx', "import type { UserModel } from '../../data/models/index.ts';\n\nexport type U = UserModel;\n"],
     ['the texts module of a feature', 'src/ui/fixture/fixtureTexts.ts', FIXTURE_TEXTS],
     ['a shared texts module of src/l10n', 'src/l10n/fixtureTexts.ts', FIXTURE_TEXTS.replace('../../l10n/', './')],
+    ['a feature importing common and a shared kit', 'src/ui/map/FixtureView.tsx', "import { AppLogo } from '../common/AppLogo.tsx';\nimport { useDarkLook } from '../property/useDarkLook.ts';\n\nexport const parts = [AppLogo, useDarkLook];\n"],
+    ['a feature importing the shell\'s public surface', 'src/ui/trading/markers/fixture.ts', "import { shellTabEpochProvider } from '../../shell/index.ts';\n\nexport const epoch = shellTabEpochProvider;\n"],
+    ['a feature\'s test wiring another feature in', 'src/ui/map/fixture.test.ts', "import { showBuildingActionSheet } from '../trading/actionSheetOpeners.tsx';\n\nexport const open = showBuildingActionSheet;\n"],
   ])('lets %s pass', async (_what, posesAs, text) => {
     expect(await brokenRules(text, posesAs)).toEqual([]);
   });

@@ -15,11 +15,12 @@ import { flushMicrotasks, type FakeClock } from './platform/clock.ts';
 import { installTestAccount } from './ui/common/accountState.testkit.ts';
 import { FrameSourceContext } from './ui/common/frameSource.ts';
 import { FakeFrames } from './ui/common/frameSource.testkit.ts';
+import { installMapContext } from './ui/common/mapContext.ts';
 import { installCelebrations } from './ui/celebrations/celebrationCoordinator.ts';
-import { installMapContext } from './ui/map/mapContext.ts';
 import { createAppRouter } from './ui/shell/appRouter.tsx';
 import { routerIdle } from './ui/shell/appRouter.testkit.tsx';
 import { mapScreenLoaded } from './ui/shell/routeScreens.tsx';
+import { installMapScreenServices } from './ui/viewServices.ts';
 
 afterEach(() => {
   cleanup();
@@ -85,6 +86,7 @@ async function mountApp({
   store.set(pendingAppUpdatePushProvider, pendingUpdatePush);
   const router = createAppRouter(store, { history: { initialEntries: ['/map'] } });
   installMapContext(store);
+  installMapScreenServices(store);
   installCelebrations(store);
   const frames = new FakeFrames();
   render(

@@ -15,10 +15,11 @@ import { authControllerProvider, gameRepositoryProvider, pendingRentProvider } f
 import { repositoryCore } from '../../src/data/store/gameRepository.ts';
 import { ensure, persist } from '../../src/data/store/gameRepositorySave.ts';
 import { installCelebrations } from '../../src/ui/celebrations/celebrationCoordinator.ts';
+import { useActionSheetCaller } from '../../src/ui/common/actionSheetCaller.ts';
 import { AppLocalizationsScope } from '../../src/ui/common/AppLocalizationsScope.tsx';
 import { OverlayBranch, OverlayRoot } from '../../src/ui/common/overlays/index.ts';
 import { useDocumentTheme } from '../../src/ui/common/useDocumentTheme.ts';
-import { showBuildingActionSheet, showTerritoryActionSheet, useActionSheetCaller } from '../../src/ui/trading/actionSheetOpeners.tsx';
+import { showBuildingActionSheet, showTerritoryActionSheet } from '../../src/ui/trading/actionSheetOpeners.tsx';
 import { showListOnExchangeDialog } from '../../src/ui/trading/ListOnExchangeDialog.tsx';
 import styles from './mapContextKit.module.css';
 

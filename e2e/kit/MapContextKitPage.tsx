@@ -8,10 +8,10 @@ import { AgentModel } from '../../src/data/models/agentModel.ts';
 import { UserModel } from '../../src/data/models/userModel.ts';
 import { authControllerProvider, gameRepositoryProvider, type GameRepository } from '../../src/data/store/index.ts';
 import { AgentAvatarCatalog } from '../../src/data/economy/index.ts';
+import { agentsListStateAtom, type AgentsListState } from '../../src/ui/common/agentsList.ts';
 import { AppLocalizationsScope } from '../../src/ui/common/AppLocalizationsScope.tsx';
+import { installMapContext, MapLocationContext, mapLocationContextAtom, mapLocationContextProvider } from '../../src/ui/common/mapContext.ts';
 import { useDocumentTheme } from '../../src/ui/common/useDocumentTheme.ts';
-import { agentsListStateAtom, type AgentsListState } from '../../src/ui/map/agentsList.ts';
-import { installMapContext, MapLocationContext, mapLocationContextAtom, mapLocationContextProvider } from '../../src/ui/map/mapContext.ts';
 import { MapContextSwitcher } from '../../src/ui/map/MapContextSwitcher.tsx';
 import styles from './mapContextKit.module.css';
 

@@ -37,12 +37,4 @@ export const AccountTexts = {
     ),
 
   profileTitle: (l10n: AppLocalizations) => l10n.tr('Profile', 'Профиль', 'Profil'),
-
-  /** "New title: Investor", or "New titles: Investor, Builder". */
-  newTitles: (l10n: AppLocalizations, names: readonly string[]) => {
-    const joined = names.join(', ');
-    return names.length === 1
-      ? l10n.tr(`New title: ${joined}`, `Новый титул: ${joined}`, `Yangi unvon: ${joined}`)
-      : l10n.tr(`New titles: ${joined}`, `Новые титулы: ${joined}`, `Yangi unvonlar: ${joined}`);
-  },
 } as const;

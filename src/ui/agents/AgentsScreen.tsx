@@ -1,6 +1,6 @@
 import { AgentsL10n } from '../../l10n/agentsTexts.ts';
 import { useAppLocalizations } from '../common/useAppLocalizations.ts';
-import { PageScreenPlaceholder, PlaceholderFact, PlaceholderFacts } from '../shell/ScreenPlaceholder.tsx';
+import { PageScreenPlaceholder, PlaceholderFact, PlaceholderFacts } from '../shell/index.ts';
 import { AgentsTexts } from './agentsTexts.ts';
 
 export interface AgentsScreenProps {

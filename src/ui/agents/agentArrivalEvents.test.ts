@@ -6,9 +6,9 @@ import { pendingNotificationAgentIdProvider } from '../../data/notifications/ind
 import { lookupAppLocalizations, type LanguageCode } from '../../l10n/appLocalizations.ts';
 import type { FakeAudio } from '../../platform/audio.testkit.ts';
 import { MemoryPrefs } from '../../platform/prefs.ts';
+import { installMapContext } from '../common/mapContext.ts';
 import { snackBarQueueAtom } from '../common/overlays/snackBars.ts';
 import type { ViewContext } from '../common/viewContext.ts';
-import { installMapContext } from '../map/mapContext.ts';
 import {
   AGENT_LAST_EVENT_KEY_PREFIX,
   applyPendingNotificationAgent,

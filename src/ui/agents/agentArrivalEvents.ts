@@ -9,9 +9,9 @@ import { AgentAvatarCatalog } from '../../data/economy/index.ts';
 import type { AgentModel } from '../../data/models/index.ts';
 import { applyPendingNotificationAgent as handOverPendingAgent } from '../../data/notifications/index.ts';
 import type { Prefs } from '../../platform/prefs.ts';
+import { mapLocationContextProvider } from '../common/mapContext.ts';
 import { showSnackBar } from '../common/overlays/index.ts';
 import type { ViewContext } from '../common/viewContext.ts';
-import { mapLocationContextProvider } from '../map/mapContext.ts';
 import { AgentsL10n } from '../../l10n/agentsTexts.ts';
 
 export const AGENT_LAST_EVENT_KEY_PREFIX = 'agent_last_event_v1_';

@@ -7,10 +7,10 @@ import { syncUserFromServer } from '../../data/store/gameRepositoryUserSync.ts';
 import { ME_CACHE_MS } from '../../data/api/gameApiAccount.ts';
 import { lookupAppLocalizations } from '../../l10n/appLocalizations.ts';
 import type { FakeAudio } from '../../platform/audio.testkit.ts';
+import { agentsListProvider } from '../common/agentsList.ts';
+import { installMapContext } from '../common/mapContext.ts';
 import { snackBarQueueAtom } from '../common/overlays/snackBars.ts';
 import type { ViewContext } from '../common/viewContext.ts';
-import { agentsListProvider } from '../map/agentsList.ts';
-import { installMapContext } from '../map/mapContext.ts';
 import { relocateAgentWithFeedback } from './relocateAgentWithFeedback.ts';
 
 const kit = storeKitOfThisFile();

@@ -3,11 +3,11 @@ import { AgentAvatarCatalog } from '../../data/economy/index.ts';
 import type { AgentModel } from '../../data/models/index.ts';
 import type { AgentDestChoice } from '../../data/places/index.ts';
 import { gameRepositoryProvider } from '../../data/store/index.ts';
-import { refreshAuthAndToastTitles } from '../account/refreshAuthAndToastTitles.ts';
+import { refreshAuthAndToastTitles } from '../common/refreshAuthAndToastTitles.ts';
+import { agentsListProvider } from '../common/agentsList.ts';
+import { mapLocationContextProvider } from '../common/mapContext.ts';
 import { showSnackBar } from '../common/overlays/index.ts';
 import type { ViewContext } from '../common/viewContext.ts';
-import { agentsListProvider } from '../map/agentsList.ts';
-import { mapLocationContextProvider } from '../map/mapContext.ts';
 import { AgentsL10n } from '../../l10n/agentsTexts.ts';
 
 /**

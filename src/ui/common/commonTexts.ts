@@ -14,4 +14,11 @@ export const CommonTexts = {
   dismiss: (l10n: AppLocalizations) => l10n.tr('Dismiss', 'Закрыть', 'Yopish'),
   somethingWentWrong: (l10n: AppLocalizations) => l10n.tr('Something went wrong.', 'Что-то пошло не так.', 'Nimadir notöğri ketdi.'),
   tryAgain: (l10n: AppLocalizations) => l10n.tr('Try again', 'Повторить', 'Qayta urinish'),
+  /** "New title: Investor", or "New titles: Investor, Builder". */
+  newTitles: (l10n: AppLocalizations, names: readonly string[]) => {
+    const joined = names.join(', ');
+    return names.length === 1
+      ? l10n.tr(`New title: ${joined}`, `Новый титул: ${joined}`, `Yangi unvon: ${joined}`)
+      : l10n.tr(`New titles: ${joined}`, `Новые титулы: ${joined}`, `Yangi unvonlar: ${joined}`);
+  },
 } as const;

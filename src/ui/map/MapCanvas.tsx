@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { LatLng } from '../../core/gpsConfig.ts';
-import { useShellBranch } from '../shell/StatefulShell.tsx';
+import { useShellBranch } from '../shell/index.ts';
 import { L, type LeafletMap } from './leaflet/leaflet.ts';
 import { LeafletMapContext } from './leaflet/leafletMapContext.ts';
-import type { MapCamera } from './mapScreenCore.ts';
+import type { MapCamera } from './mapScreenDeps.ts';
 import type { MapScreenState } from './mapScreenState.ts';
 import styles from './MapScreen.module.css';
 

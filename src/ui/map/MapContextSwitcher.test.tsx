@@ -10,9 +10,9 @@ import { UserModel } from '../../data/models/userModel.ts';
 import { gameRepositoryProvider, type GameRepository } from '../../data/store/index.ts';
 import type { LanguageCode } from '../../l10n/appLocalizations.ts';
 import { installTestAccount } from '../common/accountState.testkit.ts';
+import { agentsListProvider, type AgentsListState } from '../common/agentsList.ts';
 import { AppLocalizationsScope } from '../common/AppLocalizationsScope.tsx';
-import { agentsListProvider, type AgentsListState } from './agentsList.ts';
-import { MapLocationContext } from './mapContext.ts';
+import { MapLocationContext } from '../common/mapContext.ts';
 import { MapContextSwitcher, type MapContextSwitcherProps } from './MapContextSwitcher.tsx';
 
 function agent(id: number, fields: { status?: string; name?: string; label?: string; avatar?: string } = {}): AgentModel {

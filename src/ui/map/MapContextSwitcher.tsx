@@ -1,10 +1,10 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import type { AgentModel } from '../../data/models/index.ts';
 import { accountPlayerAtom } from '../common/accountState.ts';
+import { agentsListProvider, type AgentsListState } from '../common/agentsList.ts';
 import { AppInlineLoader } from '../common/AppStates.tsx';
+import type { MapLocationContext } from '../common/mapContext.ts';
 import { useAppLocalizations } from '../common/useAppLocalizations.ts';
-import { agentsListProvider, type AgentsListState } from './agentsList.ts';
-import type { MapLocationContext } from './mapContext.ts';
 import { MapContextSymbol } from './mapContextSymbols.tsx';
 import { switcherModel } from './mapContextSwitcherRules.ts';
 import { MapContextTexts } from './mapTexts.ts';

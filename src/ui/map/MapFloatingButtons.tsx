@@ -4,9 +4,10 @@ import luggageSvg from '@material-symbols/svg-400/outlined/luggage.svg?raw';
 import myLocationSvg from '@material-symbols/svg-400/outlined/my_location.svg?raw';
 import type { ReactNode } from 'react';
 import { AppInlineLoader } from '../common/AppStates.tsx';
+import type { MapLocationContext } from '../common/mapContext.ts';
 import { useAppLocalizations } from '../common/useAppLocalizations.ts';
-import { catalogTooltip } from './mapCatalog.ts';
-import type { MapLocationContext } from './mapContext.ts';
+import { catalogButtonModel, catalogTooltip } from './mapCatalog.ts';
+import type { MapScreenSnapshot } from './mapScreenCore.ts';
 import type { MapScreenState } from './mapScreenState.ts';
 import { MapScreenTexts } from './mapTexts.ts';
 import styles from './MapFloatingButtons.module.css';
@@ -15,11 +16,11 @@ import styles from './MapFloatingButtons.module.css';
  * The buttons over the map's lower right corner, bottom-up: the camera to the player (or the
  * agent), the nearby catalog, and, while an agent is followed, its relocation.
  */
-export function MapFloatingButtons({ state, context }: { state: MapScreenState; context: MapLocationContext }) {
+export function MapFloatingButtons({ state, s, context }: { state: MapScreenState; s: MapScreenSnapshot; context: MapLocationContext }) {
   const l10n = useAppLocalizations();
-  const catalog = state.catalogButton;
+  const catalog = catalogButtonModel(context, s);
   const agentMode = context.mode === 'agent';
-  const relocating = state.relocating;
+  const relocating = s.relocating;
   return (
     <div className={styles.stack} data-part="map-floating-buttons">
       {agentMode && context.agent !== null ? (
@@ -27,7 +28,7 @@ export function MapFloatingButtons({ state, context }: { state: MapScreenState; 
           {relocating ? <AppInlineLoader size={20} strokeWidth={2} /> : <ButtonSymbol path={LUGGAGE} />}
         </FloatingButton>
       ) : null}
-      <FloatingButton part="catalog-button" label={catalogTooltip(l10n, catalog, state.zoneStatus)} disabled={catalog.disabled} onPress={() => state.onCatalogPressed()}>
+      <FloatingButton part="catalog-button" label={catalogTooltip(l10n, catalog, s.zoneStatus)} disabled={catalog.disabled} onPress={() => state.onCatalogPressed()}>
         {catalog.busy ? <AppInlineLoader size={20} strokeWidth={2} /> : <ButtonSymbol path={LIST} />}
       </FloatingButton>
       <FloatingButton

@@ -9,7 +9,8 @@ import { playerGpsProvider } from '../../data/gps/index.ts';
 import { FakeClock } from '../../platform/clock.ts';
 import type { HttpTransport } from '../../platform/httpTransport.ts';
 import type { FakeLocationPort } from '../../platform/location.testkit.ts';
-import { installMapContext } from './mapContext.ts';
+import { installMapContext } from '../common/mapContext.ts';
+import { installMapScreenServices } from '../viewServices.ts';
 import { MapScreen } from './MapScreen.tsx';
 
 afterEach(cleanup);
@@ -33,6 +34,7 @@ async function showMap({ fix = HOME as typeof HOME | null, theme = 'light' as 'l
   await act(() => clock.advance(0));
   store.set(playerGpsProvider, fix);
   installMapContext(store);
+  installMapScreenServices(store);
   const view = render(
     <Provider store={store}>
       <MapScreen />

@@ -1,26 +1,29 @@
 import refreshSvg from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { clockProvider } from '../../data/index.ts';
 import { playerGpsProvider } from '../../data/gps/index.ts';
 import type { AppLocalizations } from '../../l10n/appLocalizations.ts';
+import { useActionSheetCaller } from '../common/actionSheetCaller.ts';
+import { agentsListStateAtom } from '../common/agentsList.ts';
 import { AppBarLiveWallet } from '../common/AppBarLiveWallet.tsx';
 import { AppInlineLoader, AppLoadingBody } from '../common/AppStates.tsx';
 import { AppTabAppBar } from '../common/AppTabAppBar.tsx';
 import { useFrameSource } from '../common/frameSource.ts';
+import { mapLocationContextAtom, mapLocationContextProvider, pendingMapFocusProvider, type MapLocationContext } from '../common/mapContext.ts';
 import { useAppLocalizations } from '../common/useAppLocalizations.ts';
+import { useViewState } from '../common/useViewState.ts';
 import { GpsRequiredScreen } from '../gps/GpsRequiredScreen.tsx';
 import { useDarkLook } from '../property/useDarkLook.ts';
-import { useActionSheetCaller } from '../trading/actionSheetOpeners.tsx';
 import { AgentTravelBanner } from './AgentTravelBanner.tsx';
-import { agentsListStateAtom } from './agentsList.ts';
 import { useDoubleTapDragZoom } from './leaflet/doubleTapDragZoom.ts';
 import { MapCanvas } from './MapCanvas.tsx';
 import { useTileLayer, usePlayCircleLayer } from './mapBaseLayers.ts';
-import { mapLocationContextAtom, mapLocationContextProvider, pendingMapFocusProvider, type MapLocationContext } from './mapContext.ts';
 import { MapContextSwitcher } from './MapContextSwitcher.tsx';
 import { MapFloatingButtons } from './MapFloatingButtons.tsx';
-import { MapScreenState, mapScreenDepsFrom, type MapLoadCardView } from './mapScreenState.ts';
+import type { MapLoadCardView } from './mapLoadDisplay.ts';
+import type { MapScreenSnapshot } from './mapScreenCore.ts';
+import { MapScreenState, mapScreenDepsFrom } from './mapScreenState.ts';
 import { MapStatusTexts, zoneStatusText } from './mapTexts.ts';
 import {
   agentTopMarkers,
@@ -41,30 +44,29 @@ import styles from './MapScreen.module.css';
  */
 export function MapScreen() {
   const position = useAtomValue(playerGpsProvider);
-  const state = useMapScreenState();
+  const [state, s] = useMapScreenState();
   if (position === null) return <GpsRequiredScreen />;
-  if (!state.started) {
+  if (!s.started) {
     return (
       <div className={styles.screen}>
         <AppLoadingBody />
       </div>
     );
   }
-  return <MapPage state={state} />;
+  return <MapPage state={state} s={s} />;
 }
 
-/** The screen's state for the life of the view, drawn again whenever it changes. */
-function useMapScreenState(): MapScreenState {
+/** The screen's state for the life of the view, and its snapshot, drawn again whenever it changes. */
+function useMapScreenState(): readonly [MapScreenState, MapScreenSnapshot] {
   const store = useStore();
-  const [state] = useState(() => new MapScreenState(mapScreenDepsFrom(store)));
+  const viewState = useViewState(() => new MapScreenState(mapScreenDepsFrom(store)));
+  const [state] = viewState;
   const sheetCaller = useActionSheetCaller();
-  useEffect(() => state.mount(), [state]);
   useEffect(() => state.attachSheetCaller(sheetCaller), [state, sheetCaller]);
-  useSyncExternalStore(state.subscribe, state.getVersion);
-  return state;
+  return viewState;
 }
 
-function MapPage({ state }: { state: MapScreenState }) {
+function MapPage({ state, s }: { state: MapScreenState; s: MapScreenSnapshot }) {
   const l10n = useAppLocalizations();
   const context = useAtomValue(mapLocationContextAtom);
   const contextControl = useAtomValue(mapLocationContextProvider);
@@ -75,7 +77,7 @@ function MapPage({ state }: { state: MapScreenState }) {
   const locked = context.agentZoneLocked;
   const longPress = context.mode === 'agent' && context.agent !== null ? state.onMapLongPress : null;
   return (
-    <div className={styles.screen} data-part="map-screen" data-map-mode={context.mode} data-map-locked={locked} data-load-generation={state.loadGeneration}>
+    <div className={styles.screen} data-part="map-screen" data-map-mode={context.mode} data-map-locked={locked} data-load-generation={s.loadGeneration}>
       <AppTabAppBar
         title={<h1 className={styles.title}>{MapStatusTexts.map(l10n)}</h1>}
         actions={[
@@ -86,7 +88,7 @@ function MapPage({ state }: { state: MapScreenState }) {
             className={styles.iconButton}
             aria-label={refresh}
             title={refresh}
-            disabled={state.zoneLoading}
+            disabled={s.zoneLoading}
             onClick={() => void state.onRefreshPressed()}
           >
             <RefreshSymbol />
@@ -96,21 +98,21 @@ function MapPage({ state }: { state: MapScreenState }) {
       <MapContextSwitcher
         context={context}
         agents={agents}
-        hiring={state.quickHiring}
+        hiring={s.quickHiring}
         onSelectPlayer={() => contextControl.selectPlayer()}
         onSelectAgent={(agent) => contextControl.selectAgent(agent)}
         onHireHere={state.onQuickHire}
       />
       <div className={styles.stack}>
         <MapCanvas state={state} initialCenter={state.focusCenterOf(context)} dark={dark} onLongPress={longPress}>
-          <MapLayers state={state} context={context} dark={dark} />
+          <MapLayers state={state} s={s} context={context} dark={dark} />
         </MapCanvas>
         {locked && context.agent !== null ? (
           <AgentTravelBanner agent={context.agent} />
         ) : (
-          <MapLoadCard card={state.loadCard} l10n={l10n} />
+          <MapLoadCard card={s.loadCard} l10n={l10n} />
         )}
-        <MapFloatingButtons state={state} context={context} />
+        <MapFloatingButtons state={state} s={s} context={context} />
       </div>
     </div>
   );
@@ -132,21 +134,21 @@ const NO_TERRITORY_MARKERS: readonly TerritoryMarker[] = Object.freeze([]);
  * The layers, bottom to top: tiles, the agent's trip while it travels, the play circle, the
  * building clusters, the territories, and the player, the agent and the relocation pin on top.
  */
-function MapLayers({ state, context, dark }: { state: MapScreenState; context: MapLocationContext; dark: boolean }) {
+function MapLayers({ state, s, context, dark }: { state: MapScreenState; s: MapScreenSnapshot; context: MapLocationContext; dark: boolean }) {
   const [caches] = useState(() => new MapMarkerCaches());
   const clock = useAtomValue(clockProvider);
   const locked = context.agentZoneLocked;
-  const buildingMarkers = caches.buildingMarkers(state.buildings, dark);
-  const territoryMarkers = locked ? NO_TERRITORY_MARKERS : caches.territoryMarkers(state.territories, context.fallbackCenter, dark);
+  const buildingMarkers = caches.buildingMarkers(s.buildings, dark);
+  const territoryMarkers = locked ? NO_TERRITORY_MARKERS : caches.territoryMarkers(s.territories, context.fallbackCenter, dark);
   useTileLayer(dark);
   useAgentRouteLayer(locked ? context.agent : null, dark);
   usePlayCircleLayer({ center: context.fallbackCenter, dark, visible: !locked });
   useBuildingClusterLayer({ markers: buildingMarkers, locked, onBuildingTap: state.onBuildingTap });
   useTerritoryMarkersLayer({ markers: territoryMarkers, onTerritoryTap: state.onTerritoryTap });
-  const player = state.userLocation ?? context.fallbackCenter;
-  const draft = state.relocateDraft;
+  const player = s.userLocation ?? context.fallbackCenter;
+  const draft = s.relocateDraft;
   // A travelling marker stands where the agent is now: the 15 s redraw moves it.
-  const travelTick = locked ? state.getVersion() : 0;
+  const travelTick = locked ? s.travelTick : 0;
   const topMarkers = useMemo(
     () => [
       ...(context.mode === 'player' ? [playerDotMarker(player, dark)] : []),

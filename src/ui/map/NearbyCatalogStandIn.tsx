@@ -1,8 +1,8 @@
+import type { ActionSheetCaller } from '../common/actionSheetCaller.ts';
 import { AppSheetHeader } from '../common/appKit.ts';
 import { showAppModalSheet } from '../common/overlays/index.ts';
 import { useAppLocalizations } from '../common/useAppLocalizations.ts';
-import type { ActionSheetCaller } from '../trading/actionSheetOpeners.tsx';
-import type { NearbyCatalogRequest } from './mapScreenCore.ts';
+import type { NearbyCatalogRequest } from './mapScreenDeps.ts';
 import { MapScreenTexts } from './mapTexts.ts';
 import styles from './NearbyCatalogStandIn.module.css';
 

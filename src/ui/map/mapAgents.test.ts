@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AgentDestChoice, GeoPlace } from '../../data/places/index.ts';
 import { playerGpsProvider } from '../../data/gps/index.ts';
 import { GameApiException } from '../../data/index.ts';
-import { agentsListProvider } from './agentsList.ts';
+import { agentsListProvider } from '../common/agentsList.ts';
 import { arrivalPollDelayMs } from './mapAgents.ts';
 import { agentAt, HOME, mapScreenKit, nearBuildings, offset, type MapScreenKitOptions } from './mapScreenState.testkit.ts';
 
@@ -93,11 +93,11 @@ describe('a new agents list', () => {
     kit.mapContext.selectAgent(kit.agentsServer.agents[0]!);
     expect(kit.mapContext.current.agentZoneLocked).toBe(true);
     await kit.settle();
-    const versions = kit.state.getVersion();
+    const versions = kit.redraws();
     await kit.clock.advance(15_000 - 5000);
     kit.agentsServer.agents = [agentAt(4, FAR)];
     await kit.clock.advance(5000);
-    expect(kit.state.getVersion()).toBeGreaterThan(versions);
+    expect(kit.redraws()).toBeGreaterThan(versions);
     expect(kit.mapContext.current.agentZoneLocked).toBe(false);
     expect(kit.mapContext.current.agent?.status).toBe('active');
     expect(kit.agentsUi.calls).toContain('notify 4');
@@ -119,12 +119,12 @@ describe('a new agents list', () => {
     const kit = await agentsKit({ agents: [travelling(4, 60 * MIN)] });
     kit.mapContext.selectAgent(kit.agentsServer.agents[0]!);
     await kit.clock.advance(300);
-    const versions = kit.state.getVersion();
+    const versions = kit.redraws();
     // 15 s from the switch to the travelling agent.
     await kit.clock.advance(14_699);
-    expect(kit.state.getVersion()).toBe(versions);
+    expect(kit.redraws()).toBe(versions);
     await kit.clock.advance(1);
-    expect(kit.state.getVersion()).toBeGreaterThan(versions);
+    expect(kit.redraws()).toBeGreaterThan(versions);
   });
 });
 
@@ -155,7 +155,7 @@ describe('the quick hire', () => {
     const kit = await agentsKit();
     kit.state.onQuickHire();
     kit.state.onQuickHire();
-    expect(kit.state.quickHiring).toBe(true);
+    expect(kit.state.snapshot.quickHiring).toBe(true);
     expect(kit.repository.hireCalls).toHaveLength(1);
     expect(kit.repository.hireCalls[0]!.args).toEqual({
       avatarId: 'rustam',
@@ -171,7 +171,7 @@ describe('the quick hire', () => {
     expect(kit.agentsServer.fetches).toBe(fetched + 1);
     expect(kit.agentsUi.celebrations).toEqual([{ lines: ['Rustam is active'], title: 'Agent hired!' }]);
     expect(kit.agentsUi.calls).toEqual(expect.arrayContaining(['titles', 'sound hire']));
-    expect(kit.state.quickHiring).toBe(false);
+    expect(kit.state.snapshot.quickHiring).toBe(false);
   });
 
   it('names the agent and its place in Russian', async () => {
@@ -187,7 +187,7 @@ describe('the quick hire', () => {
     expect(kit.snackBars()).toHaveLength(1);
     expect(kit.agentsUi.calls).toContain('sound fail');
     expect(kit.agentsUi.celebrations).toEqual([]);
-    expect(kit.state.quickHiring).toBe(false);
+    expect(kit.state.snapshot.quickHiring).toBe(false);
     kit.state.onQuickHire();
     expect(kit.repository.hireCalls).toHaveLength(2);
   });
@@ -206,7 +206,7 @@ describe('the quick hire', () => {
     kit.state.onRelocatePressed();
     kit.agentsUi.relocateSheets[0]!.answer(new AgentDestChoice(new GeoPlace(1, 2, 'X'), false));
     await kit.settle();
-    expect(kit.state.relocating).toBe(true);
+    expect(kit.state.snapshot.relocating).toBe(true);
     kit.state.onQuickHire();
     expect(kit.repository.hireCalls).toEqual([]);
   });
@@ -220,7 +220,7 @@ describe('relocation', () => {
     kit.state.onMapLongPress(HOME);
     await kit.settle();
     expect(kit.agentsUi.relocateSheets).toEqual([]);
-    expect(kit.state.relocateDraft).toBeNull();
+    expect(kit.state.snapshot.relocateDraft).toBeNull();
     expect(kit.snackBars()).toEqual(['Agent is busy buying — wait until finished', 'Agent is busy buying — wait until finished']);
   });
 
@@ -230,12 +230,12 @@ describe('relocation', () => {
     kit.mapContext.selectAgent(agent);
     const point = { lat: 41.3123456, lng: 69.2456789 };
     kit.state.onMapLongPress(point);
-    expect(kit.state.relocateDraft).toEqual(point);
+    expect(kit.state.snapshot.relocateDraft).toEqual(point);
     const sheet = kit.agentsUi.relocateSheets[0]!;
     expect(sheet.initialDestination).toEqual(new GeoPlace(point.lat, point.lng, '41.31235, 69.24568'));
     sheet.answer(null);
     await kit.settle();
-    expect(kit.state.relocateDraft).toBeNull();
+    expect(kit.state.snapshot.relocateDraft).toBeNull();
     expect(kit.agentsUi.relocations).toEqual([]);
   });
 
@@ -246,12 +246,12 @@ describe('relocation', () => {
     const choice = new AgentDestChoice(new GeoPlace(1, 2, 'X'), true);
     kit.agentsUi.relocateSheets[0]!.answer(choice);
     await kit.settle();
-    expect(kit.state.relocating).toBe(true);
+    expect(kit.state.snapshot.relocating).toBe(true);
     kit.state.onRelocatePressed();
     expect(kit.agentsUi.relocateSheets).toHaveLength(1);
     kit.agentsUi.relocations[0]!.fail(new GameApiException('agent relocate rate limit exceeded', 'RATE_LIMIT'));
     await kit.settle();
-    expect(kit.state.relocating).toBe(false);
+    expect(kit.state.snapshot.relocating).toBe(false);
     expect(kit.snackBars()).toEqual([]);
   });
 
@@ -262,7 +262,7 @@ describe('relocation', () => {
     kit.state.onMapLongPress(offset(HOME, 1));
     await kit.settle();
     expect(kit.agentsUi.relocateSheets).toHaveLength(1);
-    expect(kit.state.relocateDraft).toEqual(HOME);
+    expect(kit.state.snapshot.relocateDraft).toEqual(HOME);
   });
 
   it('drops the pin when the map goes back to the player', async () => {
@@ -270,6 +270,6 @@ describe('relocation', () => {
     kit.mapContext.selectAgent(agentAt(2, FAR));
     kit.state.onMapLongPress(HOME);
     kit.mapContext.selectPlayer();
-    expect(kit.state.relocateDraft).toBeNull();
+    expect(kit.state.snapshot.relocateDraft).toBeNull();
   });
 });

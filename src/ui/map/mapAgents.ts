@@ -11,9 +11,9 @@ import type { AgentModel } from '../../data/models/index.ts';
 import { formatCoordLabel, GeoPlace } from '../../data/places/index.ts';
 import { authControllerProvider, authUserOf } from '../../data/store/index.ts';
 import { AgentsL10n } from '../../l10n/agentsTexts.ts';
+import { AGENTS_MIN_LEVEL, agentsListProvider, agentsListStateAtom } from '../common/agentsList.ts';
+import type { MapLocationContext } from '../common/mapContext.ts';
 import { showSnackBar } from '../common/overlays/index.ts';
-import { AGENTS_MIN_LEVEL, agentsListProvider, agentsListStateAtom } from './agentsList.ts';
-import type { MapLocationContext } from './mapContext.ts';
 import type { MapScreenCore } from './mapScreenCore.ts';
 import { MapContextTexts, MapScreenTexts } from './mapTexts.ts';
 
@@ -38,13 +38,12 @@ export function knownAgents(core: MapScreenCore): readonly AgentModel[] | null {
 }
 
 export function startAgentsPoll(core: MapScreenCore): void {
-  core.agentsPollTimer?.cancel();
-  core.agentsPollTimer = core.deps.clock.setInterval(() => {
-    if (!core.shown || !agentsFeatureEnabled(core)) return;
+  core.timers.agentsPoll.every(AGENTS_POLL_MS, () => {
+    if (!core.attached || !agentsFeatureEnabled(core)) return;
     const agents = knownAgents(core);
     if (agents !== null && !agents.some((a) => a.isTraveling)) return;
     core.deps.store.set(agentsListProvider);
-  }, AGENTS_POLL_MS);
+  });
 }
 
 /** A new agents list: the followed agent taken from it, arrivals announced, the timers set again. */
@@ -78,27 +77,26 @@ export function arrivalPollDelayMs(agents: readonly AgentModel[], nowMs: number)
 
 export function scheduleArrivalPoll(core: MapScreenCore, agents: readonly AgentModel[]): void {
   const { clock, store } = core.deps;
-  core.arrivalTimer?.cancel();
-  core.arrivalTimer = null;
+  const arrival = core.timers.arrival;
+  arrival.cancel();
   const delay = arrivalPollDelayMs(agents, clock.now());
   if (delay === null) return;
-  core.arrivalTimer = clock.setTimeout(() => {
-    core.arrivalTimer = null;
-    if (core.shown) store.set(agentsListProvider);
-  }, delay);
+  arrival.after(delay, () => {
+    if (core.attached) store.set(agentsListProvider);
+  });
 }
 
 /** While the followed agent travels the view redraws every 15 s, so its marker moves along the route. */
 export function updateTravelTick(core: MapScreenCore, context: MapLocationContext): void {
+  const tick = core.timers.travelTick;
   if (context.mode === 'agent' && context.agentTraveling) {
-    if (core.travelTickTimer !== null) return;
-    core.travelTickTimer = core.deps.clock.setInterval(() => {
-      if (core.shown) core.rebuild();
-    }, TRAVEL_TICK_MS);
+    if (tick.armed) return;
+    tick.every(TRAVEL_TICK_MS, () => {
+      if (core.attached) core.travelTicked();
+    });
     return;
   }
-  core.travelTickTimer?.cancel();
-  core.travelTickTimer = null;
+  tick.cancel();
 }
 
 function busyAgentRefused(core: MapScreenCore, agent: AgentModel): boolean {
@@ -111,25 +109,25 @@ function busyAgentRefused(core: MapScreenCore, agent: AgentModel): boolean {
 export async function openRelocateSheet(core: MapScreenCore, { initialDestination = null }: { initialDestination?: GeoPlace | null } = {}): Promise<void> {
   const context = core.context;
   const agent = context.agent;
-  if (context.mode !== 'agent' || agent === null || core.relocating) return;
+  if (context.mode !== 'agent' || agent === null || core.snapshot.relocating) return;
   if (busyAgentRefused(core, agent)) return;
   const { agentsUi } = core.deps;
   const choice = await agentsUi.showRelocateSheet(core.view, agent, initialDestination);
-  if (!core.shown) return;
-  if (core.relocateDraft !== null) {
-    core.relocateDraft = null;
+  if (!core.attached) return;
+  if (core.snapshot.relocateDraft !== null) {
+    core.setRelocateDraft(null);
     core.rebuild();
   }
   if (choice === null) return;
-  core.relocating = true;
+  core.setRelocating(true);
   core.rebuild();
   try {
     await agentsUi.relocate(agent, choice, core.view);
   } catch {
     // The relocation has told the player already, with its sound.
   } finally {
-    core.relocating = false;
-    if (core.shown) core.rebuild();
+    core.setRelocating(false);
+    if (core.attached) core.rebuild();
   }
 }
 
@@ -138,15 +136,15 @@ export async function onMapLongPress(core: MapScreenCore, point: LatLng): Promis
   const agent = core.context.agent;
   // A pin that stands is a sheet of an earlier press still open: a second report of the same
   // press (the browser's and the map's own) opens no second sheet.
-  if (core.relocating || core.relocateDraft !== null || core.context.mode !== 'agent' || agent === null) return;
+  if (core.snapshot.relocating || core.snapshot.relocateDraft !== null || core.context.mode !== 'agent' || agent === null) return;
   if (busyAgentRefused(core, agent)) return;
-  core.relocateDraft = Object.freeze({ lat: point.lat, lng: point.lng });
+  core.setRelocateDraft(point);
   core.rebuild();
   try {
     await openRelocateSheet(core, { initialDestination: new GeoPlace(point.lat, point.lng, formatCoordLabel(point.lat, point.lng)) });
   } finally {
-    if (core.relocateDraft !== null && core.shown) {
-      core.relocateDraft = null;
+    if (core.snapshot.relocateDraft !== null && core.attached) {
+      core.setRelocateDraft(null);
       core.rebuild();
     }
   }
@@ -154,14 +152,14 @@ export async function onMapLongPress(core: MapScreenCore, point: LatLng): Promis
 
 /** A first agent in one tap, at the player's position, with the default portrait. */
 export async function quickHireOnMap(core: MapScreenCore): Promise<void> {
-  if (core.quickHiring || core.relocating) return;
+  if (core.snapshot.quickHiring || core.snapshot.relocating) return;
   const { store, repository, agentsUi, l10n } = core.deps;
   const fix = store.get(playerGpsProvider);
   if (fix === null) {
     showSnackBar(store, MapScreenTexts.enableGpsToHire(l10n()));
     return;
   }
-  core.quickHiring = true;
+  core.setQuickHiring(true);
   core.rebuild();
   try {
     const avatar = AgentAvatarCatalog.resolve(AgentAvatarCatalog.defaultAvatar.id);
@@ -177,27 +175,26 @@ export async function quickHireOnMap(core: MapScreenCore): Promise<void> {
       workLng: fix.lng,
     });
     store.set(agentsListProvider);
-    if (!core.shown) return;
+    if (!core.attached) return;
     await agentsUi.refreshAuthAndToastTitles(core.view);
-    if (!core.shown) return;
+    if (!core.attached) return;
     const words = l10n();
     agentsUi.showRewardCelebration(core.view, [AgentsL10n.agentHireSuccess(words, name)], AgentsL10n.agentHireTriumphTitle(words));
     await agentsUi.playHire();
   } catch (e) {
-    if (core.shown) {
+    if (core.attached) {
       showSnackBar(store, localizeError(l10n(), e));
       await agentsUi.playFail();
     }
   } finally {
-    core.quickHiring = false;
-    if (core.shown) core.rebuild();
+    core.setQuickHiring(false);
+    if (core.attached) core.rebuild();
   }
 }
 
 /** The agents tutorial, tried once per screen: shown to a player without agents, marked seen for one with them. */
 export function tryAgentsTutorial(core: MapScreenCore, listEmpty: boolean): void {
-  if (core.tutorialTried || !agentsFeatureEnabled(core)) return;
-  core.tutorialTried = true;
+  if (!agentsFeatureEnabled(core) || !core.takeTutorialTry()) return;
   const { agentsUi, store, debugLog } = core.deps;
   if (listEmpty) {
     core.deps.afterFrame(() => {

@@ -4,9 +4,10 @@
  * report that it is ready.
  */
 import type { LatLng } from '../../core/gpsConfig.ts';
-import type { MapLocationContext } from './mapContext.ts';
+import type { MapLocationContext } from '../common/mapContext.ts';
 import { agentPositionAt } from './markers/mapMarkerRules.ts';
-import type { CameraPadding, MapScreenCore } from './mapScreenCore.ts';
+import type { MapScreenCore } from './mapScreenCore.ts';
+import type { CameraPadding } from './mapScreenDeps.ts';
 
 /** Room around a fitted trip: the switcher's edge above, the floating buttons below. */
 export const TRIP_FIT_PADDING: CameraPadding = Object.freeze({ left: 48, top: 96, right: 48, bottom: 120 });
@@ -28,14 +29,12 @@ export function mapFocusCenter(core: MapScreenCore, context: MapLocationContext)
 
 /** The camera on `context`: the trip of a travelling agent whose start is known, else its focus centre. */
 export function focusCameraOnContext(core: MapScreenCore, context: MapLocationContext): void {
-  const camera = core.camera;
-  if (!core.mapReady || camera === null) return;
   const agent = travellingAgentOf(context);
   if (agent !== null && agent.travelFromLat !== null && agent.travelFromLng !== null) {
     const from = { lat: agent.travelFromLat, lng: agent.travelFromLng };
     const to = { lat: agent.workLat, lng: agent.workLng };
-    core.zoom = camera.fitBounds(from, to, TRIP_FIT_PADDING, TRIP_FIT_MAX_ZOOM);
+    core.fitCamera(from, to, TRIP_FIT_PADDING, TRIP_FIT_MAX_ZOOM);
     return;
   }
-  camera.moveTo(mapFocusCenter(core, context), core.zoom);
+  core.moveCamera(mapFocusCenter(core, context));
 }

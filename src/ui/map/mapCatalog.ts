@@ -4,11 +4,13 @@
  * place's, so the catalog reads the context centre's own from the save.
  */
 import type { AppLocalizations } from '../../l10n/appLocalizations.ts';
+import type { MapLocationContext } from '../common/mapContext.ts';
 import { showSnackBar } from '../common/overlays/index.ts';
 import { buildingsBox, LOCAL_PASS } from './mapLoadCycle.ts';
 import { ensureZoneInteractive, openBuilding, openTerritory } from './mapObjects.ts';
-import { withinPlayRadius, type MapScreenCore } from './mapScreenCore.ts';
-import { MapScreenTexts, MapStatusTexts, zoneStatusText, type ZoneStatus } from './mapTexts.ts';
+import { withinPlayRadius, type MapScreenCore, type MapScreenSnapshot } from './mapScreenCore.ts';
+import { MapScreenTexts } from './mapTexts.ts';
+import { MapStatusTexts, zoneStatusText, type ZoneStatus } from './mapTexts.ts';
 
 /** A building picked in the catalog is shown at least this close. */
 export const CATALOG_PICK_MIN_ZOOM = 17;
@@ -24,11 +26,12 @@ export interface CatalogButtonModel {
   readonly disabled: boolean;
 }
 
-export function catalogButtonModel(core: MapScreenCore): CatalogButtonModel {
-  const locked = core.context.agentZoneLocked;
-  const count = locked ? 0 : core.buildings.length + core.territories.length;
-  const busy = !locked && (core.territoriesLoading || (core.zoneLoading && count === 0));
-  return { locked, count, busy, disabled: locked || core.territoriesLoading };
+/** The button for the map of `context` as `view` draws it. */
+export function catalogButtonModel(context: MapLocationContext, view: MapScreenSnapshot): CatalogButtonModel {
+  const locked = context.agentZoneLocked;
+  const count = locked ? 0 : view.buildings.length + view.territories.length;
+  const busy = !locked && (view.territoriesLoading || (view.zoneLoading && count === 0));
+  return { locked, count, busy, disabled: locked || view.territoriesLoading };
 }
 
 function statusOrConnecting(l10n: AppLocalizations, status: ZoneStatus | null): string {
@@ -43,30 +46,30 @@ export function catalogTooltip(l10n: AppLocalizations, model: CatalogButtonModel
 
 /** The button pressed: the list, or a line saying why there is none yet. */
 export function onCatalogPressed(core: MapScreenCore): Promise<void> {
-  const model = catalogButtonModel(core);
+  const view = core.snapshot;
+  const model = catalogButtonModel(core.context, view);
   if (model.disabled) return Promise.resolve();
   if (model.count > 0) return openNearbyCatalog(core);
   const l10n = core.deps.l10n();
-  showSnackBar(core.deps.store, core.zoneLoading ? statusOrConnecting(l10n, core.zoneStatus) : MapScreenTexts.noObjectsNearby(l10n));
+  showSnackBar(core.deps.store, view.zoneLoading ? statusOrConnecting(l10n, view.zoneStatus) : MapScreenTexts.noObjectsNearby(l10n));
   return Promise.resolve();
 }
 
 export async function openNearbyCatalog(core: MapScreenCore): Promise<void> {
   const context = core.context;
   const caller = core.sheetCaller;
-  if (caller === null || !ensureZoneInteractive(core) || core.territoriesLoading || core.catalogOpening) return;
-  core.catalogOpening = true;
+  if (caller === null || !ensureZoneInteractive(core) || core.snapshot.territoriesLoading || !core.beginCatalogOpening()) return;
   try {
     const { repository, store, debugLog } = core.deps;
     const center = context.fallbackCenter;
-    let around = core.buildings;
+    let around = core.snapshot.buildings;
     if (core.viewPinned) {
       const local = await repository.buildingsForMap(center, context.geoCacheKeyOverride, buildingsBox(center), LOCAL_PASS);
-      if (!core.shown) return;
+      if (!core.attached) return;
       around = local.buildings;
     }
     const buildings = withinPlayRadius(around, center);
-    const territories = Object.freeze([...core.territories]);
+    const territories = Object.freeze([...core.snapshot.territories]);
     if (buildings.length + territories.length === 0) {
       showSnackBar(store, MapScreenTexts.noObjectsNearby(core.deps.l10n()));
       return;
@@ -78,12 +81,12 @@ export async function openNearbyCatalog(core: MapScreenCore): Promise<void> {
       buildings,
       onTerritoryTap: (territory) => openTerritory(core, territory),
       onBuildingTap: (building) => {
-        if (core.mapReady) core.camera?.moveTo({ lat: building.lat, lng: building.lng }, Math.max(core.zoom, CATALOG_PICK_MIN_ZOOM));
+        core.moveCamera({ lat: building.lat, lng: building.lng }, Math.max(core.zoom, CATALOG_PICK_MIN_ZOOM));
         return openBuilding(core, building);
       },
       agentId: context.mode === 'agent' ? (context.agent?.id ?? null) : null,
     });
   } finally {
-    core.catalogOpening = false;
+    core.endCatalogOpening();
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MapLocationContext } from './mapContext.ts';
+import { MapLocationContext } from '../common/mapContext.ts';
 import { sameMapZone } from './mapContextChange.ts';
 import { agentAt, HOME, mapScreenKit, nearBuildings, offset } from './mapScreenState.testkit.ts';
 
@@ -34,14 +34,14 @@ describe('the same zone', () => {
 describe('a context change', () => {
   it('under 5 m with the same mode changes nothing: no reload, no camera move, no redraw', async () => {
     const kit = await loadedKit();
-    const versions = kit.state.getVersion();
+    const versions = kit.redraws();
     const moves = kit.camera.moves.length;
     kit.mapContext.selectPlayer({ fallbackCenter: offset(HOME, 3) });
     await kit.clock.advance(1000);
     expect(kit.repository.passes('local')).toHaveLength(1);
     expect(kit.camera.moves).toHaveLength(moves);
-    expect(kit.state.getVersion()).toBe(versions);
-    expect(kit.state.buildings).toHaveLength(2);
+    expect(kit.redraws()).toBe(versions);
+    expect(kit.state.snapshot.buildings).toHaveLength(2);
   });
 
   it('empties the view, drops the old loads, moves the camera and loads the new zone 300 ms later', async () => {
@@ -49,8 +49,8 @@ describe('a context change', () => {
     kit.mapContext.selectPlayer();
     kit.mapContext.selectAgent(agentAt(5, FAR));
     await kit.settle();
-    expect(kit.state.buildings).toEqual([]);
-    expect(kit.state.territoriesLoading).toBe(true);
+    expect(kit.state.snapshot.buildings).toEqual([]);
+    expect(kit.state.snapshot.territoriesLoading).toBe(true);
     expect(kit.statusText()).toBe('Radius 0.5 km · connecting… · 0%');
     expect(kit.camera.moves.at(-1)).toEqual({ center: FAR, zoom: 15 });
     await kit.clock.advance(299);
@@ -66,7 +66,7 @@ describe('a context change', () => {
     const oldLocal = kit.repository.last('local');
     kit.mapContext.selectAgent(agentAt(5, FAR));
     await oldLocal.loaded(nearBuildings(3));
-    expect(kit.state.buildings).toEqual([]);
+    expect(kit.state.snapshot.buildings).toEqual([]);
   });
 
   it('to a travelling agent shows no status and no objects, and fits the camera to its trip', async () => {
@@ -74,12 +74,12 @@ describe('a context change', () => {
     const start = kit.clock.now();
     kit.mapContext.selectAgent(agentAt(5, FAR, { nowMs: start, arrivesInMs: 10 * 60_000, from: HOME }));
     await kit.settle();
-    expect(kit.state.loadCard).toEqual({ status: null, loading: false, progress: null });
+    expect(kit.state.snapshot.loadCard).toEqual({ status: null, loading: false, progress: null });
     expect(kit.camera.fits.at(-1)).toEqual({ a: HOME, b: { lat: FAR.lat, lng: FAR.lng }, padding: { left: 48, top: 96, right: 48, bottom: 120 }, maxZoom: 15 });
     expect(kit.state.zoom).toBe(kit.camera.fitZoom);
     await kit.clock.advance(300);
     expect(kit.repository.passes('local')).toHaveLength(1);
-    expect(kit.state.catalogButton).toEqual({ locked: true, count: 0, busy: false, disabled: true });
+    expect(kit.catalogButton()).toEqual({ locked: true, count: 0, busy: false, disabled: true });
   });
 
   it('moves the camera to a travelling agent whose start is unknown at where it is on its way', async () => {
@@ -100,10 +100,10 @@ describe('the camera', () => {
     [0.1, true],
   ])('a zoom change of %d redraws: %s', async (step, redraws) => {
     const kit = await loadedKit();
-    const versions = kit.state.getVersion();
+    const versions = kit.redraws();
     kit.state.onZoomChanged(15 + step);
     expect(kit.state.zoom).toBe(15 + step);
-    expect(kit.state.getVersion() > versions).toBe(redraws);
+    expect(kit.redraws() > versions).toBe(redraws);
   });
 
   it('goes to the context on ready, and the location button of an agent goes to the agent', async () => {

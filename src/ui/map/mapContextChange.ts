@@ -3,11 +3,10 @@
  * its way or arrived, the player walking): the old zone's loads are dropped, the view empties
  * and shows the load starting, the camera moves, and the new zone loads 300 ms later.
  */
+import type { MapLocationContext } from '../common/mapContext.ts';
 import { focusCameraOnContext } from './mapCamera.ts';
-import type { MapLocationContext } from './mapContext.ts';
 import { clearViewPin } from './mapFocus.ts';
 import { reload, reloadTerritories } from './mapLoadCycle.ts';
-import { beginOsmLoadUi, stopOsmLoadUi } from './mapLoadDisplay.ts';
 import { distanceMeters, emptyBuildings, emptyTerritories, type MapScreenCore } from './mapScreenCore.ts';
 
 /** A centre that moved less than this is the same place. */
@@ -26,7 +25,7 @@ export function sameMapZone(previous: MapLocationContext, next: MapLocationConte
 }
 
 export function onContextChanged(core: MapScreenCore, previous: MapLocationContext, next: MapLocationContext): void {
-  if (previous.mode === 'agent' && next.mode !== 'agent' && core.relocateDraft !== null) core.relocateDraft = null;
+  if (previous.mode === 'agent' && next.mode !== 'agent' && core.snapshot.relocateDraft !== null) core.setRelocateDraft(null);
   if (sameMapZone(previous, next)) return;
 
   if (core.viewPinCenter !== null) {
@@ -36,31 +35,21 @@ export function onContextChanged(core: MapScreenCore, previous: MapLocationConte
     if (!toPlayer || !core.viewPinned) clearViewPin(core);
   }
 
-  if (core.shown) {
-    core.buildings = emptyBuildings();
-    core.territories = emptyTerritories();
-    core.loadEpoch++;
-    core.territoriesEpoch++;
-    core.ownershipEpoch++;
-    core.deferredBuildingsUi = 'none';
-    if (next.mode === 'agent' && next.agentTraveling) {
-      core.zoneStatus = null;
-      core.territoriesLoading = false;
-      stopOsmLoadUi(core);
-    } else {
-      core.territoriesLoading = true;
-      beginOsmLoadUi(core, { restart: true });
-    }
+  if (core.attached) {
+    core.showBuildings(emptyBuildings());
+    core.showTerritories(emptyTerritories());
+    core.dropZoneLoads();
+    core.loads.territories.drop();
+    core.loads.ownership.drop();
+    core.loadStep({ type: 'zoneChanged', travelling: next.mode === 'agent' && next.agentTraveling, now: core.deps.clock.now() });
     core.rebuild();
   }
 
   if (core.mapReady && !core.viewPinned) focusCameraOnContext(core, next);
 
-  core.contextTimer?.cancel();
-  core.contextTimer = core.deps.clock.setTimeout(() => {
-    core.contextTimer = null;
-    if (!core.shown) return;
+  core.timers.context.after(CONTEXT_RELOAD_MS, () => {
+    if (!core.attached) return;
     void reload(core);
     void reloadTerritories(core);
-  }, CONTEXT_RELOAD_MS);
+  });
 }

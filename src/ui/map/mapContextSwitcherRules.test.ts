@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AgentModel } from '../../data/models/agentModel.ts';
 import { lookupAppLocalizations } from '../../l10n/appLocalizations.ts';
-import type { AgentsListState } from './agentsList.ts';
-import { MapLocationContext } from './mapContext.ts';
+import type { AgentsListState } from '../common/agentsList.ts';
+import { MapLocationContext } from '../common/mapContext.ts';
 import { switcherModel, type SwitcherInput } from './mapContextSwitcherRules.ts';
 
 const en = lookupAppLocalizations('en');

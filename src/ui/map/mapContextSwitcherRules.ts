@@ -3,8 +3,8 @@ import { AgentAvatarCatalog } from '../../data/economy/index.ts';
 import { localizeError } from '../../data/index.ts';
 import type { AgentModel } from '../../data/models/index.ts';
 import type { AppLocalizations } from '../../l10n/appLocalizations.ts';
-import { AGENTS_MIN_LEVEL, type AgentsListState } from './agentsList.ts';
-import type { MapLocationContext } from './mapContext.ts';
+import { AGENTS_MIN_LEVEL, type AgentsListState } from '../common/agentsList.ts';
+import type { MapLocationContext } from '../common/mapContext.ts';
 import { MapContextTexts } from './mapTexts.ts';
 
 export interface SwitcherAgentChip {

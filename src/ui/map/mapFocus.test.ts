@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { PropertyModel } from '../../data/models/propertyModel.ts';
 import { playerGpsProvider } from '../../data/gps/index.ts';
 import { lookupAppLocalizations } from '../../l10n/appLocalizations.ts';
+import { PendingMapFocus, pendingMapFocusProvider } from '../common/mapContext.ts';
 import { catalogTooltip, type CatalogButtonModel } from './mapCatalog.ts';
-import { PendingMapFocus, pendingMapFocusProvider } from './mapContext.ts';
 import { agentAt, building, HOME, mapScreenKit, nearBuildings, offset } from './mapScreenState.testkit.ts';
 
 const FAR = offset(HOME, 3000);
@@ -138,7 +138,7 @@ describe('the catalog button', () => {
     const kit = await loadedKit();
     kit.store.set(pendingMapFocusProvider, new PendingMapFocus(PLACE.lat, PLACE.lng));
     await answerFocusLoads(kit, nearBuildings(3, 70, PLACE));
-    expect(kit.state.buildings.map((b) => b.osmId)).toEqual([70, 71, 72]);
+    expect(kit.state.snapshot.buildings.map((b) => b.osmId)).toEqual([70, 71, 72]);
     kit.state.onCatalogPressed();
     const local = kit.repository.last('local');
     expect(local.args.center).toEqual(HOME);
@@ -171,7 +171,7 @@ describe('the catalog button', () => {
       await kit.repository.last('local').loaded([]);
       await kit.repository.last('network').loaded([]);
     }
-    expect(kit.state.catalogButton.count).toBe(0);
+    expect(kit.catalogButton().count).toBe(0);
     kit.state.onCatalogPressed();
     await kit.settle();
     expect(kit.snackBars()).toEqual([text]);
@@ -182,7 +182,7 @@ describe('the catalog button', () => {
     const kit = mapScreenKit();
     await kit.settle();
     await kit.repository.last('local').loaded(nearBuildings(2));
-    expect(kit.state.catalogButton).toEqual({ locked: false, count: 2, busy: true, disabled: true });
+    expect(kit.catalogButton()).toEqual({ locked: false, count: 2, busy: true, disabled: true });
     kit.state.onCatalogPressed();
     await kit.settle();
     expect(kit.sheets.catalogs).toEqual([]);

@@ -5,8 +5,8 @@
  */
 import type { LatLng } from '../../core/gpsConfig.ts';
 import { MapBuilding } from '../../data/models/index.ts';
+import { pendingMapFocusProvider, type PendingMapFocus } from '../common/mapContext.ts';
 import { FOCUS_MIN_ZOOM } from './mapCamera.ts';
-import { pendingMapFocusProvider, type PendingMapFocus } from './mapContext.ts';
 import { armZoneTerritoriesLoading, reload, reloadTerritories } from './mapLoadCycle.ts';
 import { openBuilding } from './mapObjects.ts';
 import type { MapScreenCore } from './mapScreenCore.ts';
@@ -16,22 +16,16 @@ export const VIEW_PIN_MS = 12_000;
 
 /** Holds the view on `target` for 12 s; when the time is up the context's centre loads again. */
 export function armViewPin(core: MapScreenCore, target: LatLng): void {
-  const { clock } = core.deps;
-  core.viewPinTimer?.cancel();
-  core.viewPinCenter = Object.freeze({ lat: target.lat, lng: target.lng });
-  core.viewPinUntil = clock.now() + VIEW_PIN_MS;
-  core.viewPinTimer = clock.setTimeout(() => {
-    core.viewPinTimer = null;
-    if (core.shown) clearViewPin(core, { reloadBuildings: true });
-  }, VIEW_PIN_MS);
+  core.pinView(target, core.deps.clock.now() + VIEW_PIN_MS);
+  core.timers.viewPin.after(VIEW_PIN_MS, () => {
+    if (core.attached) clearViewPin(core, { reloadBuildings: true });
+  });
 }
 
 export function clearViewPin(core: MapScreenCore, { reloadBuildings = false }: { reloadBuildings?: boolean } = {}): void {
-  core.viewPinTimer?.cancel();
-  core.viewPinTimer = null;
-  core.viewPinCenter = null;
-  core.viewPinUntil = null;
-  if (!reloadBuildings || !core.shown) return;
+  core.timers.viewPin.cancel();
+  core.unpinView();
+  if (!reloadBuildings || !core.attached) return;
   armZoneTerritoriesLoading(core);
   void reload(core);
   void reloadTerritories(core);
@@ -41,23 +35,22 @@ export async function applyPendingMapFocus(core: MapScreenCore, focus: PendingMa
   const { store, mapContext, repository } = core.deps;
   store.set(pendingMapFocusProvider, null);
   if (focus.isNullIsland) return;
-  const token = ++core.focusEpoch;
-  const current = () => core.shown && core.focusEpoch === token;
+  const focusLoad = core.loads.focus.start();
+  const current = () => focusLoad.current;
   const target: LatLng = Object.freeze({ lat: focus.lat, lng: focus.lng });
 
   if (core.context.mode === 'agent') {
     mapContext.selectPlayer();
     // The switch's own delayed reload would load the player's centre over the place: this
     // request loads around the place itself.
-    core.contextTimer?.cancel();
-    core.contextTimer = null;
+    core.timers.context.cancel();
   }
   armViewPin(core, target);
 
   const moveToTarget = () => {
     if (!current()) return;
-    core.zoom = Math.max(core.zoom, FOCUS_MIN_ZOOM);
-    if (core.mapReady) core.camera?.moveTo(target, core.zoom);
+    core.setZoom(Math.max(core.zoom, FOCUS_MIN_ZOOM));
+    core.moveCamera(target);
   };
   moveToTarget();
   if (!core.mapReady) core.deps.afterFrame(moveToTarget);
@@ -79,7 +72,7 @@ export async function applyPendingMapFocus(core: MapScreenCore, focus: PendingMa
     core.deps.debugLog(`Map focus: building ${osmId} not read from the save: ${String(e)}`);
   }
   if (!current()) return;
-  const building = owned !== null ? MapBuilding.fromProperty(owned) : (core.buildings.find((b) => b.osmId === osmId) ?? null);
+  const building = owned !== null ? MapBuilding.fromProperty(owned) : (core.snapshot.buildings.find((b) => b.osmId === osmId) ?? null);
   if (building === null) return;
   await openBuilding(core, building);
 }

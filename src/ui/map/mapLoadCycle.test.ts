@@ -17,11 +17,11 @@ describe('the first load of an empty save without a cache', () => {
     const kit = mapScreenKit();
     await kit.settle();
     expect(kit.statusText()).toBe('Radius 0.5 km · connecting… · 0%');
-    expect(kit.state.loadCard).toMatchObject({ loading: true, progress: 0 });
+    expect(kit.state.snapshot.loadCard).toMatchObject({ loading: true, progress: 0 });
 
     await kit.repository.last('local').loaded([]);
     // Nothing local to show: the card keeps loading.
-    expect(kit.state.zoneLoading).toBe(true);
+    expect(kit.state.snapshot.zoneLoading).toBe(true);
 
     const network = kit.repository.last('network');
     await kit.clock.advance(500);
@@ -48,8 +48,8 @@ describe('the first load of an empty save without a cache', () => {
     expect(new Set(kit.statuses.map((s) => s.replace(/ · \d+%$/u, '')))).toEqual(
       new Set(['Radius 0.5 km · connecting…', 'Radius 0.5 km · loading buildings…', 'Radius 0.5 km · processing…', 'Objects in 0.5 km: 3', 'Objects in 0.5 km: 4']),
     );
-    expect(kit.state.buildings.map((b) => b.osmId)).toEqual([1, 2, 3]);
-    expect(kit.state.loadCard).toEqual({ status: { kind: 'objects', style: 'radius', count: 4 }, loading: false, progress: null });
+    expect(kit.state.snapshot.buildings.map((b) => b.osmId)).toEqual([1, 2, 3]);
+    expect(kit.state.snapshot.loadCard).toEqual({ status: { kind: 'objects', style: 'radius', count: 4 }, loading: false, progress: null });
     // 7.5 s from the start of the display to the territories' end.
     expect(kit.storedAvg()).toBe('7500');
   });
@@ -68,13 +68,13 @@ describe('the first load of an empty save without a cache', () => {
     await kit.settle();
     await kit.repository.last('local').loaded([]);
     await kit.repository.last('network').phase('fetching');
-    const before = kit.state.getVersion();
+    const before = kit.redraws();
     await kit.clock.advance(1000);
-    expect(kit.state.getVersion() - before).toBe(4);
+    expect(kit.redraws() - before).toBe(4);
     await settleFirstLoads(kit);
-    const after = kit.state.getVersion();
+    const after = kit.redraws();
     await kit.clock.advance(5000);
-    expect(kit.state.getVersion()).toBe(after);
+    expect(kit.redraws()).toBe(after);
   });
 });
 
@@ -83,14 +83,14 @@ describe('a second load of the same place', () => {
     const kit = mapScreenKit({ storedAvgMs: 15_000, fresh: true });
     await kit.settle();
     expect(kit.statusText()).toBe('Radius 0.5 km · cache…');
-    expect(kit.state.loadCard).toMatchObject({ loading: true, progress: null });
+    expect(kit.state.snapshot.loadCard).toMatchObject({ loading: true, progress: null });
     expect(kit.repository.passes('local')).toHaveLength(0);
 
     await kit.clock.advance(2000);
     await kit.repository.last('cache').loaded(nearBuildings(5));
     await kit.repository.lastTerritories().answer([territory('a')]);
     expect(kit.statusText()).toBe('Objects in 0.5 km: 6 · cache');
-    expect(kit.state.zoneLoading).toBe(false);
+    expect(kit.state.snapshot.zoneLoading).toBe(false);
     expect(kit.storedAvg()).toBe('15000');
     expect(kit.repository.last('cache').args.options).toEqual({ forceOverpassRefresh: false });
   });
@@ -101,7 +101,7 @@ describe('a second load of the same place', () => {
     await kit.repository.lastTerritories().answer([]);
     await kit.repository.last('cache').fail('save unreadable');
     expect(kit.statusText()).toBe('OSM unavailable · objects: 0');
-    expect(kit.state.zoneLoading).toBe(false);
+    expect(kit.state.snapshot.zoneLoading).toBe(false);
   });
 });
 
@@ -113,10 +113,10 @@ describe('the network pass', () => {
     await kit.repository.last('local').loaded(nearBuildings(2));
     // The save had buildings: the map is open at once while the network pass runs on.
     expect(kit.statusText()).toBe('Objects in 0.5 km: 2');
-    expect(kit.state.zoneLoading).toBe(false);
+    expect(kit.state.snapshot.zoneLoading).toBe(false);
     await kit.repository.last('network').fail('socket hang up');
     expect(kit.statusText()).toBe('OSM unavailable · objects: 2');
-    expect(kit.state.buildings.map((b) => b.osmId)).toEqual([1, 2]);
+    expect(kit.state.snapshot.buildings.map((b) => b.osmId)).toEqual([1, 2]);
     expect(kit.storedAvg()).toBeNull();
   });
 
@@ -150,12 +150,12 @@ describe('buildings that finish before the territories', () => {
     await kit.repository.last('local').loaded([]);
     await kit.clock.advance(40_000);
     await kit.repository.last('network').loaded(nearBuildings(2));
-    expect(kit.state.loadCard).toEqual({ status: { kind: 'objects', style: 'radius', count: 2 }, loading: true, progress: null });
+    expect(kit.state.snapshot.loadCard).toEqual({ status: { kind: 'objects', style: 'radius', count: 2 }, loading: true, progress: null });
     expect(kit.storedAvg()).toBe('15000');
 
     await kit.clock.advance(10_000);
     await kit.repository.lastTerritories().answer([territory('a'), territory('b')]);
-    expect(kit.state.loadCard).toEqual({ status: { kind: 'objects', style: 'radius', count: 4 }, loading: false, progress: null });
+    expect(kit.state.snapshot.loadCard).toEqual({ status: { kind: 'objects', style: 'radius', count: 4 }, loading: false, progress: null });
     expect(kit.storedAvg()).toBe(String(Math.round(50_000 * 0.35 + 15_000 * 0.65)));
   });
 
@@ -165,18 +165,18 @@ describe('buildings that finish before the territories', () => {
     kit.state.reloadTerritories({ forceNetwork: true }).catch(() => {});
     await kit.settle();
     await kit.repository.lastTerritories().answer([territory('a')]);
-    expect(kit.state.territories.map((t) => t.code)).toEqual(['a']);
+    expect(kit.state.snapshot.territories.map((t) => t.code)).toEqual(['a']);
 
     void kit.state.reload();
     void kit.state.reloadTerritories();
     await kit.settle();
     await kit.repository.last('local').loaded([]);
     await kit.repository.last('network').loaded(nearBuildings(1));
-    expect(kit.state.zoneLoading).toBe(true);
+    expect(kit.state.snapshot.zoneLoading).toBe(true);
     await kit.repository.lastTerritories().fail('Overpass 504');
     expect(kit.printed).toContain('Territories: Error: Overpass 504');
-    expect(kit.state.zoneLoading).toBe(false);
-    expect(kit.state.territories.map((t) => t.code)).toEqual(['a']);
+    expect(kit.state.snapshot.zoneLoading).toBe(false);
+    expect(kit.state.snapshot.territories.map((t) => t.code)).toEqual(['a']);
   });
 });
 
@@ -193,7 +193,7 @@ describe('ownership changes', () => {
     expect(kit.repository.lastTerritories().args.options).toEqual({ forceRefresh: false, cacheKeyOverride: null, syncServerQuotes: false });
     await kit.repository.last('local').loaded(nearBuildings(3));
     expect(kit.statusText()).toBe('Objects: 3');
-    expect(kit.state.zoneLoading).toBe(false);
+    expect(kit.state.snapshot.zoneLoading).toBe(false);
   });
 
   it('drop their result when a full load started after them, and the full load shows its own', async () => {
@@ -205,10 +205,10 @@ describe('ownership changes', () => {
     void kit.state.reload();
     await kit.settle();
     await ownership.loaded(nearBuildings(7, 100));
-    expect(kit.state.buildings.map((b) => b.osmId)).toEqual([1, 2]);
+    expect(kit.state.snapshot.buildings.map((b) => b.osmId)).toEqual([1, 2]);
     await kit.repository.last('local').loaded([]);
     await kit.repository.last('network').loaded(nearBuildings(1, 50));
-    expect(kit.state.buildings.map((b) => b.osmId)).toEqual([50]);
+    expect(kit.state.snapshot.buildings.map((b) => b.osmId)).toEqual([50]);
     expect(kit.statusText()).toBe('Objects in 0.5 km: 1');
   });
 
@@ -223,7 +223,7 @@ describe('ownership changes', () => {
     const second = kit.repository.last('local');
     await second.loaded(nearBuildings(1, 20));
     await first.loaded(nearBuildings(1, 10));
-    expect(kit.state.buildings.map((b) => b.osmId)).toEqual([20]);
+    expect(kit.state.snapshot.buildings.map((b) => b.osmId)).toEqual([20]);
   });
 
   it('wait out a burst: one reload for several changes within 200 ms', async () => {
@@ -246,10 +246,10 @@ describe('failures that once left the card turning', () => {
     await kit.repository.lastTerritories().answer([]);
     await kit.repository.last('local').fail('save is locked');
     expect(kit.printed).toContain('Map local pass failed: Error: save is locked');
-    expect(kit.state.zoneLoading).toBe(true);
+    expect(kit.state.snapshot.zoneLoading).toBe(true);
     await kit.repository.last('network').loaded(nearBuildings(2));
     expect(kit.statusText()).toBe('Objects in 0.5 km: 2');
-    expect(kit.state.zoneLoading).toBe(false);
+    expect(kit.state.snapshot.zoneLoading).toBe(false);
     // The agents poll alone: the load display left no ticker behind.
     expect(kit.clock.pendingTimers).toBe(1);
   });
@@ -261,7 +261,7 @@ describe('failures that once left the card turning', () => {
     await kit.repository.last('local').fail('save is corrupt');
     await kit.repository.last('network').fail('save is corrupt');
     expect(kit.statusText()).toBe('OSM unavailable · objects: 0');
-    expect(kit.state.zoneLoading).toBe(false);
+    expect(kit.state.snapshot.zoneLoading).toBe(false);
     // The agents poll alone: the load display left no ticker behind.
     expect(kit.clock.pendingTimers).toBe(1);
   });
@@ -274,12 +274,12 @@ describe('failures that once left the card turning', () => {
     await kit.repository.last('local').fail('save is locked');
     await kit.repository.lastTerritories().answer([]);
     expect(kit.printed).toContain('Map ownership reload failed: Error: save is locked');
-    expect(kit.state.zoneLoading).toBe(false);
+    expect(kit.state.snapshot.zoneLoading).toBe(false);
     expect(kit.statusText()).toBe('Objects in 0.5 km: 2');
     // The next full load runs as usual.
     void kit.state.reload();
     await kit.settle();
-    expect(kit.state.zoneLoading).toBe(true);
+    expect(kit.state.snapshot.zoneLoading).toBe(true);
   });
 
   it('a cache check that fails loads in two passes instead', async () => {
@@ -316,10 +316,10 @@ describe('leaving the screen', () => {
     kit.unmount();
     expect(kit.clock.pendingTimers).toBe(0);
     expect(kit.location.watching).toEqual([]);
-    const shownBefore = kit.state.getVersion();
+    const shownBefore = kit.redraws();
     await kit.repository.last('local').loaded(nearBuildings(9, 300));
-    expect(kit.state.getVersion()).toBe(shownBefore);
-    expect(kit.state.buildings.map((b) => b.osmId)).toEqual([1, 2]);
+    expect(kit.redraws()).toBe(shownBefore);
+    expect(kit.state.snapshot.buildings.map((b) => b.osmId)).toEqual([1, 2]);
   });
 
   it('starts afresh when mounted again', async () => {
@@ -327,10 +327,10 @@ describe('leaving the screen', () => {
     await settleFirstLoads(kit);
     kit.unmount();
     const locals = kit.repository.passes('local').length;
-    const unmount = kit.state.mount();
+    kit.state.attach();
     await kit.settle();
     expect(kit.repository.passes('local')).toHaveLength(locals + 1);
-    expect(kit.state.zoneLoading).toBe(true);
-    unmount();
+    expect(kit.state.snapshot.zoneLoading).toBe(true);
+    kit.unmount();
   });
 });

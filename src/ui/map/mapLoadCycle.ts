@@ -7,16 +7,7 @@
 import type { LatLng } from '../../core/gpsConfig.ts';
 import { AppConfig } from '../../core/appConfig.ts';
 import type { MapLoadOptions } from '../../data/store/index.ts';
-import {
-  applyOsmPhase,
-  beginOsmCacheUi,
-  beginOsmLoadUi,
-  onTerritoriesSettled,
-  osmLoadingStatus,
-  setZoneObjectsStatus,
-  stopOsmLoadUi,
-  unlockMapUiKeepOsmTiming,
-} from './mapLoadDisplay.ts';
+import type { ZoneStatusStyle } from './mapTexts.ts';
 import { emptyBuildings, emptyTerritories, withinPlayRadius, type MapScreenCore } from './mapScreenCore.ts';
 
 /** Half a kilometre of latitude. */
@@ -38,29 +29,38 @@ export function buildingsBox(center: LatLng): { east: number; north: number; sou
 }
 
 export function armZoneTerritoriesLoading(core: MapScreenCore, { notify = true }: { notify?: boolean } = {}): void {
-  core.territoriesLoading = true;
-  if (notify && core.shown) core.rebuild();
+  core.loadStep({ type: 'territoriesArmed' });
+  if (notify && core.attached) core.rebuild();
+}
+
+/** Writes the line of an ended load in `style`, counting the buildings and territories shown. */
+function showObjectsStatus(core: MapScreenCore, style: ZoneStatusStyle): void {
+  core.loadStep({ type: 'objects', style, count: core.objectCount });
+}
+
+/** The buildings are done: the load display ends, or waits for a territory load that shows. */
+function buildingsDone(core: MapScreenCore, recordTiming = false): void {
+  core.loadStep({ type: 'buildingsDone', now: core.deps.clock.now(), recordTiming });
 }
 
 /** The first loads of the screen, then the following of the player's moves. */
 export async function bootstrap(core: MapScreenCore, listenUserMoves: () => void): Promise<void> {
-  const mount = core.mountEpoch;
+  const mount = core.loads.mount.join();
   armZoneTerritoriesLoading(core);
   await Promise.allSettled([reload(core), reloadTerritories(core)]);
-  if (core.shown && core.mountEpoch === mount) listenUserMoves();
+  if (mount.current) listenUserMoves();
 }
 
 /** Loads the buildings; never fails: every way out ends the display it began. */
 export async function reload(core: MapScreenCore, { forceNetwork = false, ownershipOnly = false }: LoadOptions = {}): Promise<void> {
-  if (!core.shown) return;
+  if (!core.attached) return;
   const ownershipPass = ownershipOnly && !forceNetwork;
   if (core.context.agentZoneLocked) {
     // The followed agent travels: its zone shows nothing until it arrives.
     if (ownershipPass) return;
-    core.loadEpoch++;
-    core.buildings = emptyBuildings();
-    core.zoneStatus = null;
-    stopOsmLoadUi(core);
+    core.dropZoneLoads();
+    core.showBuildings(emptyBuildings());
+    core.loadStep({ type: 'zoneShut', now: core.deps.clock.now() });
     core.rebuild();
     return;
   }
@@ -69,12 +69,12 @@ export async function reload(core: MapScreenCore, { forceNetwork = false, owners
 }
 
 async function fullReload(core: MapScreenCore, forceNetwork: boolean): Promise<void> {
-  const { repository, debugLog } = core.deps;
+  const { repository, debugLog, clock } = core.deps;
   const center = core.playCenter;
   const box = buildingsBox(center);
   const cacheKey = core.context.geoCacheKeyOverride;
-  const token = ++core.loadEpoch;
-  const current = () => core.shown && core.loadEpoch === token;
+  const load = core.startZoneLoad();
+  const current = () => load.current;
 
   let fresh = false;
   if (!forceNetwork) {
@@ -86,22 +86,21 @@ async function fullReload(core: MapScreenCore, forceNetwork: boolean): Promise<v
     }
   }
   if (!current()) return;
-  if (fresh) beginOsmCacheUi(core);
-  else beginOsmLoadUi(core);
+  core.loadStep(fresh ? { type: 'cache' } : { type: 'network', now: clock.now() });
   core.rebuild();
 
   if (fresh) {
     try {
       const result = await repository.buildingsForMap(center, cacheKey, box, { forceOverpassRefresh: false });
       if (!current()) return;
-      core.buildings = withinPlayRadius(result.buildings, center);
-      stopOsmLoadUi(core);
-      setZoneObjectsStatus(core, 'radiusCache');
+      core.showBuildings(withinPlayRadius(result.buildings, center));
+      buildingsDone(core);
+      showObjectsStatus(core, 'radiusCache');
     } catch (e) {
       if (!current()) return;
       debugLog(`Map load failed: ${String(e)}`);
-      stopOsmLoadUi(core);
-      setZoneObjectsStatus(core, 'osmUnavailable');
+      buildingsDone(core);
+      showObjectsStatus(core, 'osmUnavailable');
     }
     core.rebuild();
     return;
@@ -110,12 +109,12 @@ async function fullReload(core: MapScreenCore, forceNetwork: boolean): Promise<v
   try {
     const local = await repository.buildingsForMap(center, cacheKey, box, LOCAL_PASS);
     if (!current()) return;
-    core.buildings = withinPlayRadius(local.buildings, center);
-    if (core.buildings.length + core.territories.length === 0) {
-      if (core.zoneLoading) core.zoneStatus = osmLoadingStatus(core);
+    core.showBuildings(withinPlayRadius(local.buildings, center));
+    if (core.objectCount === 0) {
+      core.loadStep({ type: 'localEmpty' });
     } else {
-      unlockMapUiKeepOsmTiming(core);
-      setZoneObjectsStatus(core, 'radius');
+      core.loadStep({ type: 'localShown' });
+      showObjectsStatus(core, 'radius');
     }
     core.rebuild();
   } catch (e) {
@@ -128,17 +127,20 @@ async function fullReload(core: MapScreenCore, forceNetwork: boolean): Promise<v
   try {
     const result = await repository.buildingsForMap(center, cacheKey, box, {
       forceOverpassRefresh: forceNetwork,
-      onOsmPhase: (phase) => applyOsmPhase(core, phase, token),
+      onOsmPhase: (phase) => {
+        // Only the load of this token may move the bar.
+        if (current() && core.loadStep({ type: 'phase', phase, now: clock.now() })) core.rebuild();
+      },
     });
     if (!current()) return;
-    core.buildings = withinPlayRadius(result.buildings, center);
-    stopOsmLoadUi(core, { recordTiming: result.osmLoaded });
-    setZoneObjectsStatus(core, result.osmLoaded ? 'radius' : 'osmUnavailableSave');
+    core.showBuildings(withinPlayRadius(result.buildings, center));
+    buildingsDone(core, result.osmLoaded);
+    showObjectsStatus(core, result.osmLoaded ? 'radius' : 'osmUnavailableSave');
   } catch (e) {
     if (!current()) return;
     debugLog(`Map load failed: ${String(e)}`);
-    stopOsmLoadUi(core);
-    setZoneObjectsStatus(core, 'osmUnavailable');
+    buildingsDone(core);
+    showObjectsStatus(core, 'osmUnavailable');
   }
   core.rebuild();
 }
@@ -146,13 +148,13 @@ async function fullReload(core: MapScreenCore, forceNetwork: boolean): Promise<v
 /** The save's view of the holdings after a trade; a newer load of either kind wins over it. */
 async function ownershipReload(core: MapScreenCore): Promise<void> {
   const center = core.playCenter;
-  const loadToken = core.loadEpoch;
-  const ownershipToken = ++core.ownershipEpoch;
+  const zone = core.joinZoneLoad();
+  const ownership = core.loads.ownership.start();
   try {
     const result = await core.deps.repository.buildingsForMap(center, core.context.geoCacheKeyOverride, buildingsBox(center), LOCAL_PASS);
-    if (!core.shown || core.loadEpoch !== loadToken || core.ownershipEpoch !== ownershipToken) return;
-    core.buildings = withinPlayRadius(result.buildings, center);
-    if (!core.zoneLoading) setZoneObjectsStatus(core, 'count');
+    if (!zone.current || !ownership.current) return;
+    core.showBuildings(withinPlayRadius(result.buildings, center));
+    core.loadStep({ type: 'recount', style: 'count', count: core.objectCount });
     core.rebuild();
   } catch (e) {
     // It changes no display state, so the card stays as the last full load left it.
@@ -163,19 +165,19 @@ async function ownershipReload(core: MapScreenCore): Promise<void> {
 /** Loads the territories around the context's centre (never the pin); never fails. */
 export async function reloadTerritories(core: MapScreenCore, { forceNetwork = false, ownershipOnly = false }: LoadOptions = {}): Promise<void> {
   const context = core.context;
+  const settled = () => core.loadStep({ type: 'territoriesSettled', now: core.deps.clock.now() });
   if (context.agentZoneLocked) {
-    core.territories = emptyTerritories();
-    onTerritoriesSettled(core);
-    if (core.shown) core.rebuild();
+    core.showTerritories(emptyTerritories());
+    settled();
+    if (core.attached) core.rebuild();
     return;
   }
   const center = context.fallbackCenter;
-  const loadToken = core.loadEpoch;
+  const zone = core.joinZoneLoad();
   const showsProgress = !(ownershipOnly && !forceNetwork);
-  if (showsProgress) core.territoriesEpoch++;
-  const territoriesToken = core.territoriesEpoch;
+  const territories = showsProgress ? core.loads.territories.start() : core.loads.territories.join();
   if (showsProgress) armZoneTerritoriesLoading(core, { notify: false });
-  const current = () => core.shown && core.loadEpoch === loadToken && core.territoriesEpoch === territoriesToken;
+  const current = () => zone.current && territories.current;
 
   try {
     const found = await core.deps.repository.territoriesAt(center, {
@@ -184,14 +186,14 @@ export async function reloadTerritories(core: MapScreenCore, { forceNetwork = fa
       syncServerQuotes: showsProgress,
     });
     if (!current()) return;
-    core.territories = Object.freeze([...found]);
-    if (showsProgress) onTerritoriesSettled(core);
-    if (!core.zoneLoading) setZoneObjectsStatus(core, core.zoneStatusStyle);
+    core.showTerritories(Object.freeze([...found]));
+    if (showsProgress) settled();
+    core.loadStep({ type: 'recount', count: core.objectCount });
     core.rebuild();
   } catch (e) {
     core.deps.debugLog(`Territories: ${String(e)}`);
     if (!current() || !showsProgress) return;
-    onTerritoriesSettled(core);
+    settled();
     core.rebuild();
   }
 }

@@ -10,7 +10,7 @@ import { MapScreenTexts } from './mapTexts.ts';
 /** Objects may be opened: the player's map, or an agent that stands. */
 export function ensureZoneInteractive(core: MapScreenCore): boolean {
   if (!core.context.agentZoneLocked) return true;
-  if (core.shown) showSnackBar(core.deps.store, MapScreenTexts.agentEnRoute(core.deps.l10n()));
+  if (core.attached) showSnackBar(core.deps.store, MapScreenTexts.agentEnRoute(core.deps.l10n()));
   return false;
 }
 
@@ -21,7 +21,7 @@ export async function openBuilding(core: MapScreenCore, building: MapBuilding): 
   const agentMode = context.mode === 'agent';
   const buyEnabled = context.agentBuyEnabled;
   await core.deps.sheets.building(caller, building, {
-    buyerAt: agentMode ? context.fallbackCenter : core.userLocation,
+    buyerAt: agentMode ? context.fallbackCenter : core.snapshot.userLocation,
     agentId: buyEnabled ? (context.agent?.id ?? null) : null,
     previewOnly: agentMode && !buyEnabled,
   });

@@ -31,12 +31,12 @@ describe('the position stream', () => {
 
   it('ignores a move of 49 m', async () => {
     const kit = await startedKit();
-    const versions = kit.state.getVersion();
+    const versions = kit.redraws();
     kit.location.emitFix(offset(HOME, 49));
     await kit.clock.advance(10_000);
     expect(kit.store.get(playerGpsProvider)).toEqual(HOME);
     expect(kit.gate.trustedMarks).toBe(0);
-    expect(kit.state.getVersion()).toBe(versions);
+    expect(kit.redraws()).toBe(versions);
     expect(kit.repository.passes('local')).toHaveLength(1);
   });
 
@@ -45,7 +45,7 @@ describe('the position stream', () => {
     const moved = offset(HOME, 60);
     kit.location.emitFix(moved);
     expect(kit.store.get(playerGpsProvider)).toEqual(moved);
-    expect(kit.state.userLocation).toEqual(moved);
+    expect(kit.state.snapshot.userLocation).toEqual(moved);
     expect(kit.gate.trustedMarks).toBe(1);
     expect(kit.mapContext.current.fallbackCenter).toEqual(moved);
 
@@ -57,7 +57,7 @@ describe('the position stream', () => {
     expect(kit.repository.passes('local')).toHaveLength(2);
     await kit.clock.advance(1);
     expect(kit.repository.passes('local')).toHaveLength(3);
-    expect(kit.state.territoriesLoading).toBe(true);
+    expect(kit.state.snapshot.territoriesLoading).toBe(true);
     expect(kit.repository.last('local').args.center).toEqual(moved);
     expect(kit.repository.lastTerritories().args.center).toEqual(moved);
   });
@@ -88,7 +88,7 @@ describe('the position stream', () => {
     await kit.clock.advance(300);
     const passes = kit.repository.passes('local').length;
     kit.location.emitFix(offset(HOME, 80));
-    expect(kit.state.userLocation).toEqual(offset(HOME, 80));
+    expect(kit.state.snapshot.userLocation).toEqual(offset(HOME, 80));
     await kit.clock.advance(5000);
     expect(kit.repository.passes('local')).toHaveLength(passes);
   });
@@ -119,7 +119,7 @@ describe('the location refresh', () => {
     expect(kit.location.asked).toContain('fix 15000 high');
     expect(kit.store.get(playerGpsProvider)).toEqual(fresh);
     expect(kit.gate.trustedMarks).toBe(1);
-    expect(kit.state.territoriesLoading).toBe(true);
+    expect(kit.state.snapshot.territoriesLoading).toBe(true);
     expect(kit.repository.last('local').args.center).toEqual(fresh);
     await kit.repository.last('local').loaded([]);
     await kit.repository.last('network').loaded(nearBuildings(1, 1, fresh));
@@ -165,12 +165,12 @@ describe('the start and the return of the position', () => {
   it('waits for the first fix, then starts once', async () => {
     const kit = mapScreenKit({ fix: null });
     await kit.settle();
-    expect(kit.state.started).toBe(false);
+    expect(kit.state.snapshot.started).toBe(false);
     expect(kit.repository.buildingCalls).toHaveLength(0);
     kit.store.set(playerGpsProvider, HOME);
     await kit.settle();
-    expect(kit.state.started).toBe(true);
-    expect(kit.state.territoriesLoading).toBe(true);
+    expect(kit.state.snapshot.started).toBe(true);
+    expect(kit.state.snapshot.territoriesLoading).toBe(true);
     expect(kit.repository.passes('local')).toHaveLength(1);
     kit.store.set(playerGpsProvider, offset(HOME, 300));
     await kit.settle();
@@ -186,9 +186,9 @@ describe('the start and the return of the position', () => {
     await kit.settle();
     expect(kit.mapContext.current.mode).toBe('player');
     expect(kit.mapContext.current.fallbackCenter).toEqual(back);
-    expect(kit.state.userLocation).toEqual(back);
+    expect(kit.state.snapshot.userLocation).toEqual(back);
     expect(kit.location.watching).toHaveLength(1);
-    expect(kit.state.territoriesLoading).toBe(true);
+    expect(kit.state.snapshot.territoriesLoading).toBe(true);
     expect(kit.repository.last('local').args.center).toEqual(back);
   });
 });

@@ -6,6 +6,7 @@
 import type { LatLng } from '../../core/gpsConfig.ts';
 import { withTimeLimit } from '../../data/index.ts';
 import { playerGpsProvider } from '../../data/gps/index.ts';
+import type { LatLngFix } from '../../platform/location.ts';
 import { showSnackBar } from '../common/overlays/snackBars.ts';
 import { armZoneTerritoriesLoading, reload, reloadTerritories } from './mapLoadCycle.ts';
 import { distanceMeters, type MapScreenCore } from './mapScreenCore.ts';
@@ -20,7 +21,7 @@ export const REFRESH_OVERALL_MS = 20_000;
 
 function takeFix(core: MapScreenCore, fix: LatLng): void {
   const point = Object.freeze({ lat: fix.lat, lng: fix.lng });
-  core.userLocation = point;
+  core.moveUser(point);
   core.deps.store.set(playerGpsProvider, point);
   core.deps.gpsGate.markPlayTrustedFix();
 }
@@ -28,29 +29,26 @@ function takeFix(core: MapScreenCore, fix: LatLng): void {
 /** (Re)starts the position stream. */
 export function listenUserMoves(core: MapScreenCore): void {
   const { location, debugLog, store } = core.deps;
-  core.positionSub?.stop();
-  core.positionSub = location.watchPosition(
-    { accuracy: 'medium', distanceFilterM: MOVE_THRESHOLD_M },
-    (fix) => {
-      if (!core.shown) return;
-      const last = core.userLocation;
-      if (last !== null && distanceMeters(last, fix) < MOVE_THRESHOLD_M) return;
-      takeFix(core, fix);
-      core.rebuild();
-      if (core.context.mode === 'player') scheduleOsmReload(core);
-    },
-    (error) => {
-      debugLog(`Position stream: ${String(error)}`);
-      // With the service off, or the permission taken back, there is no position at all: the
-      // tab asks for it again rather than keep the player at a place they may have left.
-      positionLost(location).then(
-        (lost) => {
-          if (lost && core.shown) store.set(playerGpsProvider, null);
-        },
-        () => {},
-      );
-    },
-  );
+  const onFix = (fix: LatLngFix) => {
+    if (!core.attached) return;
+    const last = core.snapshot.userLocation;
+    if (last !== null && distanceMeters(last, fix) < MOVE_THRESHOLD_M) return;
+    takeFix(core, fix);
+    core.rebuild();
+    if (core.context.mode === 'player') scheduleOsmReload(core);
+  };
+  const onError = (error: unknown) => {
+    debugLog(`Position stream: ${String(error)}`);
+    // With the service off, or the permission taken back, there is no position at all: the
+    // tab asks for it again rather than keep the player at a place they may have left.
+    positionLost(location).then(
+      (lost) => {
+        if (lost && core.attached) store.set(playerGpsProvider, null);
+      },
+      () => {},
+    );
+  };
+  core.watchPosition(() => location.watchPosition({ accuracy: 'medium', distanceFilterM: MOVE_THRESHOLD_M }, onFix, onError));
 }
 
 async function positionLost(location: MapScreenCore['deps']['location']): Promise<boolean> {
@@ -61,14 +59,12 @@ async function positionLost(location: MapScreenCore['deps']['location']): Promis
 
 /** The loads of a moved player, once the walk has paused for 4 s. */
 export function scheduleOsmReload(core: MapScreenCore): void {
-  core.moveReloadTimer?.cancel();
-  core.moveReloadTimer = core.deps.clock.setTimeout(() => {
-    core.moveReloadTimer = null;
-    if (!core.shown) return;
+  core.timers.moveReload.after(MOVE_RELOAD_MS, () => {
+    if (!core.attached) return;
     armZoneTerritoriesLoading(core);
     void reload(core);
     void reloadTerritories(core);
-  }, MOVE_RELOAD_MS);
+  });
 }
 
 /** A fresh fix at high accuracy, the camera on it, and the loads around it. */
@@ -81,13 +77,13 @@ export async function refreshGps(core: MapScreenCore): Promise<void> {
     }
     const fix = await withTimeLimit(clock, REFRESH_OVERALL_MS, location.currentPosition(REFRESH_FIX_LIMIT_MS, { accuracy: 'high' }), 'GPS refresh');
     takeFix(core, fix);
-    if (core.mapReady && !core.viewPinned && core.context.mode === 'player') core.camera?.moveTo(fix, core.zoom);
-    if (core.shown) {
+    if (!core.viewPinned && core.context.mode === 'player') core.moveCamera(fix);
+    if (core.attached) {
       armZoneTerritoriesLoading(core);
       await Promise.all([reload(core), reloadTerritories(core)]);
     }
   } catch (e) {
     debugLog(`GPS refresh failed: ${String(e)}`);
-    if (core.shown) showSnackBar(store, MapStatusTexts.gpsUnavailable(core.deps.l10n()));
+    if (core.attached) showSnackBar(store, MapStatusTexts.gpsUnavailable(core.deps.l10n()));
   }
 }

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { clockProvider } from '../../data/index.ts';
 import { playerGpsProvider } from '../../data/gps/index.ts';
+import { PendingMapFocus, pendingMapFocusProvider } from '../common/mapContext.ts';
 import { openAppModalSheet } from '../common/overlays/index.ts';
 import { overlayStackAtom } from '../common/overlays/overlayStack.ts';
-import { shellTabEpochProvider } from '../shell/shellTabEpoch.ts';
-import { PendingMapFocus, pendingMapFocusProvider } from './mapContext.ts';
+import { shellTabEpochProvider } from '../shell/index.ts';
 import { agentAt, HOME, mapScreenKit, nearBuildings, offset } from './mapScreenState.testkit.ts';
 
 const openOnMap = (kit: ReturnType<typeof mapScreenKit>) =>
@@ -38,7 +38,7 @@ describe('the screen’s life', () => {
     expect(kit.clock.pendingTimers).toBe(0);
     expect(kit.location.watching).toEqual([]);
     await local.loaded(nearBuildings(3));
-    expect(kit.state.buildings).toEqual([]);
+    expect(kit.state.snapshot.buildings).toEqual([]);
     await kit.clock.advance(60_000);
     expect(kit.clock.pendingTimers).toBe(0);
   });
@@ -59,7 +59,7 @@ describe('the screen’s life', () => {
     expect(kit.camera.moves.at(-1)).toEqual({ center: back, zoom: 15 });
     await kit.settle();
     expect(kit.repository.last('local').args.center).toEqual(back);
-    expect(kit.state.territoriesLoading).toBe(true);
+    expect(kit.state.snapshot.territoriesLoading).toBe(true);
   });
 });
 

@@ -14,10 +14,11 @@ import { FakeClock, flushMicrotasks } from '../../platform/clock.ts';
 import { FakeLocationPort } from '../../platform/location.testkit.ts';
 import { MemoryPrefs } from '../../platform/prefs.ts';
 import { installTestAccount } from '../common/accountState.testkit.ts';
+import { MapLocationContextController } from '../common/mapContext.ts';
 import { snackBarQueueAtom } from '../common/overlays/snackBars.ts';
 import type { ViewContext } from '../common/viewContext.ts';
-import { MapLocationContextController } from './mapContext.ts';
-import type { CameraPadding, MapAgentsUi, MapCamera, MapScreenStore, MapSheetOpeners, NearbyCatalogRequest } from './mapScreenCore.ts';
+import { catalogButtonModel } from './mapCatalog.ts';
+import type { CameraPadding, MapAgentsUi, MapCamera, MapScreenStore, MapSheetOpeners, NearbyCatalogRequest } from './mapScreenDeps.ts';
 import { MapScreenState } from './mapScreenState.ts';
 import { zoneStatusText } from './mapTexts.ts';
 import { OSM_LOAD_AVG_KEY, OsmLoadTimingPrefs } from './osmLoadTimingPrefs.ts';
@@ -353,17 +354,19 @@ export function mapScreenKit({ fix = HOME, language = 'en', storedAvgMs, fresh =
 
   /** The card's line as the player reads it, or none. */
   const statusText = (): string | null => {
-    const status = state.loadCard.status;
+    const status = state.snapshot.loadCard.status;
     return status === null ? null : zoneStatusText(l10n(), status);
   };
   /** Every line the card showed, each once, in order. */
   const statuses: string[] = [];
+  let redraws = 0;
   state.subscribe(() => {
+    redraws++;
     const text = statusText();
     if (text !== null && statuses.at(-1) !== text) statuses.push(text);
   });
 
-  const unmount = state.mount();
+  state.attach();
   state.attachSheetCaller({ store, isShown: () => true, localizations: l10n, navigator: { store, key: 'tab:map' } });
   return {
     store,
@@ -387,7 +390,11 @@ export function mapScreenKit({ fix = HOME, language = 'en', storedAvgMs, fresh =
     state,
     statuses,
     statusText,
-    unmount,
+    /** How many times the view was told to draw. */
+    redraws: () => redraws,
+    /** The catalog button as the view draws it now. */
+    catalogButton: () => catalogButtonModel(mapContext.current, state.snapshot),
+    unmount: () => state.detach(),
     storedAvg: () => prefs.values.get(OSM_LOAD_AVG_KEY) ?? null,
     snackBars: () => store.get(snackBarQueueAtom).map((s) => String(s.content)),
     settle: () => flushMicrotasks(),

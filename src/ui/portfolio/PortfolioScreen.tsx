@@ -1,5 +1,5 @@
 import { useAppLocalizations } from '../common/useAppLocalizations.ts';
-import { TabScreenPlaceholder } from '../shell/ScreenPlaceholder.tsx';
+import { TabScreenPlaceholder } from '../shell/index.ts';
 import { PortfolioTexts } from './portfolioTexts.ts';
 
 /** The portfolio tab ("/portfolio"). */

@@ -8,8 +8,9 @@ import type { FakeClock } from '../../platform/clock.ts';
 import { installTestAccount } from '../common/accountState.testkit.ts';
 import { FrameSourceContext } from '../common/frameSource.ts';
 import { FakeFrames } from '../common/frameSource.testkit.ts';
+import { installMapContext } from '../common/mapContext.ts';
+import { installMapScreenServices } from '../viewServices.ts';
 import { installCelebrations } from '../celebrations/celebrationCoordinator.ts';
-import { installMapContext } from '../map/mapContext.ts';
 import { createAppRouter, type AppRouter } from './appRouter.tsx';
 import { mapScreenLoaded } from './routeScreens.tsx';
 
@@ -30,6 +31,7 @@ export async function mountRouter(entries: readonly string[], { account = 'signe
   const frames = new FakeFrames();
   const router = createAppRouter(store, { history: { initialEntries: entries } });
   installMapContext(store);
+  installMapScreenServices(store);
   installCelebrations(store);
   const view = render(
     <Provider store={store}>

@@ -1,5 +1,5 @@
 import { useAppLocalizations } from '../common/useAppLocalizations.ts';
-import { TabScreenPlaceholder } from '../shell/ScreenPlaceholder.tsx';
+import { TabScreenPlaceholder } from '../shell/index.ts';
 import { StatsTexts } from './statsTexts.ts';
 
 /** The stats tab ("/stats", also reached as "/leaderboard"). */

@@ -1,5 +1,5 @@
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
 import { roundHalfAwayFromZero } from '../../core/intMath.ts';
 import { PropertyPricing, TerritoryPricing } from '../../data/economy/index.ts';
 import type { MapBuilding, MapTerritory } from '../../data/models/index.ts';
@@ -9,6 +9,7 @@ import { TerritoryKindL10n, territoryShareLine } from '../../l10n/gameTexts.ts';
 import { PropertyStringsL10n } from '../../l10n/propertyTexts.ts';
 import { useAppLocalizations } from '../common/useAppLocalizations.ts';
 import { useStoreRead } from '../common/useStoreRead.ts';
+import { useViewState } from '../common/useViewState.ts';
 import { PropertyVisuals } from '../property/PropertyVisuals.tsx';
 import { useDarkLook } from '../property/useDarkLook.ts';
 import { ActionSheetTexts as T } from './tradingTexts.ts';
@@ -41,8 +42,7 @@ export interface BuyShareSheetProps {
 export function BuyShareSheet(props: BuyShareSheetProps) {
   const l10n = useAppLocalizations();
   const dark = useDarkLook();
-  const state = useBuyShareSheetState(props);
-  const s = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const [state, s] = useBuyShareSheetState(props);
   const building = props.building ?? null;
   const asset = building !== null ? s.localBuilding : s.localTerritory;
   const listed = useStoreRead(exchangeListedEpochProvider, listedFlag, asset);
@@ -56,7 +56,7 @@ export function BuyShareSheet(props: BuyShareSheetProps) {
 }
 
 /** The state of the view's life: shown from its first frame, told of every new asset after that. */
-function useBuyShareSheetState(props: BuyShareSheetProps): BuyShareSheetState {
+function useBuyShareSheetState(props: BuyShareSheetProps): readonly [BuyShareSheetState, BuyShareSheetSnapshot] {
   const store = useStore();
   const args: BuyShareSheetArgs = {
     building: props.building ?? null,
@@ -64,11 +64,8 @@ function useBuyShareSheetState(props: BuyShareSheetProps): BuyShareSheetState {
     onBuildingQuote: props.onBuildingQuote,
     onTerritoryQuote: props.onTerritoryQuote,
   };
-  const [state] = useState(() => new BuyShareSheetState(args, () => store.get(gameRepositoryProvider)));
-  useEffect(() => {
-    state.attach();
-    return () => state.detach();
-  }, [state]);
+  const viewState = useViewState(() => new BuyShareSheetState(args, () => store.get(gameRepositoryProvider)));
+  const [state] = viewState;
   const previous = useRef(args);
   useEffect(() => {
     const old = previous.current;
@@ -76,7 +73,7 @@ function useBuyShareSheetState(props: BuyShareSheetProps): BuyShareSheetState {
     previous.current = args;
     state.updateArgs(args);
   });
-  return state;
+  return viewState;
 }
 
 function listedFlag(repository: GameRepository, asset: MapBuilding | MapTerritory | null): boolean {

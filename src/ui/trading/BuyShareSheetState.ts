@@ -7,6 +7,7 @@
 import { SHARES_WHOLE } from '../../core/economyConfig.ts';
 import type { MapBuilding, MapTerritory, PropertyModel, Shareholder } from '../../data/models/index.ts';
 import type { GameRepository } from '../../data/store/index.ts';
+import { ViewState, type LoadToken } from '../common/viewState.ts';
 
 /** The store operations the owners loads use. */
 export type OwnersLoadStore = Pick<
@@ -72,49 +73,22 @@ function knownToServer(saved: PropertyModel | null): boolean {
   return saved.economicsSource === 'server';
 }
 
-export class BuyShareSheetState {
+export class BuyShareSheetState extends ViewState<BuyShareSheetSnapshot> {
   #args: BuyShareSheetArgs;
-  #snapshot: BuyShareSheetSnapshot;
   readonly #store: () => OwnersLoadStore;
-  readonly #listeners = new Set<() => void>();
-  #generation = 0;
-  #shown = false;
-  #started = false;
+  readonly #owners = this.loadLine();
 
   constructor(args: BuyShareSheetArgs, store: () => OwnersLoadStore) {
+    super({ localBuilding: args.building, localTerritory: args.territory, shareholders: [], shareholdersLoading: false });
     this.#args = args;
     this.#store = store;
-    this.#snapshot = Object.freeze({ localBuilding: args.building, localTerritory: args.territory, shareholders: [], shareholdersLoading: false });
   }
 
-  get snapshot(): BuyShareSheetSnapshot {
-    return this.#snapshot;
-  }
-
-  /** The number of the latest owners load. */
-  get generation(): number {
-    return this.#generation;
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): BuyShareSheetSnapshot => this.#snapshot;
-
-  /** The sheet is on screen; the first time, it hands back the asset it opened with and loads the owners. */
-  attach(): void {
-    this.#shown = true;
-    if (this.#started) return;
-    this.#started = true;
+  /** The first time the sheet is on screen it hands back the asset it opened with and loads the owners. */
+  protected override onAttach(first: boolean): void {
+    if (!first) return;
     this.emitQuote();
     void this.loadShareholders();
-  }
-
-  /** The sheet left the screen: loads still running change nothing. */
-  detach(): void {
-    this.#shown = false;
   }
 
   /** The opener rebuilt the sheet with its current asset. */
@@ -124,65 +98,64 @@ export class BuyShareSheetState {
     if (next.building !== null) {
       const change = buildingChange(old.building, next.building);
       if (change === 'unchanged') return;
-      this.#set({ localBuilding: next.building, ...(change === 'other' && { shareholders: [] }) });
+      this.set({ localBuilding: next.building, ...(change === 'other' && { shareholders: [] }) });
       if (change !== 'figures') void this.loadShareholders();
     } else if (next.territory !== null) {
       const change = territoryChange(old.territory, next.territory);
       if (change === 'unchanged') return;
-      this.#set({ localTerritory: next.territory, ...(change === 'other' && { shareholders: [] }) });
+      this.set({ localTerritory: next.territory, ...(change === 'other' && { shareholders: [] }) });
       if (change !== 'figures') void this.loadShareholders();
     }
   }
 
   /** A new upgrade level of the holding: the asset at that level goes to the opener. */
   setUpgradeLevel(level: number): void {
-    const { localBuilding, localTerritory } = this.#snapshot;
-    if (this.#args.building !== null && localBuilding !== null) this.#set({ localBuilding: localBuilding.copyWith({ upgradeLevel: level }) });
-    else if (localTerritory !== null) this.#set({ localTerritory: localTerritory.copyWith({ upgradeLevel: level }) });
+    const { localBuilding, localTerritory } = this.snapshot;
+    if (this.#args.building !== null && localBuilding !== null) this.set({ localBuilding: localBuilding.copyWith({ upgradeLevel: level }) });
+    else if (localTerritory !== null) this.set({ localTerritory: localTerritory.copyWith({ upgradeLevel: level }) });
     this.emitQuote();
   }
 
   emitQuote(): void {
-    const { localBuilding, localTerritory } = this.#snapshot;
+    const { localBuilding, localTerritory } = this.snapshot;
     if (localBuilding !== null) this.#args.onBuildingQuote?.(localBuilding);
     else if (localTerritory !== null) this.#args.onTerritoryQuote?.(localTerritory);
   }
 
   /** Loads the owner lines and the asset as the server now has it; a failure keeps what is shown. */
   async loadShareholders(): Promise<void> {
-    const g = ++this.#generation;
-    this.#set({ shareholdersLoading: true });
-    const current = () => this.#shown && g === this.#generation;
+    const load = this.#owners.start();
+    this.set({ shareholdersLoading: true });
     try {
       const store = this.#store();
-      if (this.#args.building !== null) await this.#loadBuildingShareholders(store, current);
-      else await this.#loadTerritoryShareholders(store, current);
+      if (this.#args.building !== null) await this.#loadBuildingShareholders(store, load);
+      else await this.#loadTerritoryShareholders(store, load);
     } catch {
-      if (current()) this.#set({ shareholdersLoading: false });
+      if (load.current) this.set({ shareholdersLoading: false });
     }
   }
 
-  async #loadBuildingShareholders(store: OwnersLoadStore, current: () => boolean): Promise<void> {
-    const local = this.#snapshot.localBuilding;
+  async #loadBuildingShareholders(store: OwnersLoadStore, load: LoadToken): Promise<void> {
+    const local = this.snapshot.localBuilding;
     const osmId = local?.osmId ?? 0;
     if (local === null || !(osmId >= 1)) {
-      if (current()) this.#set({ shareholders: [], shareholdersLoading: false });
+      if (load.current) this.set({ shareholders: [], shareholdersLoading: false });
       return;
     }
     const saved = await store.peekPropertyByOsm(osmId);
-    if (!current()) return;
+    if (!load.current) return;
     // A building the server does not know, with all its shares free, has no owners to ask for.
     if (!knownToServer(saved) && !othersMayHold(saved?.availableShares ?? local.availableShares)) {
-      this.#set({ shareholders: [], shareholdersLoading: false });
+      this.set({ shareholders: [], shareholdersLoading: false });
       return;
     }
-    if (saved !== null && saved.shareholders.length > 0) this.#set({ shareholders: saved.shareholders });
+    if (saved !== null && saved.shareholders.length > 0) this.set({ shareholders: saved.shareholders });
     const server = await store.propertyByOsm(osmId);
-    if (!current()) return;
+    if (!load.current) return;
     const owned = server.myShares ?? 0;
     const freeOr = (fallback: number | null) => server.availableShares ?? (server.shareholders.length === 0 ? SHARES_WHOLE : fallback);
     const levelOr = (fallback: number | null) => (owned < 1 ? null : (server.myUpgradeLevel ?? fallback));
-    const before = this.#snapshot.localBuilding ?? local;
+    const before = this.snapshot.localBuilding ?? local;
     const quoted = await store.prefetchBuildingBuyQuote(
       before.copyWith({
         myShares: owned,
@@ -192,8 +165,8 @@ export class BuyShareSheetState {
         clearOwner: owned < 1,
       }),
     );
-    if (!current()) return;
-    this.#set({
+    if (!load.current) return;
+    this.set({
       shareholders: server.shareholders,
       shareholdersLoading: false,
       localBuilding: quoted.copyWith({
@@ -207,28 +180,28 @@ export class BuyShareSheetState {
     this.emitQuote();
   }
 
-  async #loadTerritoryShareholders(store: OwnersLoadStore, current: () => boolean): Promise<void> {
-    const local = this.#snapshot.localTerritory;
+  async #loadTerritoryShareholders(store: OwnersLoadStore, load: LoadToken): Promise<void> {
+    const local = this.snapshot.localTerritory;
     const code = local?.code.trim() ?? '';
     if (local === null || code === '') {
-      if (current()) this.#set({ shareholders: [], shareholdersLoading: false });
+      if (load.current) this.set({ shareholders: [], shareholdersLoading: false });
       return;
     }
     const saved = await store.peekTerritoryByCode(code);
-    if (!current()) return;
+    if (!load.current) return;
     const serverEconomics = saved?.economicsSource === 'server';
     if (!serverEconomics && !othersMayHold(saved?.availableShares ?? local.availableShares)) {
-      this.#set({ shareholders: [], shareholdersLoading: false });
+      this.set({ shareholders: [], shareholdersLoading: false });
       return;
     }
-    if (saved !== null && saved.shareholders.length > 0) this.#set({ shareholders: saved.shareholders });
+    if (saved !== null && saved.shareholders.length > 0) this.set({ shareholders: saved.shareholders });
     // A detail fetched moments ago is as good as asking again.
     const t = saved !== null && serverEconomics && store.sheetTerritoryDetailFresh(code) ? saved : await store.territoryByCode(code);
-    if (!current()) return;
+    if (!load.current) return;
     const owned = t.myShares ?? 0;
     const freeOr = (fallback: number | null) => t.availableShares ?? (t.shareholders.length === 0 ? SHARES_WHOLE : fallback);
     const levelOr = (fallback: number | null) => (owned < 1 ? null : (t.upgradeLevel ?? fallback));
-    const before = this.#snapshot.localTerritory ?? local;
+    const before = this.snapshot.localTerritory ?? local;
     const quoted = await store.authoritativeTerritoryBuyQuote(
       before.copyWith({
         myShares: owned,
@@ -239,8 +212,8 @@ export class BuyShareSheetState {
         shareholders: t.shareholders,
       }),
     );
-    if (!current()) return;
-    this.#set({
+    if (!load.current) return;
+    this.set({
       shareholders: t.shareholders,
       shareholdersLoading: false,
       localTerritory: quoted.copyWith({
@@ -253,10 +226,5 @@ export class BuyShareSheetState {
       }),
     });
     this.emitQuote();
-  }
-
-  #set(changes: Partial<BuyShareSheetSnapshot>): void {
-    this.#snapshot = Object.freeze({ ...this.#snapshot, ...changes });
-    for (const listener of [...this.#listeners]) listener();
   }
 }

@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactElement, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { SHARES_WHOLE } from '../../core/economyConfig.ts';
 import { remoteLoggerProvider, soundControllerProvider, type AppStore } from '../../data/index.ts';
@@ -8,11 +8,12 @@ import { collectRentBusyProvider, exchangeListedEpochProvider, gameRepositoryPro
 import { collectRentFromUi } from '../celebrations/collectRentFromUi.ts';
 import { accountPlayerAtom } from '../common/accountState.ts';
 import { AppEmptyState, AppInlineLoader, AppSheetHeader } from '../common/appKit.ts';
+import { pendingMapFocusProvider, PendingMapFocus } from '../common/mapContext.ts';
 import { PullDownDismissRegion, PullDownScrollView, PullDownToDismiss, showSnackBar } from '../common/overlays/index.ts';
 import { useAppLocalizations } from '../common/useAppLocalizations.ts';
 import { useStoreRead } from '../common/useStoreRead.ts';
+import { useViewState } from '../common/useViewState.ts';
 import { useViewContext, type ViewContext } from '../common/viewContext.ts';
-import { pendingMapFocusProvider, PendingMapFocus } from '../map/mapContext.ts';
 import { MarketTrendBanner } from '../property/MarketTrendBanner.tsx';
 import { MarketTrendUi } from '../property/marketTrendUi.ts';
 import { MaterialSymbol } from '../property/materialSymbols.tsx';
@@ -35,7 +36,7 @@ import {
   type BuySheetTab,
   type RentFacts,
 } from './buySheetRules.ts';
-import { InnerBuyShareSheetState, type BuySheetArgs, type BuySheetDeps } from './InnerBuyShareSheetState.ts';
+import { InnerBuyShareSheetState, type BuySheetArgs, type BuySheetDeps, type BuySheetSnapshot } from './InnerBuyShareSheetState.ts';
 import { TRADE_LOG_TAG } from './tradeErrors.ts';
 import { HoldingPlCard, ManageHead } from './ManageHead.tsx';
 import styles from './ActionSheet.module.css';
@@ -67,8 +68,7 @@ export function InnerBuyShareSheet(props: InnerBuyShareSheetProps) {
   const l10n = useAppLocalizations();
   const view = useViewContext();
   const navigate = useNavigate();
-  const state = useInnerSheetState(props, view);
-  const s = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const [state, s] = useInnerSheetState(props, view);
   const key = useMemo<AssetKey & { version: number }>(
     () => ({ osmId: props.osmId, territoryCode: props.territoryCode, version: s.listedVersion }),
     [props.osmId, props.territoryCode, s.listedVersion],
@@ -117,7 +117,7 @@ export function InnerBuyShareSheet(props: InnerBuyShareSheetProps) {
   const collectAll = async () => {
     if (props.previewOnly) return;
     const result = await collectRentFromUi(view);
-    if (state.shown && result !== null) await state.refreshAfterCollect();
+    if (state.attached && result !== null) await state.refreshAfterCollect();
   };
   const openOnMap = () => {
     const { lat, lng } = props;
@@ -216,20 +216,17 @@ export function InnerBuyShareSheet(props: InnerBuyShareSheetProps) {
  * The sheet's state, made once for the view's life: it loads while the view is shown and hears
  * of every new set of arguments after the first.
  */
-function useInnerSheetState(props: InnerBuyShareSheetProps, view: ViewContext): InnerBuyShareSheetState {
+function useInnerSheetState(props: InnerBuyShareSheetProps, view: ViewContext): readonly [InnerBuyShareSheetState, BuySheetSnapshot] {
   const store = useStore();
-  const [state] = useState(() => new InnerBuyShareSheetState(props, sheetDeps(store, view)));
-  useEffect(() => {
-    state.attach();
-    return () => state.detach();
-  }, [state]);
+  const viewState = useViewState(() => new InnerBuyShareSheetState(props, sheetDeps(store, view)));
+  const [state] = viewState;
   const previous = useRef(props);
   useEffect(() => {
     if (previous.current === props) return;
     previous.current = props;
     state.updateArgs(props);
   }, [state, props]);
-  return state;
+  return viewState;
 }
 
 /** The rent due over the whole portfolio, as the pulse counts it. */

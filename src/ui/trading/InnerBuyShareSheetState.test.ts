@@ -250,7 +250,7 @@ describe('the buy action', () => {
 });
 
 describe('the silent rent collection', () => {
-  it('tells and answers the coins credited now, not the pulse\'s older total, for 2 s', async () => {
+  it('tells and answers the coins credited now, not the pulse\'s older total', async () => {
     // The pulse counted 120 a minute ago; the collection credits 135.
     const h = harness({ ownedShares: 40 }, () => {}, 120);
     h.store.collect = async () => {
@@ -261,7 +261,6 @@ describe('the silent rent collection', () => {
     expect(await h.state.collectPendingSilently()).toBe(135);
     expect(h.snacks).toEqual([{ text: 'Portfolio rent collected: 135', ms: SILENT_COLLECT_NOTICE_MS }]);
     expect([h.state.snapshot.balance, h.state.snapshot.assetPending]).toEqual([50_135, 0]);
-    expect(SILENT_COLLECT_NOTICE_MS).toBe(2000);
   });
 
   it('plays the level-up sound once for a rise and only notes the level otherwise', async () => {

@@ -12,6 +12,7 @@ import type { AppLocalizations } from '../../l10n/appLocalizations.ts';
 import { PropertyStringsL10n } from '../../l10n/propertyTexts.ts';
 import { SHARES_WHOLE } from '../../core/economyConfig.ts';
 import { CoinFormatter } from '../../utils/coinFormatter.ts';
+import { ViewState } from '../common/viewState.ts';
 import {
   affordableShares,
   clampLevel,
@@ -130,100 +131,86 @@ function sameFigures(a: BuySheetArgs, b: BuySheetArgs): boolean {
   );
 }
 
-export class InnerBuyShareSheetState {
+/** The coins put into this holding, as the save has them now. */
+function investedSync(store: BuySheetStore, { osmId, territoryCode }: BuySheetArgs): number {
+  if (osmId !== null) return store.ownedInvestedSync(osmId);
+  if (territoryCode !== null) return store.ownedTerritoryInvestedSync(territoryCode);
+  return 0;
+}
+
+/** The sheet's first figures: those already in memory show at once; the loads only bring them up to date. */
+function initialSnapshot(args: BuySheetArgs, deps: BuySheetDeps): BuySheetSnapshot {
+  const level = clampLevel(args.upgradeLevel);
+  let seeded: Partial<BuySheetSnapshot> = {};
+  const store = deps.store();
+  const wallet = store.peekWalletAndSkills();
+  if (wallet !== null) {
+    seeded = { balance: wallet.wallet, balanceLoaded: true, ...tradeMultipliers(wallet.skills, store.peekDailyEventMuls()) };
+  } else {
+    const player = deps.player();
+    if (player !== null) seeded = { balance: player.currencyNormal, balanceLoaded: true };
+  }
+  return {
+    ...DEFAULT_MULTIPLIERS,
+    level,
+    upgradeTarget: Math.min(level + 1, MAX_HOLDING_LEVEL),
+    balance: 0,
+    balanceLoaded: false,
+    buying: false,
+    upgrading: false,
+    cancelingListing: false,
+    assetPending: null,
+    assetPendingLoading: false,
+    invested: investedSync(store, args),
+    sharesTouched: false,
+    shares: SHARE_STEP,
+    tab: args.ownedShares >= SHARES_WHOLE ? 'manage' : 'buy',
+    listedVersion: 0,
+    ...seeded,
+  };
+}
+
+export class InnerBuyShareSheetState extends ViewState<BuySheetSnapshot> {
   #args: BuySheetArgs;
-  #snapshot: BuySheetSnapshot;
   readonly #deps: BuySheetDeps;
-  readonly #listeners = new Set<() => void>();
-  #balanceGeneration = 0;
-  #shown = false;
-  #started = false;
+  readonly #balanceLoads = this.loadLine();
 
   constructor(args: BuySheetArgs, deps: BuySheetDeps) {
+    super(initialSnapshot(args, deps));
     this.#args = args;
     this.#deps = deps;
-    const level = clampLevel(args.upgradeLevel);
-    let seeded: Partial<BuySheetSnapshot> = {};
-    // Figures already in memory show at once; the loads below only bring them up to date.
-    const store = deps.store();
-    const wallet = store.peekWalletAndSkills();
-    if (wallet !== null) {
-      seeded = { balance: wallet.wallet, balanceLoaded: true, ...tradeMultipliers(wallet.skills, store.peekDailyEventMuls()) };
-    } else {
-      const player = deps.player();
-      if (player !== null) seeded = { balance: player.currencyNormal, balanceLoaded: true };
-    }
-    this.#snapshot = Object.freeze({
-      ...DEFAULT_MULTIPLIERS,
-      level,
-      upgradeTarget: Math.min(level + 1, MAX_HOLDING_LEVEL),
-      balance: 0,
-      balanceLoaded: false,
-      buying: false,
-      upgrading: false,
-      cancelingListing: false,
-      assetPending: null,
-      assetPendingLoading: false,
-      invested: this.#investedSync(),
-      sharesTouched: false,
-      shares: SHARE_STEP,
-      tab: args.ownedShares >= SHARES_WHOLE ? 'manage' : 'buy',
-      listedVersion: 0,
-      ...seeded,
-    });
-  }
-
-  get snapshot(): BuySheetSnapshot {
-    return this.#snapshot;
   }
 
   get args(): BuySheetArgs {
     return this.#args;
   }
 
-  get shown(): boolean {
-    return this.#shown;
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): BuySheetSnapshot => this.#snapshot;
-
-  /** The sheet is on screen; the first time, its figures start loading. */
-  attach(): void {
-    this.#shown = true;
-    if (this.#started) return;
-    this.#started = true;
+  /** The first time the sheet is on screen its figures start loading. */
+  protected override onAttach(first: boolean): void {
+    if (!first) return;
     void this.loadBalance({ syncRemote: false });
     void this.loadPendingRent();
     void this.syncExchangeListed();
-  }
-
-  detach(): void {
-    this.#shown = false;
   }
 
   /** New arguments from the outer sheet. */
   updateArgs(next: BuySheetArgs): void {
     const old = this.#args;
     this.#args = next;
-    if (next.upgradeLevel !== old.upgradeLevel && !this.#snapshot.upgrading) {
+    if (next.upgradeLevel !== old.upgradeLevel && !this.snapshot.upgrading) {
       const level = clampLevel(next.upgradeLevel);
       const invested = this.#investedSync();
-      this.#set({
+      this.set({
         level,
         upgradeTarget: Math.min(level + 1, MAX_HOLDING_LEVEL),
-        ...(invested !== this.#snapshot.invested && { invested }),
+        ...(invested !== this.snapshot.invested && { invested }),
       });
     }
-    const tab = shownTab(this.#snapshot.tab, next.ownedShares);
-    if (tab !== this.#snapshot.tab) this.#set({ tab });
+    const tab = shownTab(this.snapshot.tab, next.ownedShares);
+    if (tab !== this.snapshot.tab) this.set({ tab });
     if (sameFigures(old, next)) return;
     if (old.price !== next.price || old.availableShares !== next.availableShares || old.ownedShares !== next.ownedShares || old.title !== next.title) {
-      this.#set({ sharesTouched: false });
+      this.set({ sharesTouched: false });
     }
     void this.loadBalance({ syncRemote: false });
     if (old.ownedShares !== next.ownedShares) void this.loadPendingRent();
@@ -232,7 +219,7 @@ export class InnerBuyShareSheetState {
   /** The Buy tab's facts, as of now. */
   buyFacts(): BuyFacts {
     const a = this.#args;
-    const s = this.#snapshot;
+    const s = this.snapshot;
     return { price: a.price, ownedShares: a.ownedShares, availableShares: a.availableShares, balance: s.balance, balanceLoaded: s.balanceLoaded, buyMul: s.buyMul };
   }
 
@@ -246,29 +233,28 @@ export class InnerBuyShareSheetState {
   }
 
   setTab(tab: BuySheetTab): void {
-    if (tab !== this.#snapshot.tab) this.#set({ tab });
+    if (tab !== this.snapshot.tab) this.set({ tab });
   }
 
   /** The player's own amount: whole steps within 10 … the slider's end. */
   setShares(n: number): void {
-    this.#set({ sharesTouched: true, shares: steppedShares(n, sliderMax(this.#args.availableShares)) });
+    this.set({ sharesTouched: true, shares: steppedShares(n, sliderMax(this.#args.availableShares)) });
   }
 
   /** Loads the balance, the multipliers and the coins in this holding; only the latest load lands. */
   async loadBalance({ syncRemote = true }: { syncRemote?: boolean } = {}): Promise<void> {
-    const g = ++this.#balanceGeneration;
-    const current = () => this.#shown && g === this.#balanceGeneration;
+    const load = this.#balanceLoads.start();
     try {
       const store = this.#deps.store();
       const user = await store.me({ syncRemote });
       const skills = await store.playerSkills();
       const muls = await store.activeDailyEventMuls();
       const invested = await this.#loadInvested(store);
-      if (!current()) return;
-      this.#set({ balance: user.currencyNormal, ...tradeMultipliers(skills, muls), invested, balanceLoaded: true });
+      if (!load.current) return;
+      this.set({ balance: user.currencyNormal, ...tradeMultipliers(skills, muls), invested, balanceLoaded: true });
     } catch {
       // The figures stay as they were; the sheet stops waiting for them.
-      if (current()) this.#set({ balanceLoaded: true });
+      if (load.current) this.set({ balanceLoaded: true });
     }
   }
 
@@ -276,16 +262,16 @@ export class InnerBuyShareSheetState {
   async loadPendingRent(): Promise<void> {
     const { ownedShares, osmId, territoryCode } = this.#args;
     if (ownedShares <= 0) {
-      if (this.#snapshot.assetPending !== null) this.#set({ assetPending: null });
+      if (this.snapshot.assetPending !== null) this.set({ assetPending: null });
       return;
     }
-    this.#set({ assetPendingLoading: true });
+    this.set({ assetPendingLoading: true });
     try {
       const store = this.#deps.store();
       const pending = osmId !== null ? await store.pendingRentForBuilding(osmId) : territoryCode !== null ? await store.pendingRentForTerritory(territoryCode) : 0;
-      if (this.#shown) this.#set({ assetPending: pending, assetPendingLoading: false });
+      if (this.attached) this.set({ assetPending: pending, assetPendingLoading: false });
     } catch {
-      if (this.#shown) this.#set({ assetPendingLoading: false });
+      if (this.attached) this.set({ assetPendingLoading: false });
     }
   }
 
@@ -300,9 +286,9 @@ export class InnerBuyShareSheetState {
       } catch {
         // The flags stay as they were.
       }
-      if (!this.#shown) return;
+      if (!this.attached) return;
     }
-    this.#set({ listedVersion: this.#snapshot.listedVersion + 1 });
+    this.set({ listedVersion: this.snapshot.listedVersion + 1 });
   }
 
   /**
@@ -311,25 +297,25 @@ export class InnerBuyShareSheetState {
    * itself; one that still arrives here only clears the busy flag and goes on to the caller.
    */
   async buyPressed(amount: number): Promise<void> {
-    const s = this.#snapshot;
+    const s = this.snapshot;
     const a = this.#args;
     if (s.buying || s.upgrading || a.previewOnly || this.listed()) return;
     const shares = Math.min(amount, affordableShares(this.buyFacts()));
     if (shares < SHARE_STEP) return;
-    this.#set({ buying: true });
+    this.set({ buying: true });
     try {
       if (a.ownedShares > 0) {
         await this.collectPendingSilently();
-        if (!this.#shown) return;
+        if (!this.attached) return;
       }
       await a.onBuy(shares);
-      if (!this.#shown) return;
+      if (!this.attached) return;
       const wallet = this.#deps.store().peekWalletAndSkills();
-      this.#set({ ...(wallet !== null && { balance: wallet.wallet }), invested: this.#investedSync() });
+      this.set({ ...(wallet !== null && { balance: wallet.wallet }), invested: this.#investedSync() });
       void this.loadPendingRent();
-      this.#set({ buying: false });
+      this.set({ buying: false });
     } catch (error) {
-      if (this.#shown) this.#set({ buying: false });
+      if (this.attached) this.set({ buying: false });
       throw error;
     }
   }
@@ -349,9 +335,9 @@ export class InnerBuyShareSheetState {
     } catch {
       return 0;
     }
-    if (!this.#shown) return 0;
+    if (!this.attached) return 0;
     const wallet = store.peekWalletAndSkills();
-    if (wallet !== null) this.#set({ balance: wallet.wallet, assetPending: 0 });
+    if (wallet !== null) this.set({ balance: wallet.wallet, assetPending: 0 });
     const after = store.peekPlayerLevel();
     const sound = this.#deps.sound();
     if (before === null || after === null || after <= before) {
@@ -361,7 +347,7 @@ export class InnerBuyShareSheetState {
       await sound.play(Sfx.levelUp, { levelAfter: after });
     }
     // The figure credited now, not the pulse's total, which may be a minute old.
-    if (!this.#shown || collected < 1) return collected;
+    if (!this.attached || collected < 1) return collected;
     const l10n = this.#deps.localizations();
     this.#deps.showSnackBar(PropertyStringsL10n.rentAutoCollectedNotice(l10n, CoinFormatter.format(collected)), SILENT_COLLECT_NOTICE_MS);
     return collected;
@@ -380,15 +366,6 @@ export class InnerBuyShareSheetState {
   }
 
   #investedSync(): number {
-    const { osmId, territoryCode } = this.#args;
-    const store = this.#deps.store();
-    if (osmId !== null) return store.ownedInvestedSync(osmId);
-    if (territoryCode !== null) return store.ownedTerritoryInvestedSync(territoryCode);
-    return 0;
-  }
-
-  #set(changes: Partial<BuySheetSnapshot>): void {
-    this.#snapshot = Object.freeze({ ...this.#snapshot, ...changes });
-    for (const listener of [...this.#listeners]) listener();
+    return investedSync(this.#deps.store(), this.#args);
   }
 }

@@ -1,5 +1,5 @@
 import { useAppLocalizations } from '../common/useAppLocalizations.ts';
-import { PageScreenPlaceholder, PlaceholderFact, PlaceholderFacts } from '../shell/ScreenPlaceholder.tsx';
+import { PageScreenPlaceholder, PlaceholderFact, PlaceholderFacts } from '../shell/index.ts';
 import { TradingTexts } from './tradingTexts.ts';
 
 export interface TerritoryDetailScreenProps {

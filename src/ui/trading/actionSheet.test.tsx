@@ -23,10 +23,11 @@ import {
 import { lookupAppLocalizations } from '../../l10n/appLocalizations.ts';
 import type { FakeAudio } from '../../platform/audio.testkit.ts';
 import { installCelebrations } from '../celebrations/celebrationCoordinator.ts';
+import type { ActionSheetCaller } from '../common/actionSheetCaller.ts';
+import { pendingMapFocusProvider } from '../common/mapContext.ts';
 import { OverlayBranch, OverlayRoot } from '../common/overlays/index.ts';
-import { pendingMapFocusProvider } from '../map/mapContext.ts';
 import { snackBarQueueAtom } from '../common/overlays/snackBars.ts';
-import { ACTION_SHEET_QUOTE_WAIT_MS, showBuildingActionSheet, showTerritoryActionSheet, type ActionSheetCaller } from './actionSheetOpeners.tsx';
+import { ACTION_SHEET_QUOTE_WAIT_MS, showBuildingActionSheet, showTerritoryActionSheet } from './actionSheetOpeners.tsx';
 import { BuildingSheetRoads, type SheetModal } from './actionSheetRoads.ts';
 import type { MapTerritory } from '../../data/models/mapTerritory.ts';
 
@@ -432,6 +433,28 @@ describe('the holding in the sheet', () => {
     expect(document.querySelectorAll('[data-navigator="root"] [role="dialog"]')).toHaveLength(1);
     await settled(p.h);
     expect(kit.game.requests('/v1/portfolio/collect-rent', 'POST')).toHaveLength(1);
+  });
+
+  it('tells a holder who tops up of the rent collected first, for 2 s', async () => {
+    const { p, store } = await heldSheet();
+    store.set(store.get(gpsGateProvider).state, GPS_READY_TRUSTED);
+    store.set(playerGpsProvider, { lat: LAT, lng: LNG });
+    await act(async () => void fireEvent.click(screen.getByRole('tab', { name: 'Buy' })));
+    await sheetSettled();
+    await act(async () => void fireEvent.click(buyButton()));
+    const head = () => {
+      const bar = document.querySelector<HTMLElement>('[data-part="snack-bar"]');
+      return bar === null ? null : [bar.textContent, bar.dataset.phase];
+    };
+    await waitFor(() => expect(head()?.[0]).toMatch(/^Portfolio rent collected: \d[\d ]*$/u), { timeout: 5000 });
+    const notice = head()?.[0];
+    await act(() => p.h.clock.advance(1999));
+    expect(head()).toEqual([notice, 'showing']);
+    await act(() => p.h.clock.advance(1));
+    expect(head()).toEqual([notice, 'leaving']);
+    await act(() => p.h.clock.advance(250));
+    expect(head()?.[0]).not.toBe(notice);
+    await settled(p.h);
   });
 
   it('collects nothing from a preview', async () => {

@@ -4,20 +4,19 @@
  * sheet in the app's modal sheet, and the trade roads behind its buttons. The roads live in
  * actionSheetRoads.ts; here the sheet is opened and kept up to date with its current asset.
  */
-import { useMemo } from 'react';
 import { AppTheme } from '../../core/appTheme.ts';
 import { clockProvider, remoteLoggerProvider, Sfx, soundControllerProvider, withTimeLimit, type AppStore } from '../../data/index.ts';
 import type { MapBuilding, MapTerritory } from '../../data/models/index.ts';
 import { gameRepositoryProvider } from '../../data/store/index.ts';
-import { openAppModalSheet, useOverlayNavigator, type OpenedOverlay, type OverlayNavigator } from '../common/overlays/index.ts';
+import type { ActionSheetCaller } from '../common/actionSheetCaller.ts';
+import { openAppModalSheet, type OpenedOverlay, type OverlayNavigator } from '../common/overlays/index.ts';
 import { overlayStackAtom } from '../common/overlays/overlayStack.ts';
-import { useViewContext, type ShownView } from '../common/viewContext.ts';
+import type { ShownView } from '../common/viewContext.ts';
 import {
   BuildingSheetRoads,
   buildingFromLocalCatalog,
   TerritorySheetRoads,
   territoryFromLocalCatalog,
-  type ActionSheetCaller,
   type BuildingSheetOptions,
   type SheetModal,
   type TerritorySheetOptions,
@@ -28,14 +27,7 @@ import { TRADE_LOG_TAG } from './tradeErrors.ts';
 /** The longest a tap waits for the server's figures before the sheet opens on the saved ones. */
 export const ACTION_SHEET_QUOTE_WAIT_MS = 4000;
 
-export type { ActionSheetCaller, BuildingSheetOptions, TerritorySheetOptions } from './actionSheetRoads.ts';
-
-/** The calling view as the openers take it. */
-export function useActionSheetCaller(): ActionSheetCaller {
-  const view = useViewContext();
-  const navigator = useOverlayNavigator();
-  return useMemo(() => ({ store: view.store, isShown: view.isShown, localizations: view.localizations, navigator }), [view, navigator]);
-}
+export type { BuildingSheetOptions, TerritorySheetOptions } from './actionSheetRoads.ts';
 
 /**
  * Opens the action sheet of a building; settles once the sheet has closed, or at once when the

@@ -11,15 +11,10 @@ import { MapBuilding, type MapTerritory } from '../../data/models/index.ts';
 import { GameRepository, type SellResult } from '../../data/store/index.ts';
 import { TerritoryKindL10n } from '../../l10n/gameTexts.ts';
 import { TradeTexts } from '../../l10n/tradeTexts.ts';
-import type { OverlayNavigator } from '../common/overlays/index.ts';
-import type { ShownView, ViewContext } from '../common/viewContext.ts';
+import type { ActionSheetCaller } from '../common/actionSheetCaller.ts';
+import type { ShownView } from '../common/viewContext.ts';
 import { showShareSellDialog, type ShareSellRequest } from './ShareSellDialog.tsx';
 import { afterTradeRefreshHold, safeSetModal, showTradeError } from './tradeErrors.ts';
-
-/** The view that opens the sheet: its context for the messages, and the navigator the sheet opens on. */
-export interface ActionSheetCaller extends ViewContext {
-  readonly navigator: OverlayNavigator;
-}
 
 export interface BuildingSheetOptions {
   /** The agent that buys for the player; the map gives it only while that agent may buy. */

@@ -5,9 +5,9 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestAppStore } from '../../../data/appContainer.testkit.ts';
 import { AgentModel } from '../../../data/models/index.ts';
+import { MapLocationContext } from '../../common/mapContext.ts';
 import { L, type LeafletMap } from '../leaflet/leaflet.ts';
 import { LeafletMapContext } from '../leaflet/leafletMapContext.ts';
-import { MapLocationContext } from '../mapContext.ts';
 import {
   agentPositionMarker,
   agentRoutePolylines,

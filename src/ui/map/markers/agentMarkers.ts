@@ -6,11 +6,11 @@
 import locationOnFill from '@material-symbols/svg-400/outlined/location_on-fill.svg?raw';
 import { createElement, useEffect, type CSSProperties, type ReactElement } from 'react';
 import type { AgentModel } from '../../../data/models/index.ts';
-import { AgentAvatarView } from '../../agents/AgentAvatarView.tsx';
+import { AgentAvatarView } from '../../common/AgentAvatarView.tsx';
+import type { MapLocationContext } from '../../common/mapContext.ts';
 import { paletteColour } from '../../property/propertyVisualsRules.ts';
 import { L, type LeafletMap } from '../leaflet/leaflet.ts';
 import { useLeafletMap } from '../leaflet/leafletMapContext.ts';
-import type { MapLocationContext } from '../mapContext.ts';
 import type { MapMarker } from './mapMarkerCaches.ts';
 import { agentPositionAt, type LatLng } from './mapMarkerRules.ts';
 import { markerHtml } from './mapMarkerViews.tsx';

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { createTestAppStore } from '../../data/appContainer.testkit.ts';
 import { UserModel } from '../../data/models/userModel.ts';
 import { lookupAppLocalizations, type LanguageCode } from '../../l10n/appLocalizations.ts';
-import { installTestAccount } from '../common/accountState.testkit.ts';
-import { snackBarQueueAtom } from '../common/overlays/snackBars.ts';
-import type { ViewContext } from '../common/viewContext.ts';
+import { installTestAccount } from './accountState.testkit.ts';
+import { snackBarQueueAtom } from './overlays/snackBars.ts';
+import type { ViewContext } from './viewContext.ts';
 import { refreshAuthAndToastTitles } from './refreshAuthAndToastTitles.ts';
 
 /** A signed-in player whose store has queued `earned` titles since the last announcement. */

@@ -1,7 +1,7 @@
 import { authControllerProvider } from '../../data/store/index.ts';
-import { showSnackBar } from '../common/overlays/index.ts';
-import type { ViewContext } from '../common/viewContext.ts';
-import { AccountTexts } from './accountTexts.ts';
+import { showSnackBar } from './overlays/index.ts';
+import type { ViewContext } from './viewContext.ts';
+import { CommonTexts } from './commonTexts.ts';
 
 /**
  * Re-reads the signed-in player (synced with the server when due) and announces the titles
@@ -11,6 +11,6 @@ import { AccountTexts } from './accountTexts.ts';
 export async function refreshAuthAndToastTitles(context: ViewContext): Promise<string[]> {
   const { store } = context;
   const names = await store.get(authControllerProvider).refresh({ consumeTitleToasts: true });
-  if (names.length > 0) showSnackBar(store, AccountTexts.newTitles(context.localizations(), names));
+  if (names.length > 0) showSnackBar(store, CommonTexts.newTitles(context.localizations(), names));
   return names;
 }

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { gameRepositoryProvider, type GameRepository } from '../../data/store/index.ts';
 import { AgentModel } from '../../data/models/agentModel.ts';
 import { UserModel } from '../../data/models/userModel.ts';
-import { installTestAccount } from '../common/accountState.testkit.ts';
+import { installTestAccount } from './accountState.testkit.ts';
 import { agentsListProvider, agentsListStateAtom, type AgentsListState } from './agentsList.ts';
 
 function agent(id: number): AgentModel {

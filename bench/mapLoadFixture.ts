@@ -12,5 +12,5 @@ export { GameSave } from '../src/data/save/gameSave.ts';
 export { LocalStore, SAVE_KEY } from '../src/data/save/localStore.ts';
 export { startStoreTestKit, STORE_TEST_START_MS } from '../src/data/store/gameRepository.testkit.ts';
 export { persist } from '../src/data/store/gameRepositorySave.ts';
-export { buildingFromCatalog } from '../src/data/store/seedEconomics.ts';
+export { buildingFromCatalog } from '../src/data/store/pricing/seedEconomics.ts';
 export { bigSave } from './saveFixture.ts';

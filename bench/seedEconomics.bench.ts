@@ -12,7 +12,7 @@ import { OwnedShare } from '../src/data/models/ownedShare.ts';
 import { PropertyModel } from '../src/data/models/propertyModel.ts';
 import { pricedMapBuilding } from '../src/data/map/pricedBuilding.ts';
 import { GameSave } from '../src/data/save/gameSave.ts';
-import type * as Seed from '../src/data/store/seedEconomics.ts';
+import type * as Seed from '../src/data/store/pricing/seedEconomics.ts';
 
 /**
  * Prices 5,000 map buildings for display the way a map load does, against the SHA-256 digests
@@ -23,7 +23,7 @@ import type * as Seed from '../src/data/store/seedEconomics.ts';
  * so the last row times the two side by side, pass after pass, and prints the medians and
  * their ratio. Both sides run bundled, as the app ships them.
  */
-const { applySeedEconomicsToBuilding } = await importBundled<typeof Seed>('src/data/store/seedEconomics.ts');
+const { applySeedEconomicsToBuilding } = await importBundled<typeof Seed>('src/data/store/pricing/seedEconomics.ts');
 const { MarketTrends } = await importBundled<typeof Trends>('src/data/economy/marketTrends.ts');
 
 const COUNT = 5_000;

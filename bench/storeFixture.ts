@@ -2,7 +2,7 @@ import { FakeClock } from '../src/platform/clock.ts';
 import { MemoryFileStore } from '../src/platform/fileStore.ts';
 import { MemoryPrefs } from '../src/platform/prefs.ts';
 import { LocalStore, SAVE_KEY } from '../src/data/save/localStore.ts';
-import { createRepositoryCore, type GameRepositoryCore, type GameRepositoryDeps } from '../src/data/store/gameRepositoryInternals.ts';
+import { createRepositoryCore, type GameRepositoryCore, type GameRepositoryDeps } from '../src/data/store/core/gameRepositoryInternals.ts';
 
 export { bigSave } from './saveFixture.ts';
 export { cloneSave, persist } from '../src/data/store/gameRepositorySave.ts';

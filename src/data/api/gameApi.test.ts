@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { GameApiException } from '../gameApiException.ts';
 import { ExchangeListing } from '../models/exchangeListing.ts';
+import { MapBuilding } from '../models/mapBuilding.ts';
 import { UserModel } from '../models/userModel.ts';
+import type { GameApi } from './gameApi.ts';
 import { MalformedReplyError } from './gameApiReply.ts';
 import { cannedReply, useGameTestKit } from './gameStandIn.testkit.ts';
 
 const kit = useGameTestKit();
+const KEPT_KEY = 'a-key-the-caller-kept';
 
 async function signedInApi(login = 'ann') {
   return (await kit.signedInGameApi(login)).api;
@@ -130,6 +133,29 @@ describe('changes and the CONFLICT retry', () => {
     // A skill spend drops no cache: "me" still answers from it.
     await api.fetchMe();
     expect(kit.requests('/v1/me')).toHaveLength(1);
+  });
+
+  it.each<[string, string, (api: GameApi) => Promise<unknown>]>([
+    ['a rent collection', '/v1/portfolio/collect-rent', (api) => api.collectRent({ idempotencyKey: KEPT_KEY })],
+    ['a skill spend', '/v1/me/skills/spend', (api) => api.spendSkill('tycoon', { idempotencyKey: KEPT_KEY })],
+    ['a building purchase', '/v1/properties/buy-by-osm', (api) => api.postBuyByOsm(5, { osm_id: 5, shares: 10 }, { idempotencyKey: KEPT_KEY })],
+    ['a building sale', '/v1/properties/7/sell', (api) => api.sellProperty(7, 10, { idempotencyKey: KEPT_KEY })],
+    ['a building upgrade', '/v1/properties/7/upgrade', (api) => api.upgradeProperty(7, 1, { idempotencyKey: KEPT_KEY })],
+    ['a territory purchase', '/v1/territories/buy', (api) => api.postBuyTerritory({ code: 'city:7', shares: 10 }, { idempotencyKey: KEPT_KEY })],
+    ['a territory sale', '/v1/territories/city:7/sell', (api) => api.sellTerritory('city:7', 10, { idempotencyKey: KEPT_KEY })],
+    ['a territory upgrade', '/v1/territories/city:7/upgrade', (api) => api.upgradeTerritory('city:7', 1, { idempotencyKey: KEPT_KEY })],
+  ])('sends %s kept by the caller under the caller\'s key', async (_name, path, send) => {
+    const api = await signedInApi();
+    await send(api).catch(() => {});
+    expect(kit.requests(path, 'POST').map((r) => r.headers['idempotency-key'])).toEqual([KEPT_KEY]);
+  });
+
+  it('posts the very purchase body that it made for a caller to keep', async () => {
+    const api = await signedInApi();
+    const building = new MapBuilding({ osmId: 5, name: 'Five', type: 'apartment', lat: 41.3, lng: 69.2, price: 1_000_000, dailyRent: 1000, rarity: 'common', levelRequired: 1 });
+    const body = await api.buyByOsmBody(5, { shares: 10, playerLat: 41.3, playerLng: 69.2, building });
+    await api.buyByOsm(5, { shares: 10, playerLat: 41.3, playerLng: 69.2, building }).catch(() => {});
+    expect(kit.requests('/v1/properties/buy-by-osm', 'POST').map((r) => r.body)).toEqual([body]);
   });
 
   it('completes after one CONFLICT and makes a new key for the next call', async () => {

@@ -51,6 +51,11 @@ import * as territoryCalls from './gameApiTerritory.ts';
 
 export { ME_CACHE_MS, type HomeLocationDetails, type RegisterRequest, type SignInResult } from './gameApiAccount.ts';
 
+/** How a change is sent: under the caller's idempotency key when it sends a kept change again. */
+export interface ChangeOptions {
+  idempotencyKey?: string | null;
+}
+
 /** The wallet and progress that change replies carry, kept until the store takes them. */
 export interface MutationUserSnapshot {
   currencyNormal: number;
@@ -170,11 +175,12 @@ export class GameApiCore {
   }
 
   /**
-   * Sends one change under one idempotency key. With `retryConflict`, a "CONFLICT" refusal is
-   * sent once more after 350 ms with the same key, so the server can tell it is the same change.
+   * Sends one change under one idempotency key: the caller's, when it sends a change again that
+   * it kept, else a fresh one. With `retryConflict`, a "CONFLICT" refusal is sent once more after
+   * 350 ms with the same key, so the server can tell it is the same change.
    */
-  async sendChange<T>(attempt: (idempotencyKey: string) => Promise<T>, options: { retryConflict: boolean }): Promise<T> {
-    const key = this.newIdemKey();
+  async sendChange<T>(attempt: (idempotencyKey: string) => Promise<T>, options: { retryConflict: boolean; idempotencyKey?: string | null }): Promise<T> {
+    const key = options.idempotencyKey ?? this.newIdemKey();
     try {
       return await attempt(key);
     } catch (e) {
@@ -384,8 +390,8 @@ export class GameApi {
     return updateHomeLocation(this.core, lat, lng, details);
   }
 
-  spendSkill(skillId: string): Promise<PlayerSkills> {
-    return spendSkill(this.core, skillId);
+  spendSkill(skillId: string, options: ChangeOptions = {}): Promise<PlayerSkills> {
+    return spendSkill(this.core, skillId, options.idempotencyKey ?? null);
   }
 
   // Exchange, agents, quests, events, rankings, referrals, feedback and push.
@@ -513,8 +519,8 @@ export class GameApi {
     return portfolioCalls.fetchPendingRent(this.core);
   }
 
-  collectRent(): Promise<CollectResult> {
-    return portfolioCalls.collectRent(this.core);
+  collectRent(options: ChangeOptions = {}): Promise<CollectResult> {
+    return portfolioCalls.collectRent(this.core, options.idempotencyKey ?? null);
   }
 
   fetchPropertiesNearby(lat: number, lng: number): Promise<readonly PropertyModel[]> {
@@ -544,13 +550,23 @@ export class GameApi {
     return portfolioCalls.buyByOsm(this.core, osmId, request);
   }
 
-  sellProperty(id: number, shares: number): Promise<JsonObject> {
-    return portfolioCalls.sellProperty(this.core, id, shares);
+  /** The body `buyByOsm` posts, for a caller that keeps it to post it again. */
+  buyByOsmBody(osmId: number, request: BuyByOsmRequest): Promise<JsonObject> {
+    return portfolioCalls.buyByOsmBody(this.core, osmId, request);
+  }
+
+  /** Posts a purchase body made by `buyByOsmBody`. */
+  postBuyByOsm(osmId: number, body: JsonObject, options: ChangeOptions = {}): Promise<JsonObject> {
+    return portfolioCalls.postBuyByOsm(this.core, osmId, body, options.idempotencyKey ?? null);
+  }
+
+  sellProperty(id: number, shares: number, options: ChangeOptions = {}): Promise<JsonObject> {
+    return portfolioCalls.sellProperty(this.core, id, shares, options.idempotencyKey ?? null);
   }
 
   /** A count of 0 or less upgrades one level. */
-  upgradeProperty(id: number, levels: number): Promise<UpgradeResult> {
-    return portfolioCalls.upgradeProperty(this.core, id, levels);
+  upgradeProperty(id: number, levels: number, options: ChangeOptions = {}): Promise<UpgradeResult> {
+    return portfolioCalls.upgradeProperty(this.core, id, levels, options.idempotencyKey ?? null);
   }
 
   /** Null when the server does not list the territory, or the code is not one; never fails. */
@@ -571,14 +587,24 @@ export class GameApi {
     return territoryCalls.buyTerritory(this.core, territory, options.agentId ?? null, shares);
   }
 
+  /** The body `buyTerritory` posts, for a caller that keeps it to post it again; fails for a territory without a code. */
+  buyTerritoryBody(territory: MapTerritory, shares: number, options: { agentId?: number | null } = {}): JsonObject {
+    return territoryCalls.buyTerritoryBody(this.core, territory, options.agentId ?? null, shares);
+  }
+
+  /** Posts a purchase body made by `buyTerritoryBody`. */
+  postBuyTerritory(body: JsonObject, options: ChangeOptions = {}): Promise<JsonObject> {
+    return territoryCalls.postBuyTerritory(this.core, body, options.idempotencyKey ?? null);
+  }
+
   /** `code` may also be the territory's server id in decimal. */
-  sellTerritory(code: string, shares: number): Promise<JsonObject> {
-    return territoryCalls.sellTerritory(this.core, code, shares);
+  sellTerritory(code: string, shares: number, options: ChangeOptions = {}): Promise<JsonObject> {
+    return territoryCalls.sellTerritory(this.core, code, shares, options.idempotencyKey ?? null);
   }
 
   /** `code` may also be the territory's server id in decimal; a count of 0 or less upgrades one level. */
-  upgradeTerritory(code: string, levels: number): Promise<UpgradeResult> {
-    return territoryCalls.upgradeTerritory(this.core, code, levels);
+  upgradeTerritory(code: string, levels: number, options: ChangeOptions = {}): Promise<UpgradeResult> {
+    return territoryCalls.upgradeTerritory(this.core, code, levels, options.idempotencyKey ?? null);
   }
 
   /** The seed of the current trend slot; `force` skips the 120 s cache. */

@@ -125,16 +125,16 @@ export async function updateHomeLocation(core: GameApiCore, lat: number, lng: nu
   unwrap(reply, core.l10n());
 }
 
-export function spendSkill(core: GameApiCore, skillId: string): Promise<PlayerSkills> {
+export function spendSkill(core: GameApiCore, skillId: string, idempotencyKey: string | null = null): Promise<PlayerSkills> {
   return core.sendChange(
-    async (idempotencyKey) => {
-      const reply = await core.client.postJson(ApiConfig.skillsSpend, { skill_id: skillId }, { idempotencyKey });
+    async (key) => {
+      const reply = await core.client.postJson(ApiConfig.skillsSpend, { skill_id: skillId }, { idempotencyKey: key });
       const l10n = core.l10n();
       const data = requireObject(unwrap(reply, l10n), l10n, 'skills');
       const skills = readStrict(l10n, 'skills', () => PlayerSkills.fromJson(data));
       core.lastSkills = skills;
       return skills;
     },
-    { retryConflict: true },
+    { retryConflict: true, idempotencyKey },
   );
 }

@@ -340,10 +340,10 @@ export function fetchPendingRent(core: GameApiCore): Promise<PendingRentResult> 
   });
 }
 
-export async function collectRent(core: GameApiCore): Promise<CollectResult> {
+export async function collectRent(core: GameApiCore, idempotencyKey: string | null = null): Promise<CollectResult> {
   const result = await core.sendChange(
-    async (idempotencyKey) => {
-      const reply = await core.client.postJson(ApiConfig.collectRent, {}, { idempotencyKey });
+    async (key) => {
+      const reply = await core.client.postJson(ApiConfig.collectRent, {}, { idempotencyKey: key });
       const l10n = core.l10n();
       const data = unwrap(reply, l10n);
       if (!isJsonObject(data)) return { bonus: 0, collected: 0 };
@@ -354,7 +354,7 @@ export async function collectRent(core: GameApiCore): Promise<CollectResult> {
         bonus: amountWithin(strict(data, 'bonus') ?? 0),
       }));
     },
-    { retryConflict: true },
+    { retryConflict: true, idempotencyKey },
   );
   core.invalidateAfterMutation();
   return result;
@@ -472,6 +472,11 @@ export function finishUpgrade(core: GameApiCore, data: JsonValue | undefined, wh
 const nonEmpty = (text: string | null | undefined): text is string => text !== undefined && text !== null && text !== '';
 
 export async function buyByOsm(core: GameApiCore, osmId: number, request: BuyByOsmRequest): Promise<JsonObject> {
+  return postBuyByOsm(core, osmId, await buyByOsmBody(core, osmId, request), null);
+}
+
+/** The purchase as the server gets it: the shares, who buys, and the quoted building with its market centre. */
+export async function buyByOsmBody(core: GameApiCore, osmId: number, request: BuyByOsmRequest): Promise<JsonObject> {
   const b = request.building;
   const catalog = await core.economyCatalog.instance();
   const body: JsonObject = { osm_id: osmId, shares: request.shares };
@@ -497,31 +502,35 @@ export async function buyByOsm(core: GameApiCore, osmId: number, request: BuyByO
   if (nonEmpty(b.city)) body['city'] = b.city;
   body['rarity'] = b.rarity;
   body['level_required'] = b.levelRequired;
+  return body;
+}
+
+export function postBuyByOsm(core: GameApiCore, osmId: number, body: JsonObject, idempotencyKey: string | null): Promise<JsonObject> {
   return core.sendChange(
-    async (idempotencyKey) => {
-      const reply = await core.client.postJson(ApiConfig.buyByOsm, body, { idempotencyKey });
+    async (key) => {
+      const reply = await core.client.postJson(ApiConfig.buyByOsm, body, { idempotencyKey: key });
       return finishStrictChange(core, unwrap(reply, core.l10n()), 'buy-by-osm', osmId);
     },
-    { retryConflict: false },
+    { retryConflict: false, idempotencyKey },
   );
 }
 
-export function sellProperty(core: GameApiCore, id: number, shares: number): Promise<JsonObject> {
+export function sellProperty(core: GameApiCore, id: number, shares: number, idempotencyKey: string | null = null): Promise<JsonObject> {
   return core.sendChange(
-    async (idempotencyKey) => {
-      const reply = await core.client.postJson(ApiConfig.propertySellPath(id), { shares }, { idempotencyKey });
+    async (key) => {
+      const reply = await core.client.postJson(ApiConfig.propertySellPath(id), { shares }, { idempotencyKey: key });
       return finishStrictChange(core, unwrap(reply, core.l10n()), 'sell');
     },
-    { retryConflict: false },
+    { retryConflict: false, idempotencyKey },
   );
 }
 
-export function upgradeProperty(core: GameApiCore, id: number, levels: number): Promise<UpgradeResult> {
+export function upgradeProperty(core: GameApiCore, id: number, levels: number, idempotencyKey: string | null = null): Promise<UpgradeResult> {
   return core.sendChange(
-    async (idempotencyKey) => {
-      const reply = await core.client.postJson(ApiConfig.propertyUpgradePath(id), { levels: levels > 0 ? levels : 1 }, { idempotencyKey });
+    async (key) => {
+      const reply = await core.client.postJson(ApiConfig.propertyUpgradePath(id), { levels: levels > 0 ? levels : 1 }, { idempotencyKey: key });
       return finishUpgrade(core, unwrap(reply, core.l10n()), 'upgrade');
     },
-    { retryConflict: false },
+    { retryConflict: false, idempotencyKey },
   );
 }

@@ -143,6 +143,11 @@ export function fetchTerritoryServerId(core: GameApiCore, code: string): Promise
 }
 
 export async function buyTerritory(core: GameApiCore, territory: MapTerritory, agentId: number | null, shares: number): Promise<JsonObject> {
+  return postBuyTerritory(core, buyTerritoryBody(core, territory, agentId, shares), null);
+}
+
+/** The purchase as the server gets it; throws for a territory without a code the server could know. */
+export function buyTerritoryBody(core: GameApiCore, territory: MapTerritory, agentId: number | null, shares: number): JsonObject {
   const code = territory.code;
   if (!isTerritoryCode(code)) throw territoryNotFound(core);
   const body: JsonObject = {
@@ -162,39 +167,45 @@ export async function buyTerritory(core: GameApiCore, territory: MapTerritory, a
   if (territory.osmRelationId !== null) body['osm_relation_id'] = territory.osmRelationId;
   body['shares'] = shares;
   if (agentId !== null && agentId > 0) body['agent_id'] = agentId;
+  return body;
+}
+
+export function postBuyTerritory(core: GameApiCore, body: JsonObject, idempotencyKey: string | null): Promise<JsonObject> {
+  const code = body['code'];
+  if (typeof code !== 'string' || !isTerritoryCode(code)) return Promise.reject(territoryNotFound(core));
   return core.sendChange(
-    async (idempotencyKey) => {
-      const reply = await core.client.postJson(ApiConfig.territoriesBuy, body, { idempotencyKey });
+    async (key) => {
+      const reply = await core.client.postJson(ApiConfig.territoriesBuy, body, { idempotencyKey: key });
       const data = unwrap(reply, core.l10n());
       // Bought means listed, whatever an earlier read said.
       core.territoryUnlistedUntil.delete(code);
       return finishStrictChange(core, data, 'territory buy');
     },
-    { retryConflict: false },
+    { retryConflict: false, idempotencyKey },
   );
 }
 
 /** `key` is the territory's code, or its server id in decimal. */
-export function sellTerritory(core: GameApiCore, key: string, shares: number): Promise<JsonObject> {
+export function sellTerritory(core: GameApiCore, key: string, shares: number, idempotencyKey: string | null = null): Promise<JsonObject> {
   if (!isTerritoryKey(key)) return Promise.reject(territoryNotFound(core));
   return core.sendChange(
-    async (idempotencyKey) => {
-      const reply = await core.client.postJson(ApiConfig.sellTerritoryPath(key), { shares }, { idempotencyKey });
+    async (idem) => {
+      const reply = await core.client.postJson(ApiConfig.sellTerritoryPath(key), { shares }, { idempotencyKey: idem });
       return finishStrictChange(core, unwrap(reply, core.l10n()), 'territory sell');
     },
-    { retryConflict: false },
+    { retryConflict: false, idempotencyKey },
   );
 }
 
 /** `key` is the territory's code, or its server id in decimal. */
-export function upgradeTerritory(core: GameApiCore, key: string, levels: number): Promise<UpgradeResult> {
+export function upgradeTerritory(core: GameApiCore, key: string, levels: number, idempotencyKey: string | null = null): Promise<UpgradeResult> {
   if (!isTerritoryKey(key)) return Promise.reject(territoryNotFound(core));
   return core.sendChange(
-    async (idempotencyKey) => {
-      const reply = await core.client.postJson(ApiConfig.territoryUpgradePath(key), { levels: levels > 0 ? levels : 1 }, { idempotencyKey });
+    async (idem) => {
+      const reply = await core.client.postJson(ApiConfig.territoryUpgradePath(key), { levels: levels > 0 ? levels : 1 }, { idempotencyKey: idem });
       return finishUpgrade(core, unwrap(reply, core.l10n()), 'territory upgrade');
     },
-    { retryConflict: false },
+    { retryConflict: false, idempotencyKey },
   );
 }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PlayerSkills } from '../economy/playerSkills.ts';
 import type { JsonObject } from '../../core/json.ts';
 import { JsonReadError, ZDateTime } from '../models/jsonRead.ts';
+import { KeptChange } from '../models/keptChange.ts';
 import { MapTerritory } from '../models/mapTerritory.ts';
 import { OwnedShare } from '../models/ownedShare.ts';
 import { OwnedTerritory } from '../models/ownedTerritory.ts';
@@ -238,6 +239,69 @@ describe('GameSave round trip', () => {
     const written = save.toJson();
     expect('trend_seed_tip' in written || 'trend_seed_slot' in written).toBe(false);
     expect(written['xp_centi_v1']).toBe(true);
+  });
+});
+
+function keptBuy(extra: Partial<ConstructorParameters<typeof KeptChange>[0]> = {}): KeptChange {
+  return new KeptChange({
+    kind: 'buy',
+    target: '900',
+    body: { osm_id: 900, shares: 1000, name: 'House 900', nearby_pois: 3 },
+    idempotencyKey: '0d6f1e0c-1c1b-4a51-9d7e-6f1b2b6a9a10',
+    accountId: 77,
+    marketLat: 41.31,
+    marketLng: 69.28,
+    serverId: null,
+    ...extra,
+  });
+}
+
+describe('GameSave kept changes', () => {
+  it('keeps them in order through the stored text, after the trend state and before the marker', () => {
+    const save = richSave();
+    save.keptChanges = [keptBuy(), keptBuy({ kind: 'collect', target: '', body: {}, idempotencyKey: 'k2', marketLat: null, marketLng: null }), keptBuy({ kind: 'sell', serverId: 4411, idempotencyKey: 'k3' })];
+    const copy = save.deepCopy({ nowMs });
+    expect(copy.keptChanges).toEqual(save.keptChanges);
+    const keys = Object.keys(JSON.parse(save.toJsonText()) as JsonObject);
+    expect(keys.slice(-3)).toEqual(['trend_seed_slot', 'kept_changes', 'xp_centi_v1']);
+    expect((JSON.parse(save.toJsonText()) as JsonObject)['kept_changes']).toEqual(save.toJson()['kept_changes']);
+  });
+
+  it('reads a save from before the list, and writes none while nothing is unanswered', () => {
+    const save = GameSave.fromJson(docWith({ total_rent_lifetime: 3 }), { nowMs });
+    expect(save.keptChanges).toEqual([]);
+    expect('kept_changes' in save.toJson()).toBe(false);
+  });
+
+  it('drops a record it could not send as it was sent, tells why, and keeps the others', () => {
+    const drops: DroppedRecord[] = [];
+    const good = keptBuy().toJson();
+    const save = GameSave.fromJson(
+      docWith({
+        kept_changes: [
+          good,
+          { ...good, kind: 'teleport' },
+          { ...good, target: '' },
+          { ...good, body: 'shares=1000' },
+          { ...good, idempotency_key: '' },
+          { ...good, account_id: '77' },
+          7,
+          { ...good, kind: 'collect', target: '', idempotency_key: 'k9' },
+        ],
+      }),
+      { nowMs, onDroppedRecord: (d) => drops.push(d) },
+    );
+    expect(save.keptChanges.map((c) => [c.kind, c.idempotencyKey])).toEqual([
+      ['buy', good['idempotency_key']],
+      ['collect', 'k9'],
+    ]);
+    expect(drops.map((d) => `${d.section}/${d.key}`)).toEqual(['kept_changes/1', 'kept_changes/2', 'kept_changes/3', 'kept_changes/4', 'kept_changes/5', 'kept_changes/6']);
+  });
+
+  it('reads a list of another kind as none, and says so', () => {
+    const drops: DroppedRecord[] = [];
+    expect(GameSave.fromJson(docWith({ kept_changes: { 0: keptBuy().toJson() } }), { nowMs, onDroppedRecord: (d) => drops.push(d) }).keptChanges).toEqual([]);
+    expect(drops).toEqual([{ section: 'kept_changes', key: null, reason: 'an object in place of a list' }]);
   });
 });
 

@@ -2,6 +2,7 @@ import { mulSat } from '../../core/intMath.ts';
 import { PlayerSkills } from '../economy/playerSkills.ts';
 import { JsonReadError, jsonTrueOnly, strictInt, textOrNone } from '../models/jsonRead.ts';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../core/json.ts';
+import { KeptChange } from '../models/keptChange.ts';
 import { MapTerritory } from '../models/mapTerritory.ts';
 import { OwnedShare } from '../models/ownedShare.ts';
 import { OwnedTerritory } from '../models/ownedTerritory.ts';
@@ -30,6 +31,8 @@ export interface GameSaveFields {
   trendEpochs: TrendEpoch[];
   trendSeedTip: string | null;
   trendSeedSlot: number | null;
+  /** Changes applied here that the server has not answered yet, in the order they were made. */
+  keptChanges?: KeptChange[];
 }
 
 /**
@@ -70,6 +73,8 @@ export class GameSave implements GameSaveFields {
   trendSeedTip: string | null;
   /** The 4-hour trend slot in which that seed was stored. */
   trendSeedSlot: number | null;
+  /** Changes applied here that the server has not answered yet, in the order they were made. */
+  keptChanges: KeptChange[];
 
   constructor(f: GameSaveFields) {
     this.user = f.user;
@@ -83,6 +88,7 @@ export class GameSave implements GameSaveFields {
     this.trendEpochs = f.trendEpochs;
     this.trendSeedTip = f.trendSeedTip;
     this.trendSeedSlot = f.trendSeedSlot;
+    this.keptChanges = f.keptChanges ?? [];
   }
 
   /** The save of a new game. */
@@ -167,6 +173,7 @@ export class GameSave implements GameSaveFields {
       trendEpochs: readTrendEpochs(json['trend_epochs'], dropped),
       trendSeedTip: textOrNone(json['trend_seed_tip']),
       trendSeedSlot: strictInt(json['trend_seed_slot'], 'trend_seed_slot'),
+      keptChanges: readKeptChanges(json['kept_changes'], dropped),
     });
   }
 
@@ -219,6 +226,8 @@ export class GameSave implements GameSaveFields {
     };
     if (this.trendSeedTip !== null && this.trendSeedTip !== '') out['trend_seed_tip'] = this.trendSeedTip;
     if (this.trendSeedSlot !== null) out['trend_seed_slot'] = this.trendSeedSlot;
+    // Saves from before the list, and saves with nothing unanswered, carry none.
+    if (this.keptChanges.length > 0) out['kept_changes'] = this.keptChanges.map((c) => c.toJson());
     out[XP_CENTI_MARKER] = true;
     return out;
   }
@@ -324,6 +333,28 @@ function readTrendEpochs(raw: JsonValue | undefined, dropped: (drop: DroppedReco
     const item = items[i]!;
     if (isJsonObject(item)) out.push(TrendEpoch.fromJson(item));
     else dropped({ section: 'trend_epochs', key: String(i), reason: `${kindOf(item)} in place of an object` });
+  }
+  return out;
+}
+
+/**
+ * A record that cannot be read is left out and reported: the player hears nothing of that
+ * change, and the next sync with the server takes the server's word on it.
+ */
+function readKeptChanges(raw: JsonValue | undefined, dropped: (drop: DroppedRecord) => void): KeptChange[] {
+  const out: KeptChange[] = [];
+  const items = listOrDropped(raw, 'kept_changes', dropped);
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i]!;
+    if (!isJsonObject(item)) {
+      dropped({ section: 'kept_changes', key: String(i), reason: `${kindOf(item)} in place of an object` });
+      continue;
+    }
+    try {
+      out.push(KeptChange.fromJson(item));
+    } catch (e) {
+      dropped({ section: 'kept_changes', key: String(i), reason: e instanceof Error ? e.message : String(e) });
+    }
   }
   return out;
 }

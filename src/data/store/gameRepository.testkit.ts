@@ -8,9 +8,10 @@ import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { LanguageCode } from '../../l10n/appLocalizations.ts';
 import { FakeClock } from '../../platform/clock.ts';
 import { MemoryFileStore } from '../../platform/fileStore.ts';
-import type { HttpMethod, HttpRequest, HttpResponse, HttpTransport } from '../../platform/httpTransport.ts';
+import { TransportError, type HttpMethod, type HttpRequest, type HttpResponse, type HttpTransport } from '../../platform/httpTransport.ts';
 import { NodeHttpTransport } from '../../platform/nodeHttpTransport.ts';
 import { MemoryPrefs } from '../../platform/prefs.ts';
+import { MemorySecureStore } from '../../platform/secureStore.ts';
 import { startGameTestKit, type GameTestKit } from '../api/gameStandIn.testkit.ts';
 import type { AppContainer } from '../appContainer.ts';
 import { createTestAppStore } from '../appContainer.testkit.ts';
@@ -18,7 +19,7 @@ import { testCatalogAssets } from '../map/territoryCatalog.testkit.ts';
 import type { AppPorts } from '../ports.ts';
 import { RemoteLogger, type LogLevel } from '../remoteLogger.ts';
 import { repositoryCore, type GameRepository } from './gameRepository.ts';
-import type { GameRepositoryCore } from './gameRepositoryInternals.ts';
+import type { GameRepositoryCore } from './core/gameRepositoryInternals.ts';
 
 export const STORE_TEST_START_MS = Date.UTC(2026, 2, 1, 12);
 
@@ -108,6 +109,7 @@ function matches(match: RequestMatch, req: HttpRequest): boolean {
 export class TransportGate implements HttpTransport {
   readonly #inner: HttpTransport;
   readonly #holds: Hold[] = [];
+  #severed = false;
 
   constructor(inner: HttpTransport) {
     this.#inner = inner;
@@ -125,7 +127,25 @@ export class TransportGate implements HttpTransport {
     for (const hold of this.#holds.splice(0)) hold.stop();
   }
 
+  /**
+   * The phone goes away, as the end of the app takes it: no answer reaches it any more, a held
+   * request never leaves it, and nothing it asks later goes out. What is on its way to the
+   * server already may still arrive there.
+   */
+  sever(): void {
+    this.#severed = true;
+    for (const hold of this.#holds.splice(0)) {
+      for (const held of hold.caught.splice(0)) held.fail(gone());
+      hold.stop();
+    }
+  }
+
   send(req: HttpRequest): Promise<HttpResponse> {
+    if (this.#severed) return Promise.reject(gone());
+    return this.#route(req).then((res) => (this.#severed ? Promise.reject(gone()) : res));
+  }
+
+  #route(req: HttpRequest): Promise<HttpResponse> {
     const hold = this.#holds.find((h) => h.active && matches(h.match, req));
     if (hold === undefined) return this.#inner.send(req);
     if (hold.stage === 'request') {
@@ -140,6 +160,10 @@ export class TransportGate implements HttpTransport {
         }),
     );
   }
+}
+
+function gone(): TransportError {
+  return new TransportError('connection', 'the app has gone');
 }
 
 export interface RecordedLogEntry {
@@ -191,6 +215,7 @@ export interface StoreHarnessOptions {
   /** Storage of an earlier harness, for a restart of the app on the same phone. */
   prefs?: MemoryPrefs;
   fileStore?: MemoryFileStore;
+  secureStore?: MemorySecureStore;
   clock?: FakeClock;
   /** The Overpass interpreters the map data comes from, for tests that run an Overpass stand-in. */
   overpassMirrors?: readonly string[];
@@ -210,6 +235,7 @@ export interface StoreHarness {
   readonly debugLines: string[];
   readonly prefs: MemoryPrefs;
   readonly fileStore: MemoryFileStore;
+  readonly secureStore: MemorySecureStore;
   /** Registers a new player on the stand-in and stores its token, so the next sign-in check succeeds. */
   signUp(login?: string): Promise<string>;
   dispose(): void;
@@ -219,6 +245,13 @@ export interface StoreTestKit {
   /** The stand-in and its helpers (requests, faults, waiting on real sockets). */
   readonly game: GameTestKit;
   newStore(options?: StoreHarnessOptions): Promise<StoreHarness>;
+  /**
+   * Ends the app on `h` as a reload or a kill ends it, at this very moment (its requests lose
+   * their answers, its work in memory is lost), and starts it again on the storage it left:
+   * the same save, session and clock. What the old one still does in the background reaches
+   * neither that storage nor the server.
+   */
+  restart(h: StoreHarness, options?: StoreHarnessOptions): Promise<StoreHarness>;
   /** Resets the stand-in; call between tests. */
   reset(): void;
   close(): Promise<void>;
@@ -245,6 +278,7 @@ export async function startStoreTestKit(): Promise<StoreTestKit> {
     const clock = options.clock ?? new FakeClock(STORE_TEST_START_MS);
     const prefs = options.prefs ?? new MemoryPrefs();
     const fileStore = options.fileStore ?? new MemoryFileStore();
+    const secureStore = options.secureStore ?? new MemorySecureStore();
     const transport = new NodeHttpTransport({ clock });
     const gate = new TransportGate(transport);
     const logger = new RecordingRemoteLogger(clock);
@@ -253,6 +287,7 @@ export async function startStoreTestKit(): Promise<StoreTestKit> {
       clock,
       prefs,
       fileStore,
+      secureStore,
       transport: gate,
       readAsset: options.catalog === 'unavailable' ? unavailableAssets : options.catalog === 'late' ? lateAssets() : testCatalogAssets,
       debugLog: (line) => debugLines.push(line),
@@ -278,12 +313,14 @@ export async function startStoreTestKit(): Promise<StoreTestKit> {
       debugLines,
       prefs,
       fileStore,
+      secureStore,
       signUp: async (login) => {
         const token = await game.registerPlayer(login ?? `store_player_${++players}`);
         await services.sessionStore.saveBearerToken(token);
         return token;
       },
       dispose: () => {
+        if (!harnesses.has(harness)) return;
         container.dispose();
         gate.openAll();
         transport.close();
@@ -294,9 +331,20 @@ export async function startStoreTestKit(): Promise<StoreTestKit> {
     return harness;
   };
 
+  const restart = (h: StoreHarness, options: StoreHarnessOptions = {}): Promise<StoreHarness> => {
+    h.gate.sever();
+    const files = new MemoryFileStore();
+    for (const [name, content] of h.fileStore.files) files.files.set(name, typeof content === 'string' ? content : content.slice());
+    const prefs = new MemoryPrefs(Object.fromEntries(h.prefs.values));
+    const secureStore = new MemorySecureStore(Object.fromEntries(h.secureStore.values));
+    h.dispose();
+    return newStore({ clock: h.clock, ...options, prefs, fileStore: files, secureStore });
+  };
+
   return {
     game,
     newStore,
+    restart,
     reset: () => game.reset(),
     close: async () => {
       for (const h of [...harnesses]) h.dispose();
@@ -334,6 +382,11 @@ export function useStoreKit(): StoreTestKit {
       const h = await started().newStore(options);
       open.push(h);
       return h;
+    },
+    restart: async (h, options) => {
+      const next = await started().restart(h, options);
+      open.push(next);
+      return next;
     },
     reset: () => started().reset(),
     close: () => started().close(),

@@ -1,39 +1,49 @@
+// Where each road of the store lives, beside this class, the save (gameRepositorySave.ts), the
+// public index and the test kits: core/ the core state, providers and epochs, errors and the
+// online check; sync/ the optimistic road, its keys, the kept changes sent again at start, the
+// reconcile and the player and portfolio merges; trade/ quotes, buying, selling, upgrading and
+// the trade arithmetic; pricing/ the trend seed and seed-priced display figures; mapLoad/ the
+// map load and the catalog's upkeep; lookups/ one building or territory for the sheets;
+// exchange/ listings and the listed flags; rent/ accrual, collection and the pulse; account/
+// the account controller and the server's pass-through actions; player/ the player's reads,
+// stats, titles, skills and event of the day.
 import type { MapBuilding } from '../models/mapBuilding.ts';
 import type { MapTerritory } from '../models/mapTerritory.ts';
 import type { PropertyModel } from '../models/propertyModel.ts';
-import { createRepositoryCore, type GameRepositoryCore, type GameRepositoryDeps } from './gameRepositoryInternals.ts';
-import { ensureOwnedBuilding, peekPropertyByOsm, propertyById, propertyByOsm, sheetTerrDetailFresh } from './gameRepositoryLookups.ts';
-import { peekTerritoryByCode, territoryByCode } from './gameRepositoryLookupsTerritory.ts';
+import { createRepositoryCore, type GameRepositoryCore, type GameRepositoryDeps } from './core/gameRepositoryInternals.ts';
+import { ensureOwnedBuilding, peekPropertyByOsm, propertyById, propertyByOsm, sheetTerrDetailFresh } from './lookups/gameRepositoryLookups.ts';
+import { peekTerritoryByCode, territoryByCode } from './lookups/gameRepositoryLookupsTerritory.ts';
 import { pricingCatalog } from './gameRepositorySave.ts';
-import { trendSeedCore } from './gameRepositorySeams.ts';
-import { ensureTrendSeedForDisplay } from './gameRepositoryTrendSeed.ts';
-import { applySeedEconomicsToBuilding } from './seedEconomics.ts';
-import { applySeedEconomicsToTerritory } from './seedEconomicsTerritory.ts';
-import * as TradeArithmetic from './tradeArithmetic.ts';
+import { trendSeedCore } from './core/gameRepositorySeams.ts';
+import { ensureTrendSeedForDisplay } from './pricing/gameRepositoryTrendSeed.ts';
+import { applySeedEconomicsToBuilding } from './pricing/seedEconomics.ts';
+import { applySeedEconomicsToTerritory } from './pricing/seedEconomicsTerritory.ts';
+import * as TradeArithmetic from './trade/tradeArithmetic.ts';
 import type { ExchangeListing } from '../models/exchangeListing.ts';
 import type { UserModel } from '../models/userModel.ts';
-import * as Exchange from './gameRepositoryExchange.ts';
-import { hasPendingMutations } from './gameRepositoryMutationKeys.ts';
-import { adoptServerSession } from './gameRepositoryReconcile.ts';
+import * as Exchange from './exchange/gameRepositoryExchange.ts';
+import { hasPendingMutations } from './sync/gameRepositoryMutationKeys.ts';
+import { adoptServerSession } from './sync/gameRepositoryReconcile.ts';
+import { replayKeptChangesAfterLoad } from './sync/gameRepositoryReplay.ts';
 import type { AgentHireCostModel, AgentModel, AgentRelocateQuoteModel } from '../models/agentModel.ts';
 import type { AvatarProgress, PlayerGender } from '../economy/avatarCatalog.ts';
 import type { LeaderboardResult } from '../models/leaderboard.ts';
 import type { QuestsDay } from '../models/questsDay.ts';
 import type { ReferralRedeemResultModel, ReferralSummaryModel } from '../models/referralModels.ts';
 import type { StateHistory } from '../models/stateHistory.ts';
-import * as MapLoad from './gameRepositoryMapLoad.ts';
-import * as PassThrough from './gameRepositoryPassThrough.ts';
-import * as Stats from './gameRepositoryStats.ts';
-import * as Titles from './gameRepositoryTitles.ts';
-import * as DailyEvent from './gameRepositoryDailyEvent.ts';
-import * as Rent from './gameRepositoryRent.ts';
+import * as MapLoad from './mapLoad/gameRepositoryMapLoad.ts';
+import * as PassThrough from './account/gameRepositoryPassThrough.ts';
+import * as Stats from './player/gameRepositoryStats.ts';
+import * as Titles from './player/gameRepositoryTitles.ts';
+import * as DailyEvent from './player/gameRepositoryDailyEvent.ts';
+import * as Rent from './rent/gameRepositoryRent.ts';
 import type { DailyEventModel } from '../models/dailyEventModel.ts';
 import type { PlayerSkills } from '../economy/playerSkills.ts';
-import * as Trade from './gameRepositoryTrade.ts';
-import * as ExchangeOps from './gameRepositoryExchangeOperations.ts';
-import * as Reads from './gameRepositoryReads.ts';
-import * as Skills from './gameRepositorySkills.ts';
-import * as Peek from './gameRepositoryPeek.ts';
+import * as Trade from './trade/gameRepositoryTrade.ts';
+import * as ExchangeOps from './exchange/gameRepositoryExchangeOperations.ts';
+import * as Reads from './player/gameRepositoryReads.ts';
+import * as Skills from './player/gameRepositorySkills.ts';
+import * as Peek from './player/gameRepositoryPeek.ts';
 
 const cores = new WeakMap<GameRepository, GameRepositoryCore>();
 
@@ -62,6 +72,7 @@ export class GameRepository {
   constructor(deps: GameRepositoryDeps) {
     this.#core = createRepositoryCore(deps);
     cores.set(this, this.#core);
+    replayKeptChangesAfterLoad(this.#core);
   }
 
   // Seed-priced display economics.

@@ -22,7 +22,7 @@ import {
   restoreSave,
   wipeVirtualCatalogShells,
 } from './gameRepositorySave.ts';
-import { buildingFromCatalog, listingBaseForBuilding } from './seedEconomics.ts';
+import { buildingFromCatalog, listingBaseForBuilding } from './pricing/seedEconomics.ts';
 
 const kit = useStoreKit();
 

@@ -6,13 +6,14 @@ import { addSat, roundHalfAwayFromZero } from '../../core/intMath.ts';
 import { SHARES_WHOLE } from '../../core/economyConfig.ts';
 import type { EconomyCatalog } from '../economy/economyCatalog.ts';
 import { MarketTrends } from '../economy/marketTrends.ts';
+import type { KeptChange } from '../models/keptChange.ts';
 import type { PropertyModel } from '../models/propertyModel.ts';
 import { canonicalListingFloor, shouldKeepOnVirtCatalogWipe } from '../save/catalogListing.ts';
 import type { GameSave } from '../save/gameSave.ts';
 import { SAVE_LOG_TAG } from '../save/localStore.ts';
-import { coreSlot, type GameRepositoryCore } from './gameRepositoryInternals.ts';
-import { activeTrendSeed } from './gameRepositoryTrendSeed.ts';
-import { buildingFromCatalog, catalogEconomicsMatchSeed, listingBaseForBuilding } from './seedEconomics.ts';
+import { coreSlot, type GameRepositoryCore } from './core/gameRepositoryInternals.ts';
+import { activeTrendSeed } from './pricing/gameRepositoryTrendSeed.ts';
+import { buildingFromCatalog, catalogEconomicsMatchSeed, listingBaseForBuilding } from './pricing/seedEconomics.ts';
 
 /** Points granted per level above the first to a profile from before skills existed. */
 const LEGACY_SKILL_POINTS_PER_LEVEL = 3;
@@ -36,6 +37,8 @@ interface WriteState {
 }
 
 const loadSlot = coreSlot<LoadState>('save load', () => ({ loading: null }));
+/** What must see the loaded save before anyone else does. */
+const loadedSlot = coreSlot<((save: GameSave) => void)[]>('after the first load', () => []);
 const writeSlot = coreSlot<WriteState>('save writes', () => ({ running: null, queued: null }));
 /** The catalog the first load priced with; the run keeps pricing with it, so prices never move with load timing. */
 const pricingCatalogSlot = coreSlot<{ catalog: EconomyCatalog | null }>('pricing catalog', () => ({ catalog: null }));
@@ -46,6 +49,14 @@ const pricingCatalogSlot = coreSlot<{ catalog: EconomyCatalog | null }>('pricing
  */
 export function pricingCatalog(core: GameRepositoryCore): EconomyCatalog | null {
   return core.slot(pricingCatalogSlot).catalog;
+}
+
+/**
+ * Runs `then` with the save once its first load is done, before any caller gets the save; a
+ * failure of it is logged, and the save is handed out all the same.
+ */
+export function onSaveLoaded(core: GameRepositoryCore, then: (save: GameSave) => void): void {
+  core.slot(loadedSlot).push(then);
 }
 
 /**
@@ -93,6 +104,13 @@ async function loadAndMigrate(core: GameRepositoryCore): Promise<GameSave> {
   // Kept from here on even if the write below fails: the one-shot wipe flag is already
   // stored, so throwing this save away would lose the wipe for good. The next write takes it.
   core.save = save;
+  for (const then of core.slot(loadedSlot)) {
+    try {
+      then(save);
+    } catch (e) {
+      core.debugLog(`after the save loaded: ${errorText(e)}`);
+    }
+  }
   if (changed) await persist(core);
   return save;
 }
@@ -145,10 +163,24 @@ export function cloneSave(core: GameRepositoryCore, save: GameSave): GameSave {
   return copy;
 }
 
-/** Makes a fresh copy of `snapshot` the save and writes it; the snapshot can be restored again. */
-export async function restoreSave(core: GameRepositoryCore, snapshot: GameSave): Promise<void> {
+/**
+ * Makes a fresh copy of `snapshot` the save and writes it; the snapshot can be restored again.
+ * The kept changes are not the snapshot's but the save's of now, without `ended`: those that
+ * ended since the snapshot must not be sent again, those still under way must still be sent.
+ */
+export async function restoreSave(core: GameRepositoryCore, snapshot: GameSave, ended: KeptChange | null = null): Promise<void> {
+  const kept = (core.save ?? snapshot).keptChanges.filter((k) => ended === null || k.idempotencyKey !== ended.idempotencyKey);
   core.save = cloneSave(core, snapshot);
+  core.save.keptChanges = kept;
   await persist(core);
+}
+
+/** Takes a change off the save's kept changes, in memory; whether it was there. */
+export function dropKeptChange(save: GameSave, kept: KeptChange): boolean {
+  const left = save.keptChanges.filter((k) => k.idempotencyKey !== kept.idempotencyKey);
+  if (left.length === save.keptChanges.length) return false;
+  save.keptChanges = left;
+  return true;
 }
 
 /** What holdings saved before they kept their cost paid: their value at the catalog's price. */

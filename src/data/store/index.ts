@@ -10,18 +10,18 @@ export {
   gameRepositoryProvider,
   gameSyncErrorProvider,
   ownershipEpochProvider,
-} from './gameRepositoryProviders.ts';
-export { BUY_QUOTE_STALE, NO_FREE_SHARES } from './gameRepositoryErrors.ts';
-export type { HoldingSellEconomics, SellDialogEconomics } from './tradeArithmetic.ts';
-export type { MapLoadOptions, MapLoadResult } from './gameRepositoryMapLoad.ts';
-export type { HireAgentArgs, RelocateAgentArgs } from './gameRepositoryPassThrough.ts';
-export { PlayerStats, type TransactionsPage } from './gameRepositoryStats.ts';
-export type { CollectRentResult, PendingRentByOwned } from './gameRepositoryRent.ts';
-export type { DailyEventMuls } from './tradeArithmetic.ts';
-export { collectRentBusyProvider, PendingRentController, PendingRentSnapshot, pendingRentProvider, rentPulseProvider } from './pendingRent.ts';
-export { AUTH_LOADING, AuthController, authControllerProvider, authUserOf, type AuthState } from './authController.ts';
-export type { BuyPosition, SellResult, TerritoriesAtOptions } from './gameRepositoryTrade.ts';
-export type { ListingPurchase } from './gameRepositoryExchangeOperations.ts';
-export type { PortfolioOccupancy } from './gameRepositoryReads.ts';
-export type { WalletAndSkills } from './gameRepositoryPeek.ts';
-export { playerSkillsProvider } from './playerSkillsProvider.ts';
+} from './core/gameRepositoryProviders.ts';
+export { BUY_QUOTE_STALE, NO_FREE_SHARES } from './core/gameRepositoryErrors.ts';
+export type { HoldingSellEconomics, SellDialogEconomics } from './trade/tradeArithmetic.ts';
+export type { MapLoadOptions, MapLoadResult } from './mapLoad/gameRepositoryMapLoad.ts';
+export type { HireAgentArgs, RelocateAgentArgs } from './account/gameRepositoryPassThrough.ts';
+export { PlayerStats, type TransactionsPage } from './player/gameRepositoryStats.ts';
+export type { CollectRentResult, PendingRentByOwned } from './rent/gameRepositoryRent.ts';
+export type { DailyEventMuls } from './trade/tradeArithmetic.ts';
+export { collectRentBusyProvider, PendingRentController, PendingRentSnapshot, pendingRentProvider, rentPulseProvider } from './rent/pendingRent.ts';
+export { AUTH_LOADING, AuthController, authControllerProvider, authUserOf, type AuthState } from './account/authController.ts';
+export type { BuyPosition, SellResult, TerritoriesAtOptions } from './trade/gameRepositoryTrade.ts';
+export type { ListingPurchase } from './exchange/gameRepositoryExchangeOperations.ts';
+export type { PortfolioOccupancy } from './player/gameRepositoryReads.ts';
+export type { WalletAndSkills } from './player/gameRepositoryPeek.ts';
+export { playerSkillsProvider } from './player/playerSkillsProvider.ts';

@@ -7,6 +7,7 @@ import { controlRequest } from '../../../devserver/standIns.testkit.ts';
 import type { JsonObject } from '../../core/json.ts';
 import { ZDateTime } from '../models/dateTime.ts';
 import { ExchangeListing } from '../models/exchangeListing.ts';
+import { MapBuilding } from '../models/mapBuilding.ts';
 import { MapTerritory, type MapTerritoryFields } from '../models/mapTerritory.ts';
 import { OwnedShare } from '../models/ownedShare.ts';
 import { OwnedTerritory, type OwnedTerritoryFields } from '../models/ownedTerritory.ts';
@@ -14,8 +15,9 @@ import { PropertyModel } from '../models/propertyModel.ts';
 import type { GameSave } from '../save/gameSave.ts';
 import { SAVE_KEY } from '../save/localStore.ts';
 import type { StoreHarness, StoreHarnessOptions, StoreTestKit } from './gameRepository.testkit.ts';
-import { ensureOnline } from './gameRepositoryOnline.ts';
+import { ensureOnline } from './core/gameRepositoryOnline.ts';
 import { ensure, persist } from './gameRepositorySave.ts';
+import type { ChangeSender, CommitChange } from './sync/gameRepositoryMutation.ts';
 
 /**
  * A call of a "/__test/" control route, made from Node itself: a component test's DOM fetch
@@ -92,6 +94,11 @@ export function storedSaveText(h: StoreHarness): string | undefined {
   return typeof stored === 'string' ? stored : undefined;
 }
 
+/** The map's record of a seeded building, as a sheet would quote it. */
+export function mapBuildingOf(b: SeededBuilding): MapBuilding {
+  return new MapBuilding({ osmId: b.osmId, name: `Building ${b.osmId}`, type: 'apartment', lat: b.lat, lng: b.lng, price: b.price, dailyRent: 1000, rarity: 'common', levelRequired: 1 });
+}
+
 /** A catalog entry of a server building, as a portfolio sync would have left it. */
 export function catalogEntry(b: SeededBuilding, fields: Partial<ConstructorParameters<typeof PropertyModel>[0]> = {}): PropertyModel {
   return new PropertyModel({
@@ -154,32 +161,46 @@ export function listingOf(id: number, fields: JsonObject = {}): ExchangeListing 
   });
 }
 
+/** A server call for the optimistic road's own tests: the given call, whatever the change kept of itself. */
+export function sending(send: () => Promise<unknown>): ChangeSender {
+  return { send: () => send() };
+}
+
+/** A local change for the road's own tests: `apply`, then the change kept (with an empty body), as every change must. */
+export function keeping<T>(apply: () => Promise<T>): (commit: CommitChange) => Promise<T> {
+  return async (commit) => {
+    const result = await apply();
+    await commit({ body: {} });
+    return result;
+  };
+}
+
 /**
  * The local half of a purchase of building shares: the coins go and the holding grows, then
- * the save is written, as the trade operations do it.
+ * the change is kept and the save written, as the trade operations do it.
  */
-export function localBuy(h: StoreHarness, b: SeededBuilding, shares: number, cost: number): () => Promise<void> {
-  return async () => {
+export function localBuy(h: StoreHarness, b: SeededBuilding, shares: number, cost: number): (commit: CommitChange) => Promise<void> {
+  return async (commit) => {
     const save = await ensure(h.core);
     const held = save.owned.get(b.osmId);
     save.user = save.user.copyWith({ currencyNormal: save.user.currencyNormal - cost });
     save.owned.set(b.osmId, holding(b.osmId, (held?.shares ?? 0) + shares, h.clock.now(), { invested: (held?.invested ?? 0) + cost, level: held?.level ?? 1 }));
     const entry = save.catalog.get(b.osmId) ?? catalogEntry(b);
     save.catalog.set(b.osmId, entry.copyWith({ myShares: (held?.shares ?? 0) + shares, ownerId: 1 }));
-    await persist(h.core);
+    await commit({ body: { shares } });
   };
 }
 
 /** The local half of an upgrade by one level. */
-export function localUpgrade(h: StoreHarness, osmId: number, cost: number): () => Promise<number> {
-  return async () => {
+export function localUpgrade(h: StoreHarness, osmId: number, cost: number): (commit: CommitChange) => Promise<number> {
+  return async (commit) => {
     const save = await ensure(h.core);
     const held = save.owned.get(osmId);
     if (held === undefined) throw new Error('not held');
     held.level += 1;
     held.invested += cost;
     save.user = save.user.copyWith({ currencyNormal: save.user.currencyNormal - cost });
-    await persist(h.core);
+    await commit({ body: { levels: 1 } });
     return held.level;
   };
 }

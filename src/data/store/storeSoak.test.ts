@@ -1,7 +1,9 @@
 /**
  * Soak of the game store: a seeded random mix of trades, upgrades, rent collections and skill
  * spends, several started at once, against the game stand-in on loopback while it refuses,
- * drops and slows requests at random. After every settled step the server's state must be
+ * drops and slows requests at random, and now and then the app ends in the middle of a send
+ * (before the request leaves, or after the server made the change and before its answer came)
+ * and starts again on the same save. After every settled step the server's state must be
  * sound, and once the faults are cleared the save (also as read back from its storage) must
  * equal the server's account. SOAK_SEED and SOAK_OPS choose another run.
  */
@@ -14,11 +16,11 @@ import { PlayerSkills } from '../economy/playerSkills.ts';
 import { GameException } from '../gameException.ts';
 import { MapBuilding } from '../models/mapBuilding.ts';
 import type { GameSave } from '../save/gameSave.ts';
-import { startStoreTestKit, STORE_TEST_START_MS, type StoreHarness, type StoreTestKit } from './gameRepository.testkit.ts';
-import { ensureOnline } from './gameRepositoryOnline.ts';
+import { startStoreTestKit, STORE_TEST_START_MS, type HoldStage, type StoreHarness, type StoreTestKit } from './gameRepository.testkit.ts';
+import { ensureOnline } from './core/gameRepositoryOnline.ts';
 import { ensure, persist } from './gameRepositorySave.ts';
 import { envInt, SoakRandom } from './soakRandom.testkit.ts';
-import { gameSyncErrorProvider } from './gameRepositoryProviders.ts';
+import { gameSyncErrorProvider } from './core/gameRepositoryProviders.ts';
 import { catalogEntry, control, seedBuilding, seedTerritory, setProgress, territoryEntry, type SeededBuilding } from './storeScenario.testkit.ts';
 
 const SEED = envInt('SOAK_SEED', 20_260_301);
@@ -46,6 +48,10 @@ const CHANGE_PATHS = [
   '/v1/me/skills/spend',
 ];
 const READ_PATHS = ['/v1/me', '/v1/portfolio'];
+/** Every change request, for the hold that marks the moment the app ends. */
+const CHANGE_REQUEST = /^\/v1\/(properties\/(buy-by-osm|[^/]+\/(sell|upgrade))|territories\/(buy|[^/]+\/(sell|upgrade))|portfolio\/collect-rent|me\/skills\/spend)$/u;
+/** How often a step ends the app in the middle of a send. */
+const RESTART_CHANCE = 0.03;
 
 let kit: StoreTestKit;
 let unhandled = 0;
@@ -335,6 +341,40 @@ async function quiet(h: StoreHarness, what: string): Promise<void> {
   await advance(h, stepEnd - h.clock.now());
 }
 
+/**
+ * Ends the app while one change is on its way (held before it leaves, or after the server made
+ * it and before its answer came), with the burst's other changes queued behind it or still
+ * applying, and starts it again on the same save, as the app's start does: the save is loaded
+ * (the kept changes go out again) and the session signs in.
+ */
+async function restartMidSend(
+  h: StoreHarness,
+  stage: HoldStage,
+  startBurst: () => Promise<void>[],
+  at: { end: (phone: StoreHarness) => void; start: (phone: StoreHarness) => void },
+): Promise<StoreHarness> {
+  const hold = h.gate.hold({ method: 'POST', path: CHANGE_REQUEST }, { stage });
+  let applied = false;
+  void Promise.all(startBurst()).then(() => (applied = true));
+  // As in `quiet`: a "CONFLICT" sent again waits out its pause on the phone's clock.
+  const deadline = performance.now() + 10_000;
+  let idle = 0;
+  while (hold.caught.length === 0 && !(applied && h.core.pendingMutationKeys.size === 0)) {
+    if (performance.now() > deadline) throw new Error(`no send caught, still pending ${[...h.core.pendingMutationKeys].join(', ')}`);
+    await new Promise((r) => setTimeout(r, 1));
+    if (++idle < 3) continue;
+    idle = 0;
+    await h.clock.advance(CONFLICT_RETRY_DELAY_MS);
+  }
+  at.end(h);
+  const next = await kit.restart(h);
+  at.start(next);
+  await ensure(next.core);
+  // A sign-in that a fault armed for "/v1/me" refused is tried again, as the next operation of the app would.
+  for (let i = 0; i < 10 && !(await ensureOnline(next.core)); i++);
+  return next;
+}
+
 /** Moves the phone's clock on and pins the stand-in's at the same time. */
 async function advance(h: StoreHarness, ms: number): Promise<void> {
   await h.clock.advance(ms);
@@ -347,7 +387,7 @@ it(`keeps the save and the server in line through ${OPS} random changes under fa
   const rng = new SoakRandom(SEED);
   await control(kit, 'POST', '/__test/clock', { now: STORE_TEST_START_MS });
 
-  const h = await kit.newStore();
+  let h = await kit.newStore();
   const login = 'soak_player';
   await h.signUp(login);
   await setProgress(kit, login, { level: MAX_LEVEL, experience: 0, currency_normal: 500_000_000 });
@@ -366,13 +406,20 @@ it(`keeps the save and the server in line through ${OPS} random changes under fa
   await persist(h.core);
   // Read as the tab shell reads it: take the text, then set it back to none.
   const reports: string[] = [];
-  const jotai = h.container.store;
-  const unsubscribe = jotai.sub(gameSyncErrorProvider, () => {
-    const text = jotai.get(gameSyncErrorProvider);
-    if (text === null) return;
-    reports.push(text);
-    jotai.set(gameSyncErrorProvider, null);
-  });
+  const listen = (phone: StoreHarness): (() => void) => {
+    const jotai = phone.container.store;
+    return jotai.sub(gameSyncErrorProvider, () => {
+      const text = jotai.get(gameSyncErrorProvider);
+      if (text === null) return;
+      reports.push(text);
+      jotai.set(gameSyncErrorProvider, null);
+    });
+  };
+  let unsubscribe = listen(h);
+  // What the phones before the last one sent and logged; what a dead phone does after its end is not counted.
+  let sentBefore = 0;
+  let failedSendsBefore = 0;
+  let restarts = 0;
 
   const counts: Counts = { started: 0, refusedLocal: 0, faults: 0 };
   const refusals = new Map<string, number>();
@@ -390,9 +437,22 @@ it(`keeps the save and the server in line through ${OPS} random changes under fa
     }
     if (rng.chance(0.2)) await advance(h, rng.int(1, 30) * 60_000);
     const burst = Math.min(rng.int(1, 3), OPS - counts.started);
-    const ops: Promise<void>[] = [];
-    for (let i = 0; i < burst; i++) ops.push(startOperation(h, rng, buildings, counts, refusals));
-    await Promise.all(ops);
+    const phone = h;
+    const startBurst = (): Promise<void>[] => Array.from({ length: burst }, () => startOperation(phone, rng, buildings, counts, refusals));
+    if (rng.chance(RESTART_CHANCE)) {
+      const stage = rng.pick<HoldStage>(['request', 'response']);
+      h = await restartMidSend(h, stage, startBurst, {
+        end: (ended) => {
+          unsubscribe();
+          sentBefore += ended.core.syncSeq;
+          failedSendsBefore += ended.logger.withTag('sync').length;
+        },
+        start: (next) => (unsubscribe = listen(next)),
+      });
+      restarts += 1;
+    } else {
+      await Promise.all(startBurst());
+    }
     await quiet(h, `step ${step}`);
     ledger.take(requestLog());
     const s = await serverState(login);
@@ -417,12 +477,13 @@ it(`keeps the save and the server in line through ${OPS} random changes under fa
   const storedDiverged = divergence(stored, server);
   const storedBalanceDiff = stored.user.currencyNormal - server.coins;
 
-  const failedSends = h.logger.withTag('sync').length;
+  const failedSends = failedSendsBefore + h.logger.withTag('sync').length;
+  const sent = sentBefore + h.core.syncSeq;
   // A failed send whose reconcile failed too: the store put its snapshot back (or, with other changes in flight, left it to the idle reconcile).
   const rollbacks = reports.filter((t) => t.startsWith('Cancelled (no server connection)')).length;
   const ms = Math.round(performance.now() - startedAt);
   console.log(
-    `SOAK seed=${SEED} ops=${counts.started} refused_local=${counts.refusedLocal} sent=${h.core.syncSeq} faults=${counts.faults} ` +
+    `SOAK seed=${SEED} ops=${counts.started} refused_local=${counts.refusedLocal} sent=${sent} faults=${counts.faults} restarts=${restarts} ` +
       `rollbacks=${rollbacks} reports=${reports.length}/${ledger.expectedReports} diverged=${diverged.length + storedDiverged.length} ` +
       `balance_diff=${balanceDiff} unhandled=${unhandled} ms=${ms}`,
   );
@@ -434,6 +495,8 @@ it(`keeps the save and the server in line through ${OPS} random changes under fa
   expect(broken).toEqual([]);
   expect(serverFaults(server)).toEqual([]);
   expect(localFaults(stored)).toEqual([]);
+  // Every change was answered or told: none is left to be sent at the next start.
+  expect(stored.keptChanges).toEqual([]);
   expect([...diverged, ...storedDiverged]).toEqual([]);
   expect([balanceDiff, storedBalanceDiff]).toEqual([0, 0]);
   expect(stored.user.level).toBe(server.level);
@@ -441,7 +504,8 @@ it(`keeps the save and the server in line through ${OPS} random changes under fa
   expect(failedSends).toBe(ledger.expectedReports);
   expect(unhandled).toBe(0);
   // A soak where nothing got through, or nothing failed, has tested nothing.
-  expect(h.core.syncSeq).toBeGreaterThan(OPS / 10);
+  expect(sent).toBeGreaterThan(OPS / 10);
   expect(counts.faults).toBeGreaterThan(0);
+  expect(restarts).toBeGreaterThan(0);
   expect(server.movements.filter((m) => m.key !== null).length).toBeGreaterThan(OPS / 10);
 });

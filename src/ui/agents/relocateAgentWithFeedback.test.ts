@@ -3,7 +3,7 @@ import { GameApiException } from '../../data/gameApiException.ts';
 import { AgentDestChoice, GeoPlace } from '../../data/places/index.ts';
 import { useStoreKit as storeKitOfThisFile } from '../../data/store/gameRepository.testkit.ts';
 import { setProgress, signedInPlayer } from '../../data/store/storeScenario.testkit.ts';
-import { syncUserFromServer } from '../../data/store/gameRepositoryUserSync.ts';
+import { syncUserFromServer } from '../../data/store/sync/gameRepositoryUserSync.ts';
 import { ME_CACHE_MS } from '../../data/api/gameApiAccount.ts';
 import { lookupAppLocalizations } from '../../l10n/appLocalizations.ts';
 import type { FakeAudio } from '../../platform/audio.testkit.ts';

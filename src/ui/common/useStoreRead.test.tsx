@@ -9,7 +9,7 @@ import { offlineRemoteLogger } from '../../data/remoteLogger.testkit.ts';
 import { LocalStore } from '../../data/save/localStore.ts';
 import { repositoryCore, type GameRepository } from '../../data/store/gameRepository.ts';
 import { ensure } from '../../data/store/gameRepositorySave.ts';
-import { createGameRepository, economyEpochProvider, ownershipEpochProvider } from '../../data/store/gameRepositoryProviders.ts';
+import { createGameRepository, economyEpochProvider, ownershipEpochProvider } from '../../data/store/core/gameRepositoryProviders.ts';
 import { freezeSnapshot, useStoreRead, type StoreSnapshot } from './useStoreRead.ts';
 
 afterEach(cleanup);

@@ -1,0 +1,90 @@
+/**
+ * Sending again, at start, the changes an earlier run applied and kept but never heard the
+ * server answer: the app was closed or reloaded after the change was saved and before its
+ * reply came. Right after the save loads, before any reconcile can take the server's word for
+ * the assets they change, each goes pending and is queued on the send chain, in the order it
+ * was made and under its own idempotency key. The server answers a key it has seen with its
+ * first reply, so a change that did reach it is not made twice; one it refuses is rolled back
+ * by the reconcile that follows and told once, like any failed send.
+ *
+ * A change belongs to the player whose save applied it; one of another player than the one
+ * signed in now is dropped unsent, with a warning in the remote log.
+ */
+import type { KeptChange, KeptChangeKind } from '../../models/keptChange.ts';
+import type { GameSave } from '../../save/gameSave.ts';
+import type { GameRepositoryCore } from '../core/gameRepositoryInternals.ts';
+import { ensureOnline, nextSignIn } from '../core/gameRepositoryOnline.ts';
+import { onSaveLoaded } from '../gameRepositorySave.ts';
+import { skillSender } from '../player/gameRepositorySkills.ts';
+import { collectSender } from '../rent/gameRepositoryRent.ts';
+import { buySender } from '../trade/gameRepositoryBuy.ts';
+import { sellSender, sellTerritorySender } from '../trade/gameRepositorySell.ts';
+import { buyTerritorySender } from '../trade/gameRepositoryTerritoryBuy.ts';
+import { upgradeSender, upgradeTerritorySender } from '../trade/gameRepositoryUpgrade.ts';
+import { queueKeptSend, SYNC_LOG_TAG, type ChangeSender } from './gameRepositoryMutation.ts';
+
+/** How long a kept change waits before it asks for a sign-in again, unless another operation finds one first. */
+export const KEPT_CHANGE_RETRY_MS = 30_000;
+
+const SENDERS: Record<KeptChangeKind, ChangeSender> = {
+  buy: buySender,
+  sell: sellSender,
+  upgrade: upgradeSender,
+  buy_terr: buyTerritorySender,
+  sell_terr: sellTerritorySender,
+  upgrade_terr: upgradeTerritorySender,
+  collect: collectSender as ChangeSender,
+  skill: skillSender as ChangeSender,
+};
+
+/** Sends the save's kept changes again once its first load is done; the store sets this up when it is made. */
+export function replayKeptChangesAfterLoad(core: GameRepositoryCore): void {
+  onSaveLoaded(core, (save) => replayKeptChanges(core, save));
+}
+
+function replayKeptChanges(core: GameRepositoryCore, save: GameSave): void {
+  if (save.keptChanges.length === 0) return;
+  const g = core.accountGeneration;
+  let account: Promise<number | null> | null = null;
+  // Asked once for all of them, and only when the first one's turn has come.
+  const signedIn = (): Promise<number | null> => (account ??= signedInAccount(core, g));
+  for (const kept of save.keptChanges) {
+    queueKeptSend(core, kept, SENDERS[kept.kind], () => belongsToSignedIn(core, kept, signedIn));
+  }
+}
+
+async function belongsToSignedIn(core: GameRepositoryCore, kept: KeptChange, signedIn: () => Promise<number | null>): Promise<boolean> {
+  const id = await signedIn();
+  if (id === null || id === kept.accountId) return id !== null;
+  core.remoteLogger.logWarn(`kept ${kept.kind} change of player ${kept.accountId} dropped unsent: player ${id} is signed in`, SYNC_LOG_TAG);
+  return false;
+}
+
+/**
+ * The id of the player signed in now, once the session is signed in and the server names the
+ * player; none when the account changes meanwhile (its switch has dropped the kept changes).
+ * Until then it waits, and the changes queued behind it with it: they could not go out anyway.
+ */
+async function signedInAccount(core: GameRepositoryCore, g: number): Promise<number | null> {
+  for (;;) {
+    if (core.accountGeneration !== g) return null;
+    try {
+      if (await ensureOnline(core)) {
+        const me = await core.api.fetchMe();
+        return core.accountGeneration === g ? me.id : null;
+      }
+    } catch (e) {
+      core.debugLog(`kept changes wait for the server: ${String(e)}`);
+    }
+    await nextChance(core);
+  }
+}
+
+async function nextChance(core: GameRepositoryCore): Promise<void> {
+  const stop = new AbortController();
+  try {
+    await Promise.race([nextSignIn(core, stop.signal), core.clock.delay(KEPT_CHANGE_RETRY_MS, stop.signal).catch(() => {})]);
+  } finally {
+    stop.abort();
+  }
+}

@@ -1,17 +1,17 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useLayoutEffect } from 'react';
-import { appLifecycleProvider, Sfx, soundControllerProvider, type LevelUpEvent } from '../../data/index.ts';
+import { appLifecycleProvider, Sfx, soundControllerProvider } from '../../data/index.ts';
 import { gameOnlineProvider, rentPulseProvider } from '../../data/store/index.ts';
 import type { AppLocalizations } from '../../l10n/appLocalizations.ts';
-import { showLevelUpCelebration } from '../celebrations/LevelUpCelebration.tsx';
-import { celebrationCoordinatorProvider, watchLevelUps } from '../celebrations/celebrationCoordinator.ts';
 import { useFrameSource } from '../common/frameSource.ts';
 import { closeRootPopups } from '../common/overlays/index.ts';
 import { useAppLocalizations } from '../common/useAppLocalizations.ts';
+import { useViewState } from '../common/useViewState.ts';
 import { useViewContext } from '../common/viewContext.ts';
 import { dailyEventStateAtom, dailyQuestsStateAtom } from '../quests/dailyQuests.ts';
 import type { NavigationShell } from './navigationShell.ts';
 import { questsIncompleteBadgeProvider } from './questsBadge.ts';
+import { ShellLevelUps } from './shellLevelUps.ts';
 import { shellTabEpochProvider } from './shellTabEpoch.ts';
 import { ShellTexts } from './shellTexts.ts';
 import { CloudOffIcon, TabIcon, type TabIconName } from './tabIcons.tsx';
@@ -96,32 +96,11 @@ export function shellTabs(l10n: AppLocalizations): readonly { icon: TabIconName;
   ];
 }
 
-/**
- * Every level rise the sound reports: held while a celebration card shows (the coordinator
- * hands it back when the last card closes), else shown a frame later; either way only while
- * the shell is still mounted. The shell is the coordinator's presenter while it lives.
- */
+/** The shell's level rises, presented through its own state for as long as it is mounted. */
 function useShellLevelUps(): void {
   const context = useViewContext();
   const frames = useFrameSource();
-  useEffect(() => {
-    const { store } = context;
-    const pending = new Set<() => void>();
-    const present = (event: LevelUpEvent) => {
-      const cancel = frames.request(() => {
-        pending.delete(cancel);
-        if (context.isShown()) showLevelUpCelebration(context, event.fromLevel, event.toLevel);
-      });
-      pending.add(cancel);
-    };
-    const clearPresenter = store.get(celebrationCoordinatorProvider).setLevelUpPresenter(present);
-    const stopWatching = watchLevelUps(store, present);
-    return () => {
-      stopWatching();
-      clearPresenter();
-      for (const cancel of pending) cancel();
-    };
-  }, [context, frames]);
+  useViewState(() => new ShellLevelUps(context, frames));
 }
 
 /** The sound stops in the background and takes up the ambient music again on the way back. */
@@ -137,6 +116,21 @@ function useSoundFollowsAppLife(): void {
       stopResumed();
     };
   }, [store, lifecycle]);
+}
+
+/**
+ * Snack bars sit in the root overlay layer, outside the shell's boxes; while the tab bar
+ * shows they rise above it through the variable their host reads.
+ */
+function useSnackBarsAboveTabBar(tabBarShows: boolean): void {
+  useLayoutEffect(() => {
+    if (!tabBarShows) return;
+    const root = document.documentElement;
+    root.style.setProperty('--zq-snack-bar-bottom', TAB_BAR_CSS_HEIGHT);
+    return () => {
+      root.style.removeProperty('--zq-snack-bar-bottom');
+    };
+  }, [tabBarShows]);
 }
 
 /** The flag of the quests tab, with the number of quests still open (and an event to claim) as its badge. */
@@ -161,19 +155,4 @@ function OfflineBanner({ text }: { text: string }) {
       <span>{text}</span>
     </div>
   );
-}
-
-/**
- * Snack bars sit in the root overlay layer, outside the shell's boxes; while the tab bar
- * shows they rise above it through the variable their host reads.
- */
-function useSnackBarsAboveTabBar(tabBarShows: boolean): void {
-  useLayoutEffect(() => {
-    if (!tabBarShows) return;
-    const root = document.documentElement;
-    root.style.setProperty('--zq-snack-bar-bottom', TAB_BAR_CSS_HEIGHT);
-    return () => {
-      root.style.removeProperty('--zq-snack-bar-bottom');
-    };
-  }, [tabBarShows]);
 }

@@ -16,6 +16,7 @@ import { installTestAccount } from './ui/common/accountState.testkit.ts';
 import { FrameSourceContext } from './ui/common/frameSource.ts';
 import { FakeFrames } from './ui/common/frameSource.testkit.ts';
 import { installMapContext } from './ui/common/mapContext.ts';
+import { installCelebrations } from './ui/celebrations/celebrationCoordinator.ts';
 import { createAppRouter } from './ui/shell/appRouter.tsx';
 import { routerIdle } from './ui/shell/appRouter.testkit.tsx';
 import { mapScreenLoaded } from './ui/shell/routeScreens.tsx';
@@ -86,6 +87,7 @@ async function mountApp({
   const router = createAppRouter(store, { history: { initialEntries: ['/map'] } });
   installMapContext(store);
   installMapScreenServices(store);
+  installCelebrations(store);
   const frames = new FakeFrames();
   render(
     <Provider store={store}>

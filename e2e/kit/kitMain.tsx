@@ -17,7 +17,9 @@ import { installTestAccount } from '../../src/ui/common/accountState.testkit.ts'
 import { applyDocumentTheme } from '../../src/ui/common/applyDocumentTheme.ts';
 import { ZarquenApp } from '../../src/app.tsx';
 import { installPortfolioServices, installViewServices } from '../../src/ui/viewServices.ts';
+import { installCelebrations } from '../../src/ui/celebrations/celebrationCoordinator.ts';
 import { ActionSheetKitPage } from './ActionSheetKitPage.tsx';
+import { CelebrationKitPage } from './CelebrationKitPage.tsx';
 import { KitPage } from './KitPage.tsx';
 import { MapBenchKitPage, prepareMapBench, startMapFloor } from './MapBenchKitPage.tsx';
 import { MapContextKitPage, prepareMapContextKit } from './MapContextKitPage.tsx';
@@ -55,6 +57,9 @@ async function start(): Promise<void> {
   // "?page=property" shows the property visuals: pins, chips, rows, bars and the owned-pin aura.
   // "?page=mapContext" shows the map's context switcher in each state, and one live switcher.
   const asMapContext = query.get('page') === 'mapContext';
+  // "?page=celebrations" opens the reward, level-up and rent cards on demand.
+  const asCelebrations = query.get('page') === 'celebrations';
+  if (asCelebrations) installCelebrations(store);
   if (asMapContext) prepareMapContextKit(store);
   const asPortfolio = query.get('page') === 'portfolio';
   if (asPortfolio) {
@@ -65,7 +70,7 @@ async function start(): Promise<void> {
     startMapFloor(document.getElementById('root')!, tiles ?? '');
     return;
   }
-  const page = asApp ? <ZarquenApp /> : asMapBench ? <MapBenchKitPage /> : asMapContext ? <MapContextKitPage store={store} /> : query.get('page') === 'actionSheet' ? <ActionSheetKitPage store={store} /> : query.get('page') === 'property' ? <PropertyKitPage /> : asPortfolio ? <PortfolioKitPage /> : <KitPage />;
+  const page = asApp ? <ZarquenApp /> : asMapBench ? <MapBenchKitPage /> : asMapContext ? <MapContextKitPage store={store} /> : query.get('page') === 'actionSheet' ? <ActionSheetKitPage store={store} /> : query.get('page') === 'property' ? <PropertyKitPage /> : asPortfolio ? <PortfolioKitPage /> : asCelebrations ? <CelebrationKitPage /> : <KitPage />;
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <Provider store={store}>{page}</Provider>

@@ -5,3 +5,4 @@ export { PropertyPricing } from './propertyPricing.ts';
 export { TerritoryPricing } from './territoryPricing.ts';
 export { PlayerSkills, SKILL_IDS, type SkillId } from './playerSkills.ts';
 export { AvatarCatalog, AvatarProgress, type AvatarDef, type AvatarRarity, PlayerGender } from './avatarCatalog.ts';
+export { LevelRewards, LevelUnlockKind, type LevelGains, type LevelUnlock } from './levelRewards.ts';

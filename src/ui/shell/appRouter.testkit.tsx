@@ -10,6 +10,7 @@ import { FrameSourceContext } from '../common/frameSource.ts';
 import { FakeFrames } from '../common/frameSource.testkit.ts';
 import { installMapContext } from '../common/mapContext.ts';
 import { installMapScreenServices } from '../viewServices.ts';
+import { installCelebrations } from '../celebrations/celebrationCoordinator.ts';
 import { createAppRouter, type AppRouter } from './appRouter.tsx';
 import { mapScreenLoaded } from './routeScreens.tsx';
 
@@ -22,7 +23,7 @@ export type TestAccount = 'signedIn' | 'signedOut' | 'guest' | 'google' | 'loadi
  */
 export async function mountRouter(entries: readonly string[], { account = 'signedIn' as TestAccount, position = true } = {}) {
   await mapScreenLoaded;
-  const { store, ports } = createTestAppStore();
+  const { store, ports, services } = createTestAppStore();
   const clock = ports.clock as FakeClock;
   const testAccount = installTestAccount(store);
   setAccount(testAccount, store, account);
@@ -31,6 +32,7 @@ export async function mountRouter(entries: readonly string[], { account = 'signe
   const router = createAppRouter(store, { history: { initialEntries: entries } });
   installMapContext(store);
   installMapScreenServices(store);
+  installCelebrations(store);
   const view = render(
     <Provider store={store}>
       <FrameSourceContext value={frames}>
@@ -42,6 +44,8 @@ export async function mountRouter(entries: readonly string[], { account = 'signe
   if (account !== 'loading') await routerIdle(router);
   return {
     store,
+    ports,
+    services,
     clock,
     frames,
     router,

@@ -212,3 +212,20 @@ export function PopupMenuFrame({ entry, handle, children }: FrameProps<'popupMen
     </div>
   );
 }
+
+/**
+ * A celebration card's layer: a clear barrier over the whole screen that takes every touch,
+ * and the card, which draws its own dimming and motion.
+ */
+export function CelebrationFrame({ entry, children }: { entry: EntryOf<'celebration'>; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useFocusOnOpen(ref);
+  return (
+    <div className={styles.entry} data-phase={entry.phase} data-kind="celebration">
+      <div className={styles.celebrationBarrier} data-part="barrier" aria-hidden="true" />
+      <div ref={ref} role="dialog" aria-modal="true" aria-label={entry.label} tabIndex={-1} className={styles.celebrationPage} data-part="sheet">
+        {children}
+      </div>
+    </div>
+  );
+}

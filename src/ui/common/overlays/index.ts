@@ -1,8 +1,9 @@
 // The overlay stack, its openers, the pull gestures and the snack bars.
 export { OverlayBranch, OverlayRoot } from './OverlayHost.tsx';
-export { useOverlayEntry, useOverlayNavigator, useOverlayPopGuard } from './overlayContext.ts';
+export { useOverlayEntry, useOverlayNavigator, useOverlayPopGuard, useOverlayRefusedBack } from './overlayContext.ts';
 export {
   openAppAnchoredSheet,
+  openAppCelebration,
   openAppDialog,
   openAppModalSheet,
   showAppAnchoredSheet,
@@ -37,3 +38,4 @@ export {
   type SnackBarMessage,
   type ShownSnackBar,
 } from './snackBars.ts';
+export { insertTopLayerEntry } from './topLayer.ts';

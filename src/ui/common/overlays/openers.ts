@@ -150,3 +150,12 @@ export function showAppPopupMenu<T, P = undefined>(nav: OverlayNavigator, builde
     { props: options.props as P, label: options.label },
   ).result;
 }
+
+/**
+ * A celebration card above everything: a clear barrier that takes every touch, no motion of
+ * the frame's own, and back refused (the card hears it and runs its own exit). A tab switch
+ * still closes it at once.
+ */
+export function openAppCelebration<T = void>(nav: OverlayNavigator, builder: SheetBuilder<T, undefined>, options: { label?: string } = {}): OpenedOverlay<T, undefined> {
+  return pushOverlay(nav, { kind: 'celebration', frame: {} }, builder, { props: undefined, canPop: false, label: options.label });
+}

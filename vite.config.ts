@@ -56,7 +56,8 @@ function decodedPath(url: string): string | null {
 export default defineConfig({
   plugins: [react(), gameAssets()],
   // No source maps in the build: whatever serves dist/ would hand the whole source to any browser.
-  build: { outDir: 'dist', assetsDir: 'static', sourcemap: false, chunkSizeWarningLimit: 2000 },
+  // The manifest says which scripts the page loads first; the benchmark and a test read it.
+  build: { outDir: 'dist', assetsDir: 'static', sourcemap: false, manifest: true, chunkSizeWarningLimit: 2000 },
   test: {
     environment: 'node',
     include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -68,7 +68,7 @@ async function mountApp({
   /** Whether to wait, once signed in, for the router to show its first screen. */
   untilRouted = true,
 } = {}) {
-  await ROUTE_CHUNKS.map();
+  await ROUTE_CHUNKS.map.load();
   const { store, services, ports } = createTestAppStore();
   const clock = ports.clock as FakeClock;
   // The container's gate has looked once; from here the test says what it reports.

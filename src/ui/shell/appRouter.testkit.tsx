@@ -24,7 +24,7 @@ export async function mountRouter(
   entries: readonly string[],
   { account = 'signedIn' as TestAccount, position = true, idleFetch = null as IdleSource | null } = {},
 ) {
-  await ROUTE_CHUNKS.map();
+  await ROUTE_CHUNKS.map.load();
   const { store, ports } = createTestAppStore();
   const clock = ports.clock as FakeClock;
   const testAccount = installTestAccount(store);

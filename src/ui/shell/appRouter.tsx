@@ -56,7 +56,7 @@ export function createAppRouter(store: AppStore, options: AppRouterOptions): App
   store.set(routerProvider, router);
   // The router has asked for the script of the location it starts at; the sign-in screen is the
   // other first screen, so its script comes while the start-up sign-in runs, not after it.
-  void ROUTE_CHUNKS.auth().catch(() => {});
+  void ROUTE_CHUNKS.auth.load().catch(() => {});
   return router;
 }
 

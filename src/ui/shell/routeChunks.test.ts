@@ -26,12 +26,14 @@ function fakeChunks() {
   const chunks = Object.fromEntries(
     (Object.keys(ROUTE_CHUNKS) as RouteChunkName[]).map((name) => [
       name,
-      () => {
-        asked.push(name);
-        return new Promise<void>((ok, fail) => pending.set(name, { ok, fail: () => fail(new Error(`${name} did not come`)) }));
+      {
+        load: () => {
+          asked.push(name);
+          return new Promise<void>((ok, fail) => pending.set(name, { ok, fail: () => fail(new Error(`${name} did not come`)) }));
+        },
       },
     ]),
-  ) as Record<RouteChunkName, () => Promise<void>>;
+  ) as Record<RouteChunkName, { load: () => Promise<void> }>;
   return { asked, chunks, settle: (name: RouteChunkName, how: 'ok' | 'fail') => pending.get(name)![how]() };
 }
 
@@ -83,19 +85,21 @@ describe('the idle fetch of the screens', () => {
 });
 
 describe('a screen script', () => {
-  it('is asked for once while it comes and after, and anew after a failure', async () => {
+  it('is asked for once while it comes and after, and anew after a failure; it is at hand once it came', async () => {
     let calls = 0;
     let fail = true;
-    const load = routeChunk('test', () => {
+    const chunk = routeChunk('test', () => {
       calls++;
-      return fail ? Promise.reject(new Error('offline')) : Promise.resolve('screen');
+      return fail ? Promise.reject(new Error('offline')) : Promise.resolve({ screen: 'Portfolio' });
     });
-    const first = load();
-    expect(load()).toBe(first);
+    const first = chunk.load();
+    expect(chunk.load()).toBe(first);
     await expect(first).rejects.toThrow('offline');
+    expect(chunk.current()).toBeNull();
     fail = false;
-    await expect(load()).resolves.toBe('screen');
-    await expect(load()).resolves.toBe('screen');
+    await expect(chunk.load()).resolves.toEqual({ screen: 'Portfolio' });
+    await expect(chunk.load()).resolves.toEqual({ screen: 'Portfolio' });
     expect(calls).toBe(2);
+    expect(chunk.current()).toEqual({ screen: 'Portfolio' });
   });
 });

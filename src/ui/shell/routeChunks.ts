@@ -11,23 +11,35 @@ import { markStartUp } from '../common/startUpMarks.ts';
 
 type ChunkLoader<T> = () => Promise<T>;
 
+/** A screen's script: asked for with `load`, at hand once it has come. */
+export interface RouteChunk<T> {
+  load(): Promise<T>;
+  /** The script's module once it has come, else null. */
+  current(): T | null;
+}
+
 /**
  * A script asked for once: later asks share the first answer; a failed one is asked for anew.
  * Its coming is marked on the start-up road under `name`.
  */
-export function routeChunk<T>(name: string, load: ChunkLoader<T>): ChunkLoader<T> {
+export function routeChunk<T>(name: string, load: ChunkLoader<T>): RouteChunk<T> {
   let loading: Promise<T> | null = null;
-  return () => {
-    if (loading !== null) return loading;
-    const attempt = load().then((module) => {
-      markStartUp(`chunk:${name}`);
-      return module;
-    });
-    loading = attempt;
-    attempt.catch(() => {
-      if (loading === attempt) loading = null;
-    });
-    return attempt;
+  let loaded: T | null = null;
+  return {
+    load() {
+      if (loading !== null) return loading;
+      const attempt = load().then((module) => {
+        loaded = module;
+        markStartUp(`chunk:${name}`);
+        return module;
+      });
+      loading = attempt;
+      attempt.catch(() => {
+        if (loading === attempt) loading = null;
+      });
+      return attempt;
+    },
+    current: () => loaded,
   };
 }
 
@@ -71,7 +83,7 @@ export const IDLE_FETCH_ORDER: readonly RouteChunkName[] = [
 export function fetchRouteChunksWhenIdle(
   idle: IdleSource,
   order: readonly RouteChunkName[] = IDLE_FETCH_ORDER,
-  chunks: Readonly<Record<RouteChunkName, ChunkLoader<unknown>>> = ROUTE_CHUNKS,
+  chunks: Readonly<Record<RouteChunkName, Pick<RouteChunk<unknown>, 'load'>>> = ROUTE_CHUNKS,
 ): () => void {
   let stopped = false;
   let cancelIdle: (() => void) | null = null;
@@ -81,7 +93,7 @@ export function fetchRouteChunksWhenIdle(
     cancelIdle = idle.request(() => {
       cancelIdle = null;
       if (stopped) return;
-      void chunks[name]().then(
+      void chunks[name].load().then(
         () => fetchFrom(index + 1),
         () => fetchFrom(index + 1),
       );

@@ -1,12 +1,15 @@
 import { useStore } from 'jotai';
-import { useEffect, type ComponentType, type ReactElement } from 'react';
+import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { useLocation, useParams, type RouteObject } from 'react-router';
 import { pendingNotificationAgentIdProvider } from '../../data/notifications/index.ts';
 import type { AgentsScreenProps } from '../agents/AgentsScreen.tsx';
+import { AppErrorRetry, AppLoadingBody } from '../common/AppStates.tsx';
 import { useFrameSource } from '../common/frameSource.ts';
+import { useAppLocalizations } from '../common/useAppLocalizations.ts';
 import type { PropertyDetailScreenProps } from '../trading/PropertyDetailScreen.tsx';
 import type { TerritoryDetailScreenProps } from '../trading/TerritoryDetailScreen.tsx';
-import { ROUTE_CHUNKS } from './routeChunks.ts';
+import { ROUTE_CHUNKS, type RouteChunk } from './routeChunks.ts';
+import { screenScriptTexts } from './screenScriptTexts.ts';
 import { intParamOrZero, parseIntParam, SHELL_BRANCHES } from './routeRules.ts';
 
 /**
@@ -16,11 +19,43 @@ import { intParamOrZero, parseIntParam, SHELL_BRANCHES } from './routeRules.ts';
  * its screen.
  */
 
-type LazyRoute = NonNullable<RouteObject['lazy']>;
+/** A route's `lazy`: what it adds to the route once its script has come. */
+type LazyRoute = () => Promise<Pick<RouteObject, 'element'>>;
 
-/** The route's view, made once the screen's script `chunk` has come. */
-function lazyView<M>(chunk: () => Promise<M>, view: (module: M) => ReactElement): LazyRoute {
-  return async () => ({ element: view(await chunk()) });
+/**
+ * The route's view, made once the screen's script `chunk` has come. A script that does not
+ * come (no connection) leaves the route a retry in the screen's place: the router keeps what
+ * a route's first load gave, so the view itself asks again.
+ */
+export function lazyView<M>(chunk: RouteChunk<M>, view: (module: M) => ReactElement): LazyRoute {
+  return async () => {
+    try {
+      return { element: view(await chunk.load()) };
+    } catch {
+      return { element: <ScreenScriptRetry chunk={chunk} view={view} /> };
+    }
+  };
+}
+
+function ScreenScriptRetry<M>({ chunk, view }: { chunk: RouteChunk<M>; view: (module: M) => ReactElement }) {
+  const l10n = useAppLocalizations();
+  // The idle fetch may have brought the script since.
+  const [module, setModule] = useState<{ value: M } | null>(() => {
+    const current = chunk.current();
+    return current === null ? null : { value: current };
+  });
+  const [asking, setAsking] = useState(false);
+  if (module !== null) return view(module.value);
+  if (asking) return <AppLoadingBody />;
+  const texts = screenScriptTexts(l10n);
+  const retry = () => {
+    setAsking(true);
+    chunk.load().then(
+      (value) => setModule({ value }),
+      () => setAsking(false),
+    );
+  };
+  return <AppErrorRetry message={texts.failed} retryLabel={texts.retry} onRetry={retry} insets={24} />;
 }
 
 export const authRoute: LazyRoute = lazyView(ROUTE_CHUNKS.auth, ({ AuthScreen }) => <AuthScreen />);

@@ -2,6 +2,7 @@ import { cpSync, existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { paletteSchemes } from './src/core/paletteSchemes.ts';
 
 const ASSET_TYPES: Record<string, string> = {
   '.json': 'application/json; charset=utf-8',
@@ -55,8 +56,11 @@ function decodedPath(url: string): string | null {
 
 export default defineConfig({
   plugins: [react(), gameAssets()],
+  // The looks' tonal colour schemes, worked out here once rather than by every start of the app.
+  define: { __ZQ_PALETTE_SCHEMES__: JSON.stringify(paletteSchemes()) },
   // No source maps in the build: whatever serves dist/ would hand the whole source to any browser.
-  build: { outDir: 'dist', assetsDir: 'static', sourcemap: false, chunkSizeWarningLimit: 2000 },
+  // The manifest says which scripts the page loads first; the benchmark and a test read it.
+  build: { outDir: 'dist', assetsDir: 'static', sourcemap: false, manifest: true, chunkSizeWarningLimit: 2000 },
   test: {
     environment: 'node',
     include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],

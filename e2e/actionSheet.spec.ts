@@ -1,4 +1,4 @@
-import { driver, expect, test, type ListedBuilding, type MapPin, type MapPoint } from './driver.ts';
+import { driver, expect, test, type ListedBuilding, type MapPin, type MapPoint } from './driver/index.ts';
 
 /** Where the phone is at the start of every test (the browser's granted position). */
 const HOME: MapPoint = { lat: 41.311081, lng: 69.240562 };

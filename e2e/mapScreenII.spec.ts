@@ -1,5 +1,4 @@
-import { expect } from '@playwright/test';
-import { driver, test, type MapPoint } from './driver.ts';
+import { driver, expect, test, type MapPoint } from './driver/index.ts';
 
 /** Where the phone is at the start of every test (the browser's granted position). */
 const HOME: MapPoint = { lat: 41.311081, lng: 69.240562 };

@@ -1,4 +1,4 @@
-import { driver, expect, test } from './driver.ts';
+import { driver, expect, test } from './driver/index.ts';
 
 test.describe('the map’s tiles and clusters', () => {
   test.beforeEach(async ({ page }) => {

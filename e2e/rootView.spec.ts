@@ -1,4 +1,4 @@
-import { driver, test } from './driver.ts';
+import { driver, test } from './driver/index.ts';
 
 const TABS = ['Map', 'Portfolio', 'Quests', 'Stats', 'Exchange', 'Profile'];
 

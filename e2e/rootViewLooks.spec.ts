@@ -1,4 +1,4 @@
-import { driver, test, type Language, type ThemeMode } from './driver.ts';
+import { driver, test, type Language, type ThemeMode } from './driver/index.ts';
 
 /**
  * The root view's screens in both looks and in English and Russian, kept as pictures with the

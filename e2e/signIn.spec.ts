@@ -1,4 +1,4 @@
-import { driver, test } from './driver.ts';
+import { driver, test } from './driver/index.ts';
 
 test.describe('signing in', () => {
   test('a new player registers on the sign-in screen and lands on the map', async ({ page }) => {

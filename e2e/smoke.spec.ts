@@ -1,4 +1,4 @@
-import { driver, test } from './driver.ts';
+import { driver, test } from './driver/index.ts';
 
 test('the app page loads at phone size', async ({ page }) => {
   const { given, when, then } = driver(page);

@@ -1,4 +1,4 @@
-import { driver, test } from './driver.ts';
+import { driver, test } from './driver/index.ts';
 
 test.describe('update checks of the root view', () => {
   test('a newer build opens the update dialog over the routed app, and "Later" closes it', async ({ page }) => {

@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, createServer as createViteServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { portBaseFrom, startStandIns, startupLines, type RunningStandIns } from './run.ts';
+import { serveHandler } from './serveHandler.ts';
+import { portBaseFrom, startStandIns, startupLines, staticApp, type RunningStandIns } from './run.ts';
 
 let running: RunningStandIns;
 let appRoot: string;
@@ -13,7 +14,7 @@ let appRoot: string;
 beforeAll(async () => {
   appRoot = await mkdtemp(join(tmpdir(), 'zq-app-'));
   await writeFile(join(appRoot, 'index.html'), '<!doctype html><title>app</title>');
-  running = await startStandIns({ portBase: 9300, appRoot });
+  running = await startStandIns({ portBase: 0, appRoot });
 });
 afterAll(async () => {
   await running.close();
@@ -51,6 +52,19 @@ describe('the local runner', () => {
     expect(printed.map(([name]) => name)).toEqual(['game', 'overpass', 'nominatim', 'tiles', 'doh', 'tiles2']);
     for (const [, url] of printed) await expect(fetch(`${url!}/`)).resolves.toBeInstanceOf(Response);
     expect(running.settings.ZQ_NOMINATIM_URL).toBe(running.urls.nominatim);
+  });
+
+  it('answers an unknown path with 404 from a folder that has no page of its own', async () => {
+    const kit = await mkdtemp(join(tmpdir(), 'zq-kit-'));
+    await writeFile(join(kit, 'page.html'), '<title>kit</title>');
+    const served = await serveHandler(staticApp(kit, ''), 'kit');
+    try {
+      expect(await (await fetch(`${served.url}/page.html`)).text()).toContain('<title>kit</title>');
+      expect((await fetch(`${served.url}/favicon.ico`)).status).toBe(404);
+    } finally {
+      await served.close();
+      await rm(kit, { recursive: true, force: true });
+    }
   });
 
   it('draws map tiles and refuses ones off the map', async () => {
@@ -93,6 +107,29 @@ describe('starting up', () => {
     } finally {
       await new Promise((ok) => squatter.close(ok));
     }
+  });
+});
+
+describe('runs side by side', () => {
+  it('starts two runs at once on ports the system picks, each serving with state of its own', async () => {
+    const [one, two] = await Promise.all([startStandIns({ portBase: 0, appRoot }), startStandIns({ portBase: 0, appRoot })]);
+    try {
+      const ports = [one, two].flatMap((run) => Object.values(run.urls).map((url) => new URL(url!).port));
+      expect(new Set(ports).size).toBe(ports.length);
+      for (const run of [one, two]) {
+        expect(await (await fetch(`${run.urls.app}/config.js`)).text()).toContain(`"ZQ_API_BASE_URL":"${run.urls.game}"`);
+        expect((await fetch(`${run.urls.tiles2}/ArcGIS/rest/services/Canvas/World_Dark_Gray_Base/MapServer/tile/14/6000/11000`)).status).toBe(200);
+      }
+      const register = (run: RunningStandIns) =>
+        fetch(`${run.urls.game}/v1/auth/register`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ login: 'ann', password: 'secret-1' }) });
+      // The same login registers on each, so neither sees the other's accounts.
+      expect((await register(one)).status).toBe(200);
+      expect((await register(two)).status).toBe(200);
+      expect((await register(one)).status).toBe(409);
+    } finally {
+      await Promise.all([one.close(), two.close()]);
+    }
+    await expect(fetch(`${one.urls.game}/health`)).rejects.toThrow();
   });
 });
 

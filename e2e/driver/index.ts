@@ -1,5 +1,4 @@
-import { expect, test as base, type Page } from '@playwright/test';
-import { KIT_PORT, STAND_IN_PORTS } from '../ports.ts';
+import { expect, type Page } from '@playwright/test';
 import { actionSheetSteps } from './actionSheet.ts';
 import { agentSteps } from './agents.ts';
 import { coreSteps } from './core.ts';
@@ -8,7 +7,8 @@ import { lookSteps } from './look.ts';
 import { mapSteps } from './map.ts';
 import { sheetSteps } from './sheets.ts';
 import { shellSteps } from './shell.ts';
-import { driverTools, type Addresses, type DriverTools } from './tools.ts';
+import { serversFor, test } from './fixture.ts';
+import { driverTools, type DriverTools } from './tools.ts';
 
 /**
  * The one part of the browser tests that touches Playwright: the test files read as flows of
@@ -33,21 +33,9 @@ type AreaSteps = ReturnType<(typeof AREAS)[number]>;
 type Intersection<U> = (U extends unknown ? (part: U) => void : never) extends (all: infer I) => void ? I : never;
 export type Driver = { [P in Phase]: Intersection<AreaSteps[P]> };
 
-const local = (port: number) => `http://127.0.0.1:${port}`;
-const ADDRESSES: Addresses = {
-  app: local(STAND_IN_PORTS.app),
-  kit: local(KIT_PORT),
-  game: local(STAND_IN_PORTS.game),
-  overpass: local(STAND_IN_PORTS.overpass),
-  nominatim: local(STAND_IN_PORTS.nominatim),
-  tiles: local(STAND_IN_PORTS.tiles),
-  tiles2: local(STAND_IN_PORTS.tiles2),
-  doh: local(STAND_IN_PORTS.doh),
-};
-
 /** The steps of every area on one page, each phase one object; two areas never name a step alike. */
 export function driver(page: Page): Driver {
-  const tools: DriverTools = driverTools(page, ADDRESSES);
+  const tools: DriverTools = driverTools(page, serversFor(page));
   const areas = AREAS.map((steps) => steps(tools));
   const merged = { given: {}, when: {}, then: {}, get: {} } as Record<Phase, Record<string, unknown>>;
   for (const area of areas) {
@@ -61,5 +49,4 @@ export function driver(page: Page): Driver {
   return merged as unknown as Driver;
 }
 
-export const test = base;
-export { expect };
+export { expect, test };

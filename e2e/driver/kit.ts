@@ -23,8 +23,8 @@ export interface MotionTiming {
   iterations: number;
 }
 
-/** The kit page's path, on its own server beside the app. */
-const KIT_PATH = '/e2e/kit/';
+/** The kit page, on its own server beside the app. */
+const KIT_PATH = '/e2e/kit/index.html';
 
 /**
  * The steps of the view kit's pages (a test build with every common view, the property

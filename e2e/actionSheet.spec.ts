@@ -23,9 +23,6 @@ function arcadePin(around: MapPoint = HOME): MapPin {
 const ARCADE = arcadePin();
 
 test.describe('the action sheet of a pin on the map', () => {
-  // Finding one pin among the clusters by double taps depends on where the clusters fall; one
-  // more try keeps a miss of the finder from reading as a fault of the sheet.
-  test.describe.configure({ retries: 1 });
   test.beforeEach(async ({ page }) => {
     const { given } = driver(page);
     await given.freshGameServer();

@@ -4,7 +4,8 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, createServer as createViteServer } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startingProgressFrom } from './gameAccountsState.ts';
 import { serveHandler } from './serveHandler.ts';
 import { portBaseFrom, startStandIns, startupLines, staticApp, type RunningStandIns } from './run.ts';
 
@@ -91,6 +92,56 @@ describe('starting up', () => {
 
   it.each(['abc', '0', '65530', '8700.5', '-1'])('refuses ZQ_PORT_BASE %j by name', (value) => {
     expect(() => portBaseFrom(value)).toThrow(/^ZQ_PORT_BASE must be/);
+  });
+
+  it.each([
+    [{}, { level: 12, coins: 1_000_000_000 }],
+    [{ ZQ_STANDIN_START_LEVEL: '', ZQ_STANDIN_START_COINS: ' ' }, { level: 12, coins: 1_000_000_000 }],
+    [{ ZQ_STANDIN_START_LEVEL: '1', ZQ_STANDIN_START_COINS: '1000000' }, { level: 1, coins: 1_000_000 }],
+    [{ ZQ_STANDIN_START_LEVEL: '40', ZQ_STANDIN_START_COINS: '0' }, { level: 40, coins: 0 }],
+  ])('starts new accounts of the game stand-in from %j as %j', (env, progress) => {
+    expect(startingProgressFrom(env)).toEqual(progress);
+  });
+
+  it.each([
+    [{ ZQ_STANDIN_START_LEVEL: '', ZQ_STANDIN_START_COINS: '' }, { level: 12, experience: 850_000, currency_normal: 1_000_000_000 }],
+    [{ ZQ_STANDIN_START_LEVEL: '1', ZQ_STANDIN_START_COINS: '250' }, { level: 1, experience: 0, currency_normal: 250 }],
+  ])('registers a new account on the started game stand-in with %j as %j', async (env, player) => {
+    for (const [name, value] of Object.entries(env)) vi.stubEnv(name, value);
+    // The stand-ins read the settings as they load, so this run loads a copy of its own.
+    vi.resetModules();
+    const fresh = (await import('./run.ts')).startStandIns;
+    const run = await fresh({ portBase: 0 });
+    try {
+      const registered = await fetch(`${run.urls.game}/v1/auth/register`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ login: 'newcomer', password: 'secret-1' }),
+      });
+      const { token } = ((await registered.json()) as { data: { token: string } }).data;
+      const me = (await (await fetch(`${run.urls.game}/v1/me`, { headers: { authorization: `Bearer ${token}` } })).json()) as { data: Record<string, unknown> };
+      expect(me.data).toMatchObject(player);
+    } finally {
+      await run.close();
+      vi.unstubAllEnvs();
+    }
+  });
+
+  it.each([
+    ['ZQ_STANDIN_START_LEVEL', '0'],
+    ['ZQ_STANDIN_START_LEVEL', '41'],
+    ['ZQ_STANDIN_START_LEVEL', '3.5'],
+    ['ZQ_STANDIN_START_COINS', '-1'],
+    ['ZQ_STANDIN_START_COINS', '1e9'],
+    ['ZQ_STANDIN_START_COINS', '1,000'],
+    ['ZQ_STANDIN_START_COINS', '9007199254740992'],
+  ])('refuses to start with %s=%j, naming the setting', async (name, value) => {
+    vi.stubEnv(name, value);
+    try {
+      await expect(startStandIns({ portBase: 0 })).rejects.toThrow(new RegExp(`^${name} must be a whole number from \\d+ to \\d+, not "${value}"\\.$`));
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 
   it('names ZQ_PORT_BASE when a port is taken, and frees the ports it had taken', async () => {

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { DEFAULT_PORT_BASE, standInPorts } from '../src/core/appSettings.ts';
+import { startingProgressFrom } from './gameAccountsState.ts';
 import { tryDecode, type Handler } from './http.ts';
 import { standInListener } from './serveHandler.ts';
 import { createStandIns, type StandInName } from './standIns.ts';
@@ -113,6 +114,11 @@ export function staticApp(root: string, configJs: string): Handler {
  * number of runs can stand side by side (each browser-test worker starts its own).
  */
 export async function startStandIns(opts: { portBase?: number; appRoot?: string | null } = {}): Promise<RunningStandIns> {
+  try {
+    startingProgressFrom(process.env);
+  } catch (e) {
+    throw new StartupError((e as Error).message, { cause: e });
+  }
   const portBase = opts.portBase ?? DEFAULT_PORT_BASE;
   const ports = portBase === 0 ? null : standInPorts(portBase);
   const handlers = createStandIns();

@@ -32,7 +32,7 @@ test.describe('the action sheet of a pin on the map', () => {
 
   test('a player taps a pin and buys 0.3 %: the income shows, the wallet falls by the cost, the pin gains its ring, and a reload keeps it all as the stand-in has it', async ({ page }) => {
     const { given, when, then, get } = driver(page);
-    await given.registeredPlayer('ann');
+    await given.levelOnePlayer('ann');
     await given.buildingListed(arcade(HOME));
     await when.open('/map');
     await then.mapShowsPins();
@@ -74,7 +74,7 @@ test.describe('the action sheet of a pin on the map', () => {
   test('a building whose shares another player holds all of says "No free shares on the market" under a disabled button', async ({ page }) => {
     const { given, when, then } = driver(page);
     await given.accountOnServer('bob');
-    await given.registeredPlayer('ann');
+    await given.levelOnePlayer('ann');
     await given.buildingListed(arcade(HOME, { holders: [{ login: 'bob', shares: 10_000 }] }));
     await when.open('/map');
     await when.tapPin(ARCADE);
@@ -100,7 +100,7 @@ test.describe('the action sheet of a pin on the map', () => {
 
   test('a holder who tops up sees "Portfolio rent collected: " first, then holds more', async ({ page }) => {
     const { given, when, then, get } = driver(page);
-    await given.registeredPlayer('ann');
+    await given.levelOnePlayer('ann');
     await given.hoursAgo(3, () => given.buildingListed(arcade(HOME, { holders: [{ login: 'ann', shares: 40 }] })));
     await when.open('/map');
     await when.tapPin(ARCADE);
@@ -121,7 +121,7 @@ test.describe('the action sheet of a pin on the map', () => {
     test.setTimeout(90_000);
     const { given, when, then, get } = driver(page);
     await given.location('pending');
-    await given.registeredPlayer('ann');
+    await given.levelOnePlayer('ann');
     await given.buildingListed(arcade(CITY_CENTRE));
     await when.open('/map');
     await then.mapStatusIs(/^Objects in 0\.5 km: \d+$/u, 60_000);
@@ -135,7 +135,7 @@ test.describe('the action sheet of a pin on the map', () => {
 
   test('a send the stand-in refuses, while its reads fail too, gives the coins back with one snack bar', async ({ page }) => {
     const { given, when, then, get } = driver(page);
-    await given.registeredPlayer('ann');
+    await given.levelOnePlayer('ann');
     await given.buildingListed(arcade(HOME));
     await when.open('/map');
     await then.mapShowsPins();
@@ -162,7 +162,7 @@ test.describe('the action sheet of a pin on the map', () => {
   for (const refusal of refusals) {
     test(`a send refused for ${refusal.what} is told once, and the sheet and the wallet take the server’s side`, async ({ page }) => {
       const { given, when, then, get } = driver(page);
-      await given.registeredPlayer('ann');
+      await given.levelOnePlayer('ann');
       await given.buildingListed(arcade(HOME));
       await when.open('/map');
       await when.tapPin(ARCADE);
@@ -180,7 +180,7 @@ test.describe('the action sheet of a pin on the map', () => {
 
   test('a stand-in that stalls on the building’s figures still opens the sheet, on the figures the phone has', async ({ page }) => {
     const { given, when, then, get } = driver(page);
-    await given.registeredPlayer('ann');
+    await given.levelOnePlayer('ann');
     await when.open('/map');
     await then.mapStatusIs(/^Objects in 0\.5 km: \d+$/u);
     await given.gameServerFault({ path: '/v1/properties/by-osm/:osmId', method: 'GET', delayMs: 30_000 });
@@ -196,7 +196,7 @@ test.describe('the action sheet of a pin on the map', () => {
 
   test('a territory on the map opens its own sheet: the kind and the name, the influence note, and no GPS limit', async ({ page }) => {
     const { given, when, then } = driver(page);
-    await given.registeredPlayer('ann');
+    await given.levelOnePlayer('ann');
     await when.open('/map');
     await then.mapShowsPins();
     await when.tapTerritory('Uzbekistan');
@@ -214,7 +214,7 @@ test.describe('the action sheet of a pin on the map', () => {
     test(`pictures of the sheet before and after a buy, ${look.name}`, async ({ page }) => {
       const { given, when, then } = driver(page);
       await given.stored(look.stored);
-      await given.registeredPlayer('ann');
+      await given.levelOnePlayer('ann');
       await given.buildingListed(arcade(HOME));
       await when.open('/map');
       await when.tapPin(ARCADE);

@@ -20,7 +20,7 @@ test.beforeEach(async ({ page }) => {
 
 test('a signed-in player’s map shows the stand-in’s tiles and buildings, then the same place again from the cache', async ({ page }) => {
   const { given, when, then, get } = driver(page);
-  await given.registeredPlayer();
+  await given.levelOnePlayer();
   await when.open('/map');
   await then.seesHeading('Map');
   await then.mapStatusIs(/^Objects in 0\.5 km: \d+$/u);
@@ -46,7 +46,7 @@ test('a signed-in player’s map shows the stand-in’s tiles and buildings, the
 
 test('the dark look draws the dark tiles on the dark ground, and the bar runs while the map data is on its way', async ({ page }) => {
   const { given, when, then, get } = driver(page);
-  await given.registeredPlayer();
+  await given.levelOnePlayer();
   await given.stored({ zrq_theme: 'dark' });
   await given.overpassFault({ mode: 'stall', delayMs: 6000, kind: 'buildings', times: 1 });
   await when.open('/map');
@@ -68,7 +68,7 @@ test.describe('in Russian', () => {
     // The map data service tries every mirror on both connections, at three radii, before it gives up.
     test.setTimeout(90_000);
     const { given, when, then, get } = driver(page);
-    await given.registeredPlayer();
+    await given.levelOnePlayer();
     await given.stored({ zrq_locale: 'ru' });
     await when.open('/map');
     await then.seesHeading('Карта');
@@ -89,7 +89,7 @@ test.describe('in Russian', () => {
 
 test('a move of 49 m loads nothing; one of 60 m loads the new place', async ({ page }) => {
   const { given, when, then, get } = driver(page);
-  await given.registeredPlayer();
+  await given.levelOnePlayer();
   await when.open('/map');
   await then.mapStatusIs(/^Objects in 0\.5 km: \d+$/u);
   const queries = buildingQueries(await get.mapStandInRequests('overpass')).length;

@@ -26,7 +26,7 @@ async function agentPlayer(page: Parameters<typeof driver>[0], login = 'ann'): P
 
 test('a sheet opened from the map closes on a tab switch, and the floating buttons say what they do', async ({ page }) => {
   const { given, when, then } = driver(page);
-  await given.registeredPlayer();
+  await given.levelOnePlayer();
   await when.open('/map');
   await then.mapStatusIs(OBJECTS);
   await then.mapFollows('player');
@@ -111,7 +111,7 @@ test('a focus from an agent’s zone goes back to the player, loads once, and th
   await then.screenshot('map2-pinned-catalog-dark');
   await when.tapInSheet('Close');
 
-  await page.waitForTimeout(1000);
+  await then.mapStaysIdle(1000);
   // The switch to the player and the focus's own load, and nothing after them.
   expect((await get.mapLoadGeneration()) - generation).toBe(2);
   await then.mapLoadedTimes(1);
@@ -224,7 +224,7 @@ test('a long press in agent mode opens the relocation sheet at the point; a busy
 test('the location lost and found again brings the map back', async ({ page }) => {
   const { given, when, then } = driver(page);
   await given.locationThatCanBeLost();
-  await given.registeredPlayer();
+  await given.levelOnePlayer();
   await when.open('/map');
   await then.mapStatusIs(OBJECTS);
   await then.mapShowsPins();

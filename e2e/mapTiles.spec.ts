@@ -10,7 +10,7 @@ test.describe('the map’s tiles and clusters', () => {
   for (const mode of ['404', '500'] as const) {
     test(`a first tile host answering ${mode} sends the map to the second host, which serves the tiles`, async ({ page }) => {
       const { given, when, then, get } = driver(page);
-      await given.registeredPlayer();
+      await given.levelOnePlayer();
       await given.tileHostFault('tiles', mode);
       await when.open('/map');
       await then.mapShowsPins();
@@ -25,7 +25,7 @@ test.describe('the map’s tiles and clusters', () => {
 
   test('a tap on a cluster brings the map closer, to zoom 16 or 17', async ({ page }) => {
     const { given, when, then, get } = driver(page);
-    await given.registeredPlayer();
+    await given.levelOnePlayer();
     await when.open('/map');
     await then.mapShowsPins();
     expect(Math.max(...(await get.tileZoomsServed('tiles')))).toBe(15);

@@ -15,7 +15,7 @@ test.describe('the root view', () => {
   test('a denied location lets a signed-in player in; the map shows what is missing', async ({ page }) => {
     const { given, when, then } = driver(page);
     await given.freshGameServer();
-    await given.registeredPlayer();
+    await given.levelOnePlayer();
     await given.location('denied');
     await when.openApp();
     await then.isAt('/map');
@@ -36,7 +36,7 @@ test.describe('the root view', () => {
   test('a registered player sees the splash while the account loads, then the map with its six tabs', async ({ page }) => {
     const { given, when, then } = driver(page);
     await given.freshGameServer();
-    await given.registeredPlayer();
+    await given.levelOnePlayer();
     await given.gameServerFault({ path: '/v1/me', method: 'GET', delayMs: 2500, times: 1 });
     await when.openApp();
     await then.seesSplash();

@@ -28,7 +28,7 @@ for (const [theme, language] of LOOKS) {
       const { given, when, then } = driver(page);
       await given.freshGameServer();
       await given.stored({ zrq_theme: theme, zrq_locale: language });
-      await given.registeredPlayer();
+      await given.levelOnePlayer();
       await given.location('denied');
       await when.openApp();
       await then.isAt('/map');
@@ -44,7 +44,7 @@ for (const [theme, language] of LOOKS) {
       const { given, when, then } = driver(page);
       await given.freshGameServer();
       await given.stored({ zrq_theme: theme, zrq_locale: language });
-      await given.registeredPlayer();
+      await given.levelOnePlayer();
       await given.gameServerFault({ path: '/v1/me', method: 'GET', delayMs: 2500, times: 1 });
       await when.openApp();
       await then.seesSplash();
@@ -58,7 +58,7 @@ for (const [theme, language] of LOOKS) {
       const { given, when, then } = driver(page);
       await given.freshGameServer();
       await given.stored({ zrq_theme: theme, zrq_locale: language });
-      await given.registeredPlayer();
+      await given.levelOnePlayer();
       await given.updateOffered({ version_code: 9, notes: language === 'ru' ? 'Быстрее карта, меньше сбоев.' : 'Faster map, fewer crashes.' });
       await when.openApp();
       const later = language === 'ru' ? 'Позже' : 'Later';

@@ -4,7 +4,7 @@ test.describe('update checks of the root view', () => {
   test('a newer build opens the update dialog over the routed app, and "Later" closes it', async ({ page }) => {
     const { given, when, then } = driver(page);
     await given.freshGameServer();
-    await given.registeredPlayer();
+    await given.levelOnePlayer();
     await given.updateOffered({ version_code: 7, notes: 'Faster map, fewer crashes.' });
     await when.openApp();
     await then.isAt('/map');

@@ -58,10 +58,6 @@ export function actionSheetSteps(tools: DriverTools) {
   }
 
   const given = {
-    /** The player's level and coins on the game stand-in, as if they had played up to them. */
-    async playerProgress(login: string, progress: { level?: number; coins?: number }): Promise<void> {
-      await control('post', 'player-progress', { login, level: progress.level, currency_normal: progress.coins });
-    },
     async buildingListed(building: ListedBuilding): Promise<void> {
       await control('post', 'properties', building);
     },

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { Progression } from '../../src/data/economy/progression.ts';
 import { STORED_TOKEN_KEY, type DriverTools } from './tools.ts';
 
 /** A failure the game stand-in answers a path with until the faults are cleared. */
@@ -33,10 +34,26 @@ export function coreSteps({ page, errors, control, register, centreOf, session }
         for (const [k, value] of Object.entries(v)) localStorage.setItem(k, value);
       }, values);
     },
-    /** A player with a login and a password on the game stand-in, signed in on this phone. */
+    /** A player with a login and a password on the game stand-in, as it starts new accounts, signed in on this phone. */
     async registeredPlayer(login = 'ann'): Promise<void> {
       const token = await given.accountOnServer(login);
       await given.stored({ [STORED_TOKEN_KEY]: token });
+    },
+    /**
+     * A signed-in player at level 1 with 1,000,000 coins, for the flows of a beginner: nothing
+     * of the higher levels (the agents from level 3, with their introduction over the map) yet.
+     */
+    async levelOnePlayer(login = 'ann'): Promise<void> {
+      await given.registeredPlayer(login);
+      await given.playerProgress(login, { level: 1, coins: 1_000_000 });
+    },
+    /**
+     * The player's level and coins on the game stand-in, as if they had played up to them: a
+     * level comes with its experience, so the next points earned do not lift it at once.
+     */
+    async playerProgress(login: string, progress: { level?: number; coins?: number }): Promise<void> {
+      const experience = progress.level === undefined ? undefined : Progression.xpThresholdForLevel(progress.level);
+      await control('post', 'player-progress', { login, level: progress.level, experience, currency_normal: progress.coins });
     },
     /** An account on the game stand-in (password "secret-1") that this phone has not signed in to; its token. */
     async accountOnServer(login: string): Promise<string> {

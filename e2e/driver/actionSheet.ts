@@ -1,5 +1,6 @@
 import { expect, test, type Locator } from '@playwright/test';
 import type { MapPoint } from './map.ts';
+import { CoinFormatter } from '../../src/utils/coinFormatter.ts';
 import { mapPins } from './pins.ts';
 import type { DriverTools } from './tools.ts';
 
@@ -182,6 +183,10 @@ export function actionSheetSteps(tools: DriverTools) {
       if (view.share === null) await expect(head.locator('[data-part="your-share"]')).toHaveCount(0);
       else await expect(head.locator('[data-part="your-share"]')).toHaveText(view.share);
     },
+    /** The wallet in the app bar, once it has stopped counting, reads these coins in its short form. */
+    async walletReads(coins: number): Promise<void> {
+      expect(await get.settledWallet()).toBe(CoinFormatter.compact(coins));
+    },
     /** The building's pin sits in the owned ring. */
     async pinRinged(pin: MapPin): Promise<void> {
       await expect(pins.named(pin.name).locator('[data-part="aura-ring"]').first()).toBeAttached({ timeout: 15_000 });
@@ -231,6 +236,13 @@ export function actionSheetSteps(tools: DriverTools) {
         }, { intervals: [700] })
         .toBe(true);
       return last;
+    },
+    /** What the buy bar's button offers: "Buy 0.3% · 3 000" offers 30 shares for 3000 coins. */
+    async buyOffer(): Promise<{ shares: number; cost: number }> {
+      const label = await text(buyButton());
+      const offer = /([\d.]+)%\s*·\s*([\d\s]+)$/u.exec(label);
+      if (!offer) throw new Error(`no amount and cost in the buy button's label "${label}"`);
+      return { shares: Math.round(Number(offer[1]) * 100), cost: Number(offer[2]!.replace(/\s/gu, '')) };
     },
     async snackBarsSeen(): Promise<string[]> {
       return page.evaluate(() => (window as unknown as { snackBarsSeen?: string[] }).snackBarsSeen ?? []);

@@ -141,9 +141,8 @@ export async function startStandIns(opts: { portBase?: number; appRoot?: string 
         urls[name] = `http://${HOST}:${ports[name]}`;
       } else {
         // A stand-in not built yet still needs an address for the app's settings: one that
-        // takes no calls, as its fixed port would.
+        // answers every call with 404.
         urls[name] = await started(() => false, name);
-        servers.at(-1)!.on('connection', (socket) => socket.destroy());
       }
     }
     settings = settingsFor(urls);

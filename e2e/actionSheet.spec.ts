@@ -25,8 +25,6 @@ const ARCADE = arcadePin();
 test.describe('the action sheet of a pin on the map', () => {
   test.beforeEach(async ({ page }) => {
     const { given } = driver(page);
-    await given.freshGameServer();
-    await given.freshMapStandIns();
     await given.noEventOfTheDay();
   });
 

@@ -12,12 +12,6 @@ function north(metres: number): MapPoint {
 const buildingQueries = (log: readonly MapStandInRequest[]) => log.filter((r) => r.kind === 'buildings');
 const countOf = (line: string | null) => Number(/(\d+)(?: · \S+)?$/u.exec(line ?? '')?.[1] ?? Number.NaN);
 
-test.beforeEach(async ({ page }) => {
-  const { given } = driver(page);
-  await given.freshGameServer();
-  await given.freshMapStandIns();
-});
-
 test('a signed-in player’s map shows the stand-in’s tiles and buildings, then the same place again from the cache', async ({ page }) => {
   const { given, when, then, get } = driver(page);
   await given.levelOnePlayer();

@@ -10,12 +10,6 @@ const OBJECTS = /^Objects in 0\.5 km: \d+( · cache)?$/u;
 /** The phone's note that the agents tutorial was seen. */
 const TUTORIAL_SEEN = 'agents_tutorial_seen_v1';
 
-test.beforeEach(async ({ page }) => {
-  const { given } = driver(page);
-  await given.freshGameServer();
-  await given.freshMapStandIns();
-});
-
 /** A level-3 player with coins, signed in; its token. */
 async function agentPlayer(page: Parameters<typeof driver>[0], login = 'ann'): Promise<string> {
   const { given } = driver(page);

@@ -1,11 +1,6 @@
 import { driver, expect, test } from './driver/index.ts';
 
 test.describe('the map’s tiles and clusters', () => {
-  test.beforeEach(async ({ page }) => {
-    const { given } = driver(page);
-    await given.freshGameServer();
-    await given.freshMapStandIns();
-  });
 
   for (const mode of ['404', '500'] as const) {
     test(`a first tile host answering ${mode} sends the map to the second host, which serves the tiles`, async ({ page }) => {

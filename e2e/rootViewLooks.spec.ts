@@ -15,7 +15,6 @@ for (const [theme, language] of LOOKS) {
   test.describe(`the root view, ${theme}, ${language}`, () => {
     test('the GPS-required screen', async ({ page }) => {
       const { given, when, then } = driver(page);
-      await given.freshGameServer();
       await given.stored({ zrq_theme: theme, zrq_locale: language });
       await given.location('pending');
       await when.openApp();
@@ -26,7 +25,6 @@ for (const [theme, language] of LOOKS) {
 
     test('the GPS-required screen with its buttons, in the map\'s place', async ({ page }) => {
       const { given, when, then } = driver(page);
-      await given.freshGameServer();
       await given.stored({ zrq_theme: theme, zrq_locale: language });
       await given.levelOnePlayer();
       await given.location('denied');
@@ -42,7 +40,6 @@ for (const [theme, language] of LOOKS) {
 
     test('the splash and the shell', async ({ page }) => {
       const { given, when, then } = driver(page);
-      await given.freshGameServer();
       await given.stored({ zrq_theme: theme, zrq_locale: language });
       await given.levelOnePlayer();
       await given.gameServerFault({ path: '/v1/me', method: 'GET', delayMs: 2500, times: 1 });
@@ -56,7 +53,6 @@ for (const [theme, language] of LOOKS) {
 
     test('the update dialog', async ({ page }) => {
       const { given, when, then } = driver(page);
-      await given.freshGameServer();
       await given.stored({ zrq_theme: theme, zrq_locale: language });
       await given.levelOnePlayer();
       await given.updateOffered({ version_code: 9, notes: language === 'ru' ? 'Быстрее карта, меньше сбоев.' : 'Faster map, fewer crashes.' });

@@ -2,10 +2,6 @@ import { driver, test } from './driver/index.ts';
 
 const TABS = ['Map', 'Portfolio', 'Quests', 'Stats', 'Exchange', 'Profile'];
 
-test.beforeEach(async ({ page }) => {
-  await driver(page).given.freshGameServer();
-});
-
 test('a registered player lands on the map with the six tabs in order', async ({ page }) => {
   const { given, when, then } = driver(page);
   await given.levelOnePlayer();

@@ -11,12 +11,6 @@ export interface GameFault {
 /** The steps every screen uses: the game stand-in's accounts and faults, the page's storage, taps and texts. */
 export function coreSteps({ page, errors, control, register, centreOf, session }: DriverTools) {
   const given = {
-    /** The game stand-in as at its start: no accounts, no faults, an empty request log. */
-    async freshGameServer(): Promise<void> {
-      await control('post', 'reset');
-      await control('delete', 'faults');
-      await control('delete', 'requests');
-    },
     async gameServerFault(fault: GameFault): Promise<void> {
       await control('post', 'faults', fault);
     },

@@ -15,7 +15,7 @@ interface WorkerFixtures {
 
 const serversOf = new WeakMap<BrowserContext, Addresses>();
 
-/** The stand-ins as at their start: no accounts, no faults, empty logs, the true clock. */
+/** The stand-ins the flows drive, as at their start: no accounts, no faults, empty logs, the true clock. */
 async function resetStandIns(at: Addresses): Promise<void> {
   const calls: [string, string][] = [
     ['POST', `${at.game}/__test/reset`],

@@ -15,6 +15,7 @@ import { driverTools, type DriverTools } from './tools.ts';
  * `given` (what the device and the stand-ins hold before the page loads), `when` (what the
  * player does) and `then` (what the player sees), with `get` for values a test compares
  * itself. Each area of the app has its file of steps here; a new screen adds its own to AREAS.
+ * Every test starts on stand-ins as at their start (fixture.ts), so no flow says so.
  */
 
 export type { AccountDump, BuyBarView, ListedBuilding, MapPin } from './actionSheet.ts';

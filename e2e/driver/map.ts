@@ -2,8 +2,7 @@ import { expect } from '@playwright/test';
 import type { DriverTools } from './tools.ts';
 
 /** The map's stand-ins with their control routes: the Overpass interpreters and the two tile hosts. */
-const MAP_STAND_INS = ['overpass', 'tiles', 'tiles2'] as const;
-export type MapStandIn = (typeof MAP_STAND_INS)[number];
+export type MapStandIn = 'overpass' | 'tiles' | 'tiles2';
 
 /** A failure the Overpass stand-in answers with: `mirror` "*" for every mirror, `kind` for one kind of query. */
 export interface OverpassFault {
@@ -34,13 +33,6 @@ export interface MapPoint {
 /** The steps of the map's first half: its stand-ins, the load card, the tiles, the pins and clusters. */
 export function mapSteps({ page, at }: DriverTools) {
   const given = {
-    /** The Overpass stand-in and both tile hosts as at their start: no faults, empty logs. */
-    async freshMapStandIns(): Promise<void> {
-      for (const base of MAP_STAND_INS.map((name) => at[name])) {
-        const res = await page.request.post(`${base}/__control/reset`, { data: {} });
-        expect(res.ok(), `reset ${base}`).toBe(true);
-      }
-    },
     /** One tile host answers every tile with this fault until the map stand-ins are reset. */
     async tileHostFault(host: 'tiles' | 'tiles2', mode: '404' | '500' | 'stall'): Promise<void> {
       const res = await page.request.post(`${at[host]}/__control/fault`, { data: { mode } });

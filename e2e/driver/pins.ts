@@ -6,10 +6,13 @@ import type { DriverTools, ScreenPoint } from './tools.ts';
 const PLAY_RADIUS_M = 500;
 /** The sphere Leaflet draws a circle's metres on. */
 const LEAFLET_EARTH_RADIUS_M = 6_371_000;
-/** A turn of the mouse wheel that brings the map about one zoom level closer. */
-const WHEEL_TURN_PX = 600;
-/** The map shows every building by itself from zoom 18 on; a few more levels part pins that touch. */
-const MOST_ZOOM_STEPS = 8;
+/**
+ * A turn of the mouse wheel that brings the map nearly three zoom levels closer: from where the
+ * map opens to where its buildings stand by themselves (zoom 17 or 18) in one turn.
+ */
+const WHEEL_TURN_PX = 2400;
+/** Turns enough to reach the map's last zoom from where it opens; pins still touching there touch for good. */
+const MOST_ZOOM_STEPS = 3;
 
 const RAD = Math.PI / 180;
 const mercatorY = (lat: number): number => Math.log(Math.tan(Math.PI / 4 + (lat * RAD) / 2));
@@ -26,16 +29,20 @@ export function mapPins({ page }: DriverTools) {
   const circle = (): Locator => canvas().locator('.leaflet-zqCircle-pane path').first();
   const pins = (): Locator => canvas().locator('.leaflet-marker-icon[aria-label]:not(:has([data-part="territory-marker"]))');
 
-  /** Waits until the map has stopped moving: no zoom or cluster animation, nothing sliding, the same layout twice. */
+  /**
+   * Waits until the map has stopped changing: no load under way (its answer refills the pins),
+   * no zoom or cluster animation, nothing sliding, the same layout twice.
+   */
   async function atRest(): Promise<void> {
     let last: string | null = null;
     await expect
       .poll(
         async () => {
           const now = await canvas().evaluate((box) => {
+            const loading = document.querySelector('[data-part="map-load-card"][data-loading="true"]') !== null;
             const animating = box.querySelector('.leaflet-zoom-anim, .leaflet-cluster-anim') !== null;
             const sliding = box.getAnimations({ subtree: true }).some((a) => a instanceof CSSTransition && a.playState === 'running');
-            if (animating || sliding) return null;
+            if (loading || animating || sliding) return null;
             const markers = [...box.querySelectorAll<HTMLElement>('.leaflet-marker-icon')].map((m) => `${m.style.transform}/${m.style.opacity}`);
             return `${JSON.stringify(box.querySelector('.leaflet-zqCircle-pane path')?.getBoundingClientRect())}|${markers.join('|')}`;
           });
@@ -43,7 +50,7 @@ export function mapPins({ page }: DriverTools) {
           last = now;
           return still;
         },
-        { message: 'the map comes to rest', intervals: [100], timeout: 10_000 },
+        { message: 'the map comes to rest', intervals: [100], timeout: 20_000 },
       )
       .toBe(true);
   }

@@ -67,5 +67,8 @@ export default defineConfig({
     // Component tests opt in to a DOM with a `// @vitest-environment happy-dom` line.
     benchmark: { include: ['bench/**/*.bench.ts'] },
     testTimeout: 15000,
+    // The unit tests' accounts on the game stand-in start as a newcomer does in the real game,
+    // which their figures are written against; the stand-in's own default is a rich player.
+    env: { ZQ_STANDIN_START_LEVEL: '1', ZQ_STANDIN_START_COINS: '1000000' },
   },
 });

@@ -1,6 +1,6 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, createServer as createViteServer } from 'vite';
@@ -62,6 +62,11 @@ describe('the local runner', () => {
     try {
       expect(await (await fetch(`${served.url}/page.html`)).text()).toContain('<title>kit</title>');
       expect((await fetch(`${served.url}/favicon.ico`)).status).toBe(404);
+      await mkdir(join(kit, '.vite'));
+      await writeFile(join(kit, '.vite', 'manifest.json'), '{"src/main.tsx":{}}');
+      for (const path of ['/.vite/manifest.json', '/%2Evite/manifest.json', '/static/..%2F.vite/manifest.json']) {
+        expect(await (await fetch(`${served.url}${path}`)).text()).not.toContain('src/main.tsx');
+      }
     } finally {
       await served.close();
       await rm(kit, { recursive: true, force: true });

@@ -95,6 +95,8 @@ export function staticApp(root: string, configJs: string): Handler {
     }
     const decoded = tryDecode(url.pathname);
     if (decoded === null) return false;
+    // Dot folders of a build (Vite's manifest names every source file) are not the app's to hand out.
+    if (decoded.split(/[\\/]/u).some((segment) => segment.startsWith('.') && segment !== '.' && segment !== '..')) return false;
     let path = normalize(join(base, decoded));
     if (path !== base && !path.startsWith(base + sep)) return false;
     const isFile = (p: string) => stat(p).then((s) => s.isFile(), () => false);

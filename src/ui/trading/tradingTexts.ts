@@ -84,6 +84,34 @@ export const ActionSheetTexts = {
       'Sotiş formasidagi kabi: tölov minus investitsiya (sotiş % bilan).',
     ),
   sellShare: (l10n: AppLocalizations): string => l10n.tr('Sell share ', 'Продать долю ', 'Uluşni sotiş '),
+
+  maxUpgradeLevel: (l10n: AppLocalizations): string => l10n.tr('Maximum upgrade level', 'Максимальный уровень улучшения', 'Maksimal yaxşilaş darajasi'),
+  upgraded: (l10n: AppLocalizations): string => l10n.tr('Upgraded!', 'Улучшено!', 'Yaxshilandi!'),
+  lv: (l10n: AppLocalizations): string => l10n.tr('lv. ', 'ур. ', 'dar. '),
+  raisesRent: (l10n: AppLocalizations): string => l10n.tr('raises rent', 'повышает аренду', 'ijarani oshiradi'),
+  upgradeTo: (l10n: AppLocalizations): string => l10n.tr('Upgrade to lv. ', 'Улучшить до ур. ', 'Yaxşilaş: dar. '),
+  rentSuffix: (l10n: AppLocalizations): string => l10n.tr('% rent)', '% аренды)', '% ijara)'),
+  upgradedTo: (l10n: AppLocalizations): string => l10n.tr('Upgraded to lv. ', 'Улучшено до ур. ', 'Yaxşilandi: dar. '),
+  rentTimes: (l10n: AppLocalizations): string => l10n.tr(' · rent ×', ' · аренда ×', ' · ijara ×'),
+  lowerTarget: (l10n: AppLocalizations): string => l10n.tr('Lower level', 'Ниже уровень', 'Pastroq daraja'),
+  higherTarget: (l10n: AppLocalizations): string => l10n.tr('Higher level', 'Выше уровень', 'Yuqoriroq daraja'),
+  targetLevel: (l10n: AppLocalizations): string => l10n.tr('Target level', 'Целевой уровень', 'Maqsad daraja'),
+
+  manageHeading: (l10n: AppLocalizations): string => l10n.tr('Manage', 'Управление', 'Boşqaruv'),
+  listedLock: (l10n: AppLocalizations): string =>
+    l10n.tr(
+      'On exchange: sell and upgrade are locked while the listing is active',
+      'На бирже: продажа и улучшение недоступны, пока объявление активно',
+      'Birjada: e’lon faol bölsa sotiş va yaxşilaş mumkin emas',
+    ),
+  cancelListing: (l10n: AppLocalizations): string => l10n.tr('Cancel listing', 'Снять с биржи', 'Lotni oliş'),
+  cancelListingQuestion: (l10n: AppLocalizations): string =>
+    l10n.tr(
+      'Remove this lot from the exchange? Your shares will be unlocked.',
+      'Снять этот лот с биржи? Доли снова станут доступны вам.',
+      'Lot birjadan olinsinmi? Uluşlaringiz yana oçiladi.',
+    ),
+  onMarket: (l10n: AppLocalizations): string => l10n.tr('on market', 'на бирже', 'birjada'),
 } as const;
 
 export const ListOnExchangeTexts = {

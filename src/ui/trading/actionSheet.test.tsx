@@ -343,19 +343,23 @@ describe('the building sale road', () => {
       close: () => void modal.closes++,
     };
     const roads = new BuildingSheetRoads(caller, p.h.repository, modal, {});
+    installCelebrations(p.h.container.store);
     return { p, asset, modal, roads, sounds: () => (p.h.container.services.ports.audio as FakeAudio).effectsPlayed };
   }
 
   const sellDialog = () => document.querySelector<HTMLElement>('[data-part="sell-dialog"]');
+  /** The text of the celebration card over everything, with its sparkles and amount. */
+  const celebration = () => document.querySelector('[data-navigator="root"] [role="dialog"]')?.textContent ?? null;
 
   it('sells everything, closes the sheet and plays the sell sound', async () => {
     const h = await holder(100);
     const road = h.roads.onSellBuilding(h.asset);
     await waitFor(() => expect(sellDialog()).not.toBeNull(), { timeout: 5000 });
-    await act(async () => void fireEvent.click(within(sellDialog()!).getByRole('button', { name: 'Sell share' })));
+    await act(async () => void fireEvent.click(within(sellDialog()!).getByRole('button', { name: 'Sell 1.0%' })));
     await road;
     expect([h.modal.closes, h.modal.rebuilds, h.p.save.owned.has(5100)]).toEqual([1, 0, false]);
     expect(h.sounds()).toContain('assets/audio/sell.wav');
+    await waitFor(() => expect(celebration()).toMatch(/Sold!.*Sold 1\.0% · \+/));
     await settled(h.p.h);
   });
 
@@ -364,9 +368,10 @@ describe('the building sale road', () => {
     const road = h.roads.onSellBuilding(h.asset);
     await waitFor(() => expect(sellDialog()).not.toBeNull(), { timeout: 5000 });
     act(() => void fireEvent.change(within(sellDialog()!).getByRole('slider'), { target: { value: '40' } }));
-    await act(async () => void fireEvent.click(within(sellDialog()!).getByRole('button', { name: 'Sell share' })));
+    await act(async () => void fireEvent.click(within(sellDialog()!).getByRole('button', { name: 'Sell 0.4%' })));
     await road;
     expect([h.modal.closes, h.modal.rebuilds, h.modal.current.myShares]).toEqual([0, 1, 60]);
+    await waitFor(() => expect(celebration()).toMatch(/Sold!.*Sold 0\.4% · \+/));
     await settled(h.p.h);
   });
 
@@ -376,7 +381,7 @@ describe('the building sale road', () => {
     expect(sellDialog()).toBeNull();
     const road = h.roads.onSellBuilding(h.asset);
     await waitFor(() => expect(sellDialog()).not.toBeNull(), { timeout: 5000 });
-    await act(async () => void fireEvent.click(within(sellDialog()!).getByRole('button', { name: 'Cancel' })));
+    await act(async () => void fireEvent.click(within(sellDialog()!).getAllByRole('button', { name: 'Cancel' })[1]!));
     await road;
     expect([h.modal.closes, h.p.save.owned.get(5100)?.shares]).toEqual([0, 100]);
   });

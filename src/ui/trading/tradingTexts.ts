@@ -114,6 +114,21 @@ export const ActionSheetTexts = {
   onMarket: (l10n: AppLocalizations): string => l10n.tr('on market', 'на бирже', 'birjada'),
 } as const;
 
+/** The sell sheet and the sale's celebration. */
+export const SellSheetTexts = {
+  sellEntire: (l10n: AppLocalizations, pct: string): string => l10n.tr(`Sell entire share ${pct}%?`, `Продать всю долю ${pct}%?`, `Butun uluş ${pct}% ni sotiş?`),
+  selling: (l10n: AppLocalizations, pct: string): string => l10n.tr(`Selling: ${pct}%`, `Продаю: ${pct}%`, `Sotilmoqda: ${pct}%`),
+  youGet: (l10n: AppLocalizations, payout: string, pctOfPrice: string): string =>
+    l10n.tr(`You get: ${payout} (${pctOfPrice}% of price)`, `Получите: ${payout} (${pctOfPrice}% цены)`, `Olasiz: ${payout} (narxning ${pctOfPrice}%)`),
+  all: (l10n: AppLocalizations, pct: string): string => l10n.tr(`All ${pct}%`, `Всё ${pct}%`, `Hammasi ${pct}%`),
+  sell: (l10n: AppLocalizations, pct: string): string => l10n.tr(`Sell ${pct}%`, `Продать ${pct}%`, `Sotiş ${pct}%`),
+  cancel: (l10n: AppLocalizations): string => l10n.tr('Cancel', 'Отмена', 'Bekor qiliş'),
+  soldLine: (l10n: AppLocalizations, pct: string, payout: string): string =>
+    l10n.tr(`Sold ${pct}% · +${payout}`, `Продано ${pct}% · +${payout}`, `Sotildi ${pct}% · +${payout}`),
+  sold: (l10n: AppLocalizations): string => l10n.tr('Sold!', 'Продано!', 'Sotildi!'),
+  sharesToSell: (l10n: AppLocalizations): string => l10n.tr('Shares to sell', 'Доля к продаже', 'Sotiladigan uluş'),
+} as const;
+
 export const ListOnExchangeTexts = {
   title: (l10n: AppLocalizations): string => l10n.tr('List on exchange', 'Выставить на биржу', 'Birjaga qöyiş'),
   marketValue: (l10n: AppLocalizations, marketValue: number): string =>

@@ -147,14 +147,8 @@ export const ListOnExchangeTexts = {
   cancel: (l10n: AppLocalizations): string => l10n.tr('Cancel', 'Отмена', 'Bekor qilish'),
 } as const;
 
-/** The exchange tab and the detail pages, which stand in for the screens to come. */
+/** The exchange tab and the detail pages. */
 export const TradingTexts = {
   exchangeTitle: (l10n: AppLocalizations): string => l10n.tr('Exchange', 'Биржа', 'Birja'),
-  buildingTitle: (l10n: AppLocalizations): string => l10n.tr('Building', 'Здание', 'Bino'),
-  buildingNumber: (l10n: AppLocalizations): string => l10n.tr('Number', 'Номер', 'Raqam'),
-  kindOfNumber: (l10n: AppLocalizations): string => l10n.tr('Kind of number', 'Вид номера', 'Raqam turi'),
-  serverId: (l10n: AppLocalizations): string => l10n.tr('server id', 'id сервера', 'server id'),
-  mapId: (l10n: AppLocalizations): string => l10n.tr('map id', 'id карты', 'xarita id'),
-  territoryTitle: (l10n: AppLocalizations): string => l10n.tr('Territory', 'Территория', 'Hudud'),
-  territoryCode: (l10n: AppLocalizations): string => l10n.tr('Code', 'Код', 'Kod'),
+  retry: (l10n: AppLocalizations): string => l10n.tr('Retry', 'Повторить', 'Qayta uriniş'),
 } as const;

@@ -1,9 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { showAppModalSheet, ROOT_NAVIGATOR } from '../common/overlays/index.ts';
 import { mountRouter, routerIdle } from './appRouter.testkit.tsx';
 import { shellTabEpochProvider } from './shellTabEpoch.ts';
+
+// The pages show what the route handed them instead of loading the asset.
+vi.mock('../trading/PropertyDetailScreen.tsx', () => import('./detailRoutes.testkit.tsx'));
+vi.mock('../trading/TerritoryDetailScreen.tsx', () => import('./detailRoutes.testkit.tsx'));
 
 afterEach(cleanup);
 

@@ -1,12 +1,16 @@
 // @vitest-environment happy-dom
 import { act, cleanup, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestAppStore } from '../../data/appContainer.testkit.ts';
 import { pendingNotificationAgentIdProvider } from '../../data/notifications/index.ts';
 import { installTestAccount } from '../common/accountState.testkit.ts';
 import { createAppRouter, routerProvider } from './appRouter.tsx';
 import { mountRouter, type TestAccount } from './appRouter.testkit.tsx';
 import { isAuthenticatedProvider, RouterNotifier, routerNotifierProvider } from './isAuthenticated.ts';
+
+// The pages show what the route handed them instead of loading the asset.
+vi.mock('../trading/PropertyDetailScreen.tsx', () => import('./detailRoutes.testkit.tsx'));
+vi.mock('../trading/TerritoryDetailScreen.tsx', () => import('./detailRoutes.testkit.tsx'));
 
 afterEach(cleanup);
 

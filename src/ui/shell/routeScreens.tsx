@@ -9,7 +9,7 @@ import { useAppLocalizations } from '../common/useAppLocalizations.ts';
 import type { PropertyDetailScreenProps } from '../trading/PropertyDetailScreen.tsx';
 import type { TerritoryDetailScreenProps } from '../trading/TerritoryDetailScreen.tsx';
 import { ROUTE_CHUNKS, type RouteChunk } from './routeChunks.ts';
-import { screenScriptTexts } from './screenScriptTexts.ts';
+import { ShellTexts } from './shellTexts.ts';
 import { intParamOrZero, parseIntParam, SHELL_BRANCHES } from './routeRules.ts';
 
 /**
@@ -47,7 +47,6 @@ function ScreenScriptRetry<M>({ chunk, view }: { chunk: RouteChunk<M>; view: (mo
   const [asking, setAsking] = useState(false);
   if (module !== null) return view(module.value);
   if (asking) return <AppLoadingBody />;
-  const texts = screenScriptTexts(l10n);
   const retry = () => {
     setAsking(true);
     chunk.load().then(
@@ -55,7 +54,7 @@ function ScreenScriptRetry<M>({ chunk, view }: { chunk: RouteChunk<M>; view: (mo
       () => setAsking(false),
     );
   };
-  return <AppErrorRetry message={texts.failed} retryLabel={texts.retry} onRetry={retry} insets={24} />;
+  return <AppErrorRetry message={ShellTexts.screenScriptFailed(l10n)} retryLabel={ShellTexts.screenScriptRetry(l10n)} onRetry={retry} insets={24} />;
 }
 
 export const authRoute: LazyRoute = lazyView(ROUTE_CHUNKS.auth, ({ AuthScreen }) => <AuthScreen />);

@@ -20,4 +20,8 @@ export const ShellTexts = {
   placeholderClose: (l10n: AppLocalizations) => l10n.tr('Close', 'Закрыть', 'Yopiş'),
   placeholderNote: (l10n: AppLocalizations) =>
     l10n.tr('This screen is on its way.', 'Этот экран скоро появится.', 'Bu ekran tez orada paydo böladi.'),
+  /** What a tab or page shows when its script did not come. */
+  screenScriptFailed: (l10n: AppLocalizations) =>
+    l10n.tr('This screen did not load. Check the connection.', 'Экран не загрузился. Проверьте соединение.', 'Ekran yuklanmadi. Aloqani tekşiring.'),
+  screenScriptRetry: (l10n: AppLocalizations) => l10n.tr('Try again', 'Повторить', 'Qayta urinish'),
 } as const;

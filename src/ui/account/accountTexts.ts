@@ -9,6 +9,7 @@ export const AccountTexts = {
   toRegister: (l10n: AppLocalizations) => l10n.tr('No account? Register', 'Нет аккаунта? Зарегистрируйтесь', 'Akkaunt yöqmi? Röyxatdan öting'),
   registerSubtitle: (l10n: AppLocalizations) =>
     l10n.tr('Register a new ruler', 'Зарегистрируйте нового правителя', 'Yangi hukmdorni röyxatdan ötkazing'),
+  logInHeading: (l10n: AppLocalizations) => l10n.tr('Log in', 'Войти', 'Kiriş'),
   registerHeading: (l10n: AppLocalizations) => l10n.tr('Register', 'Регистрация', 'Röyxatdan ötiş'),
   registerSubmit: (l10n: AppLocalizations) => l10n.tr('Register', 'Зарегистрироваться', 'Röyxatdan ötiş'),
   toSignIn: (l10n: AppLocalizations) => l10n.tr('Already have an account? Log in', 'Уже есть аккаунт? Войти', 'Akkauntingiz bormi? Kiring'),
@@ -23,6 +24,8 @@ export const AccountTexts = {
   displayName: (l10n: AppLocalizations) => l10n.tr('Display name (optional)', 'Имя в игре (необязательно)', 'Öyindagi ism (ixtiyoriy)'),
   inviteCode: (l10n: AppLocalizations) => l10n.tr('Invite code (optional)', 'Код приглашения (необязательно)', 'Taklif kodi (ixtiyoriy)'),
   inviteCodeHint: (l10n: AppLocalizations) => l10n.tr('REF... (+50,000 coins)', 'REF... (+50 000 монет)', 'REF... (+50 000 tanga)'),
+  inviteCodeSheetHint: (l10n: AppLocalizations) =>
+    l10n.tr('REF... (+50,000 coin bonus)', 'REF... (бонус +50 000 монет)', 'REF... (+50 000 tanga bonus)'),
 
   // The form's checks and a failed sign-in.
   enterLogin: (l10n: AppLocalizations) => l10n.tr('Enter login', 'Введите логин', 'Loginni kiriting'),
@@ -35,6 +38,19 @@ export const AccountTexts = {
       'Не удалось войти. Проверьте подключение к интернету.',
       'Kirib bölmadi. Internet aloqasini tekşiring.',
     ),
+
+  requestFailed: (l10n: AppLocalizations) =>
+    l10n.tr(
+      'Request failed. Check your internet connection.',
+      'Запрос не выполнен. Проверьте подключение к интернету.',
+      'Sörov bajarilmadi. Internet aloqasini tekşiring.',
+    ),
+
+  // Google and the rule between it and the form.
+  signInWithGoogle: (l10n: AppLocalizations) => l10n.tr('Sign in with Google', 'Войти через Google', 'Google orqali kiriş'),
+  or: (l10n: AppLocalizations) => l10n.tr('or', 'или', 'yoki'),
+  googleSignInFailed: (l10n: AppLocalizations) =>
+    l10n.tr('Could not sign in with Google', 'Не удалось войти через Google', 'Google orqali kirib bölmadi'),
 
   profileTitle: (l10n: AppLocalizations) => l10n.tr('Profile', 'Профиль', 'Profil'),
 } as const;

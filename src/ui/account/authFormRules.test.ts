@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { GameApiException } from '../../data/index.ts';
 import { lookupAppLocalizations, type LanguageCode } from '../../l10n/appLocalizations.ts';
-import { authFailureText, authFormError, filterLoginEdit, optionalText, validateLogin, validatePassword } from './authFormRules.ts';
+import { authFailureText, authFormError, filterLoginEdit, inviteCodeFromClipboard, optionalText, validateLogin, validatePassword } from './authFormRules.ts';
 
 const en = lookupAppLocalizations('en');
 const LOGIN_RULES = 'Login: 3–32 characters, Latin letters, digits and _';
@@ -95,5 +95,22 @@ describe('authFailureText', () => {
     ['any other failure in Uzbek', new Error('boom'), 'uz', 'Kirib bölmadi. Internet aloqasini tekşiring.'],
   ])('words %s', (_, error, language, expected) => {
     expect(authFailureText(error, lookupAppLocalizations(language))).toBe(expected);
+  });
+});
+
+describe('inviteCodeFromClipboard', () => {
+  it.each([
+    ['REFab12', 'REFAB12'],
+    [' REFab12 \n', 'REFAB12'],
+    ['REF' + 'a'.repeat(13), 'REF' + 'A'.repeat(13)],
+    ['REF' + 'a'.repeat(14), null],
+    ['REF123', 'REF123'],
+    ['REF12', null],
+    ['ref12345', null],
+    ['Ref12345', null],
+    ['', null],
+    ['   ', null],
+  ])('%j gives %j', (clip, code) => {
+    expect(inviteCodeFromClipboard(clip)).toBe(code);
   });
 });

@@ -72,7 +72,20 @@ export function optionalText(text: string): string | null {
  * unreachable server) come as `GameApiException`; for anything else the connection is the
  * likeliest cause and the one thing the player can act on.
  */
-export function authFailureText(error: unknown, l10n: AppLocalizations): string {
+export function authFailureText(error: unknown, l10n: AppLocalizations, where: 'screen' | 'sheet' = 'screen'): string {
   if (error instanceof GameApiException) return localizeError(l10n, error);
-  return AccountTexts.signInFailed(l10n);
+  return where === 'screen' ? AccountTexts.signInFailed(l10n) : AccountTexts.requestFailed(l10n);
+}
+
+const INVITE_CODE_MIN_LENGTH = 6;
+const INVITE_CODE_MAX_LENGTH = 16;
+
+/**
+ * The invite code a clipboard text stands for, in capitals, or null. Only a text that starts
+ * with "REF" in capitals counts: a small "ref…" is more likely a word the player copied.
+ */
+export function inviteCodeFromClipboard(clip: string): string | null {
+  const text = clip.trim();
+  if (!text.startsWith('REF') || text.length < INVITE_CODE_MIN_LENGTH || text.length > INVITE_CODE_MAX_LENGTH) return null;
+  return text.toUpperCase();
 }

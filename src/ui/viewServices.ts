@@ -1,4 +1,6 @@
 import type { AppStore } from '../data/index.ts';
+import { showAuthSheet } from './account/AuthSheet.tsx';
+import { accountSettingsServicesProvider } from './common/accountSettings.ts';
 import { refreshAuthAndToastTitles } from './common/refreshAuthAndToastTitles.ts';
 import { applyPendingNotificationAgent, installAgentEventDedup, notifyNewAgentEvents } from './agents/agentArrivalEvents.ts';
 import { showAgentRelocateSheet } from './agents/AgentRelocateSheet.tsx';
@@ -10,6 +12,7 @@ import { installMapContext } from './common/mapContext.ts';
 import { mapScreenServicesProvider } from './map/mapScreenDeps.ts';
 import { createAppRouter, type AppRouterOptions } from './shell/appRouter.tsx';
 import { showBuildingActionSheet, showTerritoryActionSheet } from './trading/actionSheetOpeners.tsx';
+import { showAppUpdateDialog } from './update/index.ts';
 
 /**
  * The view layer's own services, which the data layer's composition root cannot build: the
@@ -23,6 +26,7 @@ export function installViewServices(store: AppStore, options: AppRouterOptions):
   installCelebrations(store);
   installAgentEventDedup(store);
   installMapScreenServices(store);
+  store.set(accountSettingsServicesProvider, { showAuthSheet, showAppUpdateDialog });
 }
 
 /** The trading's action sheets and the agents' views and notices, as the map opens them. */

@@ -5,7 +5,7 @@ import { useAppLocalizations } from '../common/useAppLocalizations.ts';
 import { AccountTexts } from './accountTexts.ts';
 import { authFailureText, authFormError, filterLoginEdit, LOGIN_MAX_LENGTH, type AuthScreenMode } from './authFormRules.ts';
 import type { AuthFormError, AuthFormSnapshot, AuthFormState } from './authFormState.ts';
-import { AuthSymbol, type AuthSymbolName } from './authSymbols.tsx';
+import { AccountSymbol, type AccountSymbolName } from './accountSymbols.tsx';
 import styles from './AuthScreen.module.css';
 
 /** Where the form stands: on the sign-in screen, or on the account-switch sheet, without icons. */
@@ -24,7 +24,7 @@ export function AuthForm({ state, form, place }: { state: AuthFormState; form: A
   const register = form.mode === 'register';
   const texts = authFormTexts(l10n, form.mode, place);
   const error = form.error === null ? null : formErrorText(form.error, l10n, place);
-  const icon = (name: AuthSymbolName) => (place === 'screen' ? name : undefined);
+  const icon = (name: AccountSymbolName) => (place === 'screen' ? name : undefined);
 
   const onLoginChange = (e: ChangeEvent<HTMLInputElement>) => {
     const input = e.currentTarget;
@@ -40,16 +40,19 @@ export function AuthForm({ state, form, place }: { state: AuthFormState; form: A
   return (
     <form
       className={styles.form}
-      aria-labelledby={headingId}
+      aria-labelledby={place === 'screen' ? headingId : undefined}
+      aria-label={place === 'screen' ? undefined : texts.heading}
       noValidate
       onSubmit={(e) => {
         e.preventDefault();
         void state.submit();
       }}
     >
-      <h2 id={headingId} className={styles.heading}>
-        {texts.heading}
-      </h2>
+      {place === 'screen' ? (
+        <h2 id={headingId} className={styles.heading}>
+          {texts.heading}
+        </h2>
+      ) : null}
       <AuthField
         label={AccountTexts.login(l10n)}
         hint={AccountTexts.loginHint(l10n)}
@@ -85,7 +88,7 @@ export function AuthForm({ state, form, place }: { state: AuthFormState; form: A
             }
             onClick={() => state.togglePasswordHidden()}
           >
-            <AuthSymbol name={form.passwordHidden ? 'visibility' : 'visibilityOff'} size={22} />
+            <AccountSymbol name={form.passwordHidden ? 'visibility' : 'visibilityOff'} size={22} />
           </button>
         }
       />
@@ -137,7 +140,7 @@ function formErrorText(error: AuthFormError, l10n: AppLocalizations, place: Auth
   return authFormError(error.login, error.password, l10n) ?? '';
 }
 
-function authFormTexts(l10n: AppLocalizations, mode: AuthScreenMode, place: AuthFormPlace) {
+export function authFormTexts(l10n: AppLocalizations, mode: AuthScreenMode, place: AuthFormPlace) {
   if (mode === 'register') {
     return {
       heading: AccountTexts.registerHeading(l10n),
@@ -167,7 +170,7 @@ function AuthField({
   label: string;
   hint?: string;
   /** None on the sheet, which draws its fields bare. */
-  icon: AuthSymbolName | undefined;
+  icon: AccountSymbolName | undefined;
   trailing?: ReactNode;
   inputRef?: Ref<HTMLInputElement>;
   /** The keyboard's action key: moves on or submits, never the browser's own form submit. */
@@ -191,7 +194,7 @@ function AuthField({
     <div className={styles.field} data-disabled={input.disabled || undefined}>
       {icon === undefined ? null : (
         <span className={styles.fieldIcon}>
-          <AuthSymbol name={icon} size={22} />
+          <AccountSymbol name={icon} size={22} />
         </span>
       )}
       <span className={styles.fieldBody}>

@@ -7,7 +7,7 @@ import { AccountTexts } from './accountTexts.ts';
 import { AuthForm } from './AuthForm.tsx';
 import { AuthFormState } from './authFormState.ts';
 import { AuthGoogleSignInButton, AuthOrDivider } from './AuthGoogleSignInButton.tsx';
-import { AuthSymbol } from './authSymbols.tsx';
+import { AccountSymbol } from './accountSymbols.tsx';
 import styles from './AuthScreen.module.css';
 
 /**
@@ -22,7 +22,7 @@ export function AuthScreen() {
     <main className={styles.page}>
       <div className={styles.column}>
         <div className={styles.badge}>
-          <AuthSymbol name="city" size={48} color="var(--zq-brand)" />
+          <AccountSymbol name="city" size={48} color="var(--zq-brand)" />
         </div>
         <h1 className={styles.name}>Zarquen</h1>
         <p className={styles.subtitle}>{form.mode === 'register' ? AccountTexts.registerSubtitle(l10n) : AccountTexts.signInSubtitle(l10n)}</p>

@@ -14,6 +14,7 @@ import { useAppLocalizations } from '../common/useAppLocalizations.ts';
 import { useThemeMode } from '../common/useThemeController.ts';
 import { useViewState } from '../common/useViewState.ts';
 import { ViewState } from '../common/viewState.ts';
+import { showChangePasswordSheet } from './AccountFormSheets.tsx';
 import { AccountTexts } from './accountTexts.ts';
 import { AccountSymbol, type AccountSymbolName } from './accountSymbols.tsx';
 import { runAppUpdateCheck } from './runAppUpdateCheck.ts';
@@ -49,7 +50,7 @@ export function AccountSettingsPage() {
           <SettingsRow icon="language" title={CommonTexts.language(l10n)} trailing={<LanguageSwitcher compact />} />
           <SettingsRow icon="darkMode" title={CommonTexts.theme(l10n)} trailing={<ThemeSwitcher />} />
           <SoundSwitches />
-          <AccountRows />
+          <AccountRows caller={caller} hasPassword={player.hasPassword} />
           <div className={styles.footerGap} />
           <SettingsAppVersionFooter caller={caller} />
         </div>
@@ -95,11 +96,12 @@ export async function setSound(sound: SoundController, which: 'sfx' | 'ambient' 
 }
 
 /** The account's actions and the help rows, in the page's order. */
-function AccountRows() {
+function AccountRows({ caller, hasPassword }: { caller: ActionSheetCaller; hasPassword: boolean }) {
   const l10n = useAppLocalizations();
   const updates = useAtomValue(appUpdateServiceProvider);
   return (
     <>
+      {hasPassword ? <SettingsRow icon="lock" title={AccountTexts.changePassword(l10n)} chevron onTap={() => void showChangePasswordSheet(caller)} /> : null}
       <SettingsRow icon="menuBook" title={AccountTexts.playerGuide(l10n)} chevron onTap={() => void updates.openPlayerGuide()} />
     </>
   );

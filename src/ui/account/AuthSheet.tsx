@@ -1,4 +1,4 @@
-import { AppTheme } from '../../core/appTheme.ts';
+import { accountSheetBackground } from './AccountFormSheets.tsx';
 import type { ActionSheetCaller } from '../common/actionSheetCaller.ts';
 import { LanguageSwitcher } from '../common/LanguageSwitcher.tsx';
 import { showAppModalSheet, type SheetHandle } from '../common/overlays/index.ts';
@@ -19,7 +19,7 @@ import styles from './AuthSheet.module.css';
 export async function showAuthSheet(caller: ActionSheetCaller): Promise<boolean> {
   const result = await showAppModalSheet<boolean>(caller.navigator, (sheet) => <AuthSheet sheet={sheet} />, {
     useRootNavigator: true,
-    backgroundColor: AppTheme.isDarkMode ? '#1A2B22' : '#FFFFFF',
+    backgroundColor: accountSheetBackground(),
     label: AccountTexts.logInHeading(caller.localizations()),
   });
   return result === true;

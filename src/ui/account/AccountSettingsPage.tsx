@@ -1,8 +1,7 @@
 import { useAtomValue, useSetAtom } from 'jotai';
-import { unwrap } from 'jotai/utils';
 import type { ReactNode } from 'react';
 import { Sfx, soundControllerProvider, type SoundController } from '../../data/index.ts';
-import { appUpdateServiceProvider, appVersionLabelProvider } from '../../data/update/index.ts';
+import { appUpdateServiceProvider } from '../../data/update/index.ts';
 import { settingsOpenProvider } from '../common/accountSettings.ts';
 import { accountPlayerAtom } from '../common/accountState.ts';
 import { useActionSheetCaller, type ActionSheetCaller } from '../common/actionSheetCaller.ts';
@@ -15,13 +14,13 @@ import { useThemeMode } from '../common/useThemeController.ts';
 import { useViewState } from '../common/useViewState.ts';
 import { ViewState } from '../common/viewState.ts';
 import { showChangePasswordSheet } from './AccountFormSheets.tsx';
+import { showFeedbackSheet } from './FeedbackSheet.tsx';
 import { AccountTexts } from './accountTexts.ts';
 import { AccountSymbol, type AccountSymbolName } from './accountSymbols.tsx';
 import { runAppUpdateCheck } from './runAppUpdateCheck.ts';
+import { versionLabelNowAtom } from './versionLabelNow.ts';
 import styles from './AccountSettingsPage.module.css';
 
-/** The version label as it stands now: null until the installed build has been read. */
-export const versionLabelNowAtom = unwrap(appVersionLabelProvider, () => null);
 
 /**
  * The account and settings page, laid over the tabs while `settingsOpenProvider` is true: the
@@ -102,6 +101,7 @@ function AccountRows({ caller, hasPassword }: { caller: ActionSheetCaller; hasPa
   return (
     <>
       {hasPassword ? <SettingsRow icon="lock" title={AccountTexts.changePassword(l10n)} chevron onTap={() => void showChangePasswordSheet(caller)} /> : null}
+      <SettingsRow icon="feedback" title={AccountTexts.feedback(l10n)} chevron onTap={() => void showFeedbackSheet(caller)} />
       <SettingsRow icon="menuBook" title={AccountTexts.playerGuide(l10n)} chevron onTap={() => void updates.openPlayerGuide()} />
     </>
   );

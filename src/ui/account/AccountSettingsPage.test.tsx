@@ -49,7 +49,7 @@ const rowTitles = () => Array.from(document.querySelectorAll('section [class*="r
 describe('AccountSettingsPage', () => {
   it('lists its rows for a signed-in player and closes by its leading button', async () => {
     const { store } = await showPage();
-    expect(rowTitles()).toEqual(['Language', 'Theme', 'Sound effects', 'Background music', 'Vibration', 'Change password', 'Feedback', 'Player guide']);
+    expect(rowTitles()).toEqual(['Language', 'Theme', 'Sound effects', 'Background music', 'Vibration', 'Change password', 'Switch account', 'Delete account', 'About', 'Feedback', 'Player guide', 'Privacy policy']);
     expect(footer().textContent).toBe('Zarquen build 1');
     fireEvent.click(screen.getByRole('button', { name: 'Account & settings' }));
     expect(store.get(settingsOpenProvider)).toBe(false);

@@ -1,4 +1,4 @@
-import { useAtomValue, useSetAtom } from 'jotai';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import type { ReactNode } from 'react';
 import { Sfx, soundControllerProvider, type SoundController } from '../../data/index.ts';
 import { appUpdateServiceProvider } from '../../data/update/index.ts';
@@ -13,6 +13,7 @@ import { useAppLocalizations } from '../common/useAppLocalizations.ts';
 import { useThemeMode } from '../common/useThemeController.ts';
 import { useViewState } from '../common/useViewState.ts';
 import { ViewState } from '../common/viewState.ts';
+import { confirmDeleteAccount, confirmSwitchAccount, showAboutAppSheet, showPrivacyPolicySheet } from './AccountActions.tsx';
 import { showChangePasswordSheet } from './AccountFormSheets.tsx';
 import { showFeedbackSheet } from './FeedbackSheet.tsx';
 import { AccountTexts } from './accountTexts.ts';
@@ -97,12 +98,18 @@ export async function setSound(sound: SoundController, which: 'sfx' | 'ambient' 
 /** The account's actions and the help rows, in the page's order. */
 function AccountRows({ caller, hasPassword }: { caller: ActionSheetCaller; hasPassword: boolean }) {
   const l10n = useAppLocalizations();
+  const store = useStore();
   const updates = useAtomValue(appUpdateServiceProvider);
+  const about = () => void showAboutAppSheet(caller, () => runAppUpdateCheck(caller), store.get(versionLabelNowAtom) ?? '');
   return (
     <>
       {hasPassword ? <SettingsRow icon="lock" title={AccountTexts.changePassword(l10n)} chevron onTap={() => void showChangePasswordSheet(caller)} /> : null}
+      <SettingsRow icon="swapHoriz" title={AccountTexts.switchAccount(l10n)} chevron onTap={() => void confirmSwitchAccount(caller)} />
+      <SettingsRow icon="deleteForever" title={AccountTexts.deleteAccount(l10n)} chevron danger onTap={() => void confirmDeleteAccount(caller)} />
+      <SettingsRow icon="info" title={AccountTexts.about(l10n)} chevron onTap={about} />
       <SettingsRow icon="feedback" title={AccountTexts.feedback(l10n)} chevron onTap={() => void showFeedbackSheet(caller)} />
       <SettingsRow icon="menuBook" title={AccountTexts.playerGuide(l10n)} chevron onTap={() => void updates.openPlayerGuide()} />
+      <SettingsRow icon="privacyTip" title={AccountTexts.privacyPolicy(l10n)} chevron onTap={() => void showPrivacyPolicySheet(caller)} />
     </>
   );
 }

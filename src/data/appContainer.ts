@@ -30,6 +30,7 @@ import { LocaleController, localeControllerProvider } from './localeController.t
 import { NotificationService, notificationServiceProvider } from './notifications/notificationService.ts';
 import {
   appLifecycleProvider,
+  clipboardProvider,
   clockProvider,
   debugConsoleProvider,
   fileStoreProvider,
@@ -168,6 +169,7 @@ export function createAppStore(ports: AppPorts, overrides: AppOverrides = {}): A
   const authSession = new AuthSession({ apiClient, gameApi, sessionStore });
   store.set(authSessionProvider, authSession);
   store.set(googleSignInPortProvider, ports.googleSignIn);
+  store.set(clipboardProvider, ports.clipboard);
 
   // 6. Map data: one disk cache for the run, and clients whose host names fall back to DNS
   // over HTTPS where the runtime allows it.

@@ -18,7 +18,9 @@ export default defineConfig({
   globalSetup: './e2e/globalSetup.ts',
   fullyParallel: true,
   workers: workersFrom(process.env.ZQ_E2E_WORKERS),
-  timeout: 30_000,
+  // Room for a machine that other runs keep busy too: a map flow takes some 15 s on an idle one.
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
   reporter: process.env.CI ? 'line' : 'list',
   use: {
     ...devices['Pixel 7'],

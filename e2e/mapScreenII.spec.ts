@@ -105,7 +105,7 @@ test('a focus from an agent’s zone goes back to the player, loads once, and th
   await then.screenshot('map2-pinned-catalog-dark');
   await when.tapInSheet('Close');
 
-  await then.mapStaysIdle(1000);
+  await when.timePasses(1000);
   // The switch to the player and the focus's own load, and nothing after them.
   expect((await get.mapLoadGeneration()) - generation).toBe(2);
   await then.mapLoadedTimes(1);

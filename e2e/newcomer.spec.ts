@@ -4,7 +4,6 @@ import { driver, expect, test } from './driver/index.ts';
 const STARTING_COINS = 1_000_000_000;
 
 test('a newcomer registers on the sign-in screen, buys a building near the start with the amount the sheet offers, and holds it with the coins spent after a reload', async ({ page }) => {
-  test.setTimeout(60_000);
   const { when, then, get } = driver(page);
   await when.openApp();
   await then.isAt('/auth');

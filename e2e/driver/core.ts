@@ -79,6 +79,10 @@ export function coreSteps({ page, errors, control, register, centreOf, session }
       await field.fill('');
       await field.pressSequentially(text);
     },
+    /** Real time passes with nothing done, for a check that nothing more happens meanwhile. */
+    async timePasses(ms: number): Promise<void> {
+      await page.waitForTimeout(ms);
+    },
     async pressEscape(): Promise<void> {
       await page.keyboard.press('Escape');
     },

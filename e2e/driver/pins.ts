@@ -50,7 +50,7 @@ export function mapPins({ page }: DriverTools) {
           last = now;
           return still;
         },
-        { message: 'the map comes to rest', intervals: [100], timeout: 20_000 },
+        { message: 'the map comes to rest', intervals: [100], timeout: 30_000 },
       )
       .toBe(true);
   }

@@ -8,8 +8,8 @@ import appConfig from '../../vite.config.ts';
  * files beside it. The app's build never sees this entry, so nothing of it ships.
  */
 // Kept out of dist/ (what ships) and out of the tree: a cache folder that git and lint ignore.
-// The benchmarks build their own copy elsewhere, so that a bench run never empties the folder
-// that a browser-test run is serving.
+// Each browser-test run and the benchmarks build into a folder of their own (ZQ_KIT_OUT_DIR),
+// so that no run empties the folder that another one is serving.
 const outDir = resolve(process.env.ZQ_KIT_OUT_DIR ?? 'node_modules/.cache/zarquen-kit');
 
 function kitAssets(): Plugin {

@@ -20,6 +20,44 @@ const enRoute = (l10n: AppLocalizations) => l10n.tr('en route', 'в пути', '
 
 export const AgentsL10n = {
   agentsTitle: (l10n: AppLocalizations) => l10n.tr('Agents', 'Агенты', 'Agentlar'),
+  agentsProfileRow: (l10n: AppLocalizations) => l10n.tr('Agents', 'Агенты', 'Agentlar'),
+
+  // The agents screen.
+  agentYourAgents: (l10n: AppLocalizations, count: number) => l10n.tr(`Your agents · ${count}`, `Ваши агенты · ${count}`, `Agentlaringiz · ${count}`),
+  noAgentsYet: (l10n: AppLocalizations) => l10n.tr('No agents yet — hire below', 'Агентов пока нет — наймите ниже', 'Hali agent yöq — quyida yollang'),
+  agentHireTitle: (l10n: AppLocalizations) => l10n.tr('Hire agent', 'Нанять агента', 'Agent yollaş'),
+  agentNameLabel: (l10n: AppLocalizations) => l10n.tr('Name', 'Имя', 'Ism'),
+  agentAvatarLabel: (l10n: AppLocalizations) => l10n.tr('General portrait', 'Портрет генерала', 'General portreti'),
+  agentHireLocationHint: (l10n: AppLocalizations) =>
+    l10n.tr(
+      'The agent spawns at your current location. Relocate via long-press on the map or the Relocate button.',
+      'Агент появится там, где вы сейчас. Переместить его можно долгим нажатием на карте или кнопкой «Переместить».',
+      'Agent hozir siz turgan joyda paydo böladi. Uni xaritada uzoq bosib yoki «Köçiriş» tugmasi bilan köçiring.',
+    ),
+  agentGpsRequired: (l10n: AppLocalizations) =>
+    l10n.tr('Enable GPS — the agent spawns at your location', 'Включите GPS — агент появится на вашей локации', 'GPS yoqing — agent joyingizda paydo böladi'),
+  agentLimitReached: (l10n: AppLocalizations) => l10n.tr('Agent limit reached', 'Достигнут лимит агентов', 'Agentlar çegarasiga yetildi'),
+  /** The hire button's words around the cost: English and Russian put them first, Uzbek after. */
+  agentHireCtaLead: (l10n: AppLocalizations) => l10n.tr('Hire for ', 'Нанять за ', ''),
+  agentHireCtaTail: (l10n: AppLocalizations) => l10n.tr('', '', ' evaziga ijaraga olish'),
+  agentUnlockAtLevel: (l10n: AppLocalizations, level: number) =>
+    l10n.tr(`Agents unlock at level ${level}`, `Агенты открываются с ${level} уровня`, `Agentlar ${level}-darajadan oçiladi`),
+  agentCancelTravelSuccess: (l10n: AppLocalizations, name: string) =>
+    l10n.tr(`${name} returned to the origin`, `${name} вернулся в исходную точку`, `${name} boşlanğiç nuqtaga qaytdi`),
+  agentStatusActive: (l10n: AppLocalizations) => l10n.tr('active', 'активен', 'faol'),
+  agentStatusBlocked: (l10n: AppLocalizations) => l10n.tr('blocked', 'заблокирован', 'bloklangan'),
+  agentStatusUnknown: (l10n: AppLocalizations) => l10n.tr('status unknown', 'статус неизвестен', 'holati noma’lum'),
+  agentBlockedHint: (l10n: AppLocalizations) =>
+    l10n.tr('Area occupied — relocate the agent elsewhere', 'Зона занята — переместите агента в другое место', 'Hudud band — agentni boşqa joyga köçiring'),
+  openOnMap: (l10n: AppLocalizations) => l10n.tr('On map', 'На карте', 'Xaritada'),
+  agentCancelTravelCta: (l10n: AppLocalizations) => l10n.tr('Cancel trip', 'Отменить поездку', 'Safarni bekor qiliş'),
+  agentRelocateCta: (l10n: AppLocalizations) => l10n.tr('Relocate', 'Переместить', 'Köçiriş'),
+  /** The work label of every hire, and the player's own chip on the map. */
+  mapContextPlayer: (l10n: AppLocalizations) => l10n.tr('Me', 'Я', 'Men'),
+
+  // The portrait picker.
+  agentAvatarPickerTitle: (l10n: AppLocalizations) => l10n.tr('Choose a general', 'Выберите генерала', 'Generalni tanlang'),
+
   agentEnRoute: enRoute,
   agentHireSuccess: (l10n: AppLocalizations, name: string) => l10n.tr(`${name} is active`, `${name} на месте`, `${name} joyida`),
   agentHireTriumphTitle: (l10n: AppLocalizations) => l10n.tr('Agent hired!', 'Агент нанят!', 'Agent yollandi!'),

@@ -4,6 +4,7 @@
  * them too. A member with arguments takes the localizations first.
  */
 import type { AppLocalizations } from './appLocalizations.ts';
+import { errorText } from './errorTexts.ts';
 
 /** What the arrival texts need of a moment: its hours and minutes on the phone's clock face. */
 export interface LocalClockTime {
@@ -99,6 +100,37 @@ export const AgentsL10n = {
   agentDurationMin: (l10n: AppLocalizations, minutes: number) => l10n.tr(`${minutes} min`, `${minutes} мин`, `${minutes} daq`),
   agentDurationHm: (l10n: AppLocalizations, hours: number, minutes: number) =>
     l10n.tr(`${hours}h ${minutes}m`, `${hours}ч ${minutes}м`, `${hours}s ${minutes}d`),
+
+  // The map: its context switcher, agent mode and travel banner.
+  noAgentsOnMap: (l10n: AppLocalizations) => l10n.tr('No agents', 'Нет агентов', 'Agentlar yöq'),
+  agentHireHere: (l10n: AppLocalizations) => l10n.tr('Hire here', 'Нанять здесь', 'Şu yerda ijaraga oliş'),
+  agentHiring: (l10n: AppLocalizations) => l10n.tr('Hiring…', 'Нанимаем…', 'Ijaraga olinmoqda…'),
+  agentMapRelocateLongPress: (l10n: AppLocalizations) =>
+    l10n.tr('Long-press the map to relocate the agent here', 'Долгое нажатие на карте — переместить агента сюда', 'Xaritada uzoq bosiş — agentni şu yerga köçiriş'),
+  agentRelocateBusy: (l10n: AppLocalizations) =>
+    l10n.tr('Agent is busy buying — wait until finished', 'Агент занят покупкой — дождитесь завершения', 'Agent xarid qilmoqda — tugaşini kuting'),
+  agentTravelingNoObjects: (l10n: AppLocalizations) =>
+    l10n.tr('Agent en route — objects unlock on arrival', 'Агент в пути — объекты недоступны до прибытия', 'Agent yölda — yetib borgunça obyektlar yöq'),
+  mapFabLocateAgent: (l10n: AppLocalizations) => l10n.tr('Go to agent', 'К агенту', 'Agentga'),
+  mapFabLocatePlayer: (l10n: AppLocalizations) => l10n.tr('My location', 'Моя геолокация', 'Mening joylaşuvim'),
+
+  // The nearby catalog's deal finder and sort.
+  findDealsCta: (l10n: AppLocalizations) => l10n.tr('Find deals', 'Найти выгодное', 'Foydali obyektlar'),
+  findDealsTitle: (l10n: AppLocalizations) => l10n.tr('Find lucrative buildings', 'Поиск выгодных зданий', 'Foydali binolarni qidiriş'),
+  findDealsTypeLabel: (l10n: AppLocalizations) => l10n.tr('Type', 'Тип', 'Turi'),
+  findDealsMinRoiLabel: (l10n: AppLocalizations) => l10n.tr('Min ROI (daily rent / price)', 'Мин. ROI (аренда в день / цена)', 'Min. ROI (kunlik ijara / narx)'),
+  findDealsAnyRoi: (l10n: AppLocalizations) => l10n.tr('Any ROI', 'Любой ROI', 'Istalgan ROI'),
+  findDealsClear: (l10n: AppLocalizations) => l10n.tr('Clear', 'Сбросить', 'Tozalaş'),
+  findDealsApply: (l10n: AppLocalizations) => l10n.tr('Show', 'Показать', 'Körsatiş'),
+  findDealsMinRoiPct: (percent: number) => `≥ ${percent}%`,
+  sortDistanceAsc: (l10n: AppLocalizations) => l10n.tr('Distance ↑', 'Расстояние ↑', 'Masofa ↑'),
+  sortRoiDesc: () => 'ROI ↓',
+
+  // The server's agent errors, worded as every failure text is.
+  agentNotTraveling: (l10n: AppLocalizations) => errorText(l10n, 'agentNotTraveling'),
+  agentCellOccupied: (l10n: AppLocalizations) => errorText(l10n, 'cellOccupied'),
+  agentCannotCancelInitialHire: (l10n: AppLocalizations) => errorText(l10n, 'cannotCancelFirstTrip'),
+  apiInvalidAgentAvatar: (l10n: AppLocalizations) => errorText(l10n, 'unknownPortrait'),
 
   // The tutorial.
   agentTutorialTitle: (l10n: AppLocalizations) => l10n.tr('Agents', 'Агенты', 'Agentlar'),

@@ -1,15 +1,23 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
-import { E2E_PORT_BASE as portBase, KIT_PATH, KIT_PORT } from './e2e/ports.ts';
 import { findChromium } from './scripts/findChromium.ts';
 
-/** The view kit's page is a test build of its own (e2e/kit/), served beside the app. */
-const kitConfig = 'e2e/kit/vite.kit.config.ts';
+/**
+ * How many browsers run the tests at once: ZQ_E2E_WORKERS, or half the machine's cores, at
+ * most 8. Each worker starts its own stand-ins and servers on ports the system picks.
+ */
+function workersFrom(value: string | undefined, cores = availableParallelism()): number {
+  if (value === undefined || value.trim() === '') return Math.min(8, Math.max(1, Math.floor(cores / 2)));
+  const workers = Number(value);
+  if (!Number.isInteger(workers) || workers < 1) throw new Error(`ZQ_E2E_WORKERS must be a whole number of 1 or more, not "${value}".`);
+  return workers;
+}
 
 export default defineConfig({
   testDir: 'e2e',
-  fullyParallel: false,
-  workers: 1,
-  retries: 0,
+  globalSetup: './e2e/globalSetup.ts',
+  fullyParallel: true,
+  workers: workersFrom(process.env.ZQ_E2E_WORKERS),
   timeout: 30_000,
   reporter: process.env.CI ? 'line' : 'list',
   use: {
@@ -17,7 +25,6 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     isMobile: true,
-    baseURL: `http://127.0.0.1:${portBase}`,
     geolocation: { latitude: 41.311081, longitude: 69.240562 },
     permissions: ['geolocation'],
     locale: 'en-US',
@@ -27,19 +34,4 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
-  webServer: [
-    {
-      command: `tsx devserver/run.ts`,
-      env: { ZQ_PORT_BASE: String(portBase) },
-      url: `http://127.0.0.1:${portBase}/`,
-      reuseExistingServer: false,
-      timeout: 60_000,
-    },
-    {
-      command: `vite build --config ${kitConfig} --logLevel warn && vite preview --config ${kitConfig} --port ${KIT_PORT}`,
-      url: `http://127.0.0.1:${KIT_PORT}${KIT_PATH}`,
-      reuseExistingServer: false,
-      timeout: 60_000,
-    },
-  ],
 });

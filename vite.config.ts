@@ -2,6 +2,7 @@ import { cpSync, existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { paletteSchemes } from './src/core/paletteSchemes.ts';
 
 const ASSET_TYPES: Record<string, string> = {
   '.json': 'application/json; charset=utf-8',
@@ -55,13 +56,19 @@ function decodedPath(url: string): string | null {
 
 export default defineConfig({
   plugins: [react(), gameAssets()],
+  // The looks' tonal colour schemes, worked out here once rather than by every start of the app.
+  define: { __ZQ_PALETTE_SCHEMES__: JSON.stringify(paletteSchemes()) },
   // No source maps in the build: whatever serves dist/ would hand the whole source to any browser.
-  build: { outDir: 'dist', assetsDir: 'static', sourcemap: false, chunkSizeWarningLimit: 2000 },
+  // The manifest says which scripts the page loads first; the benchmark and a test read it.
+  build: { outDir: 'dist', assetsDir: 'static', sourcemap: false, manifest: true, chunkSizeWarningLimit: 2000 },
   test: {
     environment: 'node',
     include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
     // Component tests opt in to a DOM with a `// @vitest-environment happy-dom` line.
     benchmark: { include: ['bench/**/*.bench.ts'] },
     testTimeout: 15000,
+    // The unit tests' accounts on the game stand-in start as a newcomer does in the real game,
+    // which their figures are written against; the stand-in's own default is a rich player.
+    env: { ZQ_STANDIN_START_LEVEL: '1', ZQ_STANDIN_START_COINS: '1000000' },
   },
 });

@@ -1,14 +1,59 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
+import { MAX_PLAYER_LEVEL, Progression } from '../src/data/economy/progression.ts';
 import type { GameState } from './gameState.ts';
 
 export const SKILL_IDS = ['holdmaster', 'innovator', 'tycoon', 'speculator', 'accountant', 'builder'] as const;
 export type StandInSkillId = (typeof SKILL_IDS)[number];
 export const SKILL_MAX_LEVEL = 50;
 
-/** What a new account starts with on the stand-in: enough to try every flow at once. */
-export const STARTING_COINS = 1_000_000;
+/**
+ * What a new account starts with on the stand-in unless the settings say otherwise: a level and
+ * coins that let a newcomer buy the buildings around them (their required levels run up to 12),
+ * hire agents, upgrade and trade at once.
+ */
+export const DEFAULT_STARTING_LEVEL = 12;
+export const DEFAULT_STARTING_COINS = 1_000_000_000;
 export const STARTING_SKILL_POINTS = 3;
+
+export interface StartingProgress {
+  level: number;
+  coins: number;
+}
+
+/**
+ * The level and coins of a new account from ZQ_STANDIN_START_LEVEL and ZQ_STANDIN_START_COINS,
+ * each defaulting when unset or empty; a value that is not a whole number in range is refused by
+ * its setting's name.
+ */
+export function startingProgressFrom(env: Record<string, string | undefined>): StartingProgress {
+  const read = (name: string, fallback: number, min: number, max: number): number => {
+    const value = env[name]?.trim();
+    if (value === undefined || value === '') return fallback;
+    const n = Number(value);
+    if (!/^\d+$/u.test(value) || !Number.isSafeInteger(n) || n < min || n > max) {
+      throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${value}".`);
+    }
+    return n;
+  };
+  return {
+    level: read('ZQ_STANDIN_START_LEVEL', DEFAULT_STARTING_LEVEL, 1, MAX_PLAYER_LEVEL),
+    coins: read('ZQ_STANDIN_START_COINS', DEFAULT_STARTING_COINS, 0, Number.MAX_SAFE_INTEGER),
+  };
+}
+
+// Read once, when the stand-ins load. The runner checks the settings with `startingProgressFrom`
+// and refuses to start on a bad one, so the defaults here stand in only for a process that
+// creates accounts without it.
+const STARTING = ((): StartingProgress => {
+  try {
+    return startingProgressFrom(process.env);
+  } catch {
+    return { level: DEFAULT_STARTING_LEVEL, coins: DEFAULT_STARTING_COINS };
+  }
+})();
+export const STARTING_LEVEL = STARTING.level;
+export const STARTING_COINS = STARTING.coins;
 
 export interface HomeLocation {
   lat: number;
@@ -81,8 +126,9 @@ export function createAccount(state: GameState, fields: { displayName?: string |
     googleSub: null,
     email: fields.email ?? null,
     displayName: fields.displayName && fields.displayName.trim() !== '' ? fields.displayName.trim() : `Player #${id}`,
-    level: 1,
-    experience: 0,
+    level: STARTING_LEVEL,
+    // The experience of the level's threshold, so the player's progress reads as the phone's table has it.
+    experience: Progression.xpThresholdForLevel(STARTING_LEVEL),
     currencyNormal: STARTING_COINS,
     currencyRare: 0,
     currencySpecial: 0,

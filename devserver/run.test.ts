@@ -1,11 +1,13 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, createServer as createViteServer } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { portBaseFrom, startStandIns, startupLines, type RunningStandIns } from './run.ts';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startingProgressFrom } from './gameAccountsState.ts';
+import { serveHandler } from './serveHandler.ts';
+import { portBaseFrom, startStandIns, startupLines, staticApp, type RunningStandIns } from './run.ts';
 
 let running: RunningStandIns;
 let appRoot: string;
@@ -13,7 +15,7 @@ let appRoot: string;
 beforeAll(async () => {
   appRoot = await mkdtemp(join(tmpdir(), 'zq-app-'));
   await writeFile(join(appRoot, 'index.html'), '<!doctype html><title>app</title>');
-  running = await startStandIns({ portBase: 9300, appRoot });
+  running = await startStandIns({ portBase: 0, appRoot });
 });
 afterAll(async () => {
   await running.close();
@@ -53,6 +55,24 @@ describe('the local runner', () => {
     expect(running.settings.ZQ_NOMINATIM_URL).toBe(running.urls.nominatim);
   });
 
+  it('answers an unknown path with 404 from a folder that has no page of its own', async () => {
+    const kit = await mkdtemp(join(tmpdir(), 'zq-kit-'));
+    await writeFile(join(kit, 'page.html'), '<title>kit</title>');
+    const served = await serveHandler(staticApp(kit, ''), 'kit');
+    try {
+      expect(await (await fetch(`${served.url}/page.html`)).text()).toContain('<title>kit</title>');
+      expect((await fetch(`${served.url}/favicon.ico`)).status).toBe(404);
+      await mkdir(join(kit, '.vite'));
+      await writeFile(join(kit, '.vite', 'manifest.json'), '{"src/main.tsx":{}}');
+      for (const path of ['/.vite/manifest.json', '/%2Evite/manifest.json', '/static/..%2F.vite/manifest.json']) {
+        expect(await (await fetch(`${served.url}${path}`)).text()).not.toContain('src/main.tsx');
+      }
+    } finally {
+      await served.close();
+      await rm(kit, { recursive: true, force: true });
+    }
+  });
+
   it('draws map tiles and refuses ones off the map', async () => {
     const dark = '/ArcGIS/rest/services/Canvas/World_Dark_Gray_Base/MapServer/tile';
     for (const host of [running.urls.tiles, running.urls.tiles2]) {
@@ -79,6 +99,56 @@ describe('starting up', () => {
     expect(() => portBaseFrom(value)).toThrow(/^ZQ_PORT_BASE must be/);
   });
 
+  it.each([
+    [{}, { level: 12, coins: 1_000_000_000 }],
+    [{ ZQ_STANDIN_START_LEVEL: '', ZQ_STANDIN_START_COINS: ' ' }, { level: 12, coins: 1_000_000_000 }],
+    [{ ZQ_STANDIN_START_LEVEL: '1', ZQ_STANDIN_START_COINS: '1000000' }, { level: 1, coins: 1_000_000 }],
+    [{ ZQ_STANDIN_START_LEVEL: '40', ZQ_STANDIN_START_COINS: '0' }, { level: 40, coins: 0 }],
+  ])('starts new accounts of the game stand-in from %j as %j', (env, progress) => {
+    expect(startingProgressFrom(env)).toEqual(progress);
+  });
+
+  it.each([
+    [{ ZQ_STANDIN_START_LEVEL: '', ZQ_STANDIN_START_COINS: '' }, { level: 12, experience: 850_000, currency_normal: 1_000_000_000 }],
+    [{ ZQ_STANDIN_START_LEVEL: '1', ZQ_STANDIN_START_COINS: '250' }, { level: 1, experience: 0, currency_normal: 250 }],
+  ])('registers a new account on the started game stand-in with %j as %j', async (env, player) => {
+    for (const [name, value] of Object.entries(env)) vi.stubEnv(name, value);
+    // The stand-ins read the settings as they load, so this run loads a copy of its own.
+    vi.resetModules();
+    const fresh = (await import('./run.ts')).startStandIns;
+    const run = await fresh({ portBase: 0 });
+    try {
+      const registered = await fetch(`${run.urls.game}/v1/auth/register`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ login: 'newcomer', password: 'secret-1' }),
+      });
+      const { token } = ((await registered.json()) as { data: { token: string } }).data;
+      const me = (await (await fetch(`${run.urls.game}/v1/me`, { headers: { authorization: `Bearer ${token}` } })).json()) as { data: Record<string, unknown> };
+      expect(me.data).toMatchObject(player);
+    } finally {
+      await run.close();
+      vi.unstubAllEnvs();
+    }
+  });
+
+  it.each([
+    ['ZQ_STANDIN_START_LEVEL', '0'],
+    ['ZQ_STANDIN_START_LEVEL', '41'],
+    ['ZQ_STANDIN_START_LEVEL', '3.5'],
+    ['ZQ_STANDIN_START_COINS', '-1'],
+    ['ZQ_STANDIN_START_COINS', '1e9'],
+    ['ZQ_STANDIN_START_COINS', '1,000'],
+    ['ZQ_STANDIN_START_COINS', '9007199254740992'],
+  ])('refuses to start with %s=%j, naming the setting', async (name, value) => {
+    vi.stubEnv(name, value);
+    try {
+      await expect(startStandIns({ portBase: 0 })).rejects.toThrow(new RegExp(`^${name} must be a whole number from \\d+ to \\d+, not "${value}"\\.$`));
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
+
   it('names ZQ_PORT_BASE when a port is taken, and frees the ports it had taken', async () => {
     const squatter = createServer();
     await new Promise<void>((ok) => squatter.listen(0, '127.0.0.1', ok));
@@ -93,6 +163,29 @@ describe('starting up', () => {
     } finally {
       await new Promise((ok) => squatter.close(ok));
     }
+  });
+});
+
+describe('runs side by side', () => {
+  it('starts two runs at once on ports the system picks, each serving with state of its own', async () => {
+    const [one, two] = await Promise.all([startStandIns({ portBase: 0, appRoot }), startStandIns({ portBase: 0, appRoot })]);
+    try {
+      const ports = [one, two].flatMap((run) => Object.values(run.urls).map((url) => new URL(url!).port));
+      expect(new Set(ports).size).toBe(ports.length);
+      for (const run of [one, two]) {
+        expect(await (await fetch(`${run.urls.app}/config.js`)).text()).toContain(`"ZQ_API_BASE_URL":"${run.urls.game}"`);
+        expect((await fetch(`${run.urls.tiles2}/ArcGIS/rest/services/Canvas/World_Dark_Gray_Base/MapServer/tile/14/6000/11000`)).status).toBe(200);
+      }
+      const register = (run: RunningStandIns) =>
+        fetch(`${run.urls.game}/v1/auth/register`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ login: 'ann', password: 'secret-1' }) });
+      // The same login registers on each, so neither sees the other's accounts.
+      expect((await register(one)).status).toBe(200);
+      expect((await register(two)).status).toBe(200);
+      expect((await register(one)).status).toBe(409);
+    } finally {
+      await Promise.all([one.close(), two.close()]);
+    }
+    await expect(fetch(`${one.urls.game}/health`)).rejects.toThrow();
   });
 });
 

@@ -1,14 +1,20 @@
 import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { DEFAULT_PORT_BASE, standInPorts } from '../src/core/appSettings.ts';
+import { startingProgressFrom } from './gameAccountsState.ts';
 import { tryDecode, type Handler } from './http.ts';
 import { standInListener } from './serveHandler.ts';
 import { createStandIns, type StandInName } from './standIns.ts';
 
 export interface RunningStandIns {
-  /** Where each stand-in lives, answering or not: the app's settings point at all of them. */
-  urls: Record<StandInName | 'app', string>;
+  /**
+   * Where each stand-in lives, answering or not: the app's settings point at all of them. The
+   * app's address is its port of the base even when another server (the live-reload one) serves
+   * it; on ports the system picks, only a served app has one.
+   */
+  urls: Record<StandInName, string> & { app: string | null };
   /** The stand-ins that were started, in start order (one not built yet has no server). */
   serving: StandInName[];
   settings: Record<string, string>;
@@ -52,7 +58,7 @@ function listen(handler: Handler, port: number, name: string, base: number): Pro
 }
 
 /** The app's settings that point it at the stand-ins. */
-export function settingsFor(urls: Record<StandInName | 'app', string>): Record<string, string> {
+export function settingsFor(urls: Record<StandInName, string>): Record<string, string> {
   return {
     ZQ_API_BASE_URL: urls.game,
     ZQ_OVERPASS_URLS: ["m1", "m2", "m3"].map((m) => `${urls.overpass}/${m}/api/interpreter`).join(","),
@@ -89,10 +95,14 @@ export function staticApp(root: string, configJs: string): Handler {
     }
     const decoded = tryDecode(url.pathname);
     if (decoded === null) return false;
+    // Dot folders of a build (Vite's manifest names every source file) are not the app's to hand out.
+    if (decoded.split(/[\\/]/u).some((segment) => segment.startsWith('.') && segment !== '.' && segment !== '..')) return false;
     let path = normalize(join(base, decoded));
     if (path !== base && !path.startsWith(base + sep)) return false;
-    const isFile = await stat(path).then((s) => s.isFile(), () => false);
-    if (!isFile) path = join(base, 'index.html');
+    const isFile = (p: string) => stat(p).then((s) => s.isFile(), () => false);
+    if (!(await isFile(path))) path = join(base, 'index.html');
+    // A folder without a page of its own (the kit's build) answers an unknown path with 404.
+    if (!(await isFile(path))) return false;
     const body = await readFile(path);
     res.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream', 'content-length': body.length });
     res.end(req.method === 'HEAD' ? undefined : body);
@@ -100,25 +110,47 @@ export function staticApp(root: string, configJs: string): Handler {
   };
 }
 
+/**
+ * Starts every stand-in, and the app from `appRoot` when given, on the ports of `portBase`
+ * (see `standInPorts`); a `portBase` of 0 puts each on a port the system picks, so that any
+ * number of runs can stand side by side (each browser-test worker starts its own).
+ */
 export async function startStandIns(opts: { portBase?: number; appRoot?: string | null } = {}): Promise<RunningStandIns> {
+  try {
+    startingProgressFrom(process.env);
+  } catch (e) {
+    throw new StartupError((e as Error).message, { cause: e });
+  }
   const portBase = opts.portBase ?? DEFAULT_PORT_BASE;
-  const ports = standInPorts(portBase);
-  const urls = Object.fromEntries(Object.entries(ports).map(([k, p]) => [k, `http://${HOST}:${p}`])) as RunningStandIns['urls'];
-  const settings = settingsFor(urls);
+  const ports = portBase === 0 ? null : standInPorts(portBase);
   const handlers = createStandIns();
   const servers: Server[] = [];
   const serving: StandInName[] = [];
+  const started = async (handler: Handler, name: StandInName | 'app'): Promise<string> => {
+    const server = await listen(handler, ports?.[name] ?? 0, name, portBase);
+    servers.push(server);
+    return `http://${HOST}:${(server.address() as AddressInfo).port}`;
+  };
+  const urls = {} as RunningStandIns['urls'];
+  let settings: Record<string, string>;
   try {
     for (const name of Object.keys(handlers) as StandInName[]) {
       const handler = handlers[name];
-      if (!handler) continue;
-      servers.push(await listen(handler, ports[name], name, portBase));
-      serving.push(name);
+      if (handler) {
+        urls[name] = await started(handler, name);
+        serving.push(name);
+      } else if (ports) {
+        urls[name] = `http://${HOST}:${ports[name]}`;
+      } else {
+        // A stand-in not built yet still needs an address for the app's settings: one that
+        // answers every call with 404.
+        urls[name] = await started(() => false, name);
+      }
     }
-    if (opts.appRoot) {
-      const configJs = `globalThis.__ZARQUEN_CONFIG__ = ${JSON.stringify(settings)};\n`;
-      servers.push(await listen(staticApp(opts.appRoot, configJs), ports.app, 'app', portBase));
-    }
+    settings = settingsFor(urls);
+    const configJs = `globalThis.__ZARQUEN_CONFIG__ = ${JSON.stringify(settings)};\n`;
+    if (opts.appRoot) urls.app = await started(staticApp(opts.appRoot, configJs), 'app');
+    else urls.app = ports ? `http://${HOST}:${ports.app}` : null;
   } catch (e) {
     await Promise.all(servers.map((s) => new Promise((ok) => s.close(ok))));
     throw e;
@@ -152,7 +184,7 @@ export function startupLines(running: RunningStandIns): string[] {
 async function main(): Promise<void> {
   const dev = process.argv.includes('--dev');
   const portBase = portBaseFrom(process.env.ZQ_PORT_BASE);
-  // ZQ_APP_ROOT serves another build than dist/ (parallel browser-test runs each build their own).
+  // ZQ_APP_ROOT serves another build than dist/.
   const running = await startStandIns({ portBase, appRoot: dev ? null : (process.env.ZQ_APP_ROOT ?? 'dist') });
   if (dev) {
     const { createServer: createVite } = await import('vite');

@@ -1,4 +1,4 @@
-import { driver, expect, test, type ListedBuilding, type MapPin, type MapPoint } from './driver.ts';
+import { driver, expect, test, type ListedBuilding, type MapPin, type MapPoint } from './driver/index.ts';
 
 /** Where the phone is at the start of every test (the browser's granted position). */
 const HOME: MapPoint = { lat: 41.311081, lng: 69.240562 };
@@ -23,19 +23,14 @@ function arcadePin(around: MapPoint = HOME): MapPin {
 const ARCADE = arcadePin();
 
 test.describe('the action sheet of a pin on the map', () => {
-  // Finding one pin among the clusters by double taps depends on where the clusters fall; one
-  // more try keeps a miss of the finder from reading as a fault of the sheet.
-  test.describe.configure({ retries: 1 });
   test.beforeEach(async ({ page }) => {
     const { given } = driver(page);
-    await given.freshGameServer();
-    await given.freshMapStandIns();
     await given.noEventOfTheDay();
   });
 
   test('a player taps a pin and buys 0.3 %: the income shows, the wallet falls by the cost, the pin gains its ring, and a reload keeps it all as the stand-in has it', async ({ page }) => {
     const { given, when, then, get } = driver(page);
-    await given.registeredPlayer('ann');
+    await given.levelOnePlayer('ann');
     await given.buildingListed(arcade(HOME));
     await when.open('/map');
     await then.mapShowsPins();
@@ -77,7 +72,7 @@ test.describe('the action sheet of a pin on the map', () => {
   test('a building whose shares another player holds all of says "No free shares on the market" under a disabled button', async ({ page }) => {
     const { given, when, then } = driver(page);
     await given.accountOnServer('bob');
-    await given.registeredPlayer('ann');
+    await given.levelOnePlayer('ann');
     await given.buildingListed(arcade(HOME, { holders: [{ login: 'bob', shares: 10_000 }] }));
     await when.open('/map');
     await when.tapPin(ARCADE);
@@ -103,7 +98,7 @@ test.describe('the action sheet of a pin on the map', () => {
 
   test('a holder who tops up sees "Portfolio rent collected: " first, then holds more', async ({ page }) => {
     const { given, when, then, get } = driver(page);
-    await given.registeredPlayer('ann');
+    await given.levelOnePlayer('ann');
     await given.hoursAgo(3, () => given.buildingListed(arcade(HOME, { holders: [{ login: 'ann', shares: 40 }] })));
     await when.open('/map');
     await when.tapPin(ARCADE);
@@ -124,7 +119,7 @@ test.describe('the action sheet of a pin on the map', () => {
     test.setTimeout(90_000);
     const { given, when, then, get } = driver(page);
     await given.location('pending');
-    await given.registeredPlayer('ann');
+    await given.levelOnePlayer('ann');
     await given.buildingListed(arcade(CITY_CENTRE));
     await when.open('/map');
     await then.mapStatusIs(/^Objects in 0\.5 km: \d+$/u, 60_000);
@@ -138,7 +133,7 @@ test.describe('the action sheet of a pin on the map', () => {
 
   test('a send the stand-in refuses, while its reads fail too, gives the coins back with one snack bar', async ({ page }) => {
     const { given, when, then, get } = driver(page);
-    await given.registeredPlayer('ann');
+    await given.levelOnePlayer('ann');
     await given.buildingListed(arcade(HOME));
     await when.open('/map');
     await then.mapShowsPins();
@@ -165,7 +160,7 @@ test.describe('the action sheet of a pin on the map', () => {
   for (const refusal of refusals) {
     test(`a send refused for ${refusal.what} is told once, and the sheet and the wallet take the server’s side`, async ({ page }) => {
       const { given, when, then, get } = driver(page);
-      await given.registeredPlayer('ann');
+      await given.levelOnePlayer('ann');
       await given.buildingListed(arcade(HOME));
       await when.open('/map');
       await when.tapPin(ARCADE);
@@ -183,7 +178,7 @@ test.describe('the action sheet of a pin on the map', () => {
 
   test('a stand-in that stalls on the building’s figures still opens the sheet, on the figures the phone has', async ({ page }) => {
     const { given, when, then, get } = driver(page);
-    await given.registeredPlayer('ann');
+    await given.levelOnePlayer('ann');
     await when.open('/map');
     await then.mapStatusIs(/^Objects in 0\.5 km: \d+$/u);
     await given.gameServerFault({ path: '/v1/properties/by-osm/:osmId', method: 'GET', delayMs: 30_000 });
@@ -199,7 +194,7 @@ test.describe('the action sheet of a pin on the map', () => {
 
   test('a territory on the map opens its own sheet: the kind and the name, the influence note, and no GPS limit', async ({ page }) => {
     const { given, when, then } = driver(page);
-    await given.registeredPlayer('ann');
+    await given.levelOnePlayer('ann');
     await when.open('/map');
     await then.mapShowsPins();
     await when.tapTerritory('Uzbekistan');
@@ -217,7 +212,7 @@ test.describe('the action sheet of a pin on the map', () => {
     test(`pictures of the sheet before and after a buy, ${look.name}`, async ({ page }) => {
       const { given, when, then } = driver(page);
       await given.stored(look.stored);
-      await given.registeredPlayer('ann');
+      await given.levelOnePlayer('ann');
       await given.buildingListed(arcade(HOME));
       await when.open('/map');
       await when.tapPin(ARCADE);

@@ -1,6 +1,5 @@
-import { expect } from '@playwright/test';
 import { AgentAvatarCatalog } from '../src/data/economy/agentAvatarCatalog.ts';
-import { driver, test, type Language, type ThemeMode } from './driver.ts';
+import { driver, expect, test, type Language, type ThemeMode } from './driver/index.ts';
 
 const portrait = AgentAvatarCatalog.all()[2] ?? AgentAvatarCatalog.defaultAvatar;
 

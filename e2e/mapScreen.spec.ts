@@ -1,5 +1,4 @@
-import { expect } from '@playwright/test';
-import { driver, test, type MapPoint, type MapStandInRequest } from './driver.ts';
+import { driver, expect, test, type MapPoint, type MapStandInRequest } from './driver/index.ts';
 
 /** Where the phone is at the start of every test (the browser's granted position). */
 const HOME: MapPoint = { lat: 41.311081, lng: 69.240562 };
@@ -13,15 +12,9 @@ function north(metres: number): MapPoint {
 const buildingQueries = (log: readonly MapStandInRequest[]) => log.filter((r) => r.kind === 'buildings');
 const countOf = (line: string | null) => Number(/(\d+)(?: · \S+)?$/u.exec(line ?? '')?.[1] ?? Number.NaN);
 
-test.beforeEach(async ({ page }) => {
-  const { given } = driver(page);
-  await given.freshGameServer();
-  await given.freshMapStandIns();
-});
-
 test('a signed-in player’s map shows the stand-in’s tiles and buildings, then the same place again from the cache', async ({ page }) => {
   const { given, when, then, get } = driver(page);
-  await given.registeredPlayer();
+  await given.levelOnePlayer();
   await when.open('/map');
   await then.seesHeading('Map');
   await then.mapStatusIs(/^Objects in 0\.5 km: \d+$/u);
@@ -47,7 +40,7 @@ test('a signed-in player’s map shows the stand-in’s tiles and buildings, the
 
 test('the dark look draws the dark tiles on the dark ground, and the bar runs while the map data is on its way', async ({ page }) => {
   const { given, when, then, get } = driver(page);
-  await given.registeredPlayer();
+  await given.levelOnePlayer();
   await given.stored({ zrq_theme: 'dark' });
   await given.overpassFault({ mode: 'stall', delayMs: 6000, kind: 'buildings', times: 1 });
   await when.open('/map');
@@ -69,7 +62,7 @@ test.describe('in Russian', () => {
     // The map data service tries every mirror on both connections, at three radii, before it gives up.
     test.setTimeout(90_000);
     const { given, when, then, get } = driver(page);
-    await given.registeredPlayer();
+    await given.levelOnePlayer();
     await given.stored({ zrq_locale: 'ru' });
     await when.open('/map');
     await then.seesHeading('Карта');
@@ -90,7 +83,7 @@ test.describe('in Russian', () => {
 
 test('a move of 49 m loads nothing; one of 60 m loads the new place', async ({ page }) => {
   const { given, when, then, get } = driver(page);
-  await given.registeredPlayer();
+  await given.levelOnePlayer();
   await when.open('/map');
   await then.mapStatusIs(/^Objects in 0\.5 km: \d+$/u);
   const queries = buildingQueries(await get.mapStandInRequests('overpass')).length;

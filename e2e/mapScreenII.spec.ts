@@ -1,5 +1,4 @@
-import { expect } from '@playwright/test';
-import { driver, test, type MapPoint } from './driver.ts';
+import { driver, expect, test, type MapPoint } from './driver/index.ts';
 
 /** Where the phone is at the start of every test (the browser's granted position). */
 const HOME: MapPoint = { lat: 41.311081, lng: 69.240562 };
@@ -11,12 +10,6 @@ const OBJECTS = /^Objects in 0\.5 km: \d+( · cache)?$/u;
 /** The phone's note that the agents tutorial was seen. */
 const TUTORIAL_SEEN = 'agents_tutorial_seen_v1';
 
-test.beforeEach(async ({ page }) => {
-  const { given } = driver(page);
-  await given.freshGameServer();
-  await given.freshMapStandIns();
-});
-
 /** A level-3 player with coins, signed in; its token. */
 async function agentPlayer(page: Parameters<typeof driver>[0], login = 'ann'): Promise<string> {
   const { given } = driver(page);
@@ -27,7 +20,7 @@ async function agentPlayer(page: Parameters<typeof driver>[0], login = 'ann'): P
 
 test('a sheet opened from the map closes on a tab switch, and the floating buttons say what they do', async ({ page }) => {
   const { given, when, then } = driver(page);
-  await given.registeredPlayer();
+  await given.levelOnePlayer();
   await when.open('/map');
   await then.mapStatusIs(OBJECTS);
   await then.mapFollows('player');
@@ -112,7 +105,7 @@ test('a focus from an agent’s zone goes back to the player, loads once, and th
   await then.screenshot('map2-pinned-catalog-dark');
   await when.tapInSheet('Close');
 
-  await page.waitForTimeout(1000);
+  await then.mapStaysIdle(1000);
   // The switch to the player and the focus's own load, and nothing after them.
   expect((await get.mapLoadGeneration()) - generation).toBe(2);
   await then.mapLoadedTimes(1);
@@ -225,7 +218,7 @@ test('a long press in agent mode opens the relocation sheet at the point; a busy
 test('the location lost and found again brings the map back', async ({ page }) => {
   const { given, when, then } = driver(page);
   await given.locationThatCanBeLost();
-  await given.registeredPlayer();
+  await given.levelOnePlayer();
   await when.open('/map');
   await then.mapStatusIs(OBJECTS);
   await then.mapShowsPins();

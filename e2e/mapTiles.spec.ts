@@ -1,16 +1,11 @@
-import { driver, expect, test } from './driver.ts';
+import { driver, expect, test } from './driver/index.ts';
 
 test.describe('the map’s tiles and clusters', () => {
-  test.beforeEach(async ({ page }) => {
-    const { given } = driver(page);
-    await given.freshGameServer();
-    await given.freshMapStandIns();
-  });
 
   for (const mode of ['404', '500'] as const) {
     test(`a first tile host answering ${mode} sends the map to the second host, which serves the tiles`, async ({ page }) => {
       const { given, when, then, get } = driver(page);
-      await given.registeredPlayer();
+      await given.levelOnePlayer();
       await given.tileHostFault('tiles', mode);
       await when.open('/map');
       await then.mapShowsPins();
@@ -25,7 +20,7 @@ test.describe('the map’s tiles and clusters', () => {
 
   test('a tap on a cluster brings the map closer, to zoom 16 or 17', async ({ page }) => {
     const { given, when, then, get } = driver(page);
-    await given.registeredPlayer();
+    await given.levelOnePlayer();
     await when.open('/map');
     await then.mapShowsPins();
     expect(Math.max(...(await get.tileZoomsServed('tiles')))).toBe(15);

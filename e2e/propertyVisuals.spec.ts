@@ -1,5 +1,4 @@
-import { expect } from '@playwright/test';
-import { driver, test, type Language, type ThemeMode } from './driver.ts';
+import { driver, expect, test, type Language, type ThemeMode } from './driver/index.ts';
 
 const LOOKS: readonly [ThemeMode, Language][] = [
   ['light', 'en'],

@@ -1,4 +1,4 @@
-import { driver, test, type Language, type ThemeMode } from './driver.ts';
+import { driver, test, type Language, type ThemeMode } from './driver/index.ts';
 
 /**
  * The root view's screens in both looks and in English and Russian, kept as pictures with the
@@ -15,7 +15,6 @@ for (const [theme, language] of LOOKS) {
   test.describe(`the root view, ${theme}, ${language}`, () => {
     test('the GPS-required screen', async ({ page }) => {
       const { given, when, then } = driver(page);
-      await given.freshGameServer();
       await given.stored({ zrq_theme: theme, zrq_locale: language });
       await given.location('pending');
       await when.openApp();
@@ -26,9 +25,8 @@ for (const [theme, language] of LOOKS) {
 
     test('the GPS-required screen with its buttons, in the map\'s place', async ({ page }) => {
       const { given, when, then } = driver(page);
-      await given.freshGameServer();
       await given.stored({ zrq_theme: theme, zrq_locale: language });
-      await given.registeredPlayer();
+      await given.levelOnePlayer();
       await given.location('denied');
       await when.openApp();
       await then.isAt('/map');
@@ -42,9 +40,8 @@ for (const [theme, language] of LOOKS) {
 
     test('the splash and the shell', async ({ page }) => {
       const { given, when, then } = driver(page);
-      await given.freshGameServer();
       await given.stored({ zrq_theme: theme, zrq_locale: language });
-      await given.registeredPlayer();
+      await given.levelOnePlayer();
       await given.gameServerFault({ path: '/v1/me', method: 'GET', delayMs: 2500, times: 1 });
       await when.openApp();
       await then.seesSplash();
@@ -56,9 +53,8 @@ for (const [theme, language] of LOOKS) {
 
     test('the update dialog', async ({ page }) => {
       const { given, when, then } = driver(page);
-      await given.freshGameServer();
       await given.stored({ zrq_theme: theme, zrq_locale: language });
-      await given.registeredPlayer();
+      await given.levelOnePlayer();
       await given.updateOffered({ version_code: 9, notes: language === 'ru' ? 'Быстрее карта, меньше сбоев.' : 'Faster map, fewer crashes.' });
       await when.openApp();
       const later = language === 'ru' ? 'Позже' : 'Later';

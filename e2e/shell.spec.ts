@@ -1,14 +1,10 @@
-import { driver, test } from './driver.ts';
+import { driver, test } from './driver/index.ts';
 
 const TABS = ['Map', 'Portfolio', 'Quests', 'Stats', 'Exchange', 'Profile'];
 
-test.beforeEach(async ({ page }) => {
-  await driver(page).given.freshGameServer();
-});
-
 test('a registered player lands on the map with the six tabs in order', async ({ page }) => {
   const { given, when, then } = driver(page);
-  await given.registeredPlayer();
+  await given.levelOnePlayer();
   await when.open('/');
   await then.isAt('/map');
   await then.seesHeading('Map');
@@ -24,7 +20,7 @@ test('"/leaderboard" opens the stats tab, and the sign-in screen when signed out
   await then.isAt('/auth');
   await then.seesHeading('Zarquen');
 
-  await given.registeredPlayer();
+  await given.levelOnePlayer();
   await when.open('/leaderboard');
   await then.isAt('/stats');
   await then.seesHeading('Stats');
@@ -33,7 +29,7 @@ test('"/leaderboard" opens the stats tab, and the sign-in screen when signed out
 
 test('"/property/abc" builds the property screen with 0, above the tab bar, and closes to the map', async ({ page }) => {
   const { given, when, then } = driver(page);
-  await given.registeredPlayer();
+  await given.levelOnePlayer();
   await when.open('/property/abc');
   await then.seesHeading('Building');
   await then.factsAre([
@@ -48,7 +44,7 @@ test('"/property/abc" builds the property screen with 0, above the tab bar, and 
 
 test('a tab switch keeps the other tab where it was, and back returns to each as it was', async ({ page }) => {
   const { given, when, then } = driver(page);
-  await given.registeredPlayer();
+  await given.levelOnePlayer();
   await when.open('/stats?period=week');
   await when.scrollTab('stats', 400);
 
@@ -78,7 +74,7 @@ test.describe('the shell at phone size', () => {
   ] as const) {
     test(`looks right: ${look}`, async ({ page }) => {
       const { given, when, then } = driver(page);
-      await given.registeredPlayer();
+      await given.levelOnePlayer();
       await given.stored(stored);
       await when.open('/portfolio');
       await then.seesHeading(heading);

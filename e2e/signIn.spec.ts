@@ -1,9 +1,8 @@
-import { driver, test } from './driver.ts';
+import { driver, test } from './driver/index.ts';
 
 test.describe('signing in', () => {
   test('a new player registers on the sign-in screen and lands on the map', async ({ page }) => {
-    const { given, when, then } = driver(page);
-    await given.freshGameServer();
+    const { when, then } = driver(page);
     await when.openApp();
     await then.isAt('/auth');
     await when.tap('No account? Register');
@@ -18,7 +17,6 @@ test.describe('signing in', () => {
 
   test('a refused login stays on the sign-in screen with the server’s reason and the fields kept', async ({ page }) => {
     const { given, when, then } = driver(page);
-    await given.freshGameServer();
     await given.accountOnServer('ann');
     await when.openApp();
     await then.isAt('/auth');
@@ -32,8 +30,7 @@ test.describe('signing in', () => {
   });
 
   test('the checks speak before any request: a 2-character login', async ({ page }) => {
-    const { given, when, then } = driver(page);
-    await given.freshGameServer();
+    const { when, then } = driver(page);
     await when.openApp();
     await when.typeInto('Login', 'ab');
     await when.typeInto('Password', 'secret-12');
@@ -44,8 +41,7 @@ test.describe('signing in', () => {
 });
 
 test('the sign-in screen in both looks and in Russian, registering', async ({ page }) => {
-  const { given, when, then } = driver(page);
-  await given.freshGameServer();
+  const { when, then } = driver(page);
   await when.openApp();
   await then.isAt('/auth');
   await then.screenshot('auth-light-en');

@@ -1,8 +1,7 @@
-import { driver, test } from './driver.ts';
+import { driver, test } from './driver/index.ts';
 
 test('the app page loads at phone size', async ({ page }) => {
-  const { given, when, then } = driver(page);
-  await given.freshGameServer();
+  const { when, then } = driver(page);
   await when.openApp();
   await then.seesHeading('Zarquen');
   await then.fitsPhoneWidth();

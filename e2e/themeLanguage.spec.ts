@@ -1,5 +1,4 @@
-import { expect } from '@playwright/test';
-import { driver, test } from './driver.ts';
+import { driver, expect, test } from './driver/index.ts';
 
 test.describe('a phone set to Russian', () => {
   test.use({ locale: 'ru-RU' });

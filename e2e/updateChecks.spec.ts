@@ -1,10 +1,9 @@
-import { driver, test } from './driver.ts';
+import { driver, test } from './driver/index.ts';
 
 test.describe('update checks of the root view', () => {
   test('a newer build opens the update dialog over the routed app, and "Later" closes it', async ({ page }) => {
     const { given, when, then } = driver(page);
-    await given.freshGameServer();
-    await given.registeredPlayer();
+    await given.levelOnePlayer();
     await given.updateOffered({ version_code: 7, notes: 'Faster map, fewer crashes.' });
     await when.openApp();
     await then.isAt('/map');
@@ -18,7 +17,6 @@ test.describe('update checks of the root view', () => {
 
   test('a forced build can only be taken: its "Update" opens the update page', async ({ page }) => {
     const { given, when, then } = driver(page);
-    await given.freshGameServer();
     await given.updateOffered({ version_code: 8, force: true });
     await when.openApp();
     await then.isAt('/auth');

@@ -1,5 +1,4 @@
-import { driver, test, type KitOptions } from './driver.ts';
-import { expect } from '@playwright/test';
+import { driver, expect, test, type KitOptions } from './driver/index.ts';
 
 const SCREEN = 844;
 

@@ -1,13 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
+import { createMemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { APP_TITLE, ZarquenApp } from './app.tsx';
 import { AppTheme } from './core/appTheme.ts';
 import { authSessionProvider } from './data/api/index.ts';
 import { createTestAppStore } from './data/appContainer.testkit.ts';
 import { GPS_CHECKING, GPS_LOCATING, GPS_READY_TRUSTED, gpsGateProvider, playerGpsProvider, type GpsGateState } from './data/gps/index.ts';
-import { appLifecycleProvider } from './data/index.ts';
+import { appLifecycleProvider, type AppStore } from './data/index.ts';
 import { NotificationService, notificationServiceProvider, pendingAppUpdatePushProvider } from './data/notifications/index.ts';
 import { appUpdateServiceProvider, AppVersionInfo, type AppUpdateService } from './data/update/index.ts';
 import { FakeAppLifecycle } from './platform/appLifecycle.testkit.ts';
@@ -16,9 +17,10 @@ import { installTestAccount } from './ui/common/accountState.testkit.ts';
 import { FrameSourceContext } from './ui/common/frameSource.ts';
 import { FakeFrames } from './ui/common/frameSource.testkit.ts';
 import { installMapContext } from './ui/common/mapContext.ts';
-import { createAppRouter } from './ui/shell/appRouter.tsx';
+import { installCelebrations } from './ui/celebrations/celebrationCoordinator.ts';
+import { createAppRouter, routerProvider, type AppRouter } from './ui/shell/appRouter.tsx';
 import { routerIdle } from './ui/shell/appRouter.testkit.tsx';
-import { mapScreenLoaded } from './ui/shell/routeScreens.tsx';
+import { ROUTE_CHUNKS } from './ui/shell/routeChunks.ts';
 import { installMapScreenServices } from './ui/viewServices.ts';
 
 afterEach(() => {
@@ -64,8 +66,11 @@ async function mountApp({
   gate = GPS_READY_TRUSTED as GpsGateState,
   position = HERE as typeof HERE | null,
   pendingUpdatePush = false,
+  routerFor = (store: AppStore): AppRouter => createAppRouter(store, { history: { initialEntries: ['/map'] } }),
+  /** Whether to wait, once signed in, for the router to show its first screen. */
+  untilRouted = true,
 } = {}) {
-  await mapScreenLoaded;
+  await ROUTE_CHUNKS.map.load();
   const { store, services, ports } = createTestAppStore();
   const clock = ports.clock as FakeClock;
   // The container's gate has looked once; from here the test says what it reports.
@@ -83,9 +88,10 @@ async function mountApp({
   const updates = fakeUpdates();
   store.set(appUpdateServiceProvider, updates.service);
   store.set(pendingAppUpdatePushProvider, pendingUpdatePush);
-  const router = createAppRouter(store, { history: { initialEntries: ['/map'] } });
+  const router = routerFor(store);
   installMapContext(store);
   installMapScreenServices(store);
+  installCelebrations(store);
   const frames = new FakeFrames();
   render(
     <Provider store={store}>
@@ -99,7 +105,8 @@ async function mountApp({
     if (store.get(testAccount.controller.state).status === 'loading') await act(() => flushMicrotasks());
     else await routerIdle(router);
   };
-  await settle();
+  if (untilRouted) await settle();
+  else await act(() => flushMicrotasks());
   return {
     store,
     services,
@@ -150,6 +157,28 @@ describe('the choice of the top-level app', () => {
     await app.set(() => app.store.set(playerGpsProvider, HERE));
     expect(shown()).toBe('routed');
     expect(app.router.state.location.pathname).toBe('/map');
+  });
+
+  it('keeps the splash after the sign-in until the router can show the first screen', async () => {
+    let screenCame = () => {};
+    const came = new Promise<void>((resolve) => (screenCame = resolve));
+    const app = await mountApp({
+      account: 'signedIn',
+      untilRouted: false,
+      routerFor: (store) => {
+        const router = createMemoryRouter([{ path: '/map', lazy: async () => (await came, { element: <h1>The first screen</h1> }) }], { initialEntries: ['/map'] });
+        store.set(routerProvider, router);
+        return router;
+      },
+    });
+    expect(shown()).toBe('splash');
+    await act(async () => {
+      screenCame();
+      await flushMicrotasks();
+    });
+    await routerIdle(app.router);
+    expect(shown()).toBe('routed');
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('The first screen');
   });
 
   it('shows the splash as the logo of 72 and a spinner on the paper colour', async () => {

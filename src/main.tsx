@@ -10,18 +10,25 @@ import { ZarquenApp } from './app.tsx';
 import { installViewServices } from './ui/viewServices.ts';
 import { ApiConfig } from './core/apiConfig.ts';
 import { AppTheme } from './core/appTheme.ts';
-import { createAppStore, ThemeController } from './data/index.ts';
+import { createAppStore, ThemeController, type AppServices, type AppStore } from './data/index.ts';
+import { playerGpsProvider } from './data/gps/index.ts';
 import { browserPorts } from './platform/browserPorts.ts';
 import { AppErrorBoundary } from './ui/common/AppErrorBoundary.tsx';
 import { applyDocumentTheme } from './ui/common/applyDocumentTheme.ts';
+import { browserIdle } from './ui/common/idleSource.ts';
+import { markStartUp } from './ui/common/startUpMarks.ts';
 
 const PUSH_SKIPPED = 'Firebase bootstrap skipped (add google-services.json): ';
 
 /**
- * Start-up, each step awaited before the next: push, the installed build for the remote log,
- * the portrait lock, the stored look, then the view tree.
+ * Start-up: push, the installed build for the remote log, the portrait lock, the stored look,
+ * then the view tree. Work that needs none of the steps before it does not wait for them: the
+ * build and the look are read side by side, and the start-up sign-in (the save's first load,
+ * the catalog, the account) and the GPS gate's first fix run from the moment the container and
+ * the remote log stand, beside the rest of the start-up and the script of the first screen.
  */
 async function start(): Promise<void> {
+  markStartUp('start');
   // 1. The page is the toolkit: a module script runs once the document is parsed.
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('missing #root');
@@ -30,16 +37,25 @@ async function start(): Promise<void> {
   // 2. Push messages. This build carries no push layer, so the app runs without push.
   ports.debugLog(`${PUSH_SKIPPED}${String(new Error('no push layer in this build'))}`);
 
-  // 3. The installed build; a number that cannot be read leaves the remote log on its default version.
-  const buildNumber = await ports.appInfo.buildNumber().catch(() => null);
-
-  // The container's theme controller starts in the stored look, so the first frame has it;
-  // reading the choice here only reads it, the look is put on below.
-  const storedMode = await ThemeController.readStoredMode(ports.prefs);
+  // 3. The installed build; a number that cannot be read leaves the remote log on its default
+  // version. The container's theme controller starts in the stored look, so the first frame has
+  // it; reading the choice here only reads it, the look is put on below.
+  const [buildNumber, storedMode] = await Promise.all([
+    ports.appInfo.buildNumber().catch(() => null),
+    ThemeController.readStoredMode(ports.prefs),
+  ]);
+  // The GPS gate starts looking for the first fix as the container builds it.
   const { store, services } = createAppStore(ports, { initialThemeMode: storedMode });
+  markStartUp('services');
 
   // 4. The remote log, with its error hooks and its upload timer.
   services.remoteLogger.init(buildNumber);
+
+  // The start-up sign-in reports through the remote log and needs nothing else of the steps
+  // below; then the view layer's own services (the router asks for the first screen's script
+  // as it is made).
+  startSignIn(store, services);
+  installViewServices(store, { history: 'browser', idleFetch: browserIdle });
 
   // 5. Portrait, upright only. A phone that refuses the lock still runs the game.
   await ports.screenOrientation
@@ -50,10 +66,8 @@ async function start(): Promise<void> {
   AppTheme.isDarkMode = storedMode === 'dark';
   applyDocumentTheme(document, storedMode);
 
-  // 7. The view tree, with the router of the run and the start-up sign-in.
-  // The view layer's own services: the data layer cannot build what lives in src/ui.
-  installViewServices(store, { history: 'browser' });
-  void services.authController.start();
+  // 7. The view tree.
+  markStartUp('render');
   createRoot(rootElement).render(
     <StrictMode>
       <Provider store={store}>
@@ -63,6 +77,17 @@ async function start(): Promise<void> {
       </Provider>
     </StrictMode>,
   );
+}
+
+function startSignIn(store: AppStore, services: AppServices): void {
+  markStartUp('sign-in');
+  void services.authController.start().then(() => markStartUp('account'));
+  if (store.get(playerGpsProvider) !== null) markStartUp('fix');
+  const stop = store.sub(playerGpsProvider, () => {
+    if (store.get(playerGpsProvider) === null) return;
+    markStartUp('fix');
+    stop();
+  });
 }
 
 void start();

@@ -16,11 +16,14 @@ import { fetchAppAssetReader } from '../../src/platform/appAssets.ts';
 import { installTestAccount } from '../../src/ui/common/accountState.testkit.ts';
 import { applyDocumentTheme } from '../../src/ui/common/applyDocumentTheme.ts';
 import { ZarquenApp } from '../../src/app.tsx';
-import { installViewServices } from '../../src/ui/viewServices.ts';
+import { installPortfolioServices, installViewServices } from '../../src/ui/viewServices.ts';
+import { installCelebrations } from '../../src/ui/celebrations/celebrationCoordinator.ts';
 import { ActionSheetKitPage } from './ActionSheetKitPage.tsx';
+import { CelebrationKitPage } from './CelebrationKitPage.tsx';
 import { KitPage } from './KitPage.tsx';
 import { MapBenchKitPage, prepareMapBench, startMapFloor } from './MapBenchKitPage.tsx';
 import { MapContextKitPage, prepareMapContextKit } from './MapContextKitPage.tsx';
+import { PortfolioKitPage, preparePortfolioKit } from './PortfolioKitPage.tsx';
 import { PropertyKitPage } from './PropertyKitPage.tsx';
 
 async function start(): Promise<void> {
@@ -54,12 +57,20 @@ async function start(): Promise<void> {
   // "?page=property" shows the property visuals: pins, chips, rows, bars and the owned-pin aura.
   // "?page=mapContext" shows the map's context switcher in each state, and one live switcher.
   const asMapContext = query.get('page') === 'mapContext';
+  // "?page=celebrations" opens the reward, level-up and rent cards on demand.
+  const asCelebrations = query.get('page') === 'celebrations';
+  if (asCelebrations) installCelebrations(store);
   if (asMapContext) prepareMapContextKit(store);
+  const asPortfolio = query.get('page') === 'portfolio';
+  if (asPortfolio) {
+    await preparePortfolioKit(container, Number(query.get('holdings') ?? '3'), clock.now());
+    installPortfolioServices(store);
+  }
   if (query.get('page') === 'mapFloor') {
     startMapFloor(document.getElementById('root')!, tiles ?? '');
     return;
   }
-  const page = asApp ? <ZarquenApp /> : asMapBench ? <MapBenchKitPage /> : asMapContext ? <MapContextKitPage store={store} /> : query.get('page') === 'actionSheet' ? <ActionSheetKitPage store={store} /> : query.get('page') === 'property' ? <PropertyKitPage /> : <KitPage />;
+  const page = asApp ? <ZarquenApp /> : asMapBench ? <MapBenchKitPage /> : asMapContext ? <MapContextKitPage store={store} /> : query.get('page') === 'actionSheet' ? <ActionSheetKitPage store={store} /> : query.get('page') === 'property' ? <PropertyKitPage /> : asPortfolio ? <PortfolioKitPage /> : asCelebrations ? <CelebrationKitPage /> : <KitPage />;
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <Provider store={store}>{page}</Provider>

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { argbFromHex, Hct } from '@material/material-color-utilities';
 import { AppTheme, COLOUR_ROLES, colourWithAlpha, PALETTE, type ColourRole } from './appTheme.ts';
+import { colourSchemeOf } from './paletteSchemes.ts';
 
 afterEach(() => {
   AppTheme.isDarkMode = false;
@@ -105,6 +106,12 @@ const hueOf = (hex: string) => Hct.fromInt(argbFromHex(hex)).hue;
 const hueDistance = (a: number, b: number) => Math.min(Math.abs(a - b), 360 - Math.abs(a - b));
 
 describe('the tonal colour roles', () => {
+  it.each(['light', 'dark'] as const)('%s: the build hands the app the scheme the colour rule gives, seeded with the primary colour', (mode) => {
+    expect(AppTheme.of(mode).scheme).toEqual(
+      colourSchemeOf(mode, PALETTE.primary[mode], { primary: PALETTE.primary[mode], secondary: PALETTE.secondary[mode], surface: PALETTE.paper[mode] }),
+    );
+  });
+
   it.each(['light', 'dark'] as const)('%s: every role is an opaque colour and has its CSS variable', (mode) => {
     const { scheme, cssVariables } = AppTheme.of(mode);
     for (const role of COLOUR_ROLES) {

@@ -1,5 +1,3 @@
-import { argbFromHex, Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
-
 /**
  * The app's two looks, built from one palette. Views that pick a colour while they render read
  * `AppTheme.isDarkMode`; styled views use the CSS variables of the current theme, which the
@@ -149,15 +147,11 @@ function textStylesOf(c: ThemeColours): Record<TextRole, TextStyle> {
 }
 
 /**
- * The tonal rule of Material Design 3 (the tonal-spot scheme at standard contrast) seeded with
- * the look's primary colour; the three roles the palette fixes replace the derived ones.
+ * Each look's tonal scheme (paletteSchemes.ts), worked out when the app is built: vite.config.ts
+ * puts it here, so the colour library and its arithmetic stay out of the app's first script
+ * and its first frame.
  */
-export function colourSchemeOf(mode: ThemeMode, seed: string, fixed: { primary: string; secondary: string; surface: string }): ColourScheme {
-  const derived = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), mode === 'dark', 0);
-  const roles = {} as Record<ColourRole, string>;
-  for (const role of COLOUR_ROLES) roles[role] = hexFromArgb(derived[role]).toUpperCase();
-  return Object.freeze({ ...roles, ...fixed });
-}
+declare const __ZQ_PALETTE_SCHEMES__: Record<ThemeMode, ColourScheme>;
 
 function schemeVariables(scheme: ColourScheme): Record<string, string> {
   const out: Record<string, string> = {};
@@ -183,7 +177,7 @@ function textVariables(styles: Record<TextRole, TextStyle>): Record<string, stri
 function build(mode: ThemeMode): AppThemeData {
   const c = coloursOf(mode);
   const secondary = PALETTE.secondary[mode];
-  const scheme = colourSchemeOf(mode, c.primary, { primary: c.primary, secondary, surface: c.paper });
+  const scheme: ColourScheme = Object.freeze({ ...__ZQ_PALETTE_SCHEMES__[mode] });
   const textStyles = textStylesOf(c);
   const primary12 = colourWithAlpha(c.primary, 0.12);
   const cssVariables: Record<string, string> = {

@@ -14,19 +14,21 @@ class FakePage extends EventTarget {
 }
 
 describe('the web lifecycle', () => {
-  it.each<[string, DocumentVisibilityState, DocumentVisibilityState[], number]>([
-    ['hidden, then shown', 'visible', ['hidden', 'visible'], 1],
-    ['shown twice in a row counts once', 'visible', ['hidden', 'visible', 'visible'], 1],
-    ['two trips to the background', 'visible', ['hidden', 'visible', 'hidden', 'visible'], 2],
-    ['a page opened in the background, then shown', 'hidden', ['visible'], 1],
-    ['never hidden', 'visible', ['visible'], 0],
-    ['hidden and left there', 'visible', ['hidden'], 0],
-  ])('%s', (_name, start, changes, resumes) => {
+  it.each<[string, DocumentVisibilityState, DocumentVisibilityState[], string]>([
+    ['hidden, then shown', 'visible', ['hidden', 'visible'], 'paused resumed'],
+    ['shown twice in a row counts once', 'visible', ['hidden', 'visible', 'visible'], 'paused resumed'],
+    ['hidden twice in a row counts once', 'visible', ['hidden', 'hidden'], 'paused'],
+    ['two trips to the background', 'visible', ['hidden', 'visible', 'hidden', 'visible'], 'paused resumed paused resumed'],
+    ['a page opened in the background, then shown', 'hidden', ['visible'], 'resumed'],
+    ['never hidden', 'visible', ['visible'], ''],
+  ])('%s', (_name, start, changes, heard) => {
     const page = new FakePage(start);
-    let heard = 0;
-    webAppLifecycle(page as unknown as Document).onResumed(() => heard++);
+    const life = webAppLifecycle(page as unknown as Document);
+    const seen: string[] = [];
+    life.onResumed(() => seen.push('resumed'));
+    life.onPaused(() => seen.push('paused'));
     for (const state of changes) page.show(state);
-    expect(heard).toBe(resumes);
+    expect(seen.join(' ')).toBe(heard);
   });
 
   it('stops hearing once stopped', () => {
@@ -43,19 +45,21 @@ describe('the web lifecycle', () => {
 describe('the Android lifecycle', () => {
   function fakePlugin() {
     const listeners: (() => void)[] = [];
+    const pauses: (() => void)[] = [];
     let removed = 0;
     let release: () => void = () => {};
     const arrived = new Promise<void>((r) => (release = r));
     const plugin = {
       addListener(event: string, listener: () => void) {
-        expect(event).toBe('resume');
-        listeners.push(listener);
+        expect(['resume', 'pause']).toContain(event);
+        (event === 'resume' ? listeners : pauses).push(listener);
         return arrived.then(() => ({ remove: async () => void removed++ }));
       },
     };
     return {
       plugin: plugin as never,
       resume: () => listeners.forEach((l) => l()),
+      pause: () => pauses.forEach((l) => l()),
       handOutHandle: async () => {
         release();
         await arrived;
@@ -76,6 +80,20 @@ describe('the Android lifecycle', () => {
     stop();
     await fake.handOutHandle();
     expect([heard, fake.removed()]).toEqual([1, 1]);
+  });
+
+  it('hears the activity pause apart from its resume', async () => {
+    const fake = fakePlugin();
+    const life = capacitorAppLifecycle(fake.plugin);
+    const seen: string[] = [];
+    life.onResumed(() => seen.push('resumed'));
+    const stopPause = life.onPaused(() => seen.push('paused'));
+    await fake.handOutHandle();
+    fake.pause();
+    fake.resume();
+    stopPause();
+    fake.pause();
+    expect(seen).toEqual(['paused', 'resumed']);
   });
 
   it('a stop before the plugin handed out its handle still removes the listener, and nothing is heard meanwhile', async () => {

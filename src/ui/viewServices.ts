@@ -8,6 +8,7 @@ import { installCelebrations } from './celebrations/celebrationCoordinator.ts';
 import { showRewardCelebration } from './celebrations/RewardCelebration.tsx';
 import { installMapContext } from './common/mapContext.ts';
 import { mapScreenServicesProvider } from './map/mapScreenDeps.ts';
+import { portfolioServicesProvider } from './portfolio/portfolioServices.ts';
 import { createAppRouter, type AppRouterOptions } from './shell/appRouter.tsx';
 import { showBuildingActionSheet, showTerritoryActionSheet } from './trading/actionSheetOpeners.tsx';
 
@@ -23,6 +24,7 @@ export function installViewServices(store: AppStore, options: AppRouterOptions):
   installCelebrations(store);
   installAgentEventDedup(store);
   installMapScreenServices(store);
+  installPortfolioServices(store);
 }
 
 /** The trading's action sheets and the agents' views and notices, as the map opens them. */
@@ -40,4 +42,9 @@ export function installMapScreenServices(store: AppStore): void {
       markTutorialSeen: (s) => AgentsTutorial.markSeen(s),
     },
   });
+}
+
+/** The trading's action sheets, as the portfolio opens them. */
+export function installPortfolioServices(store: AppStore): void {
+  store.set(portfolioServicesProvider, { actionSheets: { building: showBuildingActionSheet, territory: showTerritoryActionSheet } });
 }

@@ -387,6 +387,23 @@ describe('reading the assets', () => {
     await expect(EconomyCatalog.load(loaderOf(assets))).rejects.toThrow(message);
   });
 
+  it('asks for the three assets at once, and fails with the first of them in order that fails', async () => {
+    const asked: string[] = [];
+    const answers = new Map<string, { ok: (text: string) => void; fail: (e: Error) => void }>();
+    const loading = EconomyCatalog.load(
+      (path) =>
+        new Promise<string>((ok, fail) => {
+          asked.push(path);
+          answers.set(path, { ok, fail });
+        }),
+    );
+    expect(asked).toEqual([ECONOMY_BUDGETS_ASSET, COUNTRY_BOXES_ASSET, TERRITORY_ZONE_PARENT_ASSET]);
+    answers.get(TERRITORY_ZONE_PARENT_ASSET)!.fail(new Error('zones: not found'));
+    answers.get(COUNTRY_BOXES_ASSET)!.fail(new Error('boxes: not found'));
+    answers.get(ECONOMY_BUDGETS_ASSET)!.ok(JSON.stringify({ countries: [] }));
+    await expect(loading).rejects.toThrow('boxes: not found');
+  });
+
   it('reads the three assets afresh on every load', async () => {
     const calls: string[] = [];
     const loader = loaderOf(assetsOf({ countries: [country('UZ')] }), calls);

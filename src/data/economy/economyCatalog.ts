@@ -91,12 +91,22 @@ export class EconomyCatalog {
 
   /**
    * Reads the three assets and builds a catalog of them; every call reads them afresh. Fails
-   * with the first asset that is missing or malformed.
+   * with the first asset, in the order below, that is missing or malformed.
    */
   static async load(load: EconomyAssetLoader): Promise<EconomyCatalog> {
-    const budgets = decodeAsset(ECONOMY_BUDGETS_ASSET, await load(ECONOMY_BUDGETS_ASSET));
-    const countryBoxes = parseCountryBoxes(decodeAsset(COUNTRY_BOXES_ASSET, await load(COUNTRY_BOXES_ASSET)), COUNTRY_BOXES_ASSET);
-    const zones = decodeAsset(TERRITORY_ZONE_PARENT_ASSET, await load(TERRITORY_ZONE_PARENT_ASSET));
+    // The reads need nothing of one another, so they run side by side; the decoding keeps its
+    // order. A read whose turn never comes (an earlier asset failed) ends unheard.
+    const read = (path: string) => {
+      const text = load(path);
+      text.catch(() => {});
+      return text;
+    };
+    const budgetsText = read(ECONOMY_BUDGETS_ASSET);
+    const boxesText = read(COUNTRY_BOXES_ASSET);
+    const zonesText = read(TERRITORY_ZONE_PARENT_ASSET);
+    const budgets = decodeAsset(ECONOMY_BUDGETS_ASSET, await budgetsText);
+    const countryBoxes = parseCountryBoxes(decodeAsset(COUNTRY_BOXES_ASSET, await boxesText), COUNTRY_BOXES_ASSET);
+    const zones = decodeAsset(TERRITORY_ZONE_PARENT_ASSET, await zonesText);
     const territoryZoneParents = parseZoneParents(zones);
     const { countries, regions, cities, districts } = parseBudgets(budgets, ECONOMY_BUDGETS_ASSET);
     return new EconomyCatalog({ countries, regions, cities, districts, countryBoxes, territoryZoneParents });

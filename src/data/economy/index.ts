@@ -3,3 +3,6 @@ export { MarketTrends } from './marketTrends.ts';
 export { AgentAvatarCatalog } from './agentAvatarCatalog.ts';
 export { PropertyPricing } from './propertyPricing.ts';
 export { TerritoryPricing } from './territoryPricing.ts';
+export { PlayerSkills, SKILL_IDS, type SkillId } from './playerSkills.ts';
+export { AvatarCatalog, AvatarProgress, type AvatarDef, type AvatarRarity, PlayerGender } from './avatarCatalog.ts';
+export { LevelRewards, LevelUnlockKind, type LevelGains, type LevelUnlock } from './levelRewards.ts';

@@ -5,3 +5,6 @@ export { MapBuilding } from './mapBuilding.ts';
 export { MapTerritory } from './mapTerritory.ts';
 export type { PropertyModel } from './propertyModel.ts';
 export type { Shareholder } from './shareholder.ts';
+export { TransactionModel } from './transactionModel.ts';
+export { QuestsDay, QuestSlot, QuestBonus } from './questsDay.ts';
+export { DailyEventModel } from './dailyEventModel.ts';

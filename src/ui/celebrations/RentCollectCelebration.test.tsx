@@ -4,9 +4,22 @@ import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestAppStore } from '../../data/appContainer.testkit.ts';
+import { FrameSourceContext } from '../common/frameSource.ts';
+import { FakeFrames } from '../common/frameSource.testkit.ts';
 import { RentCollectCelebrationCard } from './RentCollectCelebration.tsx';
 
-const inApp = (card: ReactNode) => render(<Provider store={createTestAppStore().store}>{card}</Provider>);
+/** The card, settled: its entry has run to its end. */
+function inApp(card: ReactNode) {
+  const frames = new FakeFrames();
+  const view = render(
+    <Provider store={createTestAppStore().store}>
+      <FrameSourceContext value={frames}>{card}</FrameSourceContext>
+    </Provider>,
+  );
+  frames.frame(0);
+  frames.frame(420);
+  return view;
+}
 
 afterEach(cleanup);
 

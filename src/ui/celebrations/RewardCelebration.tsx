@@ -1,8 +1,9 @@
+import { useRef } from 'react';
 import { CoinFormatter } from '../../utils/coinFormatter.ts';
 import { CoinIcon } from '../common/CoinIcon.tsx';
 import { useAppLocalizations } from '../common/useAppLocalizations.ts';
 import type { ViewContext } from '../common/viewContext.ts';
-import { CelebrationCard } from './CelebrationCard.tsx';
+import { CelebrationFrame, useCelebrationMotion } from './CelebrationFrame.tsx';
 import { CelebrationTexts } from './celebrationsTexts.ts';
 import { GiftSymbol, SparkleSymbol } from './celebrationSymbols.tsx';
 import { openCelebration } from './openCelebration.ts';
@@ -39,14 +40,17 @@ export function RewardCelebrationCard({ title, lines, body, coinsHighlight, eyeb
   const shownEyebrow = eyebrow?.trim() ?? '';
   const shownBody = body?.trim() ?? '';
   const coins = coinsHighlight ?? 0;
+  const coinLine = useRef<HTMLDivElement>(null);
+  // Only a gain flies to the wallet; a loss or nothing shows no coins leaving.
+  const [motion, snapshot] = useCelebrationMotion('reward', onClose, coins > 0 ? coinLine : null);
   return (
-    <CelebrationCard accent="gold" onClose={onClose}>
+    <CelebrationFrame motion={motion} snapshot={snapshot}>
       <GiftSymbol size={46} color="var(--zq-gold)" />
       <p className={styles.caption}>{CelebrationTexts.rewardClaimed(l10n)}</p>
       <h2 className={styles.title}>{title}</h2>
       {shownEyebrow !== '' ? <p className={styles.eyebrow}>{shownEyebrow}</p> : null}
       {coins !== 0 ? (
-        <div className={styles.amount} data-part="amount">
+        <div ref={coinLine} className={styles.amount} data-part="amount">
           {/* A loss carries its own minus sign; only a gain gets the plus. */}
           <span className={styles.amountText}>{coins >= 1 ? `+${CoinFormatter.format(coins)}` : CoinFormatter.format(coins)}</span>
           <CoinIcon size={24} />
@@ -63,6 +67,6 @@ export function RewardCelebrationCard({ title, lines, body, coinsHighlight, eyeb
           ))}
         </ul>
       ) : null}
-    </CelebrationCard>
+    </CelebrationFrame>
   );
 }

@@ -1,5 +1,7 @@
+import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import type { LevelUpEvent } from '../../data/index.ts';
+import { Sfx, type LevelUpEvent } from '../../data/index.ts';
+import type { PlayerSkills } from '../../data/economy/playerSkills.ts';
 import { STORE_TEST_START_MS, useStoreKit as storeKitOfThisFile } from '../../data/store/gameRepository.testkit.ts';
 import { ensure, persist } from '../../data/store/gameRepositorySave.ts';
 import { collectRentBusyProvider } from '../../data/store/index.ts';
@@ -12,7 +14,7 @@ import { snackBarQueueAtom } from '../common/overlays/snackBars.ts';
 import type { ViewContext } from '../common/viewContext.ts';
 import { installCelebrations, watchLevelUps } from './celebrationCoordinator.ts';
 import { collectRentFromUi } from './collectRentFromUi.ts';
-import { formatBonusWindowHours } from './RentCollectCelebration.tsx';
+import { formatBonusWindowHours, type RentCollectCelebrationFigures } from './RentCollectCelebration.tsx';
 
 const kit = storeKitOfThisFile();
 const HOUR = 3_600_000;
@@ -114,6 +116,34 @@ describe('collectRentFromUi', () => {
     s.hide();
     expect(await running).toEqual({ collected: 125, bonus: 42 });
     expect([cards(s).length, s.audio.effectsPlayed.length, snackTexts(s).length]).toEqual([0, 0, 0]);
+  });
+});
+
+describe('the rent card collectRentFromUi opens', () => {
+  /** The figures the card was opened with, as its view holds them. */
+  function cardFigures(s: Scene) {
+    const [entry] = cards(s);
+    const element = entry!.builder({ id: entry!.id, navigator: { store: s.context.store, key: ROOT_NAVIGATOR }, close: () => {} }, undefined) as ReactElement<RentCollectCelebrationFigures>;
+    return { window: element.props.bonusWindowHours, footnote: element.props.footnote };
+  }
+
+  it.each<[string, number | null, number, string]>([
+    ['no save loaded: a window of 1 h, the hint to widen it', null, 1, 'Widen the ×2 window with the Accountant skill — skill points come from levels (XP).'],
+    ['a window of 1.999999999 h counts as the widest', 1.999999999, 1.999999999, '×2 window is at max (2 h) via Accountant. Keep collecting often to use the full bonus.'],
+    ['a window short of it: the hint to widen it', 1.99, 1.99, 'Widen the ×2 window with the Accountant skill — skill points come from levels (XP).'],
+  ])('%s', async (_name, windowHours, shownWindow, footnote) => {
+    const s = await scene({ accrued: 2 * HOUR });
+    const repository = s.p.h.repository;
+    vi.spyOn(repository, 'collectRent').mockResolvedValue({ collected: 500, bonus: 0 });
+    vi.spyOn(repository, 'peekWalletAndSkills').mockReturnValue(
+      windowHours === null ? null : { wallet: 0, skills: { frequencyBonusWindowHours: () => windowHours } as unknown as PlayerSkills },
+    );
+    if (windowHours === null) vi.spyOn(repository, 'peekPlayerLevel').mockReturnValue(null);
+    const play = vi.spyOn(s.p.h.container.services.soundController, 'play');
+    await collectRentFromUi(s.context);
+    expect(cardFigures(s)).toEqual({ window: shownWindow, footnote });
+    // Without a save no level is passed, so the collection can report no rise.
+    if (windowHours === null) expect(play.mock.calls).toEqual([[Sfx.rent, { levelAfter: null }]]);
   });
 });
 

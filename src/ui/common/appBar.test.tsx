@@ -102,8 +102,9 @@ describe('AppBarLiveWallet', () => {
 });
 
 describe('WalletHudAnchor', () => {
-  function target(centre: { x: number; y: number } | null, visible: boolean): WalletTarget {
-    return { centre: () => centre, visibleAtCentre: () => visible };
+  function target(centre: { x: number; y: number } | null, visible: boolean, mounted = true): WalletTarget & { unmount(): void } {
+    let isMounted = mounted;
+    return { mounted: () => isMounted, centre: () => (isMounted ? centre : null), visibleAtCentre: () => isMounted && visible, unmount: () => (isMounted = false) };
   }
 
   it('keeps a set, forgets the current wallet when it goes, and lands where the rule says', () => {
@@ -115,16 +116,48 @@ describe('WalletHudAnchor', () => {
     WalletHudAnchor.attach(store, hidden, false);
     WalletHudAnchor.attach(store, covered, true);
     expect(WalletHudAnchor.wallets(store)).toEqual([hidden, covered]);
-    // None is seen at its centre: the current one.
-    expect(WalletHudAnchor.landingPoint(store)).toEqual({ x: 10, y: 10 });
+    // None is reached at its centre: the current one.
+    expect(WalletHudAnchor.globalCenter(store)).toEqual({ x: 10, y: 10 });
     WalletHudAnchor.attach(store, seen, false);
-    expect(WalletHudAnchor.landingTarget(store)).toBe(seen);
+    expect(WalletHudAnchor.globalCenter(store)).toEqual({ x: 300, y: 28 });
+    // The wallet reached becomes the current one.
+    expect(WalletHudAnchor.current(store)).toBe(seen);
     WalletHudAnchor.detach(store, seen);
     WalletHudAnchor.detach(store, covered);
-    expect([WalletHudAnchor.current(store), WalletHudAnchor.landingTarget(store)]).toEqual([null, null]);
+    expect([WalletHudAnchor.current(store), WalletHudAnchor.globalCenter(store)]).toEqual([null, null]);
     const laidOut = target({ x: 1, y: 2 }, false);
     WalletHudAnchor.attach(store, laidOut, false);
-    expect(WalletHudAnchor.landingTarget(store)).toBe(laidOut);
+    expect(WalletHudAnchor.globalCenter(store)).toEqual({ x: 1, y: 2 });
+  });
+
+  it.each<[string, () => { wallets: ReturnType<typeof target>[]; current: number | null }, { x: number; y: number } | null]>([
+    ['the shown tab\'s wallet, attached second, is reached', () => ({ wallets: [target({ x: 1, y: 1 }, false), target({ x: 2, y: 2 }, true)], current: 0 }), { x: 2, y: 2 }],
+    ['of two reached, the last', () => ({ wallets: [target({ x: 1, y: 1 }, true), target({ x: 2, y: 2 }, true)], current: null }), { x: 2, y: 2 }],
+    ['under a card: the current one, laid out', () => ({ wallets: [target({ x: 1, y: 1 }, false), target({ x: 2, y: 2 }, false)], current: 1 }), { x: 2, y: 2 }],
+    ['under a card: the current one not laid out yields to the first that is', () => ({ wallets: [target(null, false), target({ x: 1, y: 1 }, false), target(null, false), target({ x: 3, y: 3 }, false)], current: 2 }), { x: 1, y: 1 }],
+    ['the current one unmounted without a detach yields too', () => {
+      const gone = target({ x: 9, y: 9 }, false);
+      const wallets = [target({ x: 4, y: 4 }, false), gone];
+      gone.unmount();
+      return { wallets, current: 1 };
+    }, { x: 4, y: 4 }],
+    ['none attached', () => ({ wallets: [], current: null }), null],
+  ])('%s', (_name, make, landing) => {
+    const { store } = createTestAppStore();
+    const { wallets, current } = make();
+    wallets.forEach((w, i) => WalletHudAnchor.attach(store, w, i === current));
+    expect(WalletHudAnchor.globalCenter(store)).toEqual(landing);
+  });
+
+  it('drops a wallet unmounted without a detach at the next landing', () => {
+    const { store } = createTestAppStore();
+    const kept = target({ x: 1, y: 1 }, false);
+    const gone = target({ x: 2, y: 2 }, false);
+    WalletHudAnchor.attach(store, kept, false);
+    WalletHudAnchor.attach(store, gone, true);
+    gone.unmount();
+    WalletHudAnchor.globalCenter(store);
+    expect([WalletHudAnchor.wallets(store), WalletHudAnchor.current(store)]).toEqual([[kept], null]);
   });
 });
 

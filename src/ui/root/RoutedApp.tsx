@@ -1,11 +1,13 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
 import { RouterProvider } from 'react-router';
 import { authSessionProvider } from '../../data/api/index.ts';
 import { notificationServiceProvider, pendingAppUpdatePushProvider } from '../../data/notifications/index.ts';
 import { useFrameSource } from '../common/frameSource.ts';
 import { routerProvider } from '../shell/appRouter.tsx';
 import { isAuthenticatedProvider } from '../shell/isAuthenticated.ts';
+import { AppSplash } from './AppSplash.tsx';
+import { FullScreen } from './FullScreen.tsx';
 import type { RootViewState } from './rootViewState.ts';
 
 /**
@@ -63,5 +65,14 @@ export function RoutedApp({ root }: { root: RootViewState }) {
     };
   });
 
-  return <RouterProvider router={router} />;
+  // The first screen's script may still be on its way when the start-up sign-in ends: the
+  // splash stays until the router can show that screen.
+  const firstScreenReady = useSyncExternalStore(router.subscribe, () => router.state.initialized);
+  return firstScreenReady ? (
+    <RouterProvider router={router} />
+  ) : (
+    <FullScreen>
+      <AppSplash />
+    </FullScreen>
+  );
 }

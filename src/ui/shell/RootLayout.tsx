@@ -2,6 +2,7 @@ import { useStore } from 'jotai';
 import { createContext, useCallback, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { isRouteErrorResponse, useBlocker, type BlockerFunction, useLocation, useMatches, useNavigate, useOutlet, useRouteError } from 'react-router';
 import { closeAllOverlays, handleOverlayBack, OverlayRoot } from '../common/overlays/index.ts';
+import { markStartUp } from '../common/startUpMarks.ts';
 import { useAppLocalizations } from '../common/useAppLocalizations.ts';
 import { layerOf } from './routeLayers.ts';
 import { INITIAL_LOCATION } from './routeRules.ts';
@@ -15,8 +16,9 @@ const ShellMemoryContext = createContext<ShellMemory | null>(null);
  * The root navigator: the tab shell, and above it the full-screen page of the location when
  * there is one. The shell stays mounted under a page (its branches, their sheets and scroll
  * stay as they were) and goes only on the sign-in screen. The root overlay stack covers both.
+ * `afterFirstScreen` runs once it has shown its first screen, and its answer when it goes.
  */
-export function RootLayout({ memory }: { memory: ShellMemory }) {
+export function RootLayout({ memory, afterFirstScreen }: { memory: ShellMemory; afterFirstScreen: (() => () => void) | null }) {
   const outlet = useOutlet();
   const layer = layerOf(useMatches());
   const location = useLocation();
@@ -28,6 +30,10 @@ export function RootLayout({ memory }: { memory: ShellMemory }) {
   useEffect(() => {
     keptShell.current = shell;
   });
+  useEffect(() => {
+    markStartUp('first-screen');
+    return afterFirstScreen?.();
+  }, [afterFirstScreen]);
   useEffect(() => {
     if (layer !== 'auth') return;
     // The signed-out player's sheets and tab locations go with the shell.

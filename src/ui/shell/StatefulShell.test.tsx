@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { showAppModalSheet, ROOT_NAVIGATOR } from '../common/overlays/index.ts';
-import { mountRouter } from './appRouter.testkit.tsx';
+import { mountRouter, routerIdle } from './appRouter.testkit.tsx';
 import { shellTabEpochProvider } from './shellTabEpoch.ts';
 
 afterEach(cleanup);
@@ -11,12 +11,19 @@ function tab(name: string): HTMLElement {
   return screen.getByRole('tab', { name });
 }
 
+let mounted: Awaited<ReturnType<typeof mountRouter>> | null = null;
+
+async function mount(entries: readonly string[]): Promise<Awaited<ReturnType<typeof mountRouter>>> {
+  mounted = await mountRouter(entries);
+  return mounted;
+}
+
 async function tap(name: string): Promise<void> {
   act(() => {
     fireEvent.click(tab(name));
   });
-  // The switch is a navigation: let the router's loaders settle.
-  await act(async () => {});
+  // The switch is a navigation: let the router's loaders settle and the tab's script come.
+  await routerIdle(mounted!.router);
 }
 
 function branch(name: string): HTMLElement | null {
@@ -33,7 +40,7 @@ function selectedTab(): string | null {
 
 describe('the tab shell', () => {
   it('shows the six tabs in order and builds a branch only when it is first shown', async () => {
-    await mountRouter(['/map']);
+    await mount(['/map']);
     expect(screen.getAllByRole('tab').map((t) => t.getAttribute('aria-label'))).toEqual(['Map', 'Portfolio', 'Quests', 'Stats', 'Exchange', 'Profile']);
     expect(builtBranches()).toEqual(['map']);
     await tap('Exchange');
@@ -42,24 +49,25 @@ describe('the tab shell', () => {
   });
 
   it('keeps the branch it leaves mounted and hidden, with its sheets, and shows it again as it was', async () => {
-    const app = await mountRouter(['/portfolio']);
-    const portfolio = branch('portfolio')!;
-    const sheet = showAppModalSheet({ store: app.store, key: 'tab:portfolio' }, () => <p>Holding details</p>);
+    // The stats tab does not react to the tab epoch; the portfolio would close its own top sheet.
+    const app = await mount(['/stats']);
+    const stats = branch('stats')!;
+    const sheet = showAppModalSheet({ store: app.store, key: 'tab:stats' }, () => <p>Holding details</p>);
     await act(async () => {});
     expect(screen.getByText('Holding details')).toBeTruthy();
 
-    await tap('Stats');
-    expect(app.where()).toBe('/stats');
-    expect(branch('portfolio')).toBe(portfolio);
-    expect(portfolio.hidden).toBe(true);
-    expect(branch('stats')!.hidden).toBe(false);
+    await tap('Profile');
+    expect(app.where()).toBe('/profile');
+    expect(branch('stats')).toBe(stats);
+    expect(stats.hidden).toBe(true);
+    expect(branch('profile')!.hidden).toBe(false);
     // Hidden, not closed: the tab's own sheet waits for the player to come back.
-    expect(portfolio.textContent).toContain('Holding details');
+    expect(stats.textContent).toContain('Holding details');
 
-    await tap('Portfolio');
-    expect(branch('portfolio')).toBe(portfolio);
-    expect(portfolio.hidden).toBe(false);
-    expect(branch('stats')!.hidden).toBe(true);
+    await tap('Stats');
+    expect(branch('stats')).toBe(stats);
+    expect(stats.hidden).toBe(false);
+    expect(branch('profile')!.hidden).toBe(true);
     expect(screen.getByText('Holding details')).toBeTruthy();
     let settled = false;
     void sheet.then(() => (settled = true));
@@ -68,7 +76,7 @@ describe('the tab shell', () => {
   });
 
   it('returns to the location a branch was left on, without the one-shot agent of the map', async () => {
-    const app = await mountRouter(['/stats?period=week']);
+    const app = await mount(['/stats?period=week']);
     await tap('Map');
     expect(app.where()).toBe('/map');
     await tap('Stats');
@@ -81,7 +89,7 @@ describe('the tab shell', () => {
   });
 
   it('raises the tab epoch and closes the root sheets on a switch, not on a tap of the tab shown', async () => {
-    const app = await mountRouter(['/map']);
+    const app = await mount(['/map']);
     const rootSheet = showAppModalSheet({ store: app.store, key: ROOT_NAVIGATOR }, () => <p>Root sheet</p>);
     const results: unknown[] = [];
     void rootSheet.then((r) => results.push(r ?? 'none'));
@@ -100,7 +108,7 @@ describe('the tab shell', () => {
   });
 
   it('lays a full-screen page over the shell and its tab bar and comes back to the branch shown', async () => {
-    const app = await mountRouter(['/exchange']);
+    const app = await mount(['/exchange']);
     const exchange = branch('exchange')!;
     await app.go('/property/7');
     expect(screen.getByRole('heading', { level: 1, name: 'Building' })).toBeTruthy();
@@ -119,7 +127,7 @@ describe('the tab shell', () => {
   });
 
   it('closes a page opened as the first location to the map, in its place', async () => {
-    const app = await mountRouter(['/territory/city%3A1']);
+    const app = await mount(['/territory/city%3A1']);
     expect(builtBranches()).toEqual([]);
     act(() => {
       fireEvent.click(screen.getByRole('button', { name: 'Close' }));
@@ -130,7 +138,7 @@ describe('the tab shell', () => {
   });
 
   it('lets back close the top sheet before it goes back', async () => {
-    const app = await mountRouter(['/map']);
+    const app = await mount(['/map']);
     await app.go('/stats');
     const results: unknown[] = [];
     void showAppModalSheet({ store: app.store, key: 'tab:stats' }, () => <p>Tab sheet</p>).then((r) => results.push(r ?? 'none'));
@@ -145,7 +153,7 @@ describe('the tab shell', () => {
   });
 
   it('starts afresh for the next player after a sign-out', async () => {
-    const app = await mountRouter(['/map']);
+    const app = await mount(['/map']);
     await tap('Quests');
     const stale = showAppModalSheet({ store: app.store, key: 'tab:quests' }, () => <p>Old sheet</p>);
     let closed = false;
@@ -165,7 +173,7 @@ describe('the tab shell', () => {
   });
 
   it('lifts the snack bars over the tab bar while it shows', async () => {
-    const app = await mountRouter(['/map']);
+    const app = await mount(['/map']);
     const lift = () => document.documentElement.style.getPropertyValue('--zq-snack-bar-bottom');
     expect(lift()).toContain('80px');
     await app.go('/agents');

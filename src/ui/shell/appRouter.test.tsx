@@ -132,6 +132,21 @@ describe('the parameters', () => {
 });
 
 describe('wiring', () => {
+  it('asks for an idle period to fetch the other screens once the first screen shows, and no more once it goes', async () => {
+    const waiting = new Set<() => void>();
+    const idleFetch = {
+      request(callback: () => void) {
+        waiting.add(callback);
+        return () => waiting.delete(callback);
+      },
+    };
+    const app = await mountRouter(['/auth'], { account: 'signedOut', idleFetch });
+    expect(shownScreen()).toBe('Zarquen');
+    expect(waiting.size).toBe(1);
+    app.view.unmount();
+    expect(waiting.size).toBe(0);
+  });
+
   it('puts the one router and its notifier on the store', () => {
     const { store } = createTestAppStore();
     installTestAccount(store).signIn(5);

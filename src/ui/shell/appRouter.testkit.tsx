@@ -7,11 +7,13 @@ import { UserModel } from '../../data/models/index.ts';
 import type { FakeClock } from '../../platform/clock.ts';
 import { installTestAccount } from '../common/accountState.testkit.ts';
 import { FrameSourceContext } from '../common/frameSource.ts';
+import type { IdleSource } from '../common/idleSource.ts';
 import { FakeFrames } from '../common/frameSource.testkit.ts';
 import { installMapContext } from '../common/mapContext.ts';
 import { installMapScreenServices } from '../viewServices.ts';
+import { installCelebrations } from '../celebrations/celebrationCoordinator.ts';
 import { createAppRouter, type AppRouter } from './appRouter.tsx';
-import { mapScreenLoaded } from './routeScreens.tsx';
+import { ROUTE_CHUNKS } from './routeChunks.ts';
 
 export type TestAccount = 'signedIn' | 'signedOut' | 'guest' | 'google' | 'loading' | 'error';
 
@@ -20,17 +22,21 @@ export type TestAccount = 'signedIn' | 'signedOut' | 'guest' | 'google' | 'loadi
  * that come when the test says. The account and the position are set before the first
  * navigation.
  */
-export async function mountRouter(entries: readonly string[], { account = 'signedIn' as TestAccount, position = true } = {}) {
-  await mapScreenLoaded;
-  const { store, ports } = createTestAppStore();
+export async function mountRouter(
+  entries: readonly string[],
+  { account = 'signedIn' as TestAccount, position = true, idleFetch = null as IdleSource | null } = {},
+) {
+  await ROUTE_CHUNKS.map.load();
+  const { store, ports, services } = createTestAppStore();
   const clock = ports.clock as FakeClock;
   const testAccount = installTestAccount(store);
   setAccount(testAccount, store, account);
   if (position) store.set(playerGpsProvider, { lat: 41.311081, lng: 69.240562 });
   const frames = new FakeFrames();
-  const router = createAppRouter(store, { history: { initialEntries: entries } });
+  const router = createAppRouter(store, { history: { initialEntries: entries }, idleFetch });
   installMapContext(store);
   installMapScreenServices(store);
+  installCelebrations(store);
   const view = render(
     <Provider store={store}>
       <FrameSourceContext value={frames}>
@@ -42,6 +48,8 @@ export async function mountRouter(entries: readonly string[], { account = 'signe
   if (account !== 'loading') await routerIdle(router);
   return {
     store,
+    ports,
+    services,
     clock,
     frames,
     router,

@@ -2,7 +2,9 @@ import { createBrowserRouter, createMemoryRouter, data, replace, type LoaderFunc
 import { serviceAtom, type AppStore } from '../../data/index.ts';
 import { accountSettled, isAuthenticatedProvider, RouterNotifier, routerNotifierProvider } from './isAuthenticated.ts';
 import { AUTH_PATH, INITIAL_LOCATION, MAX_REDIRECTS, redirectFor, SHELL_BRANCHES } from './routeRules.ts';
-import { AgentsRoute, AuthRoute, BranchRoute, PropertyRoute, TerritoryRoute } from './routeScreens.tsx';
+import type { IdleSource } from '../common/idleSource.ts';
+import { fetchRouteChunksWhenIdle, ROUTE_CHUNKS } from './routeChunks.ts';
+import { agentsRoute, authRoute, BRANCH_ROUTES, propertyRoute, territoryRoute } from './routeScreens.tsx';
 import { RootLayout, RouteErrorPage, UnknownLocationPage } from './RootLayout.tsx';
 import { ShellMemory } from './shellMemory.ts';
 import { StatefulShell } from './StatefulShell.tsx';
@@ -20,6 +22,11 @@ export interface AppRouterOptions {
    * tests (starting at the last entry unless `initialIndex` says otherwise).
    */
   history: 'browser' | { initialEntries: readonly string[]; initialIndex?: number };
+  /**
+   * Where the other screens' scripts are fetched once the first screen shows; none fetches
+   * each script only when its screen is first shown (tests, the view kit).
+   */
+  idleFetch?: IdleSource | null;
 }
 
 /**
@@ -35,7 +42,7 @@ export interface AppRouterOptions {
 export function createAppRouter(store: AppStore, options: AppRouterOptions): AppRouter {
   const notifier = new RouterNotifier(store);
   const memory = new ShellMemory();
-  const routes = appRoutes(store, memory);
+  const routes = appRoutes(store, memory, options.idleFetch ?? null);
   const router =
     options.history === 'browser'
       ? createBrowserRouter(routes)
@@ -47,10 +54,15 @@ export function createAppRouter(store: AppStore, options: AppRouterOptions): App
   notifier.addListener(() => void router.revalidate());
   store.set(routerNotifierProvider, notifier);
   store.set(routerProvider, router);
+  // The router has asked for the script of the location it starts at; the sign-in screen is the
+  // other first screen, so its script comes while the start-up sign-in runs, not after it.
+  void ROUTE_CHUNKS.auth.load().catch(() => {});
   return router;
 }
 
-function appRoutes(store: AppStore, memory: ShellMemory): RouteObject[] {
+function appRoutes(store: AppStore, memory: ShellMemory, idleFetch: IdleSource | null): RouteObject[] {
+  // Once the first screen shows, the other screens' scripts come while the page is idle.
+  const afterFirstScreen = idleFetch === null ? null : () => fetchRouteChunksWhenIdle(idleFetch);
   return [
     {
       id: 'root',
@@ -59,10 +71,10 @@ function appRoutes(store: AppStore, memory: ShellMemory): RouteObject[] {
       // The redirect must run before every navigation, not only when the root's own params change.
       shouldRevalidate: () => true,
       HydrateFallback: NothingYet,
-      element: <RootLayout memory={memory} />,
+      element: <RootLayout memory={memory} afterFirstScreen={afterFirstScreen} />,
       errorElement: <RouteErrorPage />,
       children: [
-        { path: AUTH_PATH, caseSensitive: true, handle: routeHandle('auth'), element: <AuthRoute /> },
+        { path: AUTH_PATH, caseSensitive: true, handle: routeHandle('auth'), lazy: authRoute },
         {
           id: 'shell',
           handle: routeHandle('shell'),
@@ -71,13 +83,13 @@ function appRoutes(store: AppStore, memory: ShellMemory): RouteObject[] {
             path,
             caseSensitive: true,
             handle: routeHandle('shell', index),
-            element: <BranchRoute index={index} />,
+            lazy: BRANCH_ROUTES[index],
           })),
         },
-        { path: '/property/:id', caseSensitive: true, handle: routeHandle('page'), element: <PropertyRoute idKind="server" /> },
-        { path: '/property/by-osm/:osmId', caseSensitive: true, handle: routeHandle('page'), element: <PropertyRoute idKind="osm" /> },
-        { path: '/territory/:code', caseSensitive: true, handle: routeHandle('page'), element: <TerritoryRoute /> },
-        { path: '/agents', caseSensitive: true, handle: routeHandle('page'), element: <AgentsRoute /> },
+        { path: '/property/:id', caseSensitive: true, handle: routeHandle('page'), lazy: propertyRoute('server') },
+        { path: '/property/by-osm/:osmId', caseSensitive: true, handle: routeHandle('page'), lazy: propertyRoute('osm') },
+        { path: '/territory/:code', caseSensitive: true, handle: routeHandle('page'), lazy: territoryRoute },
+        { path: '/agents', caseSensitive: true, handle: routeHandle('page'), lazy: agentsRoute },
         // Last, so it only takes what nothing above matched; as a route of its own the redirect
         // still runs for it (a signed-out player on an unknown location lands on "/auth").
         { path: '*', handle: routeHandle('page'), element: <UnknownLocationPage /> },

@@ -1,60 +1,86 @@
 import { useStore } from 'jotai';
-import { lazy, Suspense, useEffect, type ReactElement } from 'react';
-import { useLocation, useParams } from 'react-router';
+import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { useLocation, useParams, type RouteObject } from 'react-router';
 import { pendingNotificationAgentIdProvider } from '../../data/notifications/index.ts';
-import { AgentsScreen } from '../agents/AgentsScreen.tsx';
-import { AuthScreen } from '../account/AuthScreen.tsx';
-import { ProfileScreen } from '../account/ProfileScreen.tsx';
-import { AppLoadingBody } from '../common/AppStates.tsx';
+import type { AgentsScreenProps } from '../agents/AgentsScreen.tsx';
+import { AppErrorRetry, AppLoadingBody } from '../common/AppStates.tsx';
 import { useFrameSource } from '../common/frameSource.ts';
-import { PortfolioScreen } from '../portfolio/PortfolioScreen.tsx';
-import { QuestsScreen } from '../quests/QuestsScreen.tsx';
-import { StatsScreen } from '../stats/StatsScreen.tsx';
-import { ExchangeScreen } from '../trading/ExchangeScreen.tsx';
-import { PropertyDetailScreen } from '../trading/PropertyDetailScreen.tsx';
-import { TerritoryDetailScreen } from '../trading/TerritoryDetailScreen.tsx';
+import { useAppLocalizations } from '../common/useAppLocalizations.ts';
+import type { PropertyDetailScreenProps } from '../trading/PropertyDetailScreen.tsx';
+import type { TerritoryDetailScreenProps } from '../trading/TerritoryDetailScreen.tsx';
+import { ROUTE_CHUNKS, type RouteChunk } from './routeChunks.ts';
+import { screenScriptTexts } from './screenScriptTexts.ts';
 import { intParamOrZero, parseIntParam, SHELL_BRANCHES } from './routeRules.ts';
 
 /**
- * The views the routes build: each reads its route's parameters by the router's rules and
- * hands them to its screen.
+ * The views the routes build, each with its screen from the screen's own script: the router
+ * fetches the script before it shows the route, so a route never shows a loading state of
+ * its own. Each view reads its route's parameters by the router's rules and hands them to
+ * its screen.
  */
 
-export function AuthRoute() {
-  return <AuthScreen />;
-}
-
-/** The screens of the six branches, in the order of the tabs. */
-const BRANCH_SCREENS: readonly (() => ReactElement)[] = [
-  () => <MapRoute />,
-  () => <PortfolioScreen />,
-  () => <QuestsScreen />,
-  () => <StatsScreen />,
-  () => <ExchangeScreen />,
-  () => <ProfileScreen />,
-];
-
-export function BranchRoute({ index }: { index: number }) {
-  const screen = BRANCH_SCREENS[index];
-  return screen ? screen() : null;
-}
+/** A route's `lazy`: what it adds to the route once its script has come. */
+type LazyRoute = () => Promise<Pick<RouteObject, 'element'>>;
 
 /**
- * The map screen with its map library and marker views is the largest part of the app, so it
- * comes in a script of its own: asked for as soon as the app starts, it loads while the splash,
- * the sign-in and the GPS gate show, and the first screen does not wait for it.
+ * The route's view, made once the screen's script `chunk` has come. A script that does not
+ * come (no connection) leaves the route a retry in the screen's place: the router keeps what
+ * a route's first load gave, so the view itself asks again.
  */
-const mapScreenModule = import('../map/MapScreen.tsx');
-const MapScreen = lazy(() => mapScreenModule.then((m) => ({ default: m.MapScreen })));
-/** Settles once the map screen's script has loaded (tests wait for it before they mount the app). */
-export const mapScreenLoaded: Promise<void> = mapScreenModule.then(() => undefined);
+export function lazyView<M>(chunk: RouteChunk<M>, view: (module: M) => ReactElement): LazyRoute {
+  return async () => {
+    try {
+      return { element: view(await chunk.load()) };
+    } catch {
+      return { element: <ScreenScriptRetry chunk={chunk} view={view} /> };
+    }
+  };
+}
+
+function ScreenScriptRetry<M>({ chunk, view }: { chunk: RouteChunk<M>; view: (module: M) => ReactElement }) {
+  const l10n = useAppLocalizations();
+  // The idle fetch may have brought the script since.
+  const [module, setModule] = useState<{ value: M } | null>(() => {
+    const current = chunk.current();
+    return current === null ? null : { value: current };
+  });
+  const [asking, setAsking] = useState(false);
+  if (module !== null) return view(module.value);
+  if (asking) return <AppLoadingBody />;
+  const texts = screenScriptTexts(l10n);
+  const retry = () => {
+    setAsking(true);
+    chunk.load().then(
+      (value) => setModule({ value }),
+      () => setAsking(false),
+    );
+  };
+  return <AppErrorRetry message={texts.failed} retryLabel={texts.retry} onRetry={retry} insets={24} />;
+}
+
+export const authRoute: LazyRoute = lazyView(ROUTE_CHUNKS.auth, ({ AuthScreen }) => <AuthScreen />);
+
+/** The screens of the six branches, in the order of the tabs. */
+export const BRANCH_ROUTES: readonly LazyRoute[] = [
+  lazyView(ROUTE_CHUNKS.map, ({ MapScreen }) => <MapRoute screen={MapScreen} />),
+  lazyView(ROUTE_CHUNKS.portfolio, ({ PortfolioScreen }) => <PortfolioScreen />),
+  lazyView(ROUTE_CHUNKS.quests, ({ QuestsScreen }) => <QuestsScreen />),
+  lazyView(ROUTE_CHUNKS.stats, ({ StatsScreen }) => <StatsScreen />),
+  lazyView(ROUTE_CHUNKS.exchange, ({ ExchangeScreen }) => <ExchangeScreen />),
+  lazyView(ROUTE_CHUNKS.profile, ({ ProfileScreen }) => <ProfileScreen />),
+];
+
+export const propertyRoute = (idKind: 'server' | 'osm'): LazyRoute =>
+  lazyView(ROUTE_CHUNKS.property, ({ PropertyDetailScreen }) => <PropertyRoute idKind={idKind} screen={PropertyDetailScreen} />);
+export const territoryRoute: LazyRoute = lazyView(ROUTE_CHUNKS.territory, ({ TerritoryDetailScreen }) => <TerritoryRoute screen={TerritoryDetailScreen} />);
+export const agentsRoute: LazyRoute = lazyView(ROUTE_CHUNKS.agents, ({ AgentsScreen }) => <AgentsRoute screen={AgentsScreen} />);
 
 /**
  * "/map": always the same map; a whole-number "agentId" is handed to the map's agent list
  * through `pendingNotificationAgentIdProvider`, after the frame, so nothing changes while the
  * route is being built. Every navigation to such a location hands it over again.
  */
-function MapRoute() {
+function MapRoute({ screen: MapScreen }: { screen: ComponentType }) {
   const store = useStore();
   const frames = useFrameSource();
   const { pathname, search, key } = useLocation();
@@ -64,15 +90,11 @@ function MapRoute() {
     if (agentId === null) return;
     return frames.request(() => store.set(pendingNotificationAgentIdProvider, agentId));
   }, [store, frames, agentId, key]);
-  return (
-    <Suspense fallback={<AppLoadingBody />}>
-      <MapScreen />
-    </Suspense>
-  );
+  return <MapScreen />;
 }
 
 /** "/property/:id" (the server's id) and "/property/by-osm/:osmId" (the map's id): 0 when it does not read. */
-export function PropertyRoute({ idKind }: { idKind: 'server' | 'osm' }) {
+function PropertyRoute({ idKind, screen: PropertyDetailScreen }: { idKind: 'server' | 'osm'; screen: ComponentType<PropertyDetailScreenProps> }) {
   const params = useParams();
   const id = intParamOrZero(idKind === 'server' ? params['id'] : params['osmId']);
   return <PropertyDetailScreen buildingId={id} isServerId={idKind === 'server'} />;
@@ -84,14 +106,14 @@ const TERRITORY_PREFIX = '/territory/';
  * "/territory/:code": the code as the location wrote it, still percent-encoded (the screen
  * decodes it once; the router's decoded value would be decoded twice there).
  */
-export function TerritoryRoute() {
+function TerritoryRoute({ screen: TerritoryDetailScreen }: { screen: ComponentType<TerritoryDetailScreenProps> }) {
   const { pathname } = useLocation();
   const code = pathname.startsWith(TERRITORY_PREFIX) ? pathname.slice(TERRITORY_PREFIX.length) : '';
   return <TerritoryDetailScreen code={code} />;
 }
 
 /** "/agents": the optional agent of "agentId". */
-export function AgentsRoute() {
+function AgentsRoute({ screen: AgentsScreen }: { screen: ComponentType<AgentsScreenProps> }) {
   const { search } = useLocation();
   return <AgentsScreen agentId={parseIntParam(new URLSearchParams(search).get('agentId'))} />;
 }

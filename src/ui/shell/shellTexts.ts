@@ -10,6 +10,9 @@ export const ShellTexts = {
   tabExchange: (l10n: AppLocalizations) => l10n.tr('Exchange', 'Биржа', 'Birja'),
   tabProfile: (l10n: AppLocalizations) => l10n.tr('Profile', 'Профиль', 'Profil'),
 
+  offline: (l10n: AppLocalizations) =>
+    l10n.tr('No connection to the server.', 'Нет связи с сервером.', 'Server bilan aloqa yöq.'),
+
   pageNotFound: (l10n: AppLocalizations) => l10n.tr('Page not found', 'Страница не найдена', 'Sahifa topilmadi'),
   routeFailed: (l10n: AppLocalizations) => l10n.tr('Something went wrong', 'Что-то пошло не так', 'Nimadir notöğri ketdi'),
   goToMap: (l10n: AppLocalizations) => l10n.tr('Go to the map', 'На карту', 'Xaritaga'),

@@ -4,12 +4,20 @@ import { useNavigate } from 'react-router';
 import { SHARES_WHOLE } from '../../core/economyConfig.ts';
 import { remoteLoggerProvider, soundControllerProvider, type AppStore } from '../../data/index.ts';
 import type { Shareholder } from '../../data/models/index.ts';
-import { collectRentBusyProvider, exchangeListedEpochProvider, gameRepositoryProvider, pendingRentProvider, type GameRepository } from '../../data/store/index.ts';
+import {
+  collectRentBusyProvider,
+  exchangeListedEpochProvider,
+  exchangeSuppressedIdsProvider,
+  gameRepositoryProvider,
+  pendingRentProvider,
+  type GameRepository,
+} from '../../data/store/index.ts';
+import { showRewardCelebration } from '../celebrations/RewardCelebration.tsx';
 import { collectRentFromUi } from '../celebrations/collectRentFromUi.ts';
 import { accountPlayerAtom } from '../common/accountState.ts';
 import { AppEmptyState, AppInlineLoader, AppSheetHeader } from '../common/appKit.ts';
 import { pendingMapFocusProvider, PendingMapFocus } from '../common/mapContext.ts';
-import { PullDownDismissRegion, PullDownScrollView, PullDownToDismiss, showSnackBar } from '../common/overlays/index.ts';
+import { PullDownDismissRegion, PullDownScrollView, PullDownToDismiss, showSnackBar, useOverlayNavigator, type OverlayNavigator } from '../common/overlays/index.ts';
 import { useAppLocalizations } from '../common/useAppLocalizations.ts';
 import { useStoreRead } from '../common/useStoreRead.ts';
 import { useViewState } from '../common/useViewState.ts';
@@ -26,9 +34,11 @@ import {
   buyBlock,
   buyButtonEnabled,
   buyCost,
+  canUpgrade,
   displayDailyRent,
   listingDeltaFraction,
   myDailyRent,
+  sellPayout,
   shownLevel,
   shownTab,
   type AssetKey,
@@ -39,6 +49,8 @@ import {
 import { InnerBuyShareSheetState, type BuySheetArgs, type BuySheetDeps, type BuySheetSnapshot } from './InnerBuyShareSheetState.ts';
 import { TRADE_LOG_TAG } from './tradeErrors.ts';
 import { HoldingPlCard, ManageHead } from './ManageHead.tsx';
+import { ManageActions } from './ManageActions.tsx';
+import { confirmCancelListing, showListOnExchangeDialog } from './ListOnExchangeDialog.tsx';
 import styles from './ActionSheet.module.css';
 
 export interface InnerBuyShareSheetProps extends BuySheetArgs {
@@ -47,8 +59,6 @@ export interface InnerBuyShareSheetProps extends BuySheetArgs {
   readonly dailyRent: number;
   readonly levelRequired: number;
   readonly onClose: () => void;
-  readonly onSell: () => Promise<void>;
-  readonly onUpgradeLevelChanged: (level: number) => void;
   readonly detailLines: readonly string[];
   readonly leading: ReactNode;
   readonly metaChips: readonly ReactElement[];
@@ -110,6 +120,10 @@ export function InnerBuyShareSheet(props: InnerBuyShareSheetProps) {
   const portfolioRentFlag = owned >= 1 && pendingTotal >= 1;
   const tab = shownTab(s.tab, owned);
   const tabs = availableTabs(owned);
+  const upgradable = canUpgrade(key, owned);
+  // Managing needs the balance, and nothing else running; a listed holding is locked.
+  const manageEnabled = s.balanceLoaded && !props.previewOnly && !s.buying && !s.upgrading && !listed;
+  const cancelEnabled = s.balanceLoaded && !props.previewOnly && !s.buying && !s.upgrading && !s.cancelingListing;
 
   const buy = (shares: number) => {
     state.buyPressed(shares).catch((e: unknown) => logSheetFailure(view.store, 'buy', e));
@@ -173,6 +187,7 @@ export function InnerBuyShareSheet(props: InnerBuyShareSheetProps) {
               onShares={(n) => state.setShares(n)}
             />
           ) : tab === 'manage' ? (
+            <>
             <ManageHead
               ownedShares={owned}
               availableShares={props.availableShares}
@@ -189,6 +204,23 @@ export function InnerBuyShareSheet(props: InnerBuyShareSheetProps) {
               lat={props.lat}
               lng={props.lng}
             />
+            <ManageActions
+              ownedShares={owned}
+              listed={listed}
+              hasAsset={props.osmId !== null || props.territoryCode !== null}
+              canUpgrade={upgradable}
+              enabled={manageEnabled}
+              cancelEnabled={cancelEnabled}
+              canceling={s.cancelingListing}
+              sellPayout={sellPayout(props.price, owned, shownLevel(key, owned, s.level), s.sellRate)}
+              upgrade={{ level: s.level, target: s.upgradeTarget, price: props.price, balance: s.balance, enabled: manageEnabled, busy: s.upgrading, upgradeMul: s.upgradeMul }}
+              onTargetChanged={(level) => state.setUpgradeTarget(level)}
+              onUpgrade={() => void state.upgrade()}
+              onSell={() => void state.sellPressed()}
+              onList={() => void state.listOnExchange()}
+              onCancelListing={() => void state.cancelExchangeListing()}
+            />
+            </>
           ) : (
             <OwnersTab shareholders={props.shareholders} loading={props.shareholdersLoading} playerId={player?.id ?? null} />
           )}
@@ -218,7 +250,8 @@ export function InnerBuyShareSheet(props: InnerBuyShareSheetProps) {
  */
 function useInnerSheetState(props: InnerBuyShareSheetProps, view: ViewContext): readonly [InnerBuyShareSheetState, BuySheetSnapshot] {
   const store = useStore();
-  const viewState = useViewState(() => new InnerBuyShareSheetState(props, sheetDeps(store, view)));
+  const navigator = useOverlayNavigator();
+  const viewState = useViewState(() => new InnerBuyShareSheetState(props, sheetDeps(store, view, navigator)));
   const [state] = viewState;
   const previous = useRef(props);
   useEffect(() => {
@@ -235,7 +268,7 @@ function usePortfolioPendingRent(): number {
   return useAtomValue(pulse.state).total;
 }
 
-function sheetDeps(store: AppStore, view: ViewContext): BuySheetDeps {
+function sheetDeps(store: AppStore, view: ViewContext, navigator: OverlayNavigator): BuySheetDeps {
   return {
     store: () => store.get(gameRepositoryProvider),
     player: () => store.get(accountPlayerAtom),
@@ -243,6 +276,14 @@ function sheetDeps(store: AppStore, view: ViewContext): BuySheetDeps {
     sound: () => store.get(soundControllerProvider),
     showSnackBar: (text, durationMs) => void showSnackBar(store, { content: text, durationMs }),
     localizations: () => view.localizations(),
+    celebrate: (lines, title) => showRewardCelebration(view, lines, title),
+    askListingPrice: (marketValue, submit) => showListOnExchangeDialog(navigator, marketValue, submit),
+    confirmCancelListing: () => confirmCancelListing(navigator),
+    suppressListing: (listingId) => {
+      const hidden = store.get(exchangeSuppressedIdsProvider);
+      if (!hidden.has(listingId)) store.set(exchangeSuppressedIdsProvider, new Set([...hidden, listingId]));
+    },
+    logFailure: (action, error) => logSheetFailure(store, action, error),
   };
 }
 

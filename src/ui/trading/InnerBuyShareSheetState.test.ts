@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PlayerSkills } from '../../data/economy/playerSkills.ts';
 import { Sfx, type SfxDef } from '../../data/sfx.ts';
+import { GameException } from '../../data/index.ts';
 import { UserModel } from '../../data/models/userModel.ts';
 import type { DailyEventMuls } from '../../data/store/index.ts';
 import { GameRepository } from '../../data/store/index.ts';
@@ -54,6 +55,32 @@ class FakeSheetStore implements BuySheetStore {
   exchangeListedKeysConsistent = true;
   refreshExchangeListedCache = async () => true;
   ensureTerritoryExchangeListedFlag = async () => {};
+  upgrade: (levels: number) => Promise<void> = async () => {};
+  upgradeBuilding = (_osmId: number, levels: number) => {
+    this.calls.push(`upgrade ${levels}`);
+    return this.upgrade(levels);
+  };
+  upgradeTerritory = (_code: string, levels: number) => this.upgrade(levels);
+  listedId: number | null = 77;
+  list: (price: number) => Promise<void> = async () => {
+    this.listedBuilding = true;
+  };
+  cancel: () => Promise<void> = async () => {
+    this.listedBuilding = false;
+  };
+  listBuildingOnExchange = async (_osmId: number, price: number) => {
+    this.calls.push(`list ${price}`);
+    await this.list(price);
+    return null as never;
+  };
+  listTerritoryOnExchange = this.listBuildingOnExchange as unknown as BuySheetStore['listTerritoryOnExchange'];
+  cancelBuildingOnExchange = () => {
+    this.calls.push('cancel');
+    return this.cancel();
+  };
+  cancelTerritoryOnExchange = this.cancelBuildingOnExchange;
+  exchangeListingIdForBuilding = () => this.listedId;
+  exchangeListingIdForTerritory = () => this.listedId;
 }
 
 interface Harness {
@@ -63,26 +90,49 @@ interface Harness {
   played: { sfx: SfxDef; levelAfter: number | null | undefined }[];
   noted: (number | null | undefined)[];
   onBuy: ReturnType<typeof vi.fn<(shares: number) => Promise<void>>>;
+  onSell: ReturnType<typeof vi.fn<() => Promise<void>>>;
+  levels: number[];
+  celebrations: { lines: readonly string[]; title: string }[];
+  fails: number;
+  suppressed: number[];
+  logged: string[];
+  /** The player's answers to the price dialog (none: cancelled) and the confirmation. */
+  dialogs: { price: number | null; confirm: boolean };
   args: BuySheetArgs;
 }
 
-function harness(args: Partial<BuySheetArgs> = {}, setUp: (store: FakeSheetStore) => void = () => {}, portfolioDue = 0): Harness {
+function harness(args: Partial<BuySheetArgs> = {}, setUp: (store: FakeSheetStore) => void = () => {}, portfolioDue = 0, player: () => UserModel | null = () => null): Harness {
   const store = new FakeSheetStore();
   setUp(store);
   const snacks: Harness['snacks'] = [];
   const played: Harness['played'] = [];
   const noted: Harness['noted'] = [];
   const onBuy = vi.fn<(shares: number) => Promise<void>>(async () => {});
+  const onSell = vi.fn<() => Promise<void>>(async () => {});
+  const levels: number[] = [];
+  const celebrations: Harness['celebrations'] = [];
+  const suppressed: number[] = [];
+  const logged: string[] = [];
+  const dialogs: Harness['dialogs'] = { price: null, confirm: true };
+  const counters = { fails: 0 };
   const deps: BuySheetDeps = {
     store: () => store,
-    player: () => null,
+    player,
     pendingRentTotal: () => portfolioDue,
     sound: () => ({
       noteLevel: (level) => void noted.push(level),
       play: async (sfx, options) => void played.push({ sfx, levelAfter: options?.levelAfter }),
+      playFail: async () => void counters.fails++,
     }),
-    showSnackBar: (text, ms) => void snacks.push({ text, ms }),
+    showSnackBar: (text, ms) => void snacks.push({ text, ms: ms ?? 0 }),
     localizations: () => lookupAppLocalizations('en'),
+    celebrate: (lines, title) => void celebrations.push({ lines, title }),
+    askListingPrice: async (_value, submit) => {
+      if (dialogs.price !== null) await submit(dialogs.price);
+    },
+    confirmCancelListing: async () => dialogs.confirm,
+    suppressListing: (id) => void suppressed.push(id),
+    logFailure: (action, error) => void logged.push(`${action}: ${String(error)}`),
   };
   const full: BuySheetArgs = {
     title: 'B1',
@@ -96,10 +146,30 @@ function harness(args: Partial<BuySheetArgs> = {}, setUp: (store: FakeSheetStore
     basePrice: PRICE,
     previewOnly: false,
     onBuy,
+    onSell,
+    onUpgradeLevelChanged: (level) => void levels.push(level),
     ...args,
   };
   const state = new InnerBuyShareSheetState(full, deps);
-  return { state, store, snacks, played, noted, onBuy, args: full };
+  const h: Harness = {
+    state,
+    store,
+    snacks,
+    played,
+    noted,
+    onBuy,
+    onSell,
+    levels,
+    celebrations,
+    get fails() {
+      return counters.fails;
+    },
+    suppressed,
+    logged,
+    dialogs,
+    args: full,
+  };
+  return h;
 }
 
 describe('the sheet\'s figures at start', () => {
@@ -113,12 +183,9 @@ describe('the sheet\'s figures at start', () => {
   });
 
   it('falls back to the account\'s balance without a save, and waits for the load without either', () => {
-    const store = new FakeSheetStore();
-    store.wallet = null;
-    const base = { store: () => store, pendingRentTotal: () => 0, sound: () => ({ noteLevel() {}, play: async () => {} }), showSnackBar() {}, localizations: () => lookupAppLocalizations('en') };
-    const args = harness().args;
-    const withPlayer = new InnerBuyShareSheetState(args, { ...base, player: () => user(777) });
-    const without = new InnerBuyShareSheetState(args, { ...base, player: () => null });
+    const noSave = (store: FakeSheetStore) => void (store.wallet = null);
+    const withPlayer = harness({}, noSave, 0, () => user(777)).state;
+    const without = harness({}, noSave, 0, () => null).state;
     expect([withPlayer.snapshot.balance, withPlayer.snapshot.balanceLoaded, withPlayer.snapshot.buyMul]).toEqual([777, true, 1]);
     expect([without.snapshot.balance, without.snapshot.balanceLoaded]).toEqual([0, false]);
   });
@@ -290,5 +357,146 @@ describe('the silent rent collection', () => {
     h.state.attach();
     expect(await h.state.collectPendingSilently()).toBe(0);
     expect([h.snacks, h.store.calls.filter((c) => c === 'collect')]).toEqual([[], calls]);
+  });
+});
+
+describe('the upgrade', () => {
+  // Upgrade levels of a 1 250-coin building cost 100 coins each.
+  const held = { price: 1_250, ownedShares: 5_000, upgradeLevel: 3 };
+
+  it('raises the holding to the target, tells the outer sheet and celebrates', async () => {
+    const h = harness(held, (store) => (store.wallet = 450));
+    h.store.upgrade = async (levels) => void (h.store.wallet = 450 - 100 * levels);
+    h.state.attach();
+    await flushMicrotasks();
+    expect(h.state.snapshot.upgradeTarget).toBe(7);
+    h.state.setUpgradeTarget(5);
+    await h.state.upgrade();
+    const s = h.state.snapshot;
+    expect([s.level, s.balance, s.upgrading, s.upgradeTarget]).toEqual([5, 250, false, 7]);
+    expect(h.store.calls).toContain('upgrade 2');
+    expect(h.levels).toEqual([5]);
+    expect(h.celebrations).toEqual([{ lines: ['Upgraded to lv. 5 · rent ×1.40'], title: 'Upgraded!' }]);
+    expect(h.played.map((p) => p.sfx)).toEqual([Sfx.upgrade]);
+  });
+
+  it('keeps level and balance on a refusal, and tells it with the failure sound', async () => {
+    const h = harness(held, (store) => (store.wallet = 450));
+    h.store.upgrade = () => Promise.reject(new GameException('Not enough funds'));
+    h.state.attach();
+    await flushMicrotasks();
+    await h.state.upgrade();
+    const s = h.state.snapshot;
+    expect([s.level, s.balance, s.upgrading]).toEqual([3, 450, false]);
+    expect([h.snacks.map((b) => b.text), h.fails, h.levels, h.celebrations]).toEqual([['Not enough funds'], 1, [], []]);
+  });
+
+  it.each<[string, Partial<BuySheetArgs>, (store: FakeSheetStore) => void]>([
+    ['at the top level', { upgradeLevel: 10 }, () => {}],
+    ['while listed', {}, (store) => (store.listedBuilding = true)],
+    ['in preview', { previewOnly: true }, () => {}],
+    ['without an asset', { osmId: null, territoryCode: null }, () => {}],
+  ])('does nothing %s', async (_name, args, setUp) => {
+    const h = harness({ ...held, ...args }, setUp);
+    h.state.attach();
+    await h.state.upgrade();
+    expect(h.store.calls.filter((c) => c.startsWith('upgrade'))).toEqual([]);
+  });
+
+  it('proposes the highest affordable level again when the outer sheet reports a new level', () => {
+    const h = harness(held, (store) => (store.wallet = 450));
+    h.state.updateArgs({ ...h.args, upgradeLevel: 8 });
+    expect([h.state.snapshot.level, h.state.snapshot.upgradeTarget]).toEqual([8, 10]);
+  });
+});
+
+describe('the sale\'s start', () => {
+  it('collects the rent due first and hands over to the sell road without waiting for it', async () => {
+    const order: string[] = [];
+    const h = harness({ ownedShares: 40 }, () => {}, 50);
+    h.store.collect = async () => {
+      order.push('collect');
+      return { collected: 50, bonus: 0 };
+    };
+    h.onSell.mockImplementation(() => {
+      order.push('sell');
+      return new Promise<void>(() => {});
+    });
+    h.state.attach();
+    await h.state.sellPressed();
+    expect(order).toEqual(['collect', 'sell']);
+  });
+
+  it('logs a failure of the sell road', async () => {
+    const h = harness({ ownedShares: 40 });
+    h.onSell.mockRejectedValue(new Error('lost'));
+    h.state.attach();
+    await h.state.sellPressed();
+    await flushMicrotasks();
+    expect(h.logged).toEqual(['sell: Error: lost']);
+  });
+
+  it('refuses while listed', async () => {
+    const h = harness({ ownedShares: 40 }, (store) => (store.listedBuilding = true));
+    h.state.attach();
+    await h.state.sellPressed();
+    expect(h.onSell).not.toHaveBeenCalled();
+  });
+});
+
+describe('listing from the sheet', () => {
+  it('works out the market value at the holding\'s level: (10000 + 2 × 800) × 5000 ÷ 10000', () => {
+    expect(harness({ price: 10_000, ownedShares: 5_000, upgradeLevel: 3 }).state.marketValue()).toBe(5_800);
+  });
+
+  it('lists at the chosen price, tells "on market" with the listing sound', async () => {
+    const h = harness({ price: 10_000, ownedShares: 5_000, upgradeLevel: 3 });
+    h.dialogs.price = 5_800;
+    h.state.attach();
+    await h.state.listOnExchange();
+    expect([h.store.calls.filter((c) => c.startsWith('list')), h.snacks.map((b) => b.text), h.played.map((p) => p.sfx)]).toEqual([
+      ['list 5800'],
+      ['on market'],
+      [Sfx.exchangeList],
+    ]);
+    expect(h.state.listed()).toBe(true);
+  });
+
+  it('changes and tells nothing when the dialog is closed', async () => {
+    const h = harness({ ownedShares: 5_000 });
+    h.state.attach();
+    await h.state.listOnExchange();
+    expect([h.store.calls.filter((c) => c.startsWith('list')), h.snacks, h.fails]).toEqual([[], [], 0]);
+  });
+
+  it('cancels after a yes, hides the listing and unlocks', async () => {
+    const h = harness({ ownedShares: 5_000 }, (store) => (store.listedBuilding = true));
+    h.state.attach();
+    await h.state.cancelExchangeListing();
+    expect([h.suppressed, h.snacks.map((b) => b.text), h.played.map((p) => p.sfx), h.state.listed(), h.state.snapshot.cancelingListing]).toEqual([
+      [77],
+      ['Cancel listing'],
+      [Sfx.exchangeCancel],
+      false,
+      false,
+    ]);
+  });
+
+  it('does nothing after a no', async () => {
+    const h = harness({ ownedShares: 5_000 }, (store) => (store.listedBuilding = true));
+    h.dialogs.confirm = false;
+    h.state.attach();
+    await h.state.cancelExchangeListing();
+    expect([h.store.calls.includes('cancel'), h.snacks]).toEqual([false, []]);
+  });
+
+  it('tells a refused cancellation and frees the button', async () => {
+    const h = harness({ ownedShares: 5_000 }, (store) => (store.listedBuilding = true));
+    h.store.cancel = () => Promise.reject(new GameException('No active listing'));
+    h.state.attach();
+    const cancelling = h.state.cancelExchangeListing();
+    await flushMicrotasks();
+    await cancelling;
+    expect([h.snacks.map((b) => b.text), h.fails, h.suppressed, h.state.snapshot.cancelingListing, h.state.listed()]).toEqual([['No active listing'], 1, [], false, true]);
   });
 });

@@ -5,22 +5,28 @@
  * hands it new arguments; a load that lands after a newer one started, or after the sheet left
  * the screen, changes nothing.
  */
-import { Sfx, type SoundController } from '../../data/index.ts';
+import { EconomyConfig } from '../../core/economyConfig.ts';
+import { GameException, localizeError, Sfx, type SoundController } from '../../data/index.ts';
 import type { UserModel } from '../../data/models/index.ts';
 import { GameRepository } from '../../data/store/index.ts';
 import type { AppLocalizations } from '../../l10n/appLocalizations.ts';
 import { PropertyStringsL10n } from '../../l10n/propertyTexts.ts';
 import { SHARES_WHOLE } from '../../core/economyConfig.ts';
+import { TradeTexts } from '../../l10n/tradeTexts.ts';
 import { CoinFormatter } from '../../utils/coinFormatter.ts';
 import { ViewState } from '../common/viewState.ts';
+import { ActionSheetTexts as T } from './tradingTexts.ts';
 import {
   affordableShares,
   clampLevel,
-  MAX_HOLDING_LEVEL,
+  limitUpgradeTarget,
   SHARE_STEP,
   shownTab,
   sliderMax,
   steppedShares,
+  syncedUpgradeTarget,
+  upgradedLine,
+  upgradeUnitCost,
   type BuyFacts,
   type BuySheetTab,
 } from './buySheetRules.ts';
@@ -50,6 +56,14 @@ export type BuySheetStore = Pick<
   | 'exchangeListedKeysConsistent'
   | 'refreshExchangeListedCache'
   | 'ensureTerritoryExchangeListedFlag'
+  | 'upgradeBuilding'
+  | 'upgradeTerritory'
+  | 'listBuildingOnExchange'
+  | 'listTerritoryOnExchange'
+  | 'cancelBuildingOnExchange'
+  | 'cancelTerritoryOnExchange'
+  | 'exchangeListingIdForBuilding'
+  | 'exchangeListingIdForTerritory'
 >;
 
 type Skills = Awaited<ReturnType<GameRepository['playerSkills']>>;
@@ -61,9 +75,20 @@ export interface BuySheetDeps {
   player(): UserModel | null;
   /** The rent due over the whole portfolio now, as the pending-rent pulse last counted it. */
   pendingRentTotal(): number;
-  sound(): Pick<SoundController, 'noteLevel' | 'play'>;
-  showSnackBar(text: string, durationMs: number): void;
+  sound(): Pick<SoundController, 'noteLevel' | 'play' | 'playFail'>;
+  /** A snack bar for the usual time, or for `durationMs`. */
+  showSnackBar(text: string, durationMs?: number): void;
   localizations(): AppLocalizations;
+  /** The reward card with `lines` under `title`. */
+  celebrate(lines: readonly string[], title: string): void;
+  /** Asks the listing price (at least `marketValue`) and lists through `submit`; settles after it. */
+  askListingPrice(marketValue: number, submit: (price: number) => Promise<void>): Promise<void>;
+  /** Asks whether to withdraw the listing; true only for a yes. */
+  confirmCancelListing(): Promise<boolean>;
+  /** Hides a withdrawn listing from the exchange lists until they reload. */
+  suppressListing(listingId: number): void;
+  /** A failure no road reported: logged, never shown. */
+  logFailure(action: string, error: unknown): void;
 }
 
 /** What the state reads of the sheet's arguments. */
@@ -79,6 +104,9 @@ export interface BuySheetArgs {
   readonly basePrice: number | null;
   readonly previewOnly: boolean;
   readonly onBuy: (shares: number) => Promise<void>;
+  readonly onSell: () => Promise<void>;
+  /** Tells the outer sheet the holding's new level, so it shows it and quotes again. */
+  readonly onUpgradeLevelChanged: (level: number) => void;
 }
 
 export interface TradeMultipliers {
@@ -141,21 +169,19 @@ function investedSync(store: BuySheetStore, { osmId, territoryCode }: BuySheetAr
 /** The sheet's first figures: those already in memory show at once; the loads only bring them up to date. */
 function initialSnapshot(args: BuySheetArgs, deps: BuySheetDeps): BuySheetSnapshot {
   const level = clampLevel(args.upgradeLevel);
-  let seeded: Partial<BuySheetSnapshot> = {};
+  let seeded: Partial<BuySheetSnapshot> & Pick<BuySheetSnapshot, 'balance' | 'balanceLoaded' | 'upgradeMul'> = { balance: 0, balanceLoaded: false, upgradeMul: DEFAULT_MULTIPLIERS.upgradeMul };
   const store = deps.store();
   const wallet = store.peekWalletAndSkills();
   if (wallet !== null) {
     seeded = { balance: wallet.wallet, balanceLoaded: true, ...tradeMultipliers(wallet.skills, store.peekDailyEventMuls()) };
   } else {
     const player = deps.player();
-    if (player !== null) seeded = { balance: player.currencyNormal, balanceLoaded: true };
+    if (player !== null) seeded = { ...seeded, balance: player.currencyNormal, balanceLoaded: true };
   }
   return {
     ...DEFAULT_MULTIPLIERS,
     level,
-    upgradeTarget: Math.min(level + 1, MAX_HOLDING_LEVEL),
-    balance: 0,
-    balanceLoaded: false,
+    upgradeTarget: syncedUpgradeTarget(level, seeded.balance, seeded.balanceLoaded, upgradeUnitCost(args.price, seeded.upgradeMul)),
     buying: false,
     upgrading: false,
     cancelingListing: false,
@@ -200,11 +226,8 @@ export class InnerBuyShareSheetState extends ViewState<BuySheetSnapshot> {
     if (next.upgradeLevel !== old.upgradeLevel && !this.snapshot.upgrading) {
       const level = clampLevel(next.upgradeLevel);
       const invested = this.#investedSync();
-      this.set({
-        level,
-        upgradeTarget: Math.min(level + 1, MAX_HOLDING_LEVEL),
-        ...(invested !== this.snapshot.invested && { invested }),
-      });
+      this.stage({ level, ...(invested !== this.snapshot.invested && { invested }) });
+      this.set({ upgradeTarget: this.#syncedUpgradeTarget() });
     }
     const tab = shownTab(this.snapshot.tab, next.ownedShares);
     if (tab !== this.snapshot.tab) this.set({ tab });
@@ -251,7 +274,8 @@ export class InnerBuyShareSheetState extends ViewState<BuySheetSnapshot> {
       const muls = await store.activeDailyEventMuls();
       const invested = await this.#loadInvested(store);
       if (!load.current) return;
-      this.set({ balance: user.currencyNormal, ...tradeMultipliers(skills, muls), invested, balanceLoaded: true });
+      this.stage({ balance: user.currencyNormal, ...tradeMultipliers(skills, muls), invested, balanceLoaded: true });
+      this.set({ upgradeTarget: this.#syncedUpgradeTarget() });
     } catch {
       // The figures stay as they were; the sheet stops waiting for them.
       if (load.current) this.set({ balanceLoaded: true });
@@ -357,6 +381,136 @@ export class InnerBuyShareSheetState extends ViewState<BuySheetSnapshot> {
   async refreshAfterCollect(): Promise<void> {
     await this.loadPendingRent();
     await this.loadBalance({ syncRemote: true });
+  }
+
+  /** The player's own target level, kept within the next level … 10. */
+  setUpgradeTarget(level: number): void {
+    this.set({ upgradeTarget: limitUpgradeTarget(this.snapshot.level, level) });
+  }
+
+  /**
+   * Raises the holding to the target level through the store, after a quiet rent collection;
+   * tells the outer sheet the new level and celebrates it. A refusal is told in a snack bar
+   * and changes nothing the sheet shows.
+   */
+  async upgrade(): Promise<void> {
+    const a = this.#args;
+    const s = this.snapshot;
+    if ((a.osmId === null && a.territoryCode === null) || s.upgrading || s.buying || this.listed() || a.previewOnly) return;
+    const target = limitUpgradeTarget(s.level, s.upgradeTarget);
+    const steps = target - s.level;
+    if (steps <= 0) return;
+    this.set({ upgrading: true });
+    const sound = this.#deps.sound();
+    try {
+      await this.collectPendingSilently();
+      if (!this.attached) return;
+      const store = this.#deps.store();
+      sound.noteLevel(store.peekPlayerLevel());
+      if (a.osmId !== null) await store.upgradeBuilding(a.osmId, steps);
+      else if (a.territoryCode !== null) await store.upgradeTerritory(a.territoryCode, steps);
+      if (!this.attached) return;
+      const wallet = store.peekWalletAndSkills();
+      this.stage({ level: target, ...(wallet !== null && { balance: wallet.wallet }), invested: this.#investedSync(), assetPending: 0 });
+      this.set({ upgradeTarget: this.#syncedUpgradeTarget() });
+      a.onUpgradeLevelChanged(target);
+      void this.loadPendingRent();
+      if (!this.attached) return;
+      const l10n = this.#deps.localizations();
+      this.#deps.celebrate([upgradedLine(l10n, target)], T.upgraded(l10n));
+      await sound.play(Sfx.upgrade, { levelAfter: store.peekPlayerLevel() });
+    } catch (error) {
+      if (this.attached) await this.#reportFailure(error);
+    } finally {
+      if (this.attached) this.set({ upgrading: false });
+    }
+  }
+
+  /**
+   * Starts the sale: collects the rent due first, then hands over to the opener's sell road,
+   * which is not waited for (it opens the sell sheet, sells, and closes or refreshes this one).
+   */
+  async sellPressed(): Promise<void> {
+    const a = this.#args;
+    const s = this.snapshot;
+    if (s.buying || s.upgrading || this.listed() || a.previewOnly) return;
+    await this.collectPendingSilently();
+    if (!this.attached) return;
+    a.onSell().catch((error: unknown) => this.#deps.logFailure('sell', error));
+  }
+
+  /** What the whole holding is worth at its level: the least it may be listed for. */
+  marketValue(): number {
+    const a = this.#args;
+    return EconomyConfig.holdingMarketValue(GameRepository.sellBasePrice(a.price, this.snapshot.level), a.ownedShares);
+  }
+
+  /** Offers the whole holding on the exchange at a price the player picks. */
+  async listOnExchange(): Promise<void> {
+    const a = this.#args;
+    const s = this.snapshot;
+    if (a.previewOnly || s.buying || s.upgrading || s.cancelingListing || a.ownedShares <= 0 || this.listed()) return;
+    try {
+      await this.#deps.askListingPrice(this.marketValue(), async (price) => {
+        const store = this.#deps.store();
+        if (a.osmId !== null) await store.listBuildingOnExchange(a.osmId, price);
+        else if (a.territoryCode !== null) await store.listTerritoryOnExchange(a.territoryCode, price);
+        else throw new GameException(TradeTexts.propertyNotInPortfolio(this.#deps.localizations()));
+        if (!this.attached) return;
+        this.#deps.showSnackBar(T.onMarket(this.#deps.localizations()));
+        await this.#deps.sound().play(Sfx.exchangeList);
+        this.#relistened();
+      });
+    } catch (error) {
+      if (this.attached) await this.#reportFailure(error);
+    }
+  }
+
+  /** Withdraws the holding's listing once the player confirms; the exchange lists hide it at once. */
+  async cancelExchangeListing(): Promise<void> {
+    const a = this.#args;
+    const s = this.snapshot;
+    if (a.previewOnly || s.buying || s.upgrading || s.cancelingListing || !this.listed()) return;
+    const yes = await this.#deps.confirmCancelListing();
+    if (!yes || !this.attached) return;
+    this.set({ cancelingListing: true });
+    try {
+      const store = this.#deps.store();
+      let listingId: number | null = null;
+      if (a.osmId !== null) {
+        listingId = store.exchangeListingIdForBuilding(a.osmId);
+        await store.cancelBuildingOnExchange(a.osmId);
+      } else if (a.territoryCode !== null) {
+        listingId = store.exchangeListingIdForTerritory(a.territoryCode);
+        await store.cancelTerritoryOnExchange(a.territoryCode);
+      } else {
+        throw new GameException(TradeTexts.propertyNotInPortfolio(this.#deps.localizations()));
+      }
+      if (!this.attached) return;
+      if (listingId !== null) this.#deps.suppressListing(listingId);
+      this.#relistened();
+      this.#deps.showSnackBar(T.cancelListing(this.#deps.localizations()));
+      await this.#deps.sound().play(Sfx.exchangeCancel);
+    } catch (error) {
+      if (this.attached) await this.#reportFailure(error);
+    } finally {
+      if (this.attached) this.set({ cancelingListing: false });
+    }
+  }
+
+  /** The flags changed under the sheet: it reads them again. */
+  #relistened(): void {
+    this.set({ listedVersion: this.snapshot.listedVersion + 1 });
+  }
+
+  async #reportFailure(error: unknown): Promise<void> {
+    this.#deps.showSnackBar(localizeError(this.#deps.localizations(), error));
+    await this.#deps.sound().playFail();
+  }
+
+  #syncedUpgradeTarget(): number {
+    const s = this.snapshot;
+    return syncedUpgradeTarget(s.level, s.balance, s.balanceLoaded, upgradeUnitCost(this.#args.price, s.upgradeMul));
   }
 
   async #loadInvested(store: BuySheetStore): Promise<number> {

@@ -4,7 +4,7 @@ import { lookupAppLocalizations } from '../../l10n/appLocalizations.ts';
 import { showAppDialog, showSnackBar, type OverlayNavigator, type SheetHandle } from '../common/overlays/index.ts';
 import { useAppLocalizations } from '../common/useAppLocalizations.ts';
 import { acceptedLotPrice, listingFeeFor, plainWholeNumber } from './listOnExchangeRules.ts';
-import { ListOnExchangeTexts as T } from './tradingTexts.ts';
+import { ActionSheetTexts, ListOnExchangeTexts as T } from './tradingTexts.ts';
 import styles from './ListOnExchangeDialog.module.css';
 
 /**
@@ -64,6 +64,36 @@ function ListOnExchangeDialog({ dialog, marketValue }: { dialog: SheetHandle<num
         </button>
         <button type="button" className={styles.filledButton} onClick={list}>
           {T.title(l10n)}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Asks whether to withdraw a holding's listing; true only when the player says yes. */
+export async function confirmCancelListing(nav: OverlayNavigator): Promise<boolean> {
+  const l10n = lookupAppLocalizations(nav.store.get(localeControllerProvider).locale);
+  const answer = await showAppDialog<boolean>(nav, (dialog) => <CancelListingDialog dialog={dialog} />, {
+    useRootNavigator: true,
+    label: ActionSheetTexts.cancelListing(l10n),
+  });
+  return answer === true;
+}
+
+function CancelListingDialog({ dialog }: { dialog: SheetHandle<boolean> }) {
+  const l10n = useAppLocalizations();
+  return (
+    <div className={styles.dialog} data-part="cancel-listing-dialog">
+      <h2 className={styles.title}>{ActionSheetTexts.cancelListing(l10n)}</h2>
+      <div className={styles.content}>
+        <p className={styles.line}>{ActionSheetTexts.cancelListingQuestion(l10n)}</p>
+      </div>
+      <div className={styles.actions}>
+        <button type="button" className={styles.textButton} onClick={() => dialog.close(false)}>
+          {T.cancel(l10n)}
+        </button>
+        <button type="button" className={styles.filledButton} onClick={() => dialog.close(true)}>
+          {ActionSheetTexts.cancelListing(l10n)}
         </button>
       </div>
     </div>

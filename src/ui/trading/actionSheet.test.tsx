@@ -5,7 +5,8 @@ import { MemoryRouter, useLocation } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { gpsGateProvider, GPS_CHECKING, GPS_READY_TRUSTED, playerGpsProvider } from '../../data/gps/index.ts';
 import { MapBuilding } from '../../data/models/mapBuilding.ts';
-import { authControllerProvider, pendingRentProvider } from '../../data/store/index.ts';
+import { authControllerProvider, exchangeSuppressedIdsProvider, pendingRentProvider } from '../../data/store/index.ts';
+import { PropertyPricing } from '../../data/economy/index.ts';
 import { useStoreKit as storeKitOfThisFile } from '../../data/store/gameRepository.testkit.ts';
 import { persist } from '../../data/store/gameRepositorySave.ts';
 import {
@@ -343,19 +344,23 @@ describe('the building sale road', () => {
       close: () => void modal.closes++,
     };
     const roads = new BuildingSheetRoads(caller, p.h.repository, modal, {});
+    installCelebrations(p.h.container.store);
     return { p, asset, modal, roads, sounds: () => (p.h.container.services.ports.audio as FakeAudio).effectsPlayed };
   }
 
   const sellDialog = () => document.querySelector<HTMLElement>('[data-part="sell-dialog"]');
+  /** The text of the celebration card over everything, with its sparkles and amount. */
+  const celebration = () => document.querySelector('[data-navigator="root"] [role="dialog"]')?.textContent ?? null;
 
   it('sells everything, closes the sheet and plays the sell sound', async () => {
     const h = await holder(100);
     const road = h.roads.onSellBuilding(h.asset);
     await waitFor(() => expect(sellDialog()).not.toBeNull(), { timeout: 5000 });
-    await act(async () => void fireEvent.click(within(sellDialog()!).getByRole('button', { name: 'Sell share' })));
+    await act(async () => void fireEvent.click(within(sellDialog()!).getByRole('button', { name: 'Sell 1.0%' })));
     await road;
     expect([h.modal.closes, h.modal.rebuilds, h.p.save.owned.has(5100)]).toEqual([1, 0, false]);
     expect(h.sounds()).toContain('assets/audio/sell.wav');
+    await waitFor(() => expect(celebration()).toMatch(/Sold!.*Sold 1\.0% · \+/));
     await settled(h.p.h);
   });
 
@@ -364,9 +369,10 @@ describe('the building sale road', () => {
     const road = h.roads.onSellBuilding(h.asset);
     await waitFor(() => expect(sellDialog()).not.toBeNull(), { timeout: 5000 });
     act(() => void fireEvent.change(within(sellDialog()!).getByRole('slider'), { target: { value: '40' } }));
-    await act(async () => void fireEvent.click(within(sellDialog()!).getByRole('button', { name: 'Sell share' })));
+    await act(async () => void fireEvent.click(within(sellDialog()!).getByRole('button', { name: 'Sell 0.4%' })));
     await road;
     expect([h.modal.closes, h.modal.rebuilds, h.modal.current.myShares]).toEqual([0, 1, 60]);
+    await waitFor(() => expect(celebration()).toMatch(/Sold!.*Sold 0\.4% · \+/));
     await settled(h.p.h);
   });
 
@@ -376,7 +382,7 @@ describe('the building sale road', () => {
     expect(sellDialog()).toBeNull();
     const road = h.roads.onSellBuilding(h.asset);
     await waitFor(() => expect(sellDialog()).not.toBeNull(), { timeout: 5000 });
-    await act(async () => void fireEvent.click(within(sellDialog()!).getByRole('button', { name: 'Cancel' })));
+    await act(async () => void fireEvent.click(within(sellDialog()!).getAllByRole('button', { name: 'Cancel' })[1]!));
     await road;
     expect([h.modal.closes, h.p.save.owned.get(5100)?.shares]).toEqual([0, 100]);
   });
@@ -464,3 +470,59 @@ describe('the holding in the sheet', () => {
     expect(p.save.owned.get(5200)).toBeDefined();
   });
 });
+
+describe('the actions on a holding', () => {
+  /** A holder of 2500 shares with `coins` left, on the Manage tab once the balance has loaded. */
+  async function managed(coins: (unitCost: number) => number) {
+    const p = await player();
+    await listed(p, 5400);
+    const { store } = p.h.container;
+    installCelebrations(store);
+    await p.h.repository.buyBuilding(mapBuilding(5400), null, { lat: LAT, lng: LNG }, 2_500);
+    await settled(p.h);
+    const unit = PropertyPricing.upgradeCost(p.save.catalog.get(5400)!.currentPrice);
+    p.save.user = p.save.user.copyWith({ currencyNormal: coins(unit) });
+    await persist(p.h.core);
+    const s = openSheet(p, MapBuilding.fromProperty((await p.h.repository.peekPropertyByOsm(5400))!));
+    await sheetShown();
+    await act(async () => void fireEvent.click(screen.getByRole('tab', { name: 'Manage' })));
+    await waitFor(() => expect(part('sell-button')).not.toBeNull(), { timeout: 5000 });
+    return { p, s };
+  }
+
+  const upgradeButton = () => part('upgrade-button') as HTMLButtonElement;
+
+  it('upgrades to the highest level the balance pays for and celebrates it', async () => {
+    const { p, s } = await managed((unit) => 2 * unit + 1);
+    await waitFor(() => expect(upgradeButton().textContent).toMatch(/^Upgrade to lv\. 3 · /), { timeout: 5000 });
+    expect(upgradeButton().textContent).toContain(`(+20% rent)`);
+    await act(async () => void fireEvent.click(upgradeButton()));
+    await waitFor(() => expect(document.querySelector('[data-navigator="root"] [role="dialog"]')?.textContent).toContain('Upgraded to lv. 3 · rent ×1.20'), { timeout: 5000 });
+    expect(p.save.owned.get(5400)?.level).toBe(3);
+    expect(part('upgrade-panel')?.textContent).toContain('lv. 3/10');
+    expect(s.sounds()).toContain('assets/audio/upgrade.wav');
+    await settled(p.h);
+  });
+
+  it('lists at the market value, locks the holding, and unlocks it after a confirmed cancel', async () => {
+    const { p, s } = await managed(() => 1_000_000);
+    await waitFor(() => expect((part('list-button') as HTMLButtonElement).disabled).toBe(false), { timeout: 5000 });
+    await act(async () => void fireEvent.click(part('list-button')!));
+    // The newest dialog: the one before may still be on its way out.
+    const dialogButton = (name: string) => within([...document.querySelectorAll<HTMLElement>('[data-navigator="root"] [role="dialog"]')].at(-1)!).getByRole('button', { name });
+    await waitFor(() => expect(dialogButton('List on exchange')).toBeTruthy());
+    await act(async () => void fireEvent.click(dialogButton('List on exchange')));
+    await waitFor(() => expect(s.snackBars()).toContain('on market'), { timeout: 5000 });
+    await waitFor(() => expect(part('listed-lock')?.textContent).toBe('On exchange: sell and upgrade are locked while the listing is active'));
+    expect([(part('sell-button') as HTMLButtonElement).disabled, upgradeButton().disabled, part('list-button')]).toEqual([true, true, null]);
+    await act(async () => void fireEvent.click(part('cancel-listing-button')!));
+    await waitFor(() => expect(dialogButton('Cancel listing')).toBeTruthy());
+    await act(async () => void fireEvent.click(dialogButton('Cancel listing')));
+    await waitFor(() => expect(part('listed-lock')).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(s.snackBars()).toContain('Cancel listing'));
+    expect(p.h.container.store.get(exchangeSuppressedIdsProvider).size).toBe(1);
+    expect((part('sell-button') as HTMLButtonElement).disabled).toBe(false);
+    await settled(p.h);
+  });
+});
+

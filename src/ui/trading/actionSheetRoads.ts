@@ -11,9 +11,12 @@ import { MapBuilding, type MapTerritory } from '../../data/models/index.ts';
 import { GameRepository, type SellResult } from '../../data/store/index.ts';
 import { TerritoryKindL10n } from '../../l10n/gameTexts.ts';
 import { TradeTexts } from '../../l10n/tradeTexts.ts';
+import { showRewardCelebration } from '../celebrations/RewardCelebration.tsx';
 import type { ActionSheetCaller } from '../common/actionSheetCaller.ts';
-import type { ShownView } from '../common/viewContext.ts';
+import type { ShownView, ViewContext } from '../common/viewContext.ts';
 import { showShareSellDialog, type ShareSellRequest } from './ShareSellDialog.tsx';
+import { sellTriumph } from './sellSheetRules.ts';
+import { SellSheetTexts } from './tradingTexts.ts';
 import { afterTradeRefreshHold, safeSetModal, showTradeError } from './tradeErrors.ts';
 
 export interface BuildingSheetOptions {
@@ -81,6 +84,15 @@ async function sellRateNow(repository: SheetRoadsStore): Promise<number> {
   return GameRepository.effectiveSellRate(skills.sellRate(), muls.buy, muls.sell, skills.buyMultiplier());
 }
 
+/** Celebrates a sale with what the store paid, on the calling view while it is shown. */
+export function showSellTriumph(view: ViewContext, result: Partial<SellResult>): void {
+  if (!view.isShown()) return;
+  const l10n = view.localizations();
+  const triumph = sellTriumph(l10n, result);
+  if (triumph === null) return;
+  showRewardCelebration(view, triumph.lines, SellSheetTexts.sold(l10n), { coinsHighlight: triumph.coinsHighlight });
+}
+
 /** Shared steps of both asset kinds. */
 abstract class SheetRoads<A> {
   protected readonly caller: ActionSheetCaller;
@@ -138,11 +150,13 @@ abstract class SheetRoads<A> {
       const result = await sell(shares);
       if (result.fully_sold === 1) {
         if (this.modal.view.isShown()) this.modal.close();
+        showSellTriumph(this.caller, result);
         await this.sound().play(Sfx.sell);
         return;
       }
       if (!this.modal.view.isShown()) return;
       await this.refreshFromSave(fromSave);
+      showSellTriumph(this.caller, result);
       await this.sound().play(Sfx.sell);
     } catch (error) {
       await this.report(error, reload);

@@ -22,6 +22,10 @@ import {
   sliderDivisions,
   sliderMax,
   steppedShares,
+  syncedUpgradeTarget,
+  upgradedLine,
+  upgradePanelFigures,
+  upgradeUnitCost,
   type BlockFacts,
   type BuyFacts,
 } from './buySheetRules.ts';
@@ -182,5 +186,37 @@ describe('the map link', () => {
     [41.3, null, false],
   ])('(%s, %s) shows it: %s', (lat, lng, shown) => {
     expect(hasMapPoint(lat, lng)).toBe(shown);
+  });
+});
+
+describe('the upgrade panel', () => {
+  // An upgrade level of a 1 250-coin asset costs 100 coins.
+  const PANEL_PRICE = 1_250;
+  const panel = (level: number, balance: number) => {
+    const unit = upgradeUnitCost(PANEL_PRICE, 1);
+    const target = syncedUpgradeTarget(level, balance, true, unit);
+    const f = upgradePanelFigures({ level, target, price: PANEL_PRICE, balance, enabled: true, busy: false, upgradeMul: 1 });
+    return { unit, ...f };
+  };
+
+  it.each<[string, number, number, Partial<ReturnType<typeof panel>>]>([
+    ['level 3 with 450 coins proposes level 7 for 400', 3, 450, { unit: 100, target: 7, cost: 400, rentGain: 40, short: false, canUpgrade: true }],
+    ['level 3 with 50 coins proposes the next level, out of reach', 3, 50, { target: 4, cost: 100, short: true, canUpgrade: false, minusEnabled: false, plusEnabled: true }],
+    ['level 9 has one step left, both buttons off', 9, 10_000, { target: 10, divisions: 1, minusEnabled: false, plusEnabled: false }],
+    ['a balance for more than the top stops at 10', 2, 100_000, { target: 10, cost: 800 }],
+  ])('%s', (_name, level, balance, want) => {
+    expect(panel(level, balance)).toMatchObject(want);
+  });
+
+  it('keeps the target at the top level once there', () => {
+    expect(syncedUpgradeTarget(10, 1_000_000, true, 100)).toBe(10);
+  });
+
+  it('proposes only the next level while the balance is unknown', () => {
+    expect(syncedUpgradeTarget(3, 1_000_000, false, 100)).toBe(4);
+  });
+
+  it('writes the celebration line with the rent factor to two decimals', () => {
+    expect(upgradedLine(en, 5)).toBe('Upgraded to lv. 5 · rent ×1.40');
   });
 });

@@ -268,3 +268,73 @@ export function hasMapPoint(lat: number | null, lng: number | null): boolean {
 export function clampLevel(level: number | null | undefined): number {
   return clamp(Math.trunc(level ?? 1), 1, MAX_HOLDING_LEVEL);
 }
+
+/** Coins for one upgrade level with the player's builder factor; every level of one upgrade costs the same. */
+export function upgradeUnitCost(price: number, upgradeMul: number): number {
+  return Math.max(1, roundHalfAwayFromZero(PropertyPricing.upgradeCost(price) * upgradeMul));
+}
+
+/** The highest level the balance pays for, one level up while the balance is not known. */
+export function maxAffordableUpgradeLevel(level: number, balance: number, balanceLoaded: boolean, unitCost: number): number {
+  if (level >= MAX_HOLDING_LEVEL) return level;
+  const next = Math.min(level + 1, MAX_HOLDING_LEVEL);
+  if (!balanceLoaded || unitCost <= 0) return next;
+  const k = truncDiv(balance, unitCost);
+  return k > 0 ? Math.min(level + k, MAX_HOLDING_LEVEL) : next;
+}
+
+/** The target proposed whenever the balance or the level changes: as high as the balance pays for. */
+export function syncedUpgradeTarget(level: number, balance: number, balanceLoaded: boolean, unitCost: number): number {
+  if (level >= MAX_HOLDING_LEVEL) return level;
+  return Math.max(maxAffordableUpgradeLevel(level, balance, balanceLoaded, unitCost), Math.min(level + 1, MAX_HOLDING_LEVEL));
+}
+
+/** A target within the next level … 10. */
+export function limitUpgradeTarget(level: number, target: number): number {
+  return clamp(Math.trunc(target), Math.min(level + 1, MAX_HOLDING_LEVEL), MAX_HOLDING_LEVEL);
+}
+
+export interface UpgradePanelFacts {
+  readonly level: number;
+  readonly target: number;
+  readonly price: number;
+  readonly balance: number;
+  readonly enabled: boolean;
+  readonly busy: boolean;
+  readonly upgradeMul: number;
+}
+
+export interface UpgradePanelFigures {
+  readonly target: number;
+  readonly cost: number;
+  /** Percent of the level-1 rent the upgrade adds. */
+  readonly rentGain: number;
+  readonly short: boolean;
+  readonly canUpgrade: boolean;
+  readonly minusEnabled: boolean;
+  readonly plusEnabled: boolean;
+  readonly divisions: number;
+}
+
+/** What the upgrade panel shows below the top level. */
+export function upgradePanelFigures(f: UpgradePanelFacts): UpgradePanelFigures {
+  const unit = upgradeUnitCost(f.price, f.upgradeMul);
+  const target = clamp(f.target, f.level + 1, MAX_HOLDING_LEVEL);
+  const steps = target - f.level;
+  const cost = unit * steps;
+  return {
+    target,
+    cost,
+    rentGain: steps * 10,
+    short: f.balance < cost,
+    canUpgrade: f.enabled && !f.busy && f.balance >= cost && steps >= 1,
+    minusEnabled: !f.busy && f.level + 1 < target,
+    plusEnabled: !f.busy && target <= MAX_HOLDING_LEVEL - 1,
+    divisions: Math.max(1, MAX_HOLDING_LEVEL - 1 - f.level),
+  };
+}
+
+/** "Upgraded to lv. 5 · rent ×1.40". */
+export function upgradedLine(l10n: AppLocalizations, level: number): string {
+  return `${T.upgradedTo(l10n)}${level}${T.rentTimes(l10n)}${PropertyPricing.rentMultiplierForLevel(level).toFixed(2)}`;
+}

@@ -84,6 +84,49 @@ export const ActionSheetTexts = {
       'Sotiş formasidagi kabi: tölov minus investitsiya (sotiş % bilan).',
     ),
   sellShare: (l10n: AppLocalizations): string => l10n.tr('Sell share ', 'Продать долю ', 'Uluşni sotiş '),
+
+  maxUpgradeLevel: (l10n: AppLocalizations): string => l10n.tr('Maximum upgrade level', 'Максимальный уровень улучшения', 'Maksimal yaxşilaş darajasi'),
+  upgraded: (l10n: AppLocalizations): string => l10n.tr('Upgraded!', 'Улучшено!', 'Yaxshilandi!'),
+  lv: (l10n: AppLocalizations): string => l10n.tr('lv. ', 'ур. ', 'dar. '),
+  raisesRent: (l10n: AppLocalizations): string => l10n.tr('raises rent', 'повышает аренду', 'ijarani oshiradi'),
+  upgradeTo: (l10n: AppLocalizations): string => l10n.tr('Upgrade to lv. ', 'Улучшить до ур. ', 'Yaxşilaş: dar. '),
+  rentSuffix: (l10n: AppLocalizations): string => l10n.tr('% rent)', '% аренды)', '% ijara)'),
+  upgradedTo: (l10n: AppLocalizations): string => l10n.tr('Upgraded to lv. ', 'Улучшено до ур. ', 'Yaxşilandi: dar. '),
+  rentTimes: (l10n: AppLocalizations): string => l10n.tr(' · rent ×', ' · аренда ×', ' · ijara ×'),
+  lowerTarget: (l10n: AppLocalizations): string => l10n.tr('Lower level', 'Ниже уровень', 'Pastroq daraja'),
+  higherTarget: (l10n: AppLocalizations): string => l10n.tr('Higher level', 'Выше уровень', 'Yuqoriroq daraja'),
+  targetLevel: (l10n: AppLocalizations): string => l10n.tr('Target level', 'Целевой уровень', 'Maqsad daraja'),
+
+  manageHeading: (l10n: AppLocalizations): string => l10n.tr('Manage', 'Управление', 'Boşqaruv'),
+  listedLock: (l10n: AppLocalizations): string =>
+    l10n.tr(
+      'On exchange: sell and upgrade are locked while the listing is active',
+      'На бирже: продажа и улучшение недоступны, пока объявление активно',
+      'Birjada: e’lon faol bölsa sotiş va yaxşilaş mumkin emas',
+    ),
+  cancelListing: (l10n: AppLocalizations): string => l10n.tr('Cancel listing', 'Снять с биржи', 'Lotni oliş'),
+  cancelListingQuestion: (l10n: AppLocalizations): string =>
+    l10n.tr(
+      'Remove this lot from the exchange? Your shares will be unlocked.',
+      'Снять этот лот с биржи? Доли снова станут доступны вам.',
+      'Lot birjadan olinsinmi? Uluşlaringiz yana oçiladi.',
+    ),
+  onMarket: (l10n: AppLocalizations): string => l10n.tr('on market', 'на бирже', 'birjada'),
+} as const;
+
+/** The sell sheet and the sale's celebration. */
+export const SellSheetTexts = {
+  sellEntire: (l10n: AppLocalizations, pct: string): string => l10n.tr(`Sell entire share ${pct}%?`, `Продать всю долю ${pct}%?`, `Butun uluş ${pct}% ni sotiş?`),
+  selling: (l10n: AppLocalizations, pct: string): string => l10n.tr(`Selling: ${pct}%`, `Продаю: ${pct}%`, `Sotilmoqda: ${pct}%`),
+  youGet: (l10n: AppLocalizations, payout: string, pctOfPrice: string): string =>
+    l10n.tr(`You get: ${payout} (${pctOfPrice}% of price)`, `Получите: ${payout} (${pctOfPrice}% цены)`, `Olasiz: ${payout} (narxning ${pctOfPrice}%)`),
+  all: (l10n: AppLocalizations, pct: string): string => l10n.tr(`All ${pct}%`, `Всё ${pct}%`, `Hammasi ${pct}%`),
+  sell: (l10n: AppLocalizations, pct: string): string => l10n.tr(`Sell ${pct}%`, `Продать ${pct}%`, `Sotiş ${pct}%`),
+  cancel: (l10n: AppLocalizations): string => l10n.tr('Cancel', 'Отмена', 'Bekor qiliş'),
+  soldLine: (l10n: AppLocalizations, pct: string, payout: string): string =>
+    l10n.tr(`Sold ${pct}% · +${payout}`, `Продано ${pct}% · +${payout}`, `Sotildi ${pct}% · +${payout}`),
+  sold: (l10n: AppLocalizations): string => l10n.tr('Sold!', 'Продано!', 'Sotildi!'),
+  sharesToSell: (l10n: AppLocalizations): string => l10n.tr('Shares to sell', 'Доля к продаже', 'Sotiladigan uluş'),
 } as const;
 
 export const ListOnExchangeTexts = {
@@ -104,14 +147,8 @@ export const ListOnExchangeTexts = {
   cancel: (l10n: AppLocalizations): string => l10n.tr('Cancel', 'Отмена', 'Bekor qilish'),
 } as const;
 
-/** The exchange tab and the detail pages, which stand in for the screens to come. */
+/** The exchange tab and the detail pages. */
 export const TradingTexts = {
   exchangeTitle: (l10n: AppLocalizations): string => l10n.tr('Exchange', 'Биржа', 'Birja'),
-  buildingTitle: (l10n: AppLocalizations): string => l10n.tr('Building', 'Здание', 'Bino'),
-  buildingNumber: (l10n: AppLocalizations): string => l10n.tr('Number', 'Номер', 'Raqam'),
-  kindOfNumber: (l10n: AppLocalizations): string => l10n.tr('Kind of number', 'Вид номера', 'Raqam turi'),
-  serverId: (l10n: AppLocalizations): string => l10n.tr('server id', 'id сервера', 'server id'),
-  mapId: (l10n: AppLocalizations): string => l10n.tr('map id', 'id карты', 'xarita id'),
-  territoryTitle: (l10n: AppLocalizations): string => l10n.tr('Territory', 'Территория', 'Hudud'),
-  territoryCode: (l10n: AppLocalizations): string => l10n.tr('Code', 'Код', 'Kod'),
+  retry: (l10n: AppLocalizations): string => l10n.tr('Retry', 'Повторить', 'Qayta uriniş'),
 } as const;

@@ -1,16 +1,10 @@
 import { atom, type Atom, type WritableAtom } from 'jotai';
-import { selectAtom } from 'jotai/utils';
 import type { PlayerSkills } from '../../economy/playerSkills.ts';
-import { authControllerProvider, authUserOf, type AuthState } from '../account/authController.ts';
+import { authControllerProvider, type AuthState } from '../account/authController.ts';
 import { gameRepositoryProvider } from '../core/gameRepositoryProviders.ts';
 
 const authStateAtom: Atom<AuthState> = atom((get) => get(get(authControllerProvider).state));
 authStateAtom.debugPrivate = true;
-
-// Another player means another save, and with it another skill record; a refresh of the same
-// player's coins or experience must not load again.
-const playerIdAtom: Atom<number | null> = selectAtom(authStateAtom, (state) => authUserOf(state)?.id ?? null);
-playerIdAtom.debugPrivate = true;
 
 const reloadAtom = atom(0);
 reloadAtom.debugPrivate = true;
@@ -22,7 +16,8 @@ reloadAtom.debugPrivate = true;
 export const playerSkillsProvider: WritableAtom<Promise<PlayerSkills>, [], void> = atom(
   (get) => {
     get(reloadAtom);
-    get(playerIdAtom);
+    // Every new account state loads again: a level-up of the same player grants points.
+    get(authStateAtom);
     return get(gameRepositoryProvider).playerSkills();
   },
   (_get, set) => set(reloadAtom, (n) => n + 1),

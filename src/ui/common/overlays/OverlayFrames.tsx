@@ -176,3 +176,56 @@ export function DialogFrame({ entry, handle, children }: FrameProps<'dialog'>) {
     </div>
   );
 }
+
+/** The gap between a popup menu and the page's edges. */
+const MENU_MARGIN = 8;
+
+/**
+ * A popup menu: a clear barrier that closes it on a tap, and a small card that opens under its
+ * anchor, aligned with the anchor's right edge when the anchor stands in the page's right half.
+ */
+export function PopupMenuFrame({ entry, handle, children }: FrameProps<'popupMenu'>) {
+  const ref = useRef<HTMLDivElement>(null);
+  const dismissLabel = useDismissLabel();
+  useFocusOnOpen(ref);
+  const { anchor, paper } = entry.frame;
+  const width = typeof window === 'undefined' ? 0 : window.innerWidth;
+  const rightHalf = (anchor.left + anchor.right) / 2 > width / 2;
+  const place: CSSProperties = rightHalf
+    ? { top: anchor.bottom, right: Math.max(MENU_MARGIN, width - anchor.right) }
+    : { top: anchor.bottom, left: Math.max(MENU_MARGIN, anchor.left) };
+  return (
+    <div className={styles.entry} data-phase={entry.phase}>
+      <div
+        className={styles.menuBarrier}
+        data-part="barrier"
+        role="button"
+        tabIndex={-1}
+        aria-label={dismissLabel}
+        onClick={() => {
+          if (tapDismisses(entry, true)) handle.close(undefined);
+        }}
+      />
+      <div ref={ref} role="menu" aria-label={entry.label} tabIndex={-1} className={styles.menuSurface} data-part="sheet" style={{ ...place, background: paper }}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * A celebration card's layer: a clear barrier over the whole screen that takes every touch,
+ * and the card, which draws its own dimming and motion.
+ */
+export function CelebrationFrame({ entry, children }: { entry: EntryOf<'celebration'>; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useFocusOnOpen(ref);
+  return (
+    <div className={styles.entry} data-phase={entry.phase} data-kind="celebration">
+      <div className={styles.celebrationBarrier} data-part="barrier" aria-hidden="true" />
+      <div ref={ref} role="dialog" aria-modal="true" aria-label={entry.label} tabIndex={-1} className={styles.celebrationPage} data-part="sheet">
+        {children}
+      </div>
+    </div>
+  );
+}

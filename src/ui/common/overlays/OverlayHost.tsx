@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useLayoutEffect, useMemo, type ReactNode } from 'react';
+import { Fragment, useEffect, useLayoutEffect, useMemo, type ReactNode } from 'react';
 import { OverlayEntryContext, OverlayNavigatorContext } from './overlayContext.ts';
-import { AnchoredSheetFrame, DialogFrame, ModalSheetFrame } from './OverlayFrames.tsx';
+import { AnchoredSheetFrame, CelebrationFrame, DialogFrame, ModalSheetFrame, PopupMenuFrame } from './OverlayFrames.tsx';
 import {
   ROOT_NAVIGATOR,
   activeOverlayBranchAtom,
@@ -14,6 +14,7 @@ import {
   type SheetHandle,
 } from './overlayStack.ts';
 import { SnackBarHost } from './SnackBarHost.tsx';
+import { topLayerAtom } from './topLayer.ts';
 import styles from './overlays.module.css';
 
 /**
@@ -42,7 +43,20 @@ export function OverlayRoot({ children }: { children: ReactNode }) {
       {children}
       <OverlayLayer navigator={navigator} root />
       <SnackBarHost />
+      <TopLayer />
     </OverlayNavigatorContext>
+  );
+}
+
+function TopLayer() {
+  const entries = useAtomValue(topLayerAtom);
+  if (entries.length === 0) return null;
+  return (
+    <div className={styles.topLayer} data-part="top-layer" aria-hidden="true">
+      {entries.map((e) => (
+        <Fragment key={e.id}>{e.view}</Fragment>
+      ))}
+    </div>
   );
 }
 
@@ -99,10 +113,16 @@ function OverlayEntryView({ navigator, entry }: { navigator: OverlayNavigator; e
         <AnchoredSheetFrame entry={entry} handle={handle}>
           {content}
         </AnchoredSheetFrame>
-      ) : (
+      ) : entry.kind === 'popupMenu' ? (
+        <PopupMenuFrame entry={entry} handle={handle}>
+          {content}
+        </PopupMenuFrame>
+      ) : entry.kind === 'dialog' ? (
         <DialogFrame entry={entry} handle={handle}>
           {content}
         </DialogFrame>
+      ) : (
+        <CelebrationFrame entry={entry}>{content}</CelebrationFrame>
       )}
     </OverlayEntryContext>
   );

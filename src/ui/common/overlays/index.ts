@@ -1,14 +1,17 @@
 // The overlay stack, its openers, the pull gestures and the snack bars.
 export { OverlayBranch, OverlayRoot } from './OverlayHost.tsx';
-export { useOverlayEntry, useOverlayNavigator, useOverlayPopGuard } from './overlayContext.ts';
+export { useOverlayEntry, useOverlayNavigator, useOverlayPopGuard, useOverlayRefusedBack } from './overlayContext.ts';
 export {
   openAppAnchoredSheet,
+  openAppCelebration,
   openAppDialog,
   openAppModalSheet,
   showAppAnchoredSheet,
   showAppDialog,
   showAppModalSheet,
+  showAppPopupMenu,
   type AppAnchoredSheetOptions,
+  type AppPopupMenuOptions,
   type AppDialogOptions,
   type AppModalSheetOptions,
 } from './openers.ts';
@@ -35,3 +38,4 @@ export {
   type SnackBarMessage,
   type ShownSnackBar,
 } from './snackBars.ts';
+export { insertTopLayerEntry } from './topLayer.ts';

@@ -4,6 +4,7 @@ import {
   ZERO_INSETS,
   pushOverlay,
   type EdgeInsetsPx,
+  type PopupMenuFrameOptions,
   type OpenedOverlay,
   type OverlayNavigator,
   type SheetBuilder,
@@ -128,4 +129,33 @@ export function showAppDialog<T = void, P = undefined>(
   options: AppDialogOptions<P> = {},
 ): Promise<T | undefined> {
   return openAppDialog(nav, builder, options).result;
+}
+
+export interface AppPopupMenuOptions<P> {
+  /** The box the menu opens under: the button that opened it. */
+  anchor: PopupMenuFrameOptions['anchor'];
+  label?: string;
+  props?: P;
+}
+
+/**
+ * Opens a popup menu on the root navigator, above everything, so that a tab switch closes it
+ * with the other root popups; settles with the item chosen, or undefined.
+ */
+export function showAppPopupMenu<T, P = undefined>(nav: OverlayNavigator, builder: SheetBuilder<T, P>, options: AppPopupMenuOptions<P>): Promise<T | undefined> {
+  return pushOverlay(
+    navigatorFor(nav, true),
+    { kind: 'popupMenu', frame: { anchor: options.anchor, paper: AppTheme.paper } },
+    builder,
+    { props: options.props as P, label: options.label },
+  ).result;
+}
+
+/**
+ * A celebration card above everything: a clear barrier that takes every touch, no motion of
+ * the frame's own, and back refused (the card hears it and runs its own exit). A tab switch
+ * still closes it at once.
+ */
+export function openAppCelebration<T = void>(nav: OverlayNavigator, builder: SheetBuilder<T, undefined>, options: { label?: string } = {}): OpenedOverlay<T, undefined> {
+  return pushOverlay(nav, { kind: 'celebration', frame: {} }, builder, { props: undefined, canPop: false, label: options.label });
 }

@@ -1,6 +1,6 @@
 import { useStore } from 'jotai';
-import { createContext, useContext, useEffect, useMemo } from 'react';
-import { ROOT_NAVIGATOR, setOverlayCanPop, type OverlayNavigator, type SheetHandle } from './overlayStack.ts';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { ROOT_NAVIGATOR, overlayStackAtom, setOverlayCanPop, type OverlayNavigator, type SheetHandle } from './overlayStack.ts';
 
 /** The navigator of the views below: a tab branch's, or the root one outside any branch. */
 export const OverlayNavigatorContext = createContext<OverlayNavigator | null>(null);
@@ -36,4 +36,27 @@ export function useOverlayPopGuard(canPop: boolean): void {
     if (!entry) return;
     setOverlayCanPop(entry.navigator, entry.id, canPop);
   }, [entry, canPop]);
+}
+
+/**
+ * Hands back and Escape to `handler` while the overlay the view stands in refuses to be popped
+ * (a celebration card plays its exit first). The latest handler given is the one called.
+ */
+export function useOverlayRefusedBack(handler: () => void): void {
+  const entry = useContext(OverlayEntryContext);
+  const latest = useRef(handler);
+  useLayoutEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    if (!entry) return;
+    const own = entry.navigator.store.get(overlayStackAtom(entry.navigator.key)).find((e) => e.id === entry.id);
+    if (!own) return;
+    const slot = own.refusedBack;
+    const call = () => latest.current();
+    slot.handler = call;
+    return () => {
+      if (slot.handler === call) slot.handler = null;
+    };
+  }, [entry]);
 }

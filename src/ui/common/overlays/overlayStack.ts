@@ -18,7 +18,7 @@ export interface OverlayNavigator {
   readonly key: string;
 }
 
-export type OverlayKind = 'modalSheet' | 'anchoredSheet' | 'dialog';
+export type OverlayKind = 'modalSheet' | 'anchoredSheet' | 'dialog' | 'popupMenu' | 'celebration';
 
 /** What a sheet's content gets to close itself and to open more sheets above it. */
 export interface SheetHandle<T> {
@@ -47,6 +47,26 @@ export interface DialogFrameOptions {
   readonly barrierDismissible: boolean;
 }
 
+/** Where a popup menu's anchor stood on the page when it opened, in CSS pixels. */
+export interface PopupMenuFrameOptions {
+  readonly anchor: { readonly top: number; readonly right: number; readonly bottom: number; readonly left: number };
+  readonly paper: string;
+}
+
+/**
+ * A celebration card's layer: a barrier with no colour that takes every touch, and no motion of
+ * its own (the card draws its dimming and its entry and exit frame by frame).
+ */
+export type CelebrationFrameOptions = Readonly<Record<string, never>>;
+
+/**
+ * Where back goes when the overlay refuses to be popped: a card that animates its own exit
+ * takes the press here and closes itself when the exit has run.
+ */
+export interface RefusedBackSlot {
+  handler: (() => void) | null;
+}
+
 export interface EdgeInsetsPx {
   readonly top: number;
   readonly right: number;
@@ -67,18 +87,21 @@ interface EntryBase {
   /** What assistive technology calls the overlay. */
   readonly label: string | undefined;
   readonly settle: (result: unknown) => void;
+  readonly refusedBack: RefusedBackSlot;
 }
 
 export type OverlayEntry =
   | (EntryBase & { readonly kind: 'modalSheet'; readonly frame: ModalFrameOptions })
   | (EntryBase & { readonly kind: 'anchoredSheet'; readonly frame: AnchoredFrameOptions })
-  | (EntryBase & { readonly kind: 'dialog'; readonly frame: DialogFrameOptions });
+  | (EntryBase & { readonly kind: 'dialog'; readonly frame: DialogFrameOptions })
+  | (EntryBase & { readonly kind: 'popupMenu'; readonly frame: PopupMenuFrameOptions })
+  | (EntryBase & { readonly kind: 'celebration'; readonly frame: CelebrationFrameOptions });
 
-type NewEntry = DistributiveOmit<OverlayEntry, 'id' | 'phase' | 'settle' | 'builder' | 'props' | 'canPop' | 'label'>;
+type NewEntry = DistributiveOmit<OverlayEntry, 'id' | 'phase' | 'settle' | 'builder' | 'props' | 'canPop' | 'label' | 'refusedBack'>;
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 
 /** How long each kind takes to leave; the frames' CSS runs the same times. */
-export const EXIT_MS: Record<OverlayKind, number> = { modalSheet: 200, anchoredSheet: 220, dialog: 150 };
+export const EXIT_MS: Record<OverlayKind, number> = { modalSheet: 200, anchoredSheet: 220, dialog: 150, popupMenu: 120, celebration: 0 };
 
 export const overlayStackAtom = atomFamily((key: string): PrimitiveAtom<readonly OverlayEntry[]> => {
   const a = atom<readonly OverlayEntry[]>([]);
@@ -139,6 +162,7 @@ export function pushOverlay<T, P>(
     canPop: options.canPop ?? true,
     label: options.label,
     settle,
+    refusedBack: { handler: null },
   } as OverlayEntry;
   const stack = overlayStackAtom(nav.key);
   store.set(stack, [...store.get(stack), full]);
@@ -205,13 +229,17 @@ export function topOverlay(nav: OverlayNavigator): OverlayEntry | undefined {
 
 /**
  * What back does to a stack: closes the top overlay when it may be closed. An overlay that
- * refuses still takes the back press, so nothing behind it goes back instead.
+ * refuses still takes the back press, so nothing behind it goes back instead, and hears it
+ * through its refused-back handler when it set one.
  * Returns 'empty' when the stack had nothing open.
  */
 export function maybePopOverlay(nav: OverlayNavigator): 'closed' | 'refused' | 'empty' {
   const top = topOverlay(nav);
   if (!top) return 'empty';
-  if (!top.canPop) return 'refused';
+  if (!top.canPop) {
+    top.refusedBack.handler?.();
+    return 'refused';
+  }
   closeOverlay(nav, top.id, undefined);
   return 'closed';
 }

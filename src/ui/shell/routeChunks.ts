@@ -1,0 +1,108 @@
+import type { IdleSource } from '../common/idleSource.ts';
+import { markStartUp } from '../common/startUpMarks.ts';
+
+/**
+ * Every screen the router shows comes in a script of its own, so the first script holds the
+ * shell and what the first screen needs, and a screen's sheets and celebrations come with it.
+ * The router asks for a screen's script when the screen is first shown; once the first screen
+ * is up, the rest are fetched one by one while the page is idle, so a tab switch finds its
+ * script already there.
+ */
+
+type ChunkLoader<T> = () => Promise<T>;
+
+/** A screen's script: asked for with `load`, at hand once it has come. */
+export interface RouteChunk<T> {
+  load(): Promise<T>;
+  /** The script's module once it has come, else null. */
+  current(): T | null;
+}
+
+/**
+ * A script asked for once: later asks share the first answer; a failed one is asked for anew.
+ * Its coming is marked on the start-up road under `name`.
+ */
+export function routeChunk<T>(name: string, load: ChunkLoader<T>): RouteChunk<T> {
+  let loading: Promise<T> | null = null;
+  let loaded: T | null = null;
+  return {
+    load() {
+      if (loading !== null) return loading;
+      const attempt = load().then((module) => {
+        loaded = module;
+        markStartUp(`chunk:${name}`);
+        return module;
+      });
+      loading = attempt;
+      attempt.catch(() => {
+        if (loading === attempt) loading = null;
+      });
+      return attempt;
+    },
+    current: () => loaded,
+  };
+}
+
+export const ROUTE_CHUNKS = {
+  auth: routeChunk('auth', () => import('../account/AuthScreen.tsx')),
+  map: routeChunk('map', () => import('../map/MapScreen.tsx')),
+  portfolio: routeChunk('portfolio', () => import('../portfolio/PortfolioScreen.tsx')),
+  quests: routeChunk('quests', () => import('../quests/QuestsScreen.tsx')),
+  stats: routeChunk('stats', () => import('../stats/StatsScreen.tsx')),
+  exchange: routeChunk('exchange', () => import('../trading/ExchangeScreen.tsx')),
+  profile: routeChunk('profile', () => import('../account/ProfileScreen.tsx')),
+  property: routeChunk('property', () => import('../trading/PropertyDetailScreen.tsx')),
+  territory: routeChunk('territory', () => import('../trading/TerritoryDetailScreen.tsx')),
+  agents: routeChunk('agents', () => import('../agents/AgentsScreen.tsx')),
+};
+
+export type RouteChunkName = keyof typeof ROUTE_CHUNKS;
+
+/**
+ * The order of the idle fetch: the tabs as the bar lists them, then the pages they open, the
+ * sign-in screen last (a signed-in player sees it only after signing out).
+ */
+export const IDLE_FETCH_ORDER: readonly RouteChunkName[] = [
+  'map',
+  'portfolio',
+  'quests',
+  'stats',
+  'exchange',
+  'profile',
+  'property',
+  'territory',
+  'agents',
+  'auth',
+];
+
+/**
+ * Fetches `order`'s scripts, one per idle period, each after the one before has settled (a
+ * script that fails to come is left to the router, which asks again when its screen shows).
+ * Scripts already fetched cost nothing. Returns a stop.
+ */
+export function fetchRouteChunksWhenIdle(
+  idle: IdleSource,
+  order: readonly RouteChunkName[] = IDLE_FETCH_ORDER,
+  chunks: Readonly<Record<RouteChunkName, Pick<RouteChunk<unknown>, 'load'>>> = ROUTE_CHUNKS,
+): () => void {
+  let stopped = false;
+  let cancelIdle: (() => void) | null = null;
+  const fetchFrom = (index: number) => {
+    const name = order[index];
+    if (stopped || name === undefined) return;
+    cancelIdle = idle.request(() => {
+      cancelIdle = null;
+      if (stopped) return;
+      void chunks[name].load().then(
+        () => fetchFrom(index + 1),
+        () => fetchFrom(index + 1),
+      );
+    });
+  };
+  fetchFrom(0);
+  return () => {
+    stopped = true;
+    cancelIdle?.();
+    cancelIdle = null;
+  };
+}

@@ -9,7 +9,7 @@ import { GameException } from '../../data/gameException.ts';
 import { gameRepositoryProvider, type GameRepository } from '../../data/store/index.ts';
 import { lookupAppLocalizations, type AppLocalizations } from '../../l10n/appLocalizations.ts';
 import { installTestAccount } from '../common/accountState.testkit.ts';
-import { agentsListProvider } from '../common/agentsList.ts';
+import { agentsListProvider, agentsListStateAtom } from '../common/agentsList.ts';
 import type { ViewContext } from '../common/viewContext.ts';
 import { AgentsScreenState, hireButtonOf, type AgentsScreenActions, type HireButtonInputs } from './agentsScreenState.ts';
 
@@ -204,6 +204,19 @@ describe('a new agents list', () => {
     await settle();
     expect(s.relocationsAsked).toEqual([7]);
     expect(s.notified).toEqual([[3], [3, 7], [3, 7]]);
+  });
+
+
+  it('takes the list already there when the screen opens for no news', async () => {
+    const s = setUp({ agentId: 3 });
+    void s.store.get(agentsListProvider);
+    s.lists[0]!.resolve([agent(3)]);
+    await s.store.get(agentsListProvider);
+    s.store.sub(agentsListStateAtom, () => {});
+    await settle();
+    s.state.attach();
+    await settle();
+    expect([s.relocationsAsked, s.notified]).toEqual([[], []]);
   });
 });
 

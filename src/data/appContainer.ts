@@ -1,4 +1,4 @@
-import { createStore } from 'jotai';
+import { atom, createStore } from 'jotai';
 import { ApiConfig } from '../core/apiConfig.ts';
 import { listSetting, readSetting } from '../core/appSettings.ts';
 import type { ThemeMode } from '../core/appTheme.ts';
@@ -28,6 +28,7 @@ import { TerritoryService } from './map/territoryService.ts';
 import { tileProvidersProvider, type TileProviders } from './map/tileProviders.ts';
 import { LocaleController, localeControllerProvider } from './localeController.ts';
 import { NotificationService, notificationServiceProvider } from './notifications/notificationService.ts';
+import { NotificationSettingsController, notificationSettingsProvider } from './notifications/notificationSettingsController.ts';
 import {
   appLifecycleProvider,
   clipboardProvider,
@@ -276,6 +277,15 @@ export function createAppStore(ports: AppPorts, overrides: AppOverrides = {}): A
   store.set(soundControllerProvider, soundController);
   const notificationService = new NotificationService();
   store.set(notificationServiceProvider, notificationService);
+  // Follows the account controller of the store, also one a test puts in place later; it loads
+  // nothing until the settings page or an arrival notice first reads it.
+  const notificationSettings = new NotificationSettingsController(store, {
+    api: gameApi,
+    prefs: ports.prefs,
+    auth: atom((get) => get(get(authControllerProvider).state)),
+    debugConsole: { print: ports.debugLog },
+  });
+  store.set(notificationSettingsProvider, notificationSettings);
 
   const services: AppServices = {
     ports,

@@ -4,6 +4,7 @@
  * them too. A member with arguments takes the localizations first.
  */
 import type { AppLocalizations } from './appLocalizations.ts';
+import { errorText } from './errorTexts.ts';
 
 /** What the arrival texts need of a moment: its hours and minutes on the phone's clock face. */
 export interface LocalClockTime {
@@ -20,6 +21,44 @@ const enRoute = (l10n: AppLocalizations) => l10n.tr('en route', 'в пути', '
 
 export const AgentsL10n = {
   agentsTitle: (l10n: AppLocalizations) => l10n.tr('Agents', 'Агенты', 'Agentlar'),
+  agentsProfileRow: (l10n: AppLocalizations) => l10n.tr('Agents', 'Агенты', 'Agentlar'),
+
+  // The agents screen.
+  agentYourAgents: (l10n: AppLocalizations, count: number) => l10n.tr(`Your agents · ${count}`, `Ваши агенты · ${count}`, `Agentlaringiz · ${count}`),
+  noAgentsYet: (l10n: AppLocalizations) => l10n.tr('No agents yet — hire below', 'Агентов пока нет — наймите ниже', 'Hali agent yöq — quyida yollang'),
+  agentHireTitle: (l10n: AppLocalizations) => l10n.tr('Hire agent', 'Нанять агента', 'Agent yollaş'),
+  agentNameLabel: (l10n: AppLocalizations) => l10n.tr('Name', 'Имя', 'Ism'),
+  agentAvatarLabel: (l10n: AppLocalizations) => l10n.tr('General portrait', 'Портрет генерала', 'General portreti'),
+  agentHireLocationHint: (l10n: AppLocalizations) =>
+    l10n.tr(
+      'The agent spawns at your current location. Relocate via long-press on the map or the Relocate button.',
+      'Агент появится там, где вы сейчас. Переместить его можно долгим нажатием на карте или кнопкой «Переместить».',
+      'Agent hozir siz turgan joyda paydo böladi. Uni xaritada uzoq bosib yoki «Köçiriş» tugmasi bilan köçiring.',
+    ),
+  agentGpsRequired: (l10n: AppLocalizations) =>
+    l10n.tr('Enable GPS — the agent spawns at your location', 'Включите GPS — агент появится на вашей локации', 'GPS yoqing — agent joyingizda paydo böladi'),
+  agentLimitReached: (l10n: AppLocalizations) => l10n.tr('Agent limit reached', 'Достигнут лимит агентов', 'Agentlar çegarasiga yetildi'),
+  /** The hire button's words around the cost: English and Russian put them first, Uzbek after. */
+  agentHireCtaLead: (l10n: AppLocalizations) => l10n.tr('Hire for ', 'Нанять за ', ''),
+  agentHireCtaTail: (l10n: AppLocalizations) => l10n.tr('', '', ' evaziga ijaraga olish'),
+  agentUnlockAtLevel: (l10n: AppLocalizations, level: number) =>
+    l10n.tr(`Agents unlock at level ${level}`, `Агенты открываются с ${level} уровня`, `Agentlar ${level}-darajadan oçiladi`),
+  agentCancelTravelSuccess: (l10n: AppLocalizations, name: string) =>
+    l10n.tr(`${name} returned to the origin`, `${name} вернулся в исходную точку`, `${name} boşlanğiç nuqtaga qaytdi`),
+  agentStatusActive: (l10n: AppLocalizations) => l10n.tr('active', 'активен', 'faol'),
+  agentStatusBlocked: (l10n: AppLocalizations) => l10n.tr('blocked', 'заблокирован', 'bloklangan'),
+  agentStatusUnknown: (l10n: AppLocalizations) => l10n.tr('status unknown', 'статус неизвестен', 'holati noma’lum'),
+  agentBlockedHint: (l10n: AppLocalizations) =>
+    l10n.tr('Area occupied — relocate the agent elsewhere', 'Зона занята — переместите агента в другое место', 'Hudud band — agentni boşqa joyga köçiring'),
+  openOnMap: (l10n: AppLocalizations) => l10n.tr('On map', 'На карте', 'Xaritada'),
+  agentCancelTravelCta: (l10n: AppLocalizations) => l10n.tr('Cancel trip', 'Отменить поездку', 'Safarni bekor qiliş'),
+  agentRelocateCta: (l10n: AppLocalizations) => l10n.tr('Relocate', 'Переместить', 'Köçiriş'),
+  /** The work label of every hire, and the player's own chip on the map. */
+  mapContextPlayer: (l10n: AppLocalizations) => l10n.tr('Me', 'Я', 'Men'),
+
+  // The portrait picker.
+  agentAvatarPickerTitle: (l10n: AppLocalizations) => l10n.tr('Choose a general', 'Выберите генерала', 'Generalni tanlang'),
+
   agentEnRoute: enRoute,
   agentHireSuccess: (l10n: AppLocalizations, name: string) => l10n.tr(`${name} is active`, `${name} на месте`, `${name} joyida`),
   agentHireTriumphTitle: (l10n: AppLocalizations) => l10n.tr('Agent hired!', 'Агент нанят!', 'Agent yollandi!'),
@@ -61,6 +100,37 @@ export const AgentsL10n = {
   agentDurationMin: (l10n: AppLocalizations, minutes: number) => l10n.tr(`${minutes} min`, `${minutes} мин`, `${minutes} daq`),
   agentDurationHm: (l10n: AppLocalizations, hours: number, minutes: number) =>
     l10n.tr(`${hours}h ${minutes}m`, `${hours}ч ${minutes}м`, `${hours}s ${minutes}d`),
+
+  // The map: its context switcher, agent mode and travel banner.
+  noAgentsOnMap: (l10n: AppLocalizations) => l10n.tr('No agents', 'Нет агентов', 'Agentlar yöq'),
+  agentHireHere: (l10n: AppLocalizations) => l10n.tr('Hire here', 'Нанять здесь', 'Şu yerda ijaraga oliş'),
+  agentHiring: (l10n: AppLocalizations) => l10n.tr('Hiring…', 'Нанимаем…', 'Ijaraga olinmoqda…'),
+  agentMapRelocateLongPress: (l10n: AppLocalizations) =>
+    l10n.tr('Long-press the map to relocate the agent here', 'Долгое нажатие на карте — переместить агента сюда', 'Xaritada uzoq bosiş — agentni şu yerga köçiriş'),
+  agentRelocateBusy: (l10n: AppLocalizations) =>
+    l10n.tr('Agent is busy buying — wait until finished', 'Агент занят покупкой — дождитесь завершения', 'Agent xarid qilmoqda — tugaşini kuting'),
+  agentTravelingNoObjects: (l10n: AppLocalizations) =>
+    l10n.tr('Agent en route — objects unlock on arrival', 'Агент в пути — объекты недоступны до прибытия', 'Agent yölda — yetib borgunça obyektlar yöq'),
+  mapFabLocateAgent: (l10n: AppLocalizations) => l10n.tr('Go to agent', 'К агенту', 'Agentga'),
+  mapFabLocatePlayer: (l10n: AppLocalizations) => l10n.tr('My location', 'Моя геолокация', 'Mening joylaşuvim'),
+
+  // The nearby catalog's deal finder and sort.
+  findDealsCta: (l10n: AppLocalizations) => l10n.tr('Find deals', 'Найти выгодное', 'Foydali obyektlar'),
+  findDealsTitle: (l10n: AppLocalizations) => l10n.tr('Find lucrative buildings', 'Поиск выгодных зданий', 'Foydali binolarni qidiriş'),
+  findDealsTypeLabel: (l10n: AppLocalizations) => l10n.tr('Type', 'Тип', 'Turi'),
+  findDealsMinRoiLabel: (l10n: AppLocalizations) => l10n.tr('Min ROI (daily rent / price)', 'Мин. ROI (аренда в день / цена)', 'Min. ROI (kunlik ijara / narx)'),
+  findDealsAnyRoi: (l10n: AppLocalizations) => l10n.tr('Any ROI', 'Любой ROI', 'Istalgan ROI'),
+  findDealsClear: (l10n: AppLocalizations) => l10n.tr('Clear', 'Сбросить', 'Tozalaş'),
+  findDealsApply: (l10n: AppLocalizations) => l10n.tr('Show', 'Показать', 'Körsatiş'),
+  findDealsMinRoiPct: (percent: number) => `≥ ${percent}%`,
+  sortDistanceAsc: (l10n: AppLocalizations) => l10n.tr('Distance ↑', 'Расстояние ↑', 'Masofa ↑'),
+  sortRoiDesc: () => 'ROI ↓',
+
+  // The server's agent errors, worded as every failure text is.
+  agentNotTraveling: (l10n: AppLocalizations) => errorText(l10n, 'agentNotTraveling'),
+  agentCellOccupied: (l10n: AppLocalizations) => errorText(l10n, 'cellOccupied'),
+  agentCannotCancelInitialHire: (l10n: AppLocalizations) => errorText(l10n, 'cannotCancelFirstTrip'),
+  apiInvalidAgentAvatar: (l10n: AppLocalizations) => errorText(l10n, 'unknownPortrait'),
 
   // The tutorial.
   agentTutorialTitle: (l10n: AppLocalizations) => l10n.tr('Agents', 'Агенты', 'Agentlar'),

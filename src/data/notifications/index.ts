@@ -5,3 +5,12 @@ export {
   type PendingAgentCandidate,
 } from './pendingNotificationAgent.ts';
 export { NotificationService, notificationServiceProvider, pendingAppUpdatePushProvider, type NotificationNavigator } from './notificationService.ts';
+export {
+  NotificationSettingsController,
+  notificationSettingsProvider,
+  NOTIFICATION_SETTINGS_KEY_PREFIX,
+  QUIET_HOURS_END,
+  QUIET_HOURS_START,
+  type NotificationSettingsDeps,
+  type NotificationSettingsViewState,
+} from './notificationSettingsController.ts';

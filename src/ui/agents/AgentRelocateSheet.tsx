@@ -13,6 +13,7 @@ import { ROOT_NAVIGATOR, showAppAnchoredSheet } from '../common/overlays/index.t
 import { useAppLocalizations } from '../common/useAppLocalizations.ts';
 import type { ViewContext } from '../common/viewContext.ts';
 import { AgentsL10n } from '../../l10n/agentsTexts.ts';
+import { useSheetKeyboardFit } from './sheetKeyboardFit.ts';
 import styles from './AgentRelocateSheet.module.css';
 
 type RelocateQuote = Awaited<ReturnType<GameRepository['fetchRelocateQuote']>>;
@@ -57,6 +58,7 @@ function labelled(place: GeoPlace): GeoPlace {
 
 export function AgentRelocateSheet({ agent, initialDestination, onChoose }: AgentRelocateSheetProps) {
   const l10n = useAppLocalizations();
+  const fit = useSheetKeyboardFit();
   const repository = useAtomValue(gameRepositoryProvider);
   const geo = useAtomValue(geoServiceProvider);
   const auth = useAtomValue(useAtomValue(authControllerProvider).state);
@@ -161,7 +163,7 @@ export function AgentRelocateSheet({ agent, initialDestination, onChoose }: Agen
   const notAffordableLine = <p className={styles.error}>{AgentsL10n.agentInstantNotAffordable(l10n)}</p>;
 
   return (
-    <div className={styles.sheet}>
+    <div className={styles.sheet} style={{ maxHeight: fit.maxHeight, transform: fit.keyboardHeight > 0 ? `translateY(${-fit.keyboardHeight}px)` : undefined }}>
       <h2 className={styles.title}>{AgentsL10n.agentRelocateTitle(l10n, name)}</h2>
       {mapPicked ? <p className={styles.hint}>{AgentsL10n.agentMapRelocateHint(l10n)}</p> : null}
       {destination !== null ? (

@@ -74,7 +74,7 @@ export function AgentsTutorialSheet({ onClose }: { onClose: () => void }) {
   const [pageIndex, setPageIndex] = useState(0);
   const page = PAGES[pageIndex] ?? PAGES[0]!;
   const last = pageIndex === PAGES.length - 1;
-  const closeLabel = AgentsTexts.tutorialClose(l10n);
+  const closeLabel = AgentsTexts.close(l10n);
   const footer = AppFullPageSheet.dualActions(
     last ? onClose : () => setPageIndex(pageIndex + 1),
     pageIndex === 0 ? onClose : () => setPageIndex(pageIndex - 1),

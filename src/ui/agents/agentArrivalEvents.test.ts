@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { createTestAppStore } from '../../data/appContainer.testkit.ts';
 import { AgentAvatarCatalog } from '../../data/economy/index.ts';
 import { AgentModel } from '../../data/models/agentModel.ts';
-import { pendingNotificationAgentIdProvider } from '../../data/notifications/index.ts';
+import { notificationSettingsProvider, pendingNotificationAgentIdProvider, type NotificationSettingsController } from '../../data/notifications/index.ts';
+import { NotificationSettingsModel } from '../../data/models/notificationSettingsModel.ts';
 import { lookupAppLocalizations, type LanguageCode } from '../../l10n/appLocalizations.ts';
 import type { FakeAudio } from '../../platform/audio.testkit.ts';
 import { MemoryPrefs } from '../../platform/prefs.ts';
@@ -12,7 +13,6 @@ import type { ViewContext } from '../common/viewContext.ts';
 import {
   AGENT_LAST_EVENT_KEY_PREFIX,
   applyPendingNotificationAgent,
-  arrivalNoticeSettingsProvider,
   installAgentEventDedup,
   notifyNewAgentEvents,
 } from './agentArrivalEvents.ts';
@@ -32,11 +32,18 @@ function agent(id: number, lastEventId: number | null, fields: { status?: string
   });
 }
 
+/** The push settings as the notices read them, without a server behind them. */
+function setNoticeSettings(store: ViewContext['store'], { hydrated, agentNotifications }: { hydrated: boolean; agentNotifications: boolean }) {
+  const settings = NotificationSettingsModel.defaults.copyWith({ agentNotifications });
+  const state = { settings, hydrated, loading: false, patching: false };
+  store.set(notificationSettingsProvider, { read: () => state } as unknown as NotificationSettingsController);
+}
+
 function setUp({ prefs = new MemoryPrefs(), notices = true, language = 'en' as LanguageCode } = {}) {
   const { store, ports } = createTestAppStore({ prefs });
   const map = installMapContext(store);
   const dedup = installAgentEventDedup(store);
-  store.set(arrivalNoticeSettingsProvider, { hydrated: notices, agentNotifications: true });
+  setNoticeSettings(store, { hydrated: notices, agentNotifications: true });
   let shown = true;
   const context: ViewContext = { store, isShown: () => shown, localizations: () => lookupAppLocalizations(language) };
   return {
@@ -108,7 +115,7 @@ describe('notifyNewAgentEvents', () => {
     ['settings not loaded yet', { hydrated: false, agentNotifications: true }],
   ])('with %s an arrival only plays its sound', async (_name, settings) => {
     const s = setUp();
-    s.store.set(arrivalNoticeSettingsProvider, settings);
+    setNoticeSettings(s.store, settings);
     await notifyNewAgentEvents(s.context, [agent(1, 1)]);
     await notifyNewAgentEvents(s.context, [agent(1, 2)]);
     expect([s.played(), s.snacks(), s.followed()]).toEqual([1, [], null]);

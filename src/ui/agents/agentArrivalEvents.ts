@@ -3,11 +3,10 @@
  * of every agent is kept in memory and in the preferences. New ones found in an agents list play
  * the arrival sound and, with agent notifications on, move the map to the agent and say so.
  */
-import { atom, type PrimitiveAtom } from 'jotai';
 import { prefsProvider, serviceAtom, Sfx, soundControllerProvider, type AppStore } from '../../data/index.ts';
 import { AgentAvatarCatalog } from '../../data/economy/index.ts';
 import type { AgentModel } from '../../data/models/index.ts';
-import { applyPendingNotificationAgent as handOverPendingAgent } from '../../data/notifications/index.ts';
+import { applyPendingNotificationAgent as handOverPendingAgent, notificationSettingsProvider } from '../../data/notifications/index.ts';
 import type { Prefs } from '../../platform/prefs.ts';
 import { mapLocationContextProvider } from '../common/mapContext.ts';
 import { showSnackBar } from '../common/overlays/index.ts';
@@ -106,22 +105,6 @@ export function installAgentEventDedup(store: AppStore): AgentEventDedup {
   return dedup;
 }
 
-/** What an arrival notice needs of the player's push settings. */
-export interface ArrivalNoticeSettings {
-  /** The settings of the signed-in player have been shown once (from the phone or the server). */
-  readonly hydrated: boolean;
-  readonly agentNotifications: boolean;
-}
-
-/**
- * The player's agent-notification switch as the arrival notices read it. Until the settings
- * have been loaded it holds their defaults: on, but not loaded, so no notice moves the map.
- */
-export const arrivalNoticeSettingsProvider: PrimitiveAtom<ArrivalNoticeSettings> = atom<ArrivalNoticeSettings>(
-  Object.freeze({ hydrated: false, agentNotifications: true }),
-);
-arrivalNoticeSettingsProvider.debugLabel = 'arrivalNoticeSettingsProvider';
-
 /** The name an arrival notice uses: a portrait's name follows the language, a chosen name stays. */
 function noticeName(agent: AgentModel, language: string): string {
   return AgentAvatarCatalog.localizedName(agent.avatarId, language, agent.name);
@@ -141,8 +124,9 @@ export async function notifyNewAgentEvents(context: ViewContext, agents: readonl
     if (!(await dedup.consumeIfNew(agent))) continue;
     if (!context.isShown()) return;
     await store.get(soundControllerProvider).play(Sfx.arrive);
-    const settings = store.get(arrivalNoticeSettingsProvider);
-    if (!settings.hydrated || !settings.agentNotifications) continue;
+    // The first notice starts the settings' load; until they are loaded no notice moves the map.
+    const { hydrated, settings } = store.get(notificationSettingsProvider).read();
+    if (!hydrated || !settings.agentNotifications) continue;
     store.get(mapLocationContextProvider).selectAgent(agent);
     const l10n = context.localizations();
     const name = noticeName(agent, l10n.localeName);

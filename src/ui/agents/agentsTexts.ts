@@ -2,9 +2,11 @@
 import type { AppLocalizations } from '../../l10n/appLocalizations.ts';
 
 export const AgentsTexts = {
-  /** The fact of the agents page that names the agent it opens for. */
-  agent: (l10n: AppLocalizations) => l10n.tr('Agent', 'Агент', 'Agent'),
-  tutorialClose: (l10n: AppLocalizations) => l10n.tr('Close', 'Закрыть', 'Yopiş'),
+  /** The close button of the portrait picker and of the tutorial. */
+  close: (l10n: AppLocalizations) => l10n.tr('Close', 'Закрыть', 'Yopiş'),
   /** The tutorial's first page names its left button as the platform names a cancel. */
   tutorialCancel: (l10n: AppLocalizations) => l10n.tr('Cancel', 'Отмена', 'Bekor qiliş'),
+  back: (l10n: AppLocalizations) => l10n.tr('Back', 'Назад', 'Orqaga'),
+  noData: (l10n: AppLocalizations) => l10n.tr('No data', 'Нет данных', 'Ma’lumot yöq'),
+  retry: (l10n: AppLocalizations) => l10n.tr('Retry', 'Повторить', 'Qayta uriniş'),
 } as const;

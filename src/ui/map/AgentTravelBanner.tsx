@@ -3,7 +3,6 @@ import { AgentAvatarCatalog } from '../../data/economy/index.ts';
 import type { AgentModel } from '../../data/models/index.ts';
 import { AgentsL10n } from '../../l10n/agentsTexts.ts';
 import { useAppLocalizations } from '../common/useAppLocalizations.ts';
-import { MapScreenTexts } from './mapTexts.ts';
 import styles from './AgentTravelBanner.module.css';
 
 export interface AgentTravelBannerProps {
@@ -25,7 +24,7 @@ export function AgentTravelBanner({ agent }: AgentTravelBannerProps) {
       <RouteSymbol />
       <div className={styles.texts}>
         <span className={styles.title}>{title}</span>
-        <span className={styles.subtitle}>{MapScreenTexts.agentEnRoute(l10n)}</span>
+        <span className={styles.subtitle}>{AgentsL10n.agentTravelingNoObjects(l10n)}</span>
       </div>
     </div>
   );

@@ -1,3 +1,4 @@
+import { AgentsL10n } from '../../l10n/agentsTexts.ts';
 import { useAtomValue, useSetAtom } from 'jotai';
 import type { AgentModel } from '../../data/models/index.ts';
 import { accountPlayerAtom } from '../common/accountState.ts';
@@ -47,16 +48,16 @@ export function MapContextSwitcher({ context, agents, hiring, onSelectPlayer, on
   return (
     <div className={styles.surface} data-part="map-context-switcher">
       <div className={styles.chipRow}>
-        <ChoiceChip label={MapContextTexts.me(l10n)} selected={model.meSelected} onChoose={onSelectPlayer} />
+        <ChoiceChip label={AgentsL10n.mapContextPlayer(l10n)} selected={model.meSelected} onChoose={onSelectPlayer} />
         {model.agents.map((chip) => (
           <ChoiceChip key={chip.agent.id} label={chip.label} selected={chip.selected} onChoose={() => onSelectAgent(chip.agent)} />
         ))}
         {model.hire !== null ? (
           <>
-            <span className={styles.note}>{MapContextTexts.noAgents(l10n)}</span>
+            <span className={styles.note}>{AgentsL10n.noAgentsOnMap(l10n)}</span>
             <button type="button" className={styles.actionChip} disabled={!model.hire.enabled} aria-busy={model.hire.busy} onClick={onHireHere}>
               {model.hire.busy ? <AppInlineLoader size={14} strokeWidth={2} /> : <MapContextSymbol name="personAdd" size={16} color="currentColor" />}
-              <span>{model.hire.busy ? MapContextTexts.hiring(l10n) : MapContextTexts.hireHere(l10n)}</span>
+              <span>{model.hire.busy ? AgentsL10n.agentHiring(l10n) : AgentsL10n.agentHireHere(l10n)}</span>
             </button>
           </>
         ) : null}
@@ -64,7 +65,7 @@ export function MapContextSwitcher({ context, agents, hiring, onSelectPlayer, on
       {model.hint ? (
         <div className={styles.hint}>
           <MapContextSymbol name="touchApp" size={14} color="var(--zq-muted)" />
-          <span>{MapContextTexts.relocateHint(l10n)}</span>
+          <span>{AgentsL10n.agentMapRelocateLongPress(l10n)}</span>
         </div>
       ) : null}
     </div>

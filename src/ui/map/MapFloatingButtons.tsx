@@ -1,3 +1,4 @@
+import { AgentsL10n } from '../../l10n/agentsTexts.ts';
 import listSvg from '@material-symbols/svg-400/outlined/list.svg?raw';
 import locationOnSvg from '@material-symbols/svg-400/outlined/location_on.svg?raw';
 import luggageSvg from '@material-symbols/svg-400/outlined/luggage.svg?raw';
@@ -9,7 +10,6 @@ import { useAppLocalizations } from '../common/useAppLocalizations.ts';
 import { catalogButtonModel, catalogTooltip } from './mapCatalog.ts';
 import type { MapScreenSnapshot } from './mapScreenCore.ts';
 import type { MapScreenState } from './mapScreenState.ts';
-import { MapScreenTexts } from './mapTexts.ts';
 import styles from './MapFloatingButtons.module.css';
 
 /**
@@ -24,7 +24,7 @@ export function MapFloatingButtons({ state, s, context }: { state: MapScreenStat
   return (
     <div className={styles.stack} data-part="map-floating-buttons">
       {agentMode && context.agent !== null ? (
-        <FloatingButton part="relocate-button" label={MapScreenTexts.relocate(l10n)} disabled={relocating} onPress={() => state.onRelocatePressed()}>
+        <FloatingButton part="relocate-button" label={AgentsL10n.agentRelocateCta(l10n)} disabled={relocating} onPress={() => state.onRelocatePressed()}>
           {relocating ? <AppInlineLoader size={20} strokeWidth={2} /> : <ButtonSymbol path={LUGGAGE} />}
         </FloatingButton>
       ) : null}
@@ -33,7 +33,7 @@ export function MapFloatingButtons({ state, s, context }: { state: MapScreenStat
       </FloatingButton>
       <FloatingButton
         part="location-button"
-        label={agentMode ? MapScreenTexts.goToAgent(l10n) : MapScreenTexts.myLocation(l10n)}
+        label={agentMode ? AgentsL10n.mapFabLocateAgent(l10n) : AgentsL10n.mapFabLocatePlayer(l10n)}
         onPress={() => void state.onLocationPressed()}
       >
         <ButtonSymbol path={agentMode ? PLACE : MY_LOCATION} />

@@ -15,7 +15,6 @@ import { AGENTS_MIN_LEVEL, agentsListProvider, agentsListStateAtom } from '../co
 import type { MapLocationContext } from '../common/mapContext.ts';
 import { showSnackBar } from '../common/overlays/index.ts';
 import type { MapScreenCore } from './mapScreenCore.ts';
-import { MapContextTexts, MapScreenTexts } from './mapTexts.ts';
 
 export const AGENTS_POLL_MS = 30_000;
 export const TRAVEL_TICK_MS = 15_000;
@@ -101,7 +100,7 @@ export function updateTravelTick(core: MapScreenCore, context: MapLocationContex
 
 function busyAgentRefused(core: MapScreenCore, agent: AgentModel): boolean {
   if (agent.status !== 'busy') return false;
-  showSnackBar(core.deps.store, MapScreenTexts.agentBusy(core.deps.l10n()));
+  showSnackBar(core.deps.store, AgentsL10n.agentRelocateBusy(core.deps.l10n()));
   return true;
 }
 
@@ -156,7 +155,7 @@ export async function quickHireOnMap(core: MapScreenCore): Promise<void> {
   const { store, repository, agentsUi, l10n } = core.deps;
   const fix = store.get(playerGpsProvider);
   if (fix === null) {
-    showSnackBar(store, MapScreenTexts.enableGpsToHire(l10n()));
+    showSnackBar(store, AgentsL10n.agentGpsRequired(l10n()));
     return;
   }
   core.setQuickHiring(true);
@@ -168,7 +167,7 @@ export async function quickHireOnMap(core: MapScreenCore): Promise<void> {
     await repository.hireAgent({
       avatarId: avatar.id,
       name,
-      workLabel: MapContextTexts.me(l10n()),
+      workLabel: AgentsL10n.mapContextPlayer(l10n()),
       playerLat: fix.lat,
       playerLng: fix.lng,
       workLat: fix.lat,

@@ -3,6 +3,7 @@
  * the floating button. While the view is pinned on a focused place the shown buildings are the
  * place's, so the catalog reads the context centre's own from the save.
  */
+import { AgentsL10n } from '../../l10n/agentsTexts.ts';
 import type { AppLocalizations } from '../../l10n/appLocalizations.ts';
 import type { MapLocationContext } from '../common/mapContext.ts';
 import { showSnackBar } from '../common/overlays/index.ts';
@@ -39,7 +40,7 @@ function statusOrConnecting(l10n: AppLocalizations, status: ZoneStatus | null): 
 }
 
 export function catalogTooltip(l10n: AppLocalizations, model: CatalogButtonModel, status: ZoneStatus | null): string {
-  if (model.locked) return MapScreenTexts.agentEnRoute(l10n);
+  if (model.locked) return AgentsL10n.agentTravelingNoObjects(l10n);
   if (model.busy) return statusOrConnecting(l10n, status);
   return `${MapScreenTexts.nearbyPrefix(l10n)}${model.count}`;
 }

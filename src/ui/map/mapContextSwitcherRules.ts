@@ -1,11 +1,11 @@
 /** What the map's context switcher shows, decided from plain values: the view only draws it. */
+import { AgentsL10n } from '../../l10n/agentsTexts.ts';
 import { AgentAvatarCatalog } from '../../data/economy/index.ts';
 import { localizeError } from '../../data/index.ts';
 import type { AgentModel } from '../../data/models/index.ts';
 import type { AppLocalizations } from '../../l10n/appLocalizations.ts';
 import { AGENTS_MIN_LEVEL, type AgentsListState } from '../common/agentsList.ts';
 import type { MapLocationContext } from '../common/mapContext.ts';
-import { MapContextTexts } from './mapTexts.ts';
 
 export interface SwitcherAgentChip {
   readonly agent: AgentModel;
@@ -38,7 +38,7 @@ export interface SwitcherInput {
 
 export function agentChipLabel(l10n: AppLocalizations, agent: AgentModel): string {
   const name = AgentAvatarCatalog.localizedName(agent.avatarId, l10n.localeName, agent.name);
-  return agent.status === 'traveling' ? MapContextTexts.agentTravelingChip(l10n, name) : MapContextTexts.mapContextAgentChip(name, agent.workLabel);
+  return agent.status === 'traveling' ? AgentsL10n.agentTravelingChip(l10n, name) : AgentsL10n.mapContextAgentChip(name, agent.workLabel);
 }
 
 export function switcherModel(l10n: AppLocalizations, input: SwitcherInput): SwitcherModel {

@@ -2,15 +2,15 @@
  * Taps on the map's objects: a building's or a territory's action sheet, opened for whoever the
  * map follows. While the followed agent travels its zone is shut and nothing opens.
  */
+import { AgentsL10n } from '../../l10n/agentsTexts.ts';
 import type { MapBuilding, MapTerritory } from '../../data/models/index.ts';
 import { showSnackBar } from '../common/overlays/index.ts';
 import type { MapScreenCore } from './mapScreenCore.ts';
-import { MapScreenTexts } from './mapTexts.ts';
 
 /** Objects may be opened: the player's map, or an agent that stands. */
 export function ensureZoneInteractive(core: MapScreenCore): boolean {
   if (!core.context.agentZoneLocked) return true;
-  if (core.attached) showSnackBar(core.deps.store, MapScreenTexts.agentEnRoute(core.deps.l10n()));
+  if (core.attached) showSnackBar(core.deps.store, AgentsL10n.agentTravelingNoObjects(core.deps.l10n()));
   return false;
 }
 

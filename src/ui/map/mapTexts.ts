@@ -1,11 +1,9 @@
-/** The texts of the map tab: the screen's own, its context switcher's and its load card's status line. */
+/** The texts of the map tab: the screen's own, its context switcher's and its load card's status line; the agents' texts are `AgentsL10n`'s. */
 import type { AppLocalizations } from '../../l10n/appLocalizations.ts';
 import type { OsmLoadPhase } from './mapLoadProgress.ts';
 
 /** The map screen's own texts beyond the load card's status line. */
 export const MapScreenTexts = {
-  agentEnRoute: (l10n: AppLocalizations) =>
-    l10n.tr('Agent en route — objects unlock on arrival', 'Агент в пути — объекты недоступны до прибытия', 'Agent yölda — yetib borgunça obyektlar yöq'),
   noObjectsNearby: (l10n: AppLocalizations) =>
     l10n.tr(
       'No objects nearby yet. Wait for the map to load or move the view.',
@@ -14,40 +12,11 @@ export const MapScreenTexts = {
     ),
   nearbyPrefix: (l10n: AppLocalizations) => l10n.tr('Nearby · ', 'Объекты рядом · ', 'Yaqin obyektlar · '),
   close: (l10n: AppLocalizations) => l10n.tr('Close', 'Закрыть', 'Yopiş'),
-  relocate: (l10n: AppLocalizations) => l10n.tr('Relocate', 'Переместить', 'Köçiriş'),
-  goToAgent: (l10n: AppLocalizations) => l10n.tr('Go to agent', 'К агенту', 'Agentga'),
-  myLocation: (l10n: AppLocalizations) => l10n.tr('My location', 'Моя геолокация', 'Mening joylaşuvim'),
-  agentBusy: (l10n: AppLocalizations) =>
-    l10n.tr('Agent is busy buying — wait until finished', 'Агент занят покупкой — дождитесь завершения', 'Agent xarid qilmoqda — tugaşini kuting'),
-  enableGpsToHire: (l10n: AppLocalizations) =>
-    l10n.tr('Enable GPS — the agent spawns at your location', 'Включите GPS — агент появится на вашей локации', 'GPS yoqing — agent joyingizda paydo böladi'),
 } as const;
 
-/**
- * The texts of the map's context switcher. The two chip labels are the agents' own forms (the
- * agents screen names an agent the same way), kept here beside the only view that shows them.
- */
+/** The map's context switcher's own texts; its agent texts are the agents feature's (`AgentsL10n`). */
 export const MapContextTexts = {
-  me: (l10n: AppLocalizations) => l10n.tr('Me', 'Я', 'Men'),
-  noAgents: (l10n: AppLocalizations) => l10n.tr('No agents', 'Нет агентов', 'Agentlar yöq'),
-  hireHere: (l10n: AppLocalizations) => l10n.tr('Hire here', 'Нанять здесь', 'Şu yerda ijaraga oliş'),
-  hiring: (l10n: AppLocalizations) => l10n.tr('Hiring…', 'Нанимаем…', 'Ijaraga olinmoqda…'),
   retry: (l10n: AppLocalizations) => l10n.tr('Retry', 'Повторить', 'Qayta uriniş'),
-  relocateHint: (l10n: AppLocalizations) =>
-    l10n.tr(
-      'Long-press the map to relocate the agent here',
-      'Долгое нажатие на карте — переместить агента сюда',
-      'Xaritada uzoq bosiş — agentni şu yerga köçiriş',
-    ),
-
-  /** A travelling agent's chip: the name and where it is. */
-  agentTravelingChip: (l10n: AppLocalizations, name: string) => `${name} · ${l10n.tr('en route', 'в пути', 'yölda')}`,
-
-  /** A standing agent's chip: the name, and its work place when it has one (the same in every language). */
-  mapContextAgentChip: (name: string, label: string) => {
-    const place = label.trim();
-    return place === '' ? name : `${name} · ${place}`;
-  },
 } as const;
 
 // The status line of the map's load card. The screen keeps what the line says as a value and

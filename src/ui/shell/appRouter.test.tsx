@@ -93,13 +93,16 @@ describe('the parameters', () => {
     ['/property/by-osm/x1', 'Building', ['0', 'map id']],
     ['/territory/region%3A12%20', 'Territory', ['region%3A12%20']],
     ['/territory/city%253Ax', 'Territory', ['city%253Ax']],
-    ['/agents?agentId=31', 'Agents', ['31']],
-    ['/agents?agentId=3.5', 'Agents', ['—']],
-    ['/agents', 'Agents', ['—']],
   ])('%s builds the %s screen with %j', async (entry, heading, values) => {
     const app = await mountRouter([entry]);
     expect(shownScreen()).toBe(heading);
     expect(screen.getAllByRole('definition').map((d) => d.textContent)).toEqual(values);
+    expect(app.where()).toBe(entry);
+  });
+
+  it.each(['/agents?agentId=31', '/agents?agentId=3.5', '/agents'])('%s builds the Agents screen', async (entry) => {
+    const app = await mountRouter([entry]);
+    expect(shownScreen()).toBe('Agents');
     expect(app.where()).toBe(entry);
   });
 

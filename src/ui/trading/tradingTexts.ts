@@ -93,9 +93,10 @@ export const ListOnExchangeTexts = {
   listedUntil: (l10n: AppLocalizations): string =>
     l10n.tr('Holding is listed until the next market trend', 'Доли на бирже до следующего тренда', 'Keyingi trendgaça birjada'),
   lotPrice: (l10n: AppLocalizations): string => l10n.tr('Lot price', 'Цена лота', 'Lot narxi'),
-  buyerFee: (l10n: AppLocalizations, fee: number): string =>
+  /** `feeBps` is a listing's own rate; below 1 (or none) the standard rate is named. */
+  buyerFee: (l10n: AppLocalizations, fee: number, feeBps?: number): string =>
     l10n.tr('Buyer fee (~', 'Комиссия покупателя (~', 'Xaridor komissiyasi (~') +
-    EconomyConfig.exchangeFeePercentLabel() +
+    EconomyConfig.exchangeFeePercentLabel(feeBps !== undefined && feeBps >= 1 ? feeBps : undefined) +
     '%): ' +
     CoinFormatter.format(fee),
   priceTooLow: (l10n: AppLocalizations): string =>
@@ -114,4 +115,38 @@ export const TradingTexts = {
   mapId: (l10n: AppLocalizations): string => l10n.tr('map id', 'id карты', 'xarita id'),
   territoryTitle: (l10n: AppLocalizations): string => l10n.tr('Territory', 'Территория', 'Hudud'),
   territoryCode: (l10n: AppLocalizations): string => l10n.tr('Code', 'Код', 'Kod'),
+} as const;
+
+/** The exchange tab: its two lists, the listing card and the buy and cancel steps. */
+export const ExchangeTexts = {
+  listings: (l10n: AppLocalizations): string => l10n.tr('Listings', 'Лоты', 'Lotlar'),
+  myLots: (l10n: AppLocalizations): string => l10n.tr('My lots', 'Мои лоты', 'Mening lotlarim'),
+  noActiveLots: (l10n: AppLocalizations): string => l10n.tr('No active lots', 'Нет активных лотов', 'Faol lotlar yöq'),
+  noListings: (l10n: AppLocalizations): string => l10n.tr('You have no listings', 'У вас нет лотов', 'Lotlaringiz yöq'),
+  buyLot: (l10n: AppLocalizations): string => l10n.tr('Buy lot', 'Купить лот', 'Lotni sotib oliş'),
+  cancelListing: (l10n: AppLocalizations): string => l10n.tr('Cancel listing', 'Снять с биржи', 'Lotni oliş'),
+  cancelQuestion: (l10n: AppLocalizations): string =>
+    l10n.tr(
+      'Remove this lot from the exchange? Your shares will be unlocked.',
+      'Снять этот лот с биржи? Доли снова станут доступны вам.',
+      'Lot birjadan olinsinmi? Uluşlaringiz yana oçiladi.',
+    ),
+  /** The three amounts come written as money. */
+  payQuestion: (l10n: AppLocalizations, sum: string, price: string, fee: string): string =>
+    l10n.tr(
+      `Pay ${sum} (lot ${price} + fee ${fee})?`,
+      `Оплатить ${sum} (лот ${price} + комиссия ${fee})?`,
+      `${sum} tölansinmi (lot ${price} + komissiya ${fee})?`,
+    ),
+  level: (l10n: AppLocalizations): string => l10n.tr('Level', 'Уровень', 'Daraja'),
+  sharesUnits: (l10n: AppLocalizations, pct: string, shares: number): string =>
+    `${pct}% · ${shares}${l10n.tr(' units', ' ед.', ' birlik')}`,
+  rentPerDay: (l10n: AppLocalizations, rent: string): string => `${l10n.tr('Rent ', 'Аренда ', 'Ijara ')}${rent}${l10n.tr('/day', '/день', '/kun')}`,
+  seller: (l10n: AppLocalizations, name: string): string => l10n.tr('Seller: ', 'Продавец: ', 'Sotuvçi: ') + name,
+  market: (l10n: AppLocalizations, value: string, deal: string): string => `${l10n.tr('Market ', 'Рынок ', 'Bozor ')}${value} · ${deal}`,
+  atMarket: (l10n: AppLocalizations): string => l10n.tr('at market', 'по рынку', 'bozor narxida'),
+  belowMarket: (l10n: AppLocalizations, pct: string): string => l10n.tr(`${pct}% below market`, `на ${pct}% дешевле рынка`, `bozordan ${pct}% arzon`),
+  aboveMarket: (l10n: AppLocalizations, pct: string): string => l10n.tr(`${pct}% above market`, `на ${pct}% дороже рынка`, `bozordan ${pct}% qimmat`),
+  untilTrendChange: (l10n: AppLocalizations): string => l10n.tr('Until trend change · ', 'До смены тренда · ', 'Trend özgarişigaça · '),
+  retry: (l10n: AppLocalizations): string => l10n.tr('Retry', 'Повторить', 'Qayta uriniş'),
 } as const;

@@ -1,5 +1,6 @@
 /** The texts of the trading screens: the action sheet, the list-on-exchange dialog, the exchange tab and the detail pages. */
 import { EconomyConfig } from '../../core/economyConfig.ts';
+import type { NearbySortOrder as NearbySortName } from '../../data/save/index.ts';
 import type { AppLocalizations } from '../../l10n/appLocalizations.ts';
 import { CoinFormatter } from '../../utils/coinFormatter.ts';
 
@@ -149,4 +150,62 @@ export const ExchangeTexts = {
   aboveMarket: (l10n: AppLocalizations, pct: string): string => l10n.tr(`${pct}% above market`, `на ${pct}% дороже рынка`, `bozordan ${pct}% qimmat`),
   untilTrendChange: (l10n: AppLocalizations): string => l10n.tr('Until trend change · ', 'До смены тренда · ', 'Trend özgarişigaça · '),
   retry: (l10n: AppLocalizations): string => l10n.tr('Retry', 'Повторить', 'Qayta uriniş'),
+} as const;
+
+/** The nearby catalog and its deal finder. */
+export const NearbyCatalogTexts = {
+  title: (l10n: AppLocalizations, count: number): string => `${l10n.tr('Nearby · ', 'Объекты рядом · ', 'Yaqin obyektlar · ')}${count}`,
+  sort: (l10n: AppLocalizations): string => l10n.tr('Sort', 'Сортировка', 'Saralaş'),
+  findDeals: (l10n: AppLocalizations): string => l10n.tr('Find deals', 'Найти выгодные', 'Foydali topish'),
+  filterAll: (l10n: AppLocalizations): string => l10n.tr('All', 'Все', 'Hammasi'),
+  filterBuyable: (l10n: AppLocalizations): string => l10n.tr('Can buy', 'Можно купить', 'Sotib oliş mumkin'),
+  filterTerritories: (l10n: AppLocalizations): string => l10n.tr('Territories', 'Территории', 'Hududlar'),
+  empty: (l10n: AppLocalizations): string =>
+    l10n.tr('No objects for the selected filter.', 'Нет объектов по выбранному фильтру.', 'Tanlangan filtr böyiça obyekt yöq.'),
+  rentSuffix: (l10n: AppLocalizations): string => l10n.tr('/d', '/д', '/kun'),
+
+  /** The sort menu's entries. */
+  sortMenuLabel(l10n: AppLocalizations, sort: NearbySortName): string {
+    switch (sort) {
+      case 'roiDesc':
+        return 'ROI ↓';
+      case 'distanceAsc':
+        return l10n.tr('Distance ↑', 'Расстояние ↑', 'Masofa ↑');
+      case 'priceAsc':
+        return l10n.tr('Price ↑', 'Цена ↑', 'Narx ↑');
+      case 'priceDesc':
+        return l10n.tr('Price ↓', 'Цена ↓', 'Narx ↓');
+      case 'rentAsc':
+        return l10n.tr('Rent ↑', 'Аренда ↑', 'Ijara ↑');
+      case 'rentDesc':
+        return l10n.tr('Rent ↓', 'Аренда ↓', 'Ijara ↓');
+      case 'trendAsc':
+        return l10n.tr('Trend ↑', 'Тренд ↑', 'Tendensiya ↑');
+      case 'trendDesc':
+        return l10n.tr('Trend ↓', 'Тренд ↓', 'Tendensiya ↓');
+      case 'levelAsc':
+        return l10n.tr('Level ↑', 'Уровень ↑', 'Daraja ↑');
+      case 'levelDesc':
+        return l10n.tr('Level ↓', 'Уровень ↓', 'Daraja ↓');
+      case 'nameAsc':
+        return l10n.tr('Name A→Z', 'Название А→Я', 'Nom A→Z');
+      case 'nameDesc':
+        return l10n.tr('Name Z→A', 'Название Я→А', 'Nom Z→A');
+    }
+  },
+  /** The sort button's tooltip names the current sort by these. */
+  sortShortLabel(l10n: AppLocalizations, sort: NearbySortName): string {
+    switch (sort) {
+      case 'levelAsc':
+        return l10n.tr('Lv. ↑', 'Ур. ↑', 'Dar. ↑');
+      case 'levelDesc':
+        return l10n.tr('Lv. ↓', 'Ур. ↓', 'Dar. ↓');
+      case 'nameAsc':
+        return l10n.tr('Name A→Z', 'Имя А→Я', 'Ism A→Z');
+      case 'nameDesc':
+        return l10n.tr('Name Z→A', 'Имя Я→А', 'Ism Z→A');
+      default:
+        return NearbyCatalogTexts.sortMenuLabel(l10n, sort);
+    }
+  },
 } as const;

@@ -121,4 +121,52 @@ describe('NearbyCatalogSheet', () => {
     await act(async () => fireEvent.click(row));
     expect(s.tapped).toEqual(['B2']);
   });
+
+  const finder = () => [...document.querySelectorAll('[data-part="deal-finder"]')].at(-1) as HTMLElement;
+  const snackBars = () => [...document.querySelectorAll('[data-part="snack-bar"]')].map((b) => b.textContent);
+  const pressed = (box: HTMLElement) => [...box.querySelectorAll('button[aria-pressed="true"]')].map((b) => b.textContent);
+  const many = () => Array.from({ length: 7 }, (_, i) => building(i + 1, { type: i === 6 ? 'retail' : 'office' }));
+
+  it('offers the deal finder only in agent mode', async () => {
+    const s = setUp();
+    await s.open(null);
+    expect(within(sheet()).queryByRole('button', { name: 'Find deals' })).toBeNull();
+  });
+
+  it('shows every building of the type for "Any ROI", marks the first five, counts them, and "Clear" lists all again', async () => {
+    const s = setUp();
+    await s.open(7, many());
+    await act(async () => fireEvent.click(within(sheet()).getByRole('button', { name: 'Retail' })));
+    await act(async () => fireEvent.click(within(sheet()).getByRole('button', { name: 'Find deals' })));
+    await s.settle();
+    expect(pressed(finder())).toEqual(['Retail', '≥ 4%']);
+    await act(async () => fireEvent.click(within(finder()).getByRole('button', { name: 'All' })));
+    await act(async () => fireEvent.click(within(finder()).getByRole('button', { name: 'Any ROI' })));
+    await act(async () => fireEvent.click(within(finder()).getByRole('button', { name: 'Show' })));
+    await s.settle();
+    expect(heading()).toBe('Nearby · 7');
+    expect(sheet().querySelectorAll('[data-part="deal-highlight"]')).toHaveLength(5);
+    expect(snackBars()).toContain('7 deals found');
+    expect(await s.store.get(prefsProvider).getString('list_sort.nearby.agent.7')).toBe('roiDesc');
+
+    await act(async () => fireEvent.click(within(sheet()).getByRole('button', { name: 'Find deals' })));
+    await s.settle();
+    expect(pressed(finder())).toEqual(['All', 'Any ROI']);
+    await act(async () => fireEvent.click(within(finder()).getByRole('button', { name: 'Clear' })));
+    await s.settle();
+    expect(pressed(within(sheet()).getByRole('toolbar'))).toEqual(['All']);
+    expect(sheet().querySelectorAll('[data-part="deal-highlight"]')).toHaveLength(0);
+  });
+
+  it('reads "0 deals found" when no building passes', async () => {
+    const s = setUp();
+    await s.open(7, many());
+    await act(async () => fireEvent.click(within(sheet()).getByRole('button', { name: 'Find deals' })));
+    await s.settle();
+    await act(async () => fireEvent.click(within(finder()).getByRole('button', { name: '≥ 8%' })));
+    await act(async () => fireEvent.click(within(finder()).getByRole('button', { name: 'Show' })));
+    await s.settle();
+    expect(heading()).toBe('Nearby · 0');
+    expect(snackBars()).toContain('0 deals found');
+  });
 });

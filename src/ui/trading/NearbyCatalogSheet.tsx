@@ -13,6 +13,7 @@ import {
   playerSkillsProvider,
   type GameRepository,
 } from '../../data/store/index.ts';
+import { AgentsL10n } from '../../l10n/agentsTexts.ts';
 import { CoinFormatter } from '../../utils/coinFormatter.ts';
 import type { ActionSheetCaller } from '../common/actionSheetCaller.ts';
 import { AppPopupMenuButton } from '../common/AppPopupMenu.tsx';
@@ -20,7 +21,7 @@ import { AppDividers, AppDragHandle, AppEmptyState, AppSheetHeader } from '../co
 import { CommonTexts } from '../common/commonTexts.ts';
 import { MoneyText } from '../common/MoneyText.tsx';
 import type { NearbyCatalogRequest } from '../common/nearbyCatalogRequest.ts';
-import { showAppModalSheet } from '../common/overlays/index.ts';
+import { showAppModalSheet, showSnackBar, useOverlayNavigator } from '../common/overlays/index.ts';
 import { useAppLocalizations } from '../common/useAppLocalizations.ts';
 import { useStoreRead } from '../common/useStoreRead.ts';
 import { useThemeMode } from '../common/useThemeController.ts';
@@ -28,7 +29,8 @@ import { useViewState } from '../common/useViewState.ts';
 import { MaterialSymbol } from '../property/materialSymbols.tsx';
 import { PropertyAssetTile } from '../property/PropertyAssetTile.tsx';
 import { PropertyVisuals } from '../property/PropertyVisuals.tsx';
-import { filterOptions, rowsFor, type CatalogRow } from './nearbyCatalogRules.ts';
+import { showDealFinderSheet } from './DealFinderSheet.tsx';
+import { buildingTypes, filterOptions, rowsFor, type CatalogRow } from './nearbyCatalogRules.ts';
 import { NearbyCatalogState } from './nearbyCatalogState.ts';
 import { ActionSheetTexts, NearbyCatalogTexts } from './tradingTexts.ts';
 import styles from './NearbyCatalogSheet.module.css';
@@ -57,6 +59,18 @@ export function NearbyCatalogSheet({ request }: { request: NearbyCatalogRequest 
 
   const options = filterOptions(l10n, request.buildings, request.territories, (type) => PropertyVisuals.typeLabel(type, l10n));
   const rows = rowsFor(l10n, { filter: snap.filter, minRoi: snap.minRoi, sort: snap.sort, center: request.fallbackCenter, ...priced });
+  const navigator = useOverlayNavigator();
+  const store = useStore();
+  const openFindDeals = async () => {
+    const result = await showDealFinderSheet(navigator, l10n, buildingTypes(request.buildings), state.dealStart());
+    if (result === undefined || !state.attached) return;
+    if (!result.show) {
+      state.clearDeals();
+      return;
+    }
+    const count = state.showDeals(result.choice, (view) => rowsFor(l10n, { filter: view.filter, minRoi: view.minRoi, sort: view.sort, center: request.fallbackCenter, ...priced }));
+    if (state.attached) showSnackBar(store, AgentsL10n.findDealsFound(l10n, count));
+  };
   const sortTooltip = `${NearbyCatalogTexts.sort(l10n)}: ${NearbyCatalogTexts.sortShortLabel(l10n, snap.sort)}`;
 
   return (
@@ -73,6 +87,21 @@ export function NearbyCatalogSheet({ request }: { request: NearbyCatalogRequest 
           <span key="wallet" className={styles.wallet} title={CommonTexts.wallet(l10n)} data-part="nearby-wallet">
             <MoneyText text={CoinFormatter.compact(balance)} style={{ fontSize: 13, fontWeight: 700 }} />
           </span>,
+          ...(request.agentId !== null
+            ? [
+                <button
+                  key="deals"
+                  type="button"
+                  className={styles.dealsButton}
+                  aria-label={NearbyCatalogTexts.findDeals(l10n)}
+                  title={NearbyCatalogTexts.findDeals(l10n)}
+                  data-active={snap.minRoi !== null || undefined}
+                  onClick={() => void openFindDeals()}
+                >
+                  <MaterialSymbol name="travelExploreOutlined" size={22} color={snap.minRoi !== null ? (dark ? '#5CBF8E' : '#2F6B4F') : 'currentColor'} />
+                </button>,
+              ]
+            : []),
           <AppPopupMenuButton
             key="sort"
             tooltip={sortTooltip}

@@ -1,6 +1,18 @@
 import type { NearbySortOrder } from '../../data/save/index.ts';
 import { ViewState } from '../common/viewState.ts';
-import { catalogSortFromName, DEFAULT_NEARBY_SORT, FILTER_ALL } from './nearbyCatalogRules.ts';
+import { catalogSortFromName, DEFAULT_NEARBY_SORT, FILTER_ALL, isBuildingTypeFilter, type CatalogRow } from './nearbyCatalogRules.ts';
+
+/** The deal finder's minimums, in whole percent; 0 is any return. */
+export const DEAL_MIN_CHOICES = [0, 3, 4, 5, 6, 8] as const;
+/** The deal finder's first minimum when no deal filter is on. */
+const DEFAULT_DEAL_MIN = 4;
+/** How many of the best deals are marked. */
+const DEALS_MARKED = 5;
+
+export interface DealChoice {
+  readonly type: string;
+  readonly minPct: number;
+}
 
 /** Where the chosen sort of this catalog's context is kept between openings. */
 export interface CatalogSortStore {
@@ -57,5 +69,32 @@ export class NearbyCatalogState extends ViewState<NearbyCatalogSnapshot> {
   /** A chip's filter; the deal filter and the marks stay. */
   setFilter(filter: string): void {
     this.set({ filter });
+  }
+
+  /** Where the deal finder starts: the building type filtered on, and the active minimum. */
+  dealStart(): DealChoice {
+    const { filter, minRoi } = this.snapshot;
+    return {
+      type: isBuildingTypeFilter(filter) ? filter : FILTER_ALL,
+      minPct: minRoi === null ? DEFAULT_DEAL_MIN : Math.min(10, Math.max(0, Math.round(minRoi * 100))),
+    };
+  }
+
+  /**
+   * The deal filter on: the best return first (stored as this context's sort), the type as the
+   * filter, and the first five buildings `rowsOf` lists marked. Gives the number of rows listed.
+   */
+  showDeals(choice: DealChoice, rowsOf: (view: NearbyCatalogSnapshot) => readonly CatalogRow[]): number {
+    this.setSort('roiDesc');
+    const next = { ...this.snapshot, filter: choice.type, minRoi: choice.minPct / 100, highlighted: new Set<number>() };
+    const rows = rowsOf(next);
+    const marked = rows.flatMap((r) => (r.building !== null ? [r.building.osmId] : [])).slice(0, DEALS_MARKED);
+    this.set({ filter: next.filter, minRoi: next.minRoi, highlighted: new Set(marked) });
+    return rows.length;
+  }
+
+  /** The deal filter off, the marks gone and every asset listed again; the sort stays. */
+  clearDeals(): void {
+    this.set({ filter: FILTER_ALL, minRoi: null, highlighted: new Set() });
   }
 }

@@ -163,6 +163,14 @@ export const NearbyCatalogTexts = {
   empty: (l10n: AppLocalizations): string =>
     l10n.tr('No objects for the selected filter.', 'Нет объектов по выбранному фильтру.', 'Tanlangan filtr böyiça obyekt yöq.'),
   rentSuffix: (l10n: AppLocalizations): string => l10n.tr('/d', '/д', '/kun'),
+  dealFinderTitle: (l10n: AppLocalizations): string => l10n.tr('Find lucrative buildings', 'Поиск выгодных зданий', 'Foydali binolar'),
+  dealFinderType: (l10n: AppLocalizations): string => l10n.tr('Type', 'Тип', 'Tur'),
+  dealFinderMinRoi: (l10n: AppLocalizations): string =>
+    l10n.tr('Min ROI (daily rent / price)', 'Мин. ROI (аренда/цена за день)', 'Min ROI (ijara/narx kuniga)'),
+  anyRoi: (l10n: AppLocalizations): string => l10n.tr('Any ROI', 'Любой ROI', 'Istalgan ROI'),
+  atLeastPct: (pct: number): string => `≥ ${pct}%`,
+  clear: (l10n: AppLocalizations): string => l10n.tr('Clear', 'Сбросить', 'Tozalash'),
+  show: (l10n: AppLocalizations): string => l10n.tr('Show', 'Показать', 'Körsatish'),
 
   /** The sort menu's entries. */
   sortMenuLabel(l10n: AppLocalizations, sort: NearbySortName): string {

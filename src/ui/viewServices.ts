@@ -13,6 +13,7 @@ import { mapScreenServicesProvider } from './map/mapScreenDeps.ts';
 import { portfolioServicesProvider } from './portfolio/portfolioServices.ts';
 import { createAppRouter, type AppRouterOptions } from './shell/appRouter.tsx';
 import { showBuildingActionSheet, showTerritoryActionSheet } from './trading/actionSheetOpeners.tsx';
+import { showNearbyCatalogSheet } from './trading/NearbyCatalogSheet.tsx';
 import { showAppUpdateDialog } from './update/index.ts';
 
 /**
@@ -31,10 +32,10 @@ export function installViewServices(store: AppStore, options: AppRouterOptions):
   store.set(accountSettingsServicesProvider, { showAuthSheet, showAppUpdateDialog });
 }
 
-/** The trading's action sheets and the agents' views and notices, as the map opens them. */
+/** The trading's action sheets and nearby catalog, and the agents' views and notices, as the map opens them. */
 export function installMapScreenServices(store: AppStore): void {
   store.set(mapScreenServicesProvider, {
-    actionSheets: { building: showBuildingActionSheet, territory: showTerritoryActionSheet },
+    actionSheets: { building: showBuildingActionSheet, territory: showTerritoryActionSheet, nearbyCatalog: showNearbyCatalogSheet },
     agentsUi: {
       notifyNewAgentEvents,
       applyPendingNotificationAgent,

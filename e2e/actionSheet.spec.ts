@@ -1,26 +1,8 @@
-import { driver, expect, test, type ListedBuilding, type MapPin, type MapPoint } from './driver/index.ts';
+import { ARCADE, arcade, arcadePin, HOME } from './arcade.ts';
+import { driver, expect, test, type MapPoint } from './driver/index.ts';
 
-/** Where the phone is at the start of every test (the browser's granted position). */
-const HOME: MapPoint = { lat: 41.311081, lng: 69.240562 };
 /** Where the map stands when the phone gives no fix: the city centre. */
 const CITY_CENTRE: MapPoint = { lat: 41.2995, lng: 69.2401 };
-
-/** Where the building of these flows stands: some 85 m north-east of `around`, clear of the markers on the player. */
-function arcadeSpot(around: MapPoint): MapPoint {
-  return { lat: around.lat + 0.0006, lng: around.lng + 0.0006 };
-}
-
-/** The building the game stand-in lists near `around`, at a round price. */
-function arcade(around: MapPoint, extra: Partial<ListedBuilding> = {}): ListedBuilding {
-  return { osm_id: 990_001, ...arcadeSpot(around), name: 'Chorsu Arcade', price: 1_000_000, ...extra };
-}
-
-/** Its pin, looked for around the player. */
-function arcadePin(around: MapPoint = HOME): MapPin {
-  return { name: 'Chorsu Arcade', at: arcadeSpot(around), around };
-}
-
-const ARCADE = arcadePin();
 
 test.describe('the action sheet of a pin on the map', () => {
   test.beforeEach(async ({ page }) => {

@@ -59,6 +59,10 @@ export function actionSheetSteps(tools: DriverTools) {
   }
 
   const given = {
+    /** Every snack bar that shows from each load of the page on is noted, to be read with `get.snackBarsSeen`. */
+    async snackBarsNotedFromLoad(): Promise<void> {
+      await page.addInitScript(noteSnackBarsInPage);
+    },
     async buildingListed(building: ListedBuilding): Promise<void> {
       await control('post', 'properties', building);
     },
@@ -121,20 +125,7 @@ export function actionSheetSteps(tools: DriverTools) {
     },
     /** From now on every snack bar that shows is noted, to be read with `get.snackBarsSeen`. */
     async noteSnackBars(): Promise<void> {
-      await page.evaluate(() => {
-        const w = window as unknown as { snackBarsSeen?: string[] };
-        w.snackBarsSeen = [];
-        const seen = new WeakSet<Element>();
-        const look = () => {
-          for (const bar of document.querySelectorAll('[data-part="snack-bar"]')) {
-            if (seen.has(bar)) continue;
-            seen.add(bar);
-            w.snackBarsSeen!.push((bar.textContent ?? '').trim());
-          }
-        };
-        new MutationObserver(look).observe(document.body, { subtree: true, childList: true });
-        look();
-      });
+      await page.evaluate(noteSnackBarsInPage);
     },
   };
 
@@ -250,4 +241,23 @@ export function actionSheetSteps(tools: DriverTools) {
   };
 
   return { given, when, then, get };
+}
+
+/**
+ * Runs in the page: notes the text of every snack bar that shows from now on in
+ * `window.snackBarsSeen`. It watches the document itself, so it can start before the body exists.
+ */
+function noteSnackBarsInPage(): void {
+  const w = window as unknown as { snackBarsSeen?: string[] };
+  w.snackBarsSeen = [];
+  const seen = new WeakSet<Element>();
+  const look = () => {
+    for (const bar of document.querySelectorAll('[data-part="snack-bar"]')) {
+      if (seen.has(bar)) continue;
+      seen.add(bar);
+      w.snackBarsSeen!.push((bar.textContent ?? '').trim());
+    }
+  };
+  new MutationObserver(look).observe(document, { subtree: true, childList: true });
+  look();
 }

@@ -1,12 +1,14 @@
 import { expect, type Page } from '@playwright/test';
 import { actionSheetSteps } from './actionSheet.ts';
 import { agentSteps } from './agents.ts';
+import { chunkSteps } from './chunks.ts';
 import { coreSteps } from './core.ts';
 import { kitSteps } from './kit.ts';
 import { lookSteps } from './look.ts';
 import { mapSteps } from './map.ts';
 import { sheetSteps } from './sheets.ts';
 import { shellSteps } from './shell.ts';
+import { syncSteps } from './sync.ts';
 import { serversFor, test } from './fixture.ts';
 import { driverTools, type DriverTools } from './tools.ts';
 
@@ -21,13 +23,14 @@ import { driverTools, type DriverTools } from './tools.ts';
 export type { AccountDump, BuyBarView, ListedBuilding, MapPin } from './actionSheet.ts';
 export type { MapButton, ServerAgent } from './agents.ts';
 export type { GameFault } from './core.ts';
+export type { LedgerMovement } from './sync.ts';
 export type { AuraView, KitOptions, MotionTiming } from './kit.ts';
 export { PAPER, type Language, type ThemeMode } from './look.ts';
 export type { MapPoint, MapStandIn, MapStandInRequest, OverpassFault } from './map.ts';
 export type { Branch, GpsScreenView, LocationAnswer, UpdateOffer } from './shell.ts';
 export type { TouchPath } from './tools.ts';
 
-const AREAS = [coreSteps, lookSteps, shellSteps, sheetSteps, kitSteps, mapSteps, actionSheetSteps, agentSteps] as const;
+const AREAS = [coreSteps, lookSteps, shellSteps, sheetSteps, kitSteps, mapSteps, actionSheetSteps, agentSteps, syncSteps, chunkSteps] as const;
 
 type Phase = 'given' | 'when' | 'then' | 'get';
 type AreaSteps = ReturnType<(typeof AREAS)[number]>;

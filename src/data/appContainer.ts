@@ -31,7 +31,6 @@ import { NotificationService, notificationServiceProvider } from './notification
 import { NotificationSettingsController, notificationSettingsProvider } from './notifications/notificationSettingsController.ts';
 import {
   appLifecycleProvider,
-  clipboardProvider,
   clockProvider,
   debugConsoleProvider,
   fileStoreProvider,
@@ -170,7 +169,6 @@ export function createAppStore(ports: AppPorts, overrides: AppOverrides = {}): A
   const authSession = new AuthSession({ apiClient, gameApi, sessionStore });
   store.set(authSessionProvider, authSession);
   store.set(googleSignInPortProvider, ports.googleSignIn);
-  store.set(clipboardProvider, ports.clipboard);
 
   // 6. Map data: one disk cache for the run, and clients whose host names fall back to DNS
   // over HTTPS where the runtime allows it.

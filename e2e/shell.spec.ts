@@ -27,19 +27,13 @@ test('"/leaderboard" opens the stats tab, and the sign-in screen when signed out
   await then.tabSelected('Stats');
 });
 
-test('"/property/abc" builds the property screen with 0, above the tab bar, and closes to the map', async ({ page }) => {
+test('"/property/abc" opens the building page above the tab bar; a building the server does not know offers "Retry"', async ({ page }) => {
   const { given, when, then } = driver(page);
   await given.levelOnePlayer();
   await when.open('/property/abc');
-  await then.seesHeading('Building');
-  await then.factsAre([
-    ['Number', '0'],
-    ['Kind of number', 'server id'],
-  ]);
+  await then.sees('Retry');
   await then.seesTabs([]);
-  await when.tap('Close');
-  await then.isAt('/map');
-  await then.seesTabs(TABS);
+  await then.noPageErrors();
 });
 
 test('a tab switch keeps the other tab where it was, and back returns to each as it was', async ({ page }) => {
@@ -80,8 +74,8 @@ test.describe('the shell at phone size', () => {
       await then.seesHeading(heading);
       await then.fitsPhoneWidth();
       await then.screenshot(`shell-${look}`);
-      await when.open('/property/by-osm/123456');
-      await then.factsAre(look.endsWith('ru') ? [['Номер', '123456'], ['Вид номера', 'id карты']] : [['Number', '123456'], ['Kind of number', 'map id']]);
+      await when.open('/property/abc');
+      await then.sees(look.endsWith('ru') ? 'Повторить' : 'Retry');
       await then.screenshot(`page-${look}`);
     });
   }

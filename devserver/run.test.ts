@@ -194,7 +194,8 @@ describe('the production build', () => {
   beforeAll(async () => {
     outDir = await mkdtemp(join(tmpdir(), 'zq-build-'));
     await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-  });
+    // A whole production build: seconds alone, longer on a busy machine.
+  }, 120_000);
   afterAll(async () => {
     await rm(outDir, { recursive: true, force: true });
   });

@@ -29,6 +29,7 @@ import { agentHireCostProvider, AgentsScreenState, canCancelTrip, hireButtonOf, 
 import { AgentsTexts } from './agentsTexts.ts';
 import { relocateAgentWithFeedback } from './relocateAgentWithFeedback.ts';
 import styles from './AgentsScreen.module.css';
+import { CommonTexts } from '../common/commonTexts.ts';
 
 export interface AgentsScreenProps {
   /** The agent to open the relocation sheet for once the list has it; null for none. */
@@ -50,7 +51,7 @@ export function AgentsScreen({ agentId }: AgentsScreenProps) {
   let body;
   if (auth.status === 'loading') body = <AppLoadingBody />;
   else if (auth.status === 'error')
-    body = <AppErrorRetry message={localizeError(l10n, auth.error)} retryLabel={AgentsTexts.retry(l10n)} onRetry={() => void refreshAuthAndToastTitles(context)} insets={24} />;
+    body = <AppErrorRetry message={localizeError(l10n, auth.error)} retryLabel={CommonTexts.retry(l10n)} onRetry={() => void refreshAuthAndToastTitles(context)} insets={24} />;
   else if (auth.user === null) body = <AppEmptyState message={AgentsTexts.noData(l10n)} icon={InboxSymbol} />;
   else if (auth.user.level < AGENTS_MIN_LEVEL) body = <AppEmptyState message={AgentsL10n.agentUnlockAtLevel(l10n, AGENTS_MIN_LEVEL)} icon={InboxSymbol} />;
   else
@@ -99,7 +100,7 @@ function AgentsSection({ state }: { state: AgentsScreenState }) {
   const agents = list.agents ?? [];
   let content;
   if (list.status === 'error' && agents.length === 0)
-    content = <AppErrorRetry message={localizeError(l10n, list.error)} retryLabel={AgentsTexts.retry(l10n)} onRetry={() => state.reloadList()} insets={16} />;
+    content = <AppErrorRetry message={localizeError(l10n, list.error)} retryLabel={CommonTexts.retry(l10n)} onRetry={() => state.reloadList()} insets={16} />;
   else if (list.status === 'loading' && agents.length === 0) content = <AppInlineLoader size={28} centered insets={16} />;
   else if (agents.length === 0) content = <p className={styles.muted}>{AgentsL10n.noAgentsYet(l10n)}</p>;
   else

@@ -8,5 +8,4 @@ export const AgentsTexts = {
   tutorialCancel: (l10n: AppLocalizations) => l10n.tr('Cancel', 'Отмена', 'Bekor qiliş'),
   back: (l10n: AppLocalizations) => l10n.tr('Back', 'Назад', 'Orqaga'),
   noData: (l10n: AppLocalizations) => l10n.tr('No data', 'Нет данных', 'Ma’lumot yöq'),
-  retry: (l10n: AppLocalizations) => l10n.tr('Retry', 'Повторить', 'Qayta uriniş'),
 } as const;

@@ -13,6 +13,8 @@ export const CommonTexts = {
   /** What an overlay's barrier reads out: the platform's usual word for closing by a tap outside. */
   dismiss: (l10n: AppLocalizations) => l10n.tr('Dismiss', 'Закрыть', 'Yopish'),
   somethingWentWrong: (l10n: AppLocalizations) => l10n.tr('Something went wrong.', 'Что-то пошло не так.', 'Nimadir notöğri ketdi.'),
+  /** The button of a failed load, as every screen names it. */
+  retry: (l10n: AppLocalizations) => l10n.tr('Retry', 'Повторить', 'Qayta uriniş'),
   tryAgain: (l10n: AppLocalizations) => l10n.tr('Try again', 'Повторить', 'Qayta urinish'),
   /** "New title: Investor", or "New titles: Investor, Builder". */
   newTitles: (l10n: AppLocalizations, names: readonly string[]) => {

@@ -7,6 +7,7 @@ import { AppLogo } from '../common/AppLogo.tsx';
 import { useAppLocalizations } from '../common/useAppLocalizations.ts';
 import { GpsTexts } from './gpsTexts.ts';
 import styles from './GpsRequiredScreen.module.css';
+import { CommonTexts } from '../common/commonTexts.ts';
 
 /**
  * The whole screen while the game has no position: the root view shows it while the gate
@@ -61,7 +62,7 @@ function gpsScreenTexts(l10n: AppLocalizations, state: GpsGateState) {
   return {
     status: statusText(l10n, state.status),
     message: state.message ?? defaultMessage(l10n, state.status),
-    retry: GpsTexts.retry(l10n),
+    retry: CommonTexts.retry(l10n),
     openGpsSettings: GpsTexts.openGpsSettings(l10n),
     openAppSettings: GpsTexts.openAppSettings(l10n),
   };

@@ -14,7 +14,6 @@ export const GpsTexts = {
       'Игра работает только с включённой геолокацией. Карта и объекты привязаны к вашему местоположению.',
       'Öyin faqat yoqilgan geolokatsiya bilan işlaydi. Xarita va obyektlar joylaşuvingizga boğlangan.',
     ),
-  retry: (l10n: AppLocalizations) => l10n.tr('Retry', 'Повторить', 'Qayta uriniş'),
   openGpsSettings: (l10n: AppLocalizations) => l10n.tr('Open GPS settings', 'Открыть настройки GPS', 'GPS sozlamalarini oçiş'),
   openAppSettings: (l10n: AppLocalizations) => l10n.tr('Open app settings', 'Открыть настройки приложения', 'Ilova sozlamalarini oçiş'),
 } as const;

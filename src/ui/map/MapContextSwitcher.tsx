@@ -8,8 +8,8 @@ import type { MapLocationContext } from '../common/mapContext.ts';
 import { useAppLocalizations } from '../common/useAppLocalizations.ts';
 import { MapContextSymbol } from './mapContextSymbols.tsx';
 import { switcherModel } from './mapContextSwitcherRules.ts';
-import { MapContextTexts } from './mapTexts.ts';
 import styles from './MapContextSwitcher.module.css';
+import { CommonTexts } from '../common/commonTexts.ts';
 
 export interface MapContextSwitcherProps {
   context: MapLocationContext;
@@ -39,7 +39,7 @@ export function MapContextSwitcher({ context, agents, hiring, onSelectPlayer, on
         <div className={styles.errorRow} role="alert">
           <span className={styles.errorText}>{model.message}</span>
           <button type="button" className={styles.textButton} onClick={() => reloadAgents()}>
-            {MapContextTexts.retry(l10n)}
+            {CommonTexts.retry(l10n)}
           </button>
         </div>
       </div>

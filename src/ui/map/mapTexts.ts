@@ -16,7 +16,6 @@ export const MapScreenTexts = {
 
 /** The map's context switcher's own texts; its agent texts are the agents feature's (`AgentsL10n`). */
 export const MapContextTexts = {
-  retry: (l10n: AppLocalizations) => l10n.tr('Retry', 'Повторить', 'Qayta uriniş'),
 } as const;
 
 // The status line of the map's load card. The screen keeps what the line says as a value and

@@ -13,6 +13,7 @@ import { ledgerAmount, ledgerTimeLine } from './portfolioRules.ts';
 import { InboxIcon } from './portfolioSymbols.tsx';
 import { PortfolioTexts } from './portfolioTexts.ts';
 import styles from './portfolioSheets.module.css';
+import { CommonTexts } from '../common/commonTexts.ts';
 
 /**
  * Opens the player's ledger on the caller's navigator (a tab's own stack keeps it across a tab
@@ -39,7 +40,7 @@ function ActivityBody() {
   const [state, snap] = useViewState(() => new ActivitySheetState((page) => store.get(gameRepositoryProvider).transactions(page)));
   if (snap.loading) return <AppLoadingBody />;
   if (snap.error !== null && snap.items.length === 0) {
-    return <AppErrorRetry message={localizeError(l10n, snap.error)} retryLabel={PortfolioTexts.retry(l10n)} onRetry={() => void state.load(true)} insets={24} />;
+    return <AppErrorRetry message={localizeError(l10n, snap.error)} retryLabel={CommonTexts.retry(l10n)} onRetry={() => void state.load(true)} insets={24} />;
   }
   if (snap.items.length === 0) return <AppEmptyState message={PortfolioTexts.noTransactions(l10n)} icon={InboxIcon} />;
   const gain = dark ? '#5CBF8E' : '#2F6B4F';

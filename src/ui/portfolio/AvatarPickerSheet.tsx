@@ -17,6 +17,7 @@ import { lockedTileText, TERRITORY_ROLES } from './portfolioRules.ts';
 import { InboxIcon, LockIcon, PersonIcon } from './portfolioSymbols.tsx';
 import { PortfolioTexts } from './portfolioTexts.ts';
 import styles from './portfolioSheets.module.css';
+import { CommonTexts } from '../common/commonTexts.ts';
 
 /** Opens the title picker on the root navigator; settles when it closes. */
 export function showAvatarPickerSheet(navigator: OverlayNavigator): Promise<void> {
@@ -39,7 +40,7 @@ function AvatarPickerSheet() {
       {auth.status === 'loading' ? (
         <AppLoadingBody />
       ) : auth.status === 'error' ? (
-        <AppErrorRetry message={localizeError(l10n, auth.error)} retryLabel={PortfolioTexts.retry(l10n)} onRetry={() => void store.get(authControllerProvider).refresh()} insets={24} />
+        <AppErrorRetry message={localizeError(l10n, auth.error)} retryLabel={CommonTexts.retry(l10n)} onRetry={() => void store.get(authControllerProvider).refresh()} insets={24} />
       ) : auth.user === null ? (
         <AppEmptyState message={PortfolioTexts.noData(l10n)} icon={InboxIcon} />
       ) : (
@@ -59,7 +60,7 @@ function PickerForPlayer({ player }: { player: UserModel }) {
   const gender: PlayerGender = player.gender === 'female' ? 'female' : 'male';
   if (roles.state === 'loading') return <AppLoadingBody />;
   if (roles.state === 'hasError') {
-    return <AppErrorRetry message={localizeError(l10n, roles.error)} retryLabel={PortfolioTexts.retry(l10n)} onRetry={() => reloadRoles()} insets={24} />;
+    return <AppErrorRetry message={localizeError(l10n, roles.error)} retryLabel={CommonTexts.retry(l10n)} onRetry={() => reloadRoles()} insets={24} />;
   }
   const p = progress.state === 'hasData' ? progress.data : null;
   const switchGender = async (next: PlayerGender) => {

@@ -38,6 +38,7 @@ import { PortfolioScreenState, type PortfolioSnapshot } from './portfolioScreenS
 import { FilterOffIcon, PaymentsIcon, PortfolioEmptyIcon, SortIcon } from './portfolioSymbols.tsx';
 import { PortfolioTexts } from './portfolioTexts.ts';
 import styles from './PortfolioScreen.module.css';
+import { CommonTexts } from '../common/commonTexts.ts';
 
 /** The portfolio tab ("/portfolio"): every holding with its figures, sorted and filtered. */
 export function PortfolioScreen() {
@@ -67,7 +68,7 @@ export function PortfolioScreen() {
         {snap.load.status === 'loading' ? (
           <AppLoadingBody />
         ) : snap.load.status === 'error' ? (
-          <AppErrorRetry message={localizeError(l10n, snap.load.error)} retryLabel={PortfolioTexts.retry(l10n)} onRetry={() => void state.load()} insets={24} />
+          <AppErrorRetry message={localizeError(l10n, snap.load.error)} retryLabel={CommonTexts.retry(l10n)} onRetry={() => void state.load()} insets={24} />
         ) : snap.load.buildings.length === 0 && snap.territories.length === 0 ? (
           <AppEmptyState message={PortfolioTexts.empty(l10n)} icon={PortfolioEmptyIcon} actionLabel={PortfolioTexts.nearbyObjects(l10n)} onAction={() => void navigate('/map')} />
         ) : (

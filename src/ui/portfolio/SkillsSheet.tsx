@@ -13,6 +13,7 @@ import { CheckIcon, PlusIcon } from './portfolioSymbols.tsx';
 import { PortfolioTexts } from './portfolioTexts.ts';
 import { canSpend, MAX_SKILL_LEVEL, SkillsSheetState, type SkillsSnapshot } from './skillsSheetState.ts';
 import styles from './portfolioSheets.module.css';
+import { CommonTexts } from '../common/commonTexts.ts';
 
 /** Opens the skills sheet on the root navigator, over the tab shell; settles when it closes. */
 export function showSkillsSheet(navigator: OverlayNavigator): Promise<void> {
@@ -28,7 +29,7 @@ function SkillsSheet() {
       {snap.skills === null && snap.loading ? (
         <AppLoadingBody />
       ) : snap.skills === null ? (
-        <AppErrorRetry message={localizeError(l10n, snap.error)} retryLabel={PortfolioTexts.retry(l10n)} onRetry={() => void state.load()} insets={24} />
+        <AppErrorRetry message={localizeError(l10n, snap.error)} retryLabel={CommonTexts.retry(l10n)} onRetry={() => void state.load()} insets={24} />
       ) : (
         <div className={styles.skillsBody}>
           <p className={styles.unspent} data-part="unspent" style={{ color: snap.skills.unspent >= 1 ? 'var(--zq-brand)' : 'var(--zq-muted)' }}>

@@ -21,7 +21,6 @@ export const PortfolioTexts = {
         return l10n.tr('Trend ↑', 'Тренд ↑', 'Trend ↑');
     }
   },
-  retry: (l10n: AppLocalizations) => l10n.tr('Retry', 'Повторить', 'Qayta urinish'),
   close: (l10n: AppLocalizations) => l10n.tr('Close', 'Закрыть', 'Yopish'),
   empty: (l10n: AppLocalizations) =>
     l10n.tr(

@@ -11,6 +11,7 @@ import type { TerritoryDetailScreenProps } from '../trading/TerritoryDetailScree
 import { ROUTE_CHUNKS, type RouteChunk } from './routeChunks.ts';
 import { ShellTexts } from './shellTexts.ts';
 import { intParamOrZero, parseIntParam, SHELL_BRANCHES } from './routeRules.ts';
+import { CommonTexts } from '../common/commonTexts.ts';
 
 /**
  * The views the routes build, each with its screen from the screen's own script: the router
@@ -54,7 +55,7 @@ function ScreenScriptRetry<M>({ chunk, view }: { chunk: RouteChunk<M>; view: (mo
       () => setAsking(false),
     );
   };
-  return <AppErrorRetry message={ShellTexts.screenScriptFailed(l10n)} retryLabel={ShellTexts.screenScriptRetry(l10n)} onRetry={retry} insets={24} />;
+  return <AppErrorRetry message={ShellTexts.screenScriptFailed(l10n)} retryLabel={CommonTexts.tryAgain(l10n)} onRetry={retry} insets={24} />;
 }
 
 export const authRoute: LazyRoute = lazyView(ROUTE_CHUNKS.auth, ({ AuthScreen }) => <AuthScreen />);

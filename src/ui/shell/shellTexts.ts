@@ -23,5 +23,4 @@ export const ShellTexts = {
   /** What a tab or page shows when its script did not come. */
   screenScriptFailed: (l10n: AppLocalizations) =>
     l10n.tr('This screen did not load. Check the connection.', 'Экран не загрузился. Проверьте соединение.', 'Ekran yuklanmadi. Aloqani tekşiring.'),
-  screenScriptRetry: (l10n: AppLocalizations) => l10n.tr('Try again', 'Повторить', 'Qayta urinish'),
 } as const;

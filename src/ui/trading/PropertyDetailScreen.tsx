@@ -13,8 +13,8 @@ import { useCloseFullScreen } from '../shell/index.ts';
 import { showBuildingActionSheet } from './actionSheetOpeners.tsx';
 import { DetailRouteState, loadRouteBuilding, type DetailRouteSnapshot } from './detailRouteState.ts';
 import { TRADE_LOG_TAG } from './tradeErrors.ts';
-import { TradingTexts } from './tradingTexts.ts';
 import styles from './DetailRoute.module.css';
+import { CommonTexts } from '../common/commonTexts.ts';
 
 export interface PropertyDetailScreenProps {
   /** The building's number: the server's id when `isServerId`, else its map (OpenStreetMap) id. */
@@ -73,7 +73,7 @@ export function DetailRouteBody<A>({ snapshot, onRetry }: { snapshot: DetailRout
         <AppLoadingBody />
       ) : (
         <div className={styles.safe}>
-          <AppErrorRetry message={localizeError(l10n, asset.error)} onRetry={onRetry} retryLabel={TradingTexts.retry(l10n)} insets={24} />
+          <AppErrorRetry message={localizeError(l10n, asset.error)} onRetry={onRetry} retryLabel={CommonTexts.retry(l10n)} insets={24} />
         </div>
       )}
     </div>

@@ -150,5 +150,4 @@ export const ListOnExchangeTexts = {
 /** The exchange tab and the detail pages. */
 export const TradingTexts = {
   exchangeTitle: (l10n: AppLocalizations): string => l10n.tr('Exchange', 'Биржа', 'Birja'),
-  retry: (l10n: AppLocalizations): string => l10n.tr('Retry', 'Повторить', 'Qayta uriniş'),
 } as const;

@@ -2,6 +2,7 @@ import { clamp, roundHalfAwayFromZero } from '../../core/intMath.ts';
 import type { AppUpdatePhase, AppVersionInfo } from '../../data/update/index.ts';
 import type { AppLocalizations } from '../../l10n/appLocalizations.ts';
 import { UpdateTexts } from './updateTexts.ts';
+import { CommonTexts } from '../common/commonTexts.ts';
 
 /** The update dialog's fixed texts in one language. */
 export function updateDialogTexts(l10n: AppLocalizations) {
@@ -10,7 +11,7 @@ export function updateDialogTexts(l10n: AppLocalizations) {
     hint: UpdateTexts.hangHint(l10n),
     link: UpdateTexts.openInstallPage(l10n),
     update: UpdateTexts.update(l10n),
-    retry: UpdateTexts.retry(l10n),
+    retry: CommonTexts.retry(l10n),
     later: UpdateTexts.later(l10n),
   };
 }

@@ -11,7 +11,6 @@ export const UpdateTexts = {
     ),
   openInstallPage: (l10n: AppLocalizations) => l10n.tr('Open install page', 'Открыть страницу установки', 'Örnatiş sahifasini oçiş'),
   update: (l10n: AppLocalizations) => l10n.tr('Update', 'Обновить', 'Yangilaş'),
-  retry: (l10n: AppLocalizations) => l10n.tr('Retry', 'Повторить', 'Qayta uriniş'),
   later: (l10n: AppLocalizations) => l10n.tr('Later', 'Позже', 'Keyinroq'),
 
   // The body: the server's notes start with one of the first two, which the dialog rewrites.

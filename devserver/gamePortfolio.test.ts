@@ -143,9 +143,11 @@ describe('the portfolio and rent', () => {
     expect(portfolio.body.meta).toMatchObject({ total: 1, total_accumulated: 125, territories: [] });
     expect((await call('GET', '/v1/portfolio?include_territories=0', { token })).body.meta).not.toHaveProperty('territories');
     expect((await call('GET', '/v1/portfolio/pending-rent', { token })).body.data).toEqual({ items: [{ osm_id: 1001, accumulated_rent: 125, accumulated_base: 83 }], total: 125 });
+    const before = account('ann').experience;
     const collected = await call('POST', '/v1/portfolio/collect-rent', { token, body: {} });
-    expect(collected.body.data).toMatchObject({ collected: 125, bonus: 42, currency_normal: 1_000_000 - 20_000 + 125 });
-    expect((await call('POST', '/v1/portfolio/collect-rent', { token, body: {} })).body.data).toMatchObject({ collected: 0, bonus: 0 });
+    expect(collected.body.data).toMatchObject({ collected: 125, bonus: 42, currency_normal: 1_000_000 - 20_000 + 125, experience: before + 100 });
+    // Nothing paid, no experience.
+    expect((await call('POST', '/v1/portfolio/collect-rent', { token, body: {} })).body.data).toMatchObject({ collected: 0, bonus: 0, experience: before + 100 });
   });
 
   it('keeps the rent earned before a sale or an upgrade', async () => {

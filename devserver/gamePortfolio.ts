@@ -3,7 +3,7 @@ import { playerRoute } from './gameAccounts.ts';
 import type { Account } from './gameAccountsState.ts';
 import { findAgent } from './gameAgentsState.ts';
 import { failReply, okReply, type Reply } from './gameIdempotency.ts';
-import { recordActivity } from './gameLedger.ts';
+import { grantExperience, recordActivity } from './gameLedger.ts';
 import { mapEconomicsData, marketLineJson, portfolioReply, propertiesNear, propertyJson } from './gamePortfolioJson.ts';
 import {
   PORTFOLIO_REFUSALS,
@@ -35,6 +35,9 @@ export const NEARBY_MAX_KM = 5;
 export const NEARBY_MAX_PER_PAGE = 200;
 export const PORTFOLIO_MAX_PER_PAGE = 500;
 /** The floor under a building's price, as the phone's pricing has it. */
+/** Experience, in hundredths, that a collection paying out earns. */
+export const COLLECT_XP_CENTI = 100;
+
 export const BUILDING_PRICE_FLOOR = 10_000;
 
 export const BUILDING_MESSAGES = {
@@ -107,6 +110,8 @@ function collectRent(ctx: RouteContext, account: Account): Reply {
   if (total > 0) {
     creditCoins(ctx.state, account, total, 'rent_collection');
     recordActivity(ctx.state, account.id, 'rent_collect');
+    // The game's rule the XP guide tells: one experience point for every collection that paid.
+    grantExperience(ctx.state, account, COLLECT_XP_CENTI);
   }
   return okReply({ collected: total, bonus: total - base, ...walletJson(account) });
 }

@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { actionSheetSteps } from './actionSheet.ts';
 import { agentSteps } from './agents.ts';
+import { celebrationSteps } from './celebrations.ts';
 import { chunkSteps } from './chunks.ts';
 import { coreSteps } from './core.ts';
 import { kitSteps } from './kit.ts';
@@ -22,6 +23,7 @@ import { driverTools, type DriverTools } from './tools.ts';
 
 export type { AccountDump, BuyBarView, ListedBuilding, MapPin } from './actionSheet.ts';
 export type { MapButton, ServerAgent } from './agents.ts';
+export type { CelebrationKind, CoinTrail } from './celebrations.ts';
 export type { GameFault } from './core.ts';
 export type { LedgerMovement } from './sync.ts';
 export type { AuraView, KitOptions, MotionTiming } from './kit.ts';
@@ -30,7 +32,7 @@ export type { MapPoint, MapStandIn, MapStandInRequest, OverpassFault } from './m
 export type { Branch, GpsScreenView, LocationAnswer, UpdateOffer } from './shell.ts';
 export type { TouchPath } from './tools.ts';
 
-const AREAS = [coreSteps, lookSteps, shellSteps, sheetSteps, kitSteps, mapSteps, actionSheetSteps, agentSteps, syncSteps, chunkSteps] as const;
+const AREAS = [coreSteps, lookSteps, shellSteps, sheetSteps, kitSteps, mapSteps, actionSheetSteps, agentSteps, syncSteps, chunkSteps, celebrationSteps] as const;
 
 type Phase = 'given' | 'when' | 'then' | 'get';
 type AreaSteps = ReturnType<(typeof AREAS)[number]>;

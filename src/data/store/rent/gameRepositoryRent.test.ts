@@ -286,6 +286,34 @@ describe('collecting rent', () => {
     expect(after.user.currencyNormal).toBe(balance + 125);
   });
 
+  it('a collection earns one point of experience at once, and half a point short of level 2 lifts the level with its skill points', async () => {
+    const p = await player();
+    await wholeBuilding(p);
+    await advance(p, 2 * HOUR);
+    const save = await ensure(p.h.core);
+    save.user = save.user.copyWith({ level: 1, experience: 9_950 });
+    const points = save.skills.unspent;
+    const hold = p.h.gate.hold({ path: COLLECT });
+
+    await p.h.repository.collectRent();
+
+    const now = await ensure(p.h.core);
+    expect({ level: now.user.level, experience: now.user.experience, points: now.skills.unspent - points }).toEqual({ level: 2, experience: 10_050, points: 3 });
+    (await hold.arrived()).release();
+    hold.stop();
+    await settled(p.h);
+  });
+
+  it('nothing due: no experience either', async () => {
+    const p = await player();
+    await wholeBuilding(p);
+    const experience = (await ensure(p.h.core)).user.experience;
+
+    await expect(p.h.repository.collectRent()).rejects.toThrow('Nothing to collect yet');
+
+    expect((await ensure(p.h.core)).user.experience).toBe(experience);
+  });
+
   it.each<[string, number]>([
     ['the server collected nothing', 0],
     ['the server answered a negative amount', -5],

@@ -16,7 +16,7 @@ import { ZDateTime } from '../../models/dateTime.ts';
 import type { OwnedShare } from '../../models/ownedShare.ts';
 import type { OwnedTerritory } from '../../models/ownedTerritory.ts';
 import type { GameSave } from '../../save/gameSave.ts';
-import { cachedDailyEventMuls } from '../player/gameRepositoryDailyEvent.ts';
+import { cachedDailyEventMuls, grantXp } from '../player/gameRepositoryDailyEvent.ts';
 import type { GameRepositoryCore } from '../core/gameRepositoryInternals.ts';
 import { optimisticMutation, type ChangeSender, type CommitChange } from '../sync/gameRepositoryMutation.ts';
 import { OnlineAction, requireOnline } from '../core/gameRepositoryOnline.ts';
@@ -28,6 +28,11 @@ import { accruedRentDays } from './rentMinutes.ts';
 export const SERVER_PENDING_REFRESH_MS = 120_000;
 /** The mutation key of a collection. */
 export const COLLECT_KEY = 'collect';
+/**
+ * The experience (hundredths) a collection that pays earns, as the server grants it. Granted in
+ * the local change too, so a level the collection reaches is known when its sound plays.
+ */
+export const COLLECT_XP_CENTI = 100;
 /** A server figure above the local one by more than this (and more than twice it) is not believed. */
 const HINT_SLACK = 10;
 
@@ -252,6 +257,7 @@ async function applyCollectLocal(core: GameRepositoryCore, commit: CommitChange)
   for (const held of paidBuildings) held.lastRentAt = now;
   for (const held of paidTerritories) held.lastRentAt = now;
   save.user = save.user.copyWith({ currencyNormal: addSat(save.user.currencyNormal, total) });
+  grantXp(save, COLLECT_XP_CENTI);
   invalidatePendingLightFetch(core);
   await commit({ body: {} });
   return { collected: total, bonus: total - base };

@@ -1,0 +1,53 @@
+import { ARCADE, arcade, HOME } from './arcade.ts';
+import { driver, expect, test } from './driver/index.ts';
+
+test.describe('rent collected from a building’s action sheet', () => {
+  test.beforeEach(async ({ page }) => {
+    const { given } = driver(page);
+    await given.noEventOfTheDay();
+  });
+
+  test('the rent card counts up with its bonus, its coins land on the app bar’s wallet while "Close" still takes a tap, and the level the collection reached follows in its own card', async ({ page }) => {
+    const { given, when, then, get } = driver(page);
+    await given.pageClock();
+    await given.registeredPlayer('ann');
+    await given.playerJustBelowLevel('ann', 2);
+    // Three hours of rent: the first hour of the accrual counts twice.
+    await given.hoursAgo(3, () => given.buildingListed(arcade(HOME, { holders: [{ login: 'ann', shares: 40 }] })));
+    await when.open('/map');
+    await when.tapPin(ARCADE);
+    await when.chooseSheetTab('Manage');
+    await then.sheetSays('Portfolio pending');
+    await when.noteCoinFlights();
+
+    await when.tapInSheet('Collect all');
+    await then.celebrationShows('rent', ['Rent collected', 'Base rent (1×)', '×2 bonus (last 1 h)', 'Total credited']);
+    await when.clockHeld();
+    // The entry ends at 420 ms; the coins leave the card's coin mark then, for 720 ms.
+    await when.clockStepsIntoCoinFlight(300);
+    await then.coinsFlying();
+    // The level the collection reached waits behind the rent card.
+    await then.noCelebration('levelUp');
+    await then.cardCloseTakesTouches('rent');
+    await when.clockGoes();
+    await when.tapCardClose('rent');
+    await then.noCoinsFlying();
+    const trails = await get.coinTrails();
+    const wallet = await get.walletCentre();
+    expect(trails).toHaveLength(6);
+    // The last frame a coin is drawn in comes a frame or two before it arrives, faded nearly out,
+    // a few pixels short of the wallet it left the card for, some 300 px below.
+    for (const coin of trails) {
+      expect(coin.frames).toBeGreaterThan(10);
+      expect(Math.hypot(coin.x - wallet.x, coin.y - wallet.y)).toBeLessThan(32);
+    }
+
+    await then.celebrationShows('levelUp', ['Level up!', 'Level 2']);
+    await when.tapCardClose('levelUp');
+    await then.noCelebration();
+    await then.sheetTabsAre(['Buy', 'Manage', 'Owners'], 'Manage');
+    const dump = await get.accountDump('ann');
+    expect(dump.level).toBe(2);
+    await then.noPageErrors();
+  });
+});

@@ -322,6 +322,22 @@ describe('control routes', () => {
     expect(refusal(await call('POST', '/__test/properties', { body: { osm_id: 6, lat: 1, lng: 2, holders: [{ login: 'nobody', shares: 1 }] } }))[0]).toBe(400);
   });
 
+  it.each([
+    [{ login: 'ann', shares: 100, level: 3 }, 3],
+    [{ login: 'ann', shares: 100 }, 1],
+    [{ login: 'ann', shares: 100, level: 11 }, null],
+    [{ login: 'ann', shares: 100, level: 0 }, null],
+  ])('seed a holder at an upgrade level: %o gives level %s', async (holder, level) => {
+    await register('ann');
+    const made = await call('POST', '/__test/properties', { body: { osm_id: 8, lat: 41.3, lng: 69.2, holders: [holder] } });
+    if (level === null) {
+      expect(made.status).toBe(400);
+      return;
+    }
+    const dump = (await call('GET', '/__test/accounts/ann/dump')).body.data as unknown as { buildings: { level: number }[] };
+    expect(dump.buildings.map((b) => b.level)).toEqual([level]);
+  });
+
   it('dump one account whole: wallet, progress, holdings with levels, free shares, skills', async () => {
     await register('ann');
     await register('bob');

@@ -6,7 +6,7 @@ import { accountsOf, STARTING_COINS, type Account } from './gameAccountsState.ts
 import { sendFail, sendOk } from './gameEnvelope.ts';
 import { ledgerLines, ledgerPagedOut } from './gameLedger.ts';
 import { portfolioReply } from './gamePortfolioJson.ts';
-import { addProperty, addTerritory, assetRef, freeShares, holdingsOfAccount, portfolioOf, propertyById, propertyByOsm, seedShares, territoryById, territoryByCode, type AssetRef } from './gamePortfolioState.ts';
+import { addProperty, addTerritory, assetRef, freeShares, holdingOf, holdingsOfAccount, portfolioOf, propertyById, propertyByOsm, seedShares, territoryById, territoryByCode, type AssetRef } from './gamePortfolioState.ts';
 import type { RouteModule } from './gameRouter.ts';
 import { integerIn, numberIn, pointIn, trimmedText, type Body } from './gameRouteInput.ts';
 import type { GameState } from './gameState.ts';
@@ -14,7 +14,8 @@ import type { GameState } from './gameState.ts';
 /**
  * Control routes of the portfolio (under "/__test/", loopback and JSON only):
  * - POST /__test/properties {osm_id, lat, lng, price?, name?, type?, level_required?,
- *   holders?: [{login, shares}]}: a building the server lists, held by whom the test says;
+ *   holders?: [{login, shares, level?}]}: a building the server lists, held by whom the test
+ *   says, each holding at its upgrade level (1 when none is given);
  * - POST /__test/territories {code, kind?, name?, price?, level_required?, holders?}: the same
  *   for a territory;
  * - GET /__test/portfolio/:login: the player's portfolio as the phone would read it, compact,
@@ -178,8 +179,11 @@ function grantHolders(state: GameState, ref: AssetRef, holders: unknown): string
     const account = accountByLogin(state, typeof h['login'] === 'string' ? h['login'] : '');
     const shares = positiveInt(h['shares']);
     if (!account || shares === null) return 'each holder needs the "login" of a player and whole "shares" of at least 1';
+    const level = h['level'] === undefined ? 1 : positiveInt(h['level']);
+    if (level === null || level > 10) return 'a holder\'s "level" is a whole number from 1 to 10';
     const refused = seedShares(state, account.id, ref, shares);
     if (refused) return `${account.login ?? account.id}: ${String((refused.body as { error?: { message?: string } }).error?.message)}`;
+    holdingOf(state, account.id, ref)!.upgradeLevel = level;
   }
   return null;
 }

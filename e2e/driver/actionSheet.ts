@@ -12,7 +12,8 @@ export interface ListedBuilding {
   name?: string;
   price?: number;
   level_required?: number;
-  holders?: readonly { login: string; shares: number }[];
+  /** Who holds shares, each holding at its upgrade level (1 when none is given). */
+  holders?: readonly { login: string; shares: number; level?: number }[];
 }
 
 /** One account as the game stand-in keeps it, in the parts the sheet's flows compare. */

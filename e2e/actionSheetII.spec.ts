@@ -106,3 +106,123 @@ test.describe('the Manage side of a holder’s action sheet', () => {
 function fmt(coins: number): string {
   return coins.toLocaleString('en-US').replace(/,/gu, ' ');
 }
+
+test.describe('listing a holding on the exchange from its sheet', () => {
+  test.beforeEach(async ({ page }) => {
+    const { given, when, then } = driver(page);
+    await given.noEventOfTheDay();
+    await given.levelOnePlayer('ann');
+    await given.buildingListed(arcade(HOME, { holders: [{ login: 'ann', shares: 40 }] }));
+    await when.open('/map');
+    await when.tapPin(ARCADE);
+    await when.chooseSheetTab('Manage');
+    await then.manageShows({ list: { label: 'List on exchange', enabled: true }, cancelListing: null, locked: false });
+  });
+
+  test('listed at its market value, it says "on market" and locks buying, selling and upgrading', async ({ page }) => {
+    const { when, then, get } = driver(page);
+    await when.tapListOnExchange();
+    // 0.4 % of a 1 000 000 building at level 1.
+    await then.fieldHolds('Lot price', '4000');
+    await when.tapSheetAction('List on exchange');
+    await then.snackBarOnTop('on market');
+    await then.manageShows({
+      locked: true,
+      sell: { label: /^Sell share 0\.4% · /u, enabled: false },
+      upgrade: { label: /^Upgrade to lv\. /u, enabled: false },
+      list: null,
+      cancelListing: { label: 'Cancel listing', enabled: true },
+    });
+    await when.chooseSheetTab('Buy');
+    await then.buyBarShows({ label: /^Top up /u, enabled: false, block: 'Listed on exchange — cancel the listing before topping up' });
+    const [lot] = await get.listingsOf('ann');
+    expect({ status: lot?.status, price: lot?.price_total }).toEqual({ status: 'active', price: 4000 });
+  });
+
+  test('cancelling asks first; "Cancel" keeps the lot, "Cancel listing" takes it off and unlocks the sheet', async ({ page }) => {
+    const { when, then, get } = driver(page);
+    await when.tapListOnExchange();
+    await when.tapSheetAction('List on exchange');
+    await then.snackBarOnTop('on market');
+    await when.tapCancelListing();
+    await then.sees('Remove this lot from the exchange? Your shares will be unlocked.');
+    await when.answerDialog('Cancel');
+    await then.manageShows({ locked: true, cancelListing: { label: 'Cancel listing', enabled: true } });
+    expect((await get.listingsOf('ann')).map((l) => l.status)).toEqual(['active']);
+
+    await when.tapCancelListing();
+    await when.answerDialog('Cancel listing');
+    await then.snackBarOnTop('Cancel listing');
+    await then.manageShows({ locked: false, sell: { label: /^Sell share 0\.4% · /u, enabled: true }, list: { label: 'List on exchange', enabled: true }, cancelListing: null });
+    expect((await get.listingsOf('ann')).map((l) => l.status)).not.toContain('active');
+  });
+
+  test('a cancellation the stand-in refuses shows the store’s words and frees the button', async ({ page }) => {
+    const { given, when, then, get } = driver(page);
+    await when.tapListOnExchange();
+    await when.tapSheetAction('List on exchange');
+    await then.snackBarOnTop('on market');
+    await given.gameServerFault({ path: '/v1/exchange/listings/:id', method: 'DELETE', status: 404, code: 'NOT_FOUND', message: 'No active listing' });
+    await when.noteSnackBars();
+    await when.tapCancelListing();
+    await when.answerDialog('Cancel listing');
+    await then.snackBarOnTop('No active listing');
+    expect((await get.snackBarsSeen()).filter((text) => text !== 'on market')).toEqual(['No active listing']);
+    await then.manageShows({ locked: true, cancelListing: { label: 'Cancel listing', enabled: true } });
+  });
+});
+
+test.describe('the building and territory pages a link opens', () => {
+  test.beforeEach(async ({ page }) => {
+    const { given } = driver(page);
+    await given.noEventOfTheDay();
+    await given.levelOnePlayer('ann');
+  });
+
+  test('"/property/by-osm/<map id>", "/property/<server id>", and a server id that is only a map id, each open the building’s sheet', async ({ page }) => {
+    const { given, when, then } = driver(page);
+    const serverId = await given.buildingOnServer(arcade(HOME, { holders: [{ login: 'ann', shares: 40 }] }));
+    expect(serverId).not.toBe(990_001);
+    for (const path of ['/property/by-osm/990001', `/property/${serverId}`, '/property/990001']) {
+      await when.open(path);
+      await then.sheetHeaderShows({ title: 'Chorsu Arcade' });
+      await then.sheetTabsAre(['Buy', 'Manage', 'Owners'], 'Buy');
+    }
+    await then.noPageErrors();
+  });
+
+  test('"/territory/city%3A<name>" opens the territory’s sheet', async ({ page }) => {
+    const { given, when, then } = driver(page);
+    await given.territoryOnServer({ code: 'city:fl-samarqand', kind: 'city', name: 'Samarqand' });
+    await when.open('/territory/city%3Afl-samarqand');
+    await then.sheetHeaderShows({ title: 'City: Samarqand' });
+  });
+
+  test('closing the sheet a link opened goes back to where the link was followed', async ({ page }) => {
+    const { given, when, then } = driver(page);
+    await given.buildingOnServer(arcade(HOME));
+    await when.open('/portfolio');
+    await then.seesHeading('Portfolio');
+    await when.followInAppLink('/property/by-osm/990001');
+    await then.sheetHeaderShows({ title: 'Chorsu Arcade' });
+    await when.tapInSheet('Close');
+    await then.actionSheetClosed();
+    await then.isAt('/portfolio');
+    await then.seesHeading('Portfolio');
+  });
+
+  for (const code of ['%E0%A4', 'a%2Fb']) {
+    test(`"/territory/${code}" fails with "Territory not found" and "Retry", asking the server nothing`, async ({ page }) => {
+      const { when, then, get } = driver(page);
+      await when.open('/portfolio');
+      await then.seesHeading('Portfolio');
+      const before = await get.territoryRequests();
+      await when.followInAppLink(`/territory/${code}`);
+      await then.detailPageFailed('Territory not found');
+      await when.tap('Retry');
+      await then.detailPageFailed('Territory not found');
+      expect(await get.territoryRequests()).toEqual(before);
+      await then.noPageErrors();
+    });
+  }
+});

@@ -103,6 +103,17 @@ export function manageSteps({ page, at, settled, control }: DriverTools) {
       await settled(sellSheet());
       await sellSheet().getByRole('button', { name: /^(Sell|Продать|Sotiş) [\d.]+%$/u }).tap();
     },
+    /**
+     * A link inside the app to `path`: the router takes it from the location, with no page load
+     * (a path the app server would refuse to serve, such as one with broken percent-encoding, is
+     * reached this way).
+     */
+    async followInAppLink(path: string): Promise<void> {
+      await page.evaluate((to) => {
+        history.pushState(null, '', to);
+        dispatchEvent(new PopStateEvent('popstate'));
+      }, path);
+    },
     /** The yes of the confirmation dialog over the sheet, by its words. */
     async answerDialog(name: string): Promise<void> {
       const dialog = page.locator('[data-phase="open"] [role="dialog"], [data-phase="open"] [role="alertdialog"]').last();
@@ -159,6 +170,11 @@ export function manageSteps({ page, at, settled, control }: DriverTools) {
   };
 
   const get = {
+    /** The requests the app sent the game stand-in for territories so far, by path. */
+    async territoryRequests(): Promise<string[]> {
+      const all = (await control('get', 'requests')) as { path: string }[];
+      return all.map((r) => r.path).filter((path) => path.startsWith('/v1/territories'));
+    },
     /** The player's listings on the stand-in's exchange, newest first. */
     async listingsOf(login: string): Promise<StandInListing[]> {
       const token = await signedInToken(login);

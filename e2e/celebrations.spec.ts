@@ -51,3 +51,42 @@ test.describe('rent collected from a building’s action sheet', () => {
     await then.noPageErrors();
   });
 });
+
+test.describe('the tab shell', () => {
+  test('tapping the tab shown keeps the map’s sheet open; another tab closes it', async ({ page }) => {
+    const { given, when, then } = driver(page);
+    await given.noEventOfTheDay();
+    await given.levelOnePlayer('ann');
+    await given.buildingListed(arcade(HOME));
+    await when.open('/map');
+    await when.tapPin(ARCADE);
+    await when.tapTab('Map');
+    await then.sheetTabsAre(['Buy', 'Owners'], 'Buy');
+    await then.sheetsOpen(1);
+    await when.tapTab('Portfolio');
+    await then.sheetsGone();
+    await when.tapTab('Map');
+    await then.isAt('/map');
+    await then.sheetsGone();
+  });
+
+  test('a player whose server is down when the app opens plays on from the save, and no banner shows: a failing first check changes nothing the screens see', async ({ page }) => {
+    const { given, when, then, get } = driver(page);
+    await given.levelOnePlayer('ann');
+    await when.open('/map');
+    await then.mapShowsPins();
+    expect(await get.settledWallet()).toBe('1m');
+    for (const path of ['/v1/me', '/v1/portfolio', '/v1/market/nearby', '/v1/map/economics', '/v1/properties']) {
+      await given.gameServerFault({ path, method: 'GET', status: 503, message: 'Service unavailable' });
+    }
+    await when.reload();
+    await then.mapShowsPins();
+    expect(await get.settledWallet()).toBe('1m');
+    await then.noOfflineBanner();
+    await when.tapTab('Portfolio');
+    await then.seesHeading('Portfolio');
+    await then.noOfflineBanner();
+    await then.noPageErrors();
+  });
+});
+

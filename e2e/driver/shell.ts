@@ -79,6 +79,10 @@ export function shellSteps({ page, control, openSheets, settled }: DriverTools) 
   };
 
   const then = {
+    /** The strip "No connection to the server." above the tab is not there. */
+    async noOfflineBanner(): Promise<void> {
+      await expect(page.getByText(/^(No connection to the server\.|Нет связи с сервером\.|Server bilan aloqa yöq\.)$/u)).toHaveCount(0);
+    },
     async tabSelected(name: string): Promise<void> {
       await expect(page.getByRole('tab', { name, exact: true })).toHaveAttribute('aria-selected', 'true');
     },

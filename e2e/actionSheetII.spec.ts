@@ -226,3 +226,40 @@ test.describe('the building and territory pages a link opens', () => {
     });
   }
 });
+
+test.describe('pictures of the Manage side', () => {
+  const looks = [
+    { name: 'light-en', stored: {}, manage: 'Manage' },
+    { name: 'dark-en', stored: { zrq_theme: 'dark' }, manage: 'Manage' },
+    { name: 'light-ru', stored: { zrq_locale: 'ru' }, manage: 'Управление' },
+    { name: 'dark-ru', stored: { zrq_theme: 'dark', zrq_locale: 'ru' }, manage: 'Управление' },
+  ] as const;
+  for (const look of looks) {
+    test(`the Manage tab, the sell sheet, and the sale's and the upgrade's cards, ${look.name}`, async ({ page }) => {
+      const { given, when, then } = driver(page);
+      await given.stored(look.stored);
+      await given.noEventOfTheDay();
+      await given.levelOnePlayer('ann');
+      await given.buildingListed(arcade(HOME, { holders: [{ login: 'ann', shares: 200, level: 3 }] }));
+      await when.open('/map');
+      await when.tapPin(ARCADE);
+      // A purchase gives the holding coins invested, so the sell sheet shows what the sold part cost.
+      await when.slideSharesTo(30);
+      await when.tapBuy();
+      await when.chooseSheetTab(look.manage);
+      await when.scrollSheetBodyTo(10_000);
+      await then.sheetFitsWidth();
+      await then.manageScreenPicture(`manage-${look.name}`);
+      await when.tapSell();
+      await when.sellSliderTo(120);
+      await then.manageScreenPicture(`sell-sheet-${look.name}`);
+      await when.confirmSell();
+      await then.celebrationPicture('reward', `sold-${look.name}`);
+      await when.tapCardClose('reward');
+      await then.noCelebration();
+      await when.upgradeTargetTo(5);
+      await when.tapUpgrade();
+      await then.celebrationPicture('reward', `upgraded-${look.name}`);
+    });
+  }
+});

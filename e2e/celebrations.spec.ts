@@ -90,3 +90,35 @@ test.describe('the tab shell', () => {
   });
 });
 
+
+test.describe('pictures of the cards', () => {
+  const looks = [
+    { name: 'light-en', stored: {}, manage: 'Manage', collect: 'Collect all' },
+    { name: 'dark-en', stored: { zrq_theme: 'dark' }, manage: 'Manage', collect: 'Collect all' },
+    { name: 'light-ru', stored: { zrq_locale: 'ru' }, manage: 'Управление', collect: 'Собрать всё' },
+    { name: 'dark-ru', stored: { zrq_theme: 'dark', zrq_locale: 'ru' }, manage: 'Управление', collect: 'Собрать всё' },
+  ] as const;
+  for (const look of looks) {
+    test(`the rent card, the level-up card and the reward card of a sale, ${look.name}`, async ({ page }) => {
+      const { given, when, then } = driver(page);
+      await given.stored(look.stored);
+      await given.noEventOfTheDay();
+      await given.registeredPlayer('ann');
+      await given.playerJustBelowLevel('ann', 2);
+      await given.hoursAgo(3, () => given.buildingListed(arcade(HOME, { holders: [{ login: 'ann', shares: 200 }] })));
+      await when.open('/map');
+      await when.tapPin(ARCADE);
+      await when.chooseSheetTab(look.manage);
+      await when.tapInSheet(look.collect);
+      await then.celebrationPicture('rent', `rent-${look.name}`);
+      await when.tapCardClose('rent');
+      await then.celebrationPicture('levelUp', `level-up-${look.name}`);
+      await when.tapCardClose('levelUp');
+      await then.noCelebration();
+      await when.tapSell();
+      await when.sellSliderTo(100);
+      await when.confirmSell();
+      await then.celebrationPicture('reward', `reward-${look.name}`);
+    });
+  }
+});

@@ -17,7 +17,7 @@ export interface CoinTrail {
  * and stepped (Playwright's clock, which drives the frames too), the card read and closed, and
  * the course of every coin noted from the page.
  */
-export function celebrationSteps({ page, control, centreOf }: DriverTools) {
+export function celebrationSteps({ page, control, centreOf, settled }: DriverTools) {
   const layer = (kind?: CelebrationKind): Locator =>
     page.locator(kind ? `[data-part="celebration"][data-kind="${kind}"]` : '[data-part="celebration"]');
   const card = (kind: CelebrationKind): Locator => layer(kind).locator('[data-part="card"]');
@@ -105,8 +105,11 @@ export function celebrationSteps({ page, control, centreOf }: DriverTools) {
     async cardLeaving(kind: CelebrationKind): Promise<void> {
       await expect(card(kind).getByRole('button').last()).toBeDisabled();
     },
-    /** A picture of the screen with the card settled, kept in test-results/celebrations/ to be looked at. */
-    async celebrationPicture(name: string): Promise<void> {
+    /** A picture of the screen with the card of `kind` settled and its coins landed, kept in test-results/celebrations/ to be looked at. */
+    async celebrationPicture(kind: CelebrationKind, name: string): Promise<void> {
+      await expect(card(kind)).toBeVisible();
+      await settled(card(kind));
+      await then.noCoinsFlying();
       await page.evaluate(() => document.fonts.ready);
       const path = `${test.info().project.outputDir}/celebrations/${name}.png`;
       await page.screenshot({ path, animations: 'disabled' });

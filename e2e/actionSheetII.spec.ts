@@ -98,6 +98,10 @@ test.describe('the Manage side of a holder’s action sheet', () => {
     await then.snackBarOnTop('Server rejected the change: Upgrade refused');
     await expect.poll(() => get.snackBarsSeen()).toEqual(['Server rejected the change: Upgrade refused']);
     await then.walletReads(1_000_000);
+    // The sheet showed level 4 and celebrated it before the stand-in answered; it follows the save back.
+    await when.tapCardClose('reward');
+    await then.sheetLevelIs(3);
+    await then.manageShows({ upgrade: { label: `Upgrade to lv. 10 · ${fmt(7 * UPGRADE_UNIT)} (+70% rent)`, enabled: true } });
     const dump = await get.accountDump('ann');
     expect({ coins: dump.currency_normal, buildings: dump.buildings }).toEqual({ coins: 1_000_000, buildings: [{ osm_id: 990_001, shares: 40, level: 3 }] });
   });

@@ -1,9 +1,9 @@
-import { useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef } from 'react';
 import { roundHalfAwayFromZero } from '../../core/intMath.ts';
 import { PropertyPricing, TerritoryPricing } from '../../data/economy/index.ts';
 import type { MapBuilding, MapTerritory } from '../../data/models/index.ts';
-import { exchangeListedEpochProvider, gameRepositoryProvider, type GameRepository } from '../../data/store/index.ts';
+import { exchangeListedEpochProvider, gameRepositoryProvider, ownershipEpochProvider, type GameRepository } from '../../data/store/index.ts';
 import type { AppLocalizations } from '../../l10n/appLocalizations.ts';
 import { TerritoryKindL10n, territoryShareLine } from '../../l10n/gameTexts.ts';
 import { PropertyStringsL10n } from '../../l10n/propertyTexts.ts';
@@ -73,7 +73,18 @@ function useBuyShareSheetState(props: BuyShareSheetProps): readonly [BuyShareShe
     previous.current = args;
     state.updateArgs(args);
   });
+  useFollowSavedLevel(state);
   return viewState;
+}
+
+/** After every change of the holdings, the level the save has, so a refused upgrade is undone on the sheet too. */
+function useFollowSavedLevel(state: BuyShareSheetState): void {
+  const ownership = useAtomValue(ownershipEpochProvider);
+  const first = useRef(ownership);
+  useEffect(() => {
+    if (ownership === first.current) return;
+    void state.followSavedLevel();
+  }, [state, ownership]);
 }
 
 function listedFlag(repository: GameRepository, asset: MapBuilding | MapTerritory | null): boolean {

@@ -246,3 +246,34 @@ describe('BuyShareSheetState, territory sheet', () => {
     expect([s.owners(), s.state.snapshot.shareholdersLoading, store.calls]).toEqual([[], false, []]);
   });
 });
+
+describe('BuyShareSheetState, the level the save holds', () => {
+  it.each<[string, (store: FakeOwnersStore) => void, Partial<BuyShareSheetArgs>, number | null, number]>([
+    ['a building shown at 4 whose upgrade the server refused goes back to the saved 3', (st) => st.saved.set(1, property(1, { myShares: 40, myUpgradeLevel: 3 })), { building: building(1, { myShares: 40, upgradeLevel: 4 }) }, 3, 1],
+    ['a building at the level saved stays, and tells the opener nothing new', (st) => st.saved.set(1, property(1, { myShares: 40, myUpgradeLevel: 4 })), { building: building(1, { myShares: 40, upgradeLevel: 4 }) }, 4, 0],
+    ['a building no longer held keeps the level shown', (st) => st.saved.set(1, property(1, { myShares: 0, myUpgradeLevel: null })), { building: building(1, { myShares: 40, upgradeLevel: 4 }) }, 4, 0],
+    ['a territory shown at 2 goes back to the saved 1', (st) => st.savedTerritories.set('city:a', territory('city:a', { myShares: 10, upgradeLevel: 1 })), { territory: territory('city:a', { myShares: 10, upgradeLevel: 2 }) }, 1, 1],
+  ])('%s', async (_name, seed, args, level, quotesAfter) => {
+    const store = new FakeOwnersStore();
+    seed(store);
+    const s = sheet(store, args);
+    s.state.attach();
+    await flushMicrotasks();
+    const before = s.quotes.length;
+    await s.state.followSavedLevel();
+    const shown = s.state.snapshot.localBuilding ?? s.state.snapshot.localTerritory;
+    expect([shown?.upgradeLevel, s.quotes.length - before]).toEqual([level, quotesAfter]);
+  });
+
+  it('drops an answer that comes after the sheet has gone', async () => {
+    const store = new FakeOwnersStore();
+    store.saved.set(1, property(1, { myShares: 40, myUpgradeLevel: 3 }));
+    const s = sheet(store, { building: building(1, { myShares: 40, upgradeLevel: 4 }) });
+    s.state.attach();
+    await flushMicrotasks();
+    const following = s.state.followSavedLevel();
+    s.state.detach();
+    await following;
+    expect(s.state.snapshot.localBuilding?.upgradeLevel).toBe(4);
+  });
+});

@@ -77,6 +77,7 @@ export class BuyShareSheetState extends ViewState<BuyShareSheetSnapshot> {
   #args: BuyShareSheetArgs;
   readonly #store: () => OwnersLoadStore;
   readonly #owners = this.loadLine();
+  readonly #savedLevel = this.loadLine();
 
   constructor(args: BuyShareSheetArgs, store: () => OwnersLoadStore) {
     super({ localBuilding: args.building, localTerritory: args.territory, shareholders: [], shareholdersLoading: false });
@@ -114,6 +115,33 @@ export class BuyShareSheetState extends ViewState<BuyShareSheetSnapshot> {
     if (this.#args.building !== null && localBuilding !== null) this.set({ localBuilding: localBuilding.copyWith({ upgradeLevel: level }) });
     else if (localTerritory !== null) this.set({ localTerritory: localTerritory.copyWith({ upgradeLevel: level }) });
     this.emitQuote();
+  }
+
+  /**
+   * Takes the holding's level from the save when it differs from the one shown: a change the
+   * server refused after the sheet showed it (an upgrade, say) is undone in the save, and the
+   * sheet follows. An asset not held keeps its level.
+   */
+  async followSavedLevel(): Promise<void> {
+    const load = this.#savedLevel.start();
+    const { localBuilding, localTerritory } = this.snapshot;
+    const store = this.#store();
+    let saved: number | null = null;
+    try {
+      if (this.#args.building !== null && localBuilding !== null) {
+        const held = await store.peekPropertyByOsm(localBuilding.osmId);
+        saved = (held?.myShares ?? 0) >= 1 ? held!.myUpgradeLevel : null;
+      } else if (localTerritory !== null) {
+        const held = await store.peekTerritoryByCode(localTerritory.code);
+        saved = (held?.myShares ?? 0) >= 1 ? held!.upgradeLevel : null;
+      }
+    } catch {
+      // A save that cannot be read keeps what is shown.
+      return;
+    }
+    if (!load.current || saved === null) return;
+    const shown = this.snapshot.localBuilding ?? this.snapshot.localTerritory;
+    if (shown !== null && shown === (localBuilding ?? localTerritory) && shown.upgradeLevel !== saved) this.setUpgradeLevel(saved);
   }
 
   emitQuote(): void {

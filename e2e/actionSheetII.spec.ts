@@ -215,6 +215,11 @@ test.describe('the building and territory pages a link opens', () => {
     await then.seesHeading('Portfolio');
   });
 
+  test('the app server refuses a page load of "/territory/%E0%A4", so the app reaches it only from inside', async ({ page }) => {
+    const { get } = driver(page);
+    expect(await get.appServerStatus('/territory/%E0%A4')).toBe(400);
+  });
+
   for (const code of ['%E0%A4', 'a%2Fb']) {
     test(`"/territory/${code}" fails with "Territory not found" and "Retry", asking the server nothing`, async ({ page }) => {
       const { when, then, get } = driver(page);

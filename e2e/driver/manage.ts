@@ -170,6 +170,10 @@ export function manageSteps({ page, at, settled, control }: DriverTools) {
   };
 
   const get = {
+    /** The status the app server answers a page load of `path` with. */
+    async appServerStatus(path: string): Promise<number> {
+      return (await page.request.get(`${at.app}${path}`, { maxRedirects: 0 })).status();
+    },
     /** The requests the app sent the game stand-in for territories so far, by path. */
     async territoryRequests(): Promise<string[]> {
       const all = (await control('get', 'requests')) as { path: string }[];

@@ -6,6 +6,7 @@ import { coreSteps } from './core.ts';
 import { kitSteps } from './kit.ts';
 import { lookSteps } from './look.ts';
 import { mapSteps } from './map.ts';
+import { portfolioSteps } from './portfolio.ts';
 import { sheetSteps } from './sheets.ts';
 import { shellSteps } from './shell.ts';
 import { syncSteps } from './sync.ts';
@@ -26,11 +27,12 @@ export type { GameFault } from './core.ts';
 export type { LedgerMovement } from './sync.ts';
 export type { AuraView, KitOptions, MotionTiming } from './kit.ts';
 export { PAPER, type Language, type ThemeMode } from './look.ts';
+export type { HeldBuilding } from './portfolio.ts';
 export type { MapPoint, MapStandIn, MapStandInRequest, OverpassFault } from './map.ts';
 export type { Branch, GpsScreenView, LocationAnswer, UpdateOffer } from './shell.ts';
 export type { TouchPath } from './tools.ts';
 
-const AREAS = [coreSteps, lookSteps, shellSteps, sheetSteps, kitSteps, mapSteps, actionSheetSteps, agentSteps, syncSteps, chunkSteps] as const;
+const AREAS = [coreSteps, lookSteps, shellSteps, sheetSteps, kitSteps, mapSteps, actionSheetSteps, agentSteps, syncSteps, chunkSteps, portfolioSteps] as const;
 
 type Phase = 'given' | 'when' | 'then' | 'get';
 type AreaSteps = ReturnType<(typeof AREAS)[number]>;

@@ -116,3 +116,58 @@ test.describe('the sheets of the player\'s own figures, from the kit page', () =
     await then.noPageErrors();
   });
 });
+
+test.describe('the skills and the titles, from the kit page', () => {
+  test('a point spent shows at once and reaches the stand-in; one the stand-in refuses is rolled back and told once', async ({ page }) => {
+    const { given, when, then, get } = driver(page);
+    await given.registeredPlayer('ann');
+    await given.snackBarsNotedFromLoad();
+    await when.openPortfolioKit();
+    await when.openOwnSheet('skills');
+    await then.unspentPointsAre(3);
+    await when.tapSkillPlus('Holdmaster');
+    await then.unspentPointsAre(2);
+    await then.skillLevelIs('Holdmaster', 1);
+    await expect.poll(async () => ((await get.accountDump('ann')) as unknown as { skills: { unspent: number } }).skills.unspent).toBe(2);
+
+    await given.gameServerFault({ path: '/v1/me/skills/spend', method: 'POST', status: 409, code: 'NO_SKILL_POINTS', message: 'No skill points' });
+    await when.tapSkillPlus('Buyer');
+    await then.skillLevelIs('Buyer', 1);
+    await expect.poll(() => get.snackBarsSeen()).toHaveLength(1);
+    await when.pressEscape();
+    await then.sheetsGone();
+    await when.openOwnSheet('skills');
+    await then.skillLevelIs('Buyer', 0);
+    await then.unspentPointsAre(2);
+    await then.skillLevelIs('Holdmaster', 1);
+    const dump = (await get.accountDump('ann')) as unknown as { skills: { unspent: number; levels: Record<string, number> } };
+    expect({ unspent: dump.skills.unspent, buyer: dump.skills.levels['innovator'] ?? 0 }).toEqual({ unspent: 2, buyer: 0 });
+    await when.timePasses(1000);
+    expect(await get.snackBarsSeen()).toHaveLength(1);
+    await then.noPageErrors();
+  });
+
+  test('ten holdings open "Investor": picking it closes the picker, and the female side keeps it', async ({ page }) => {
+    const { given, when, then } = driver(page);
+    await given.levelOnePlayer('ann');
+    await given.holdings(
+      'ann',
+      Array.from({ length: 10 }, (_, i) => ({ osm_id: 990_200 + i, lat: HOME.lat + i * 0.0003, lng: HOME.lng, name: `Holding ${i + 1}`, type: 'apartment', price: 500_000, shares: 10 })),
+    );
+    await when.openPortfolioKit();
+    await then.portfolioHeaderShows({ properties: '10/10' });
+    await when.openOwnSheet('titles');
+    await then.titleTilesAre(['Realtor [chosen]', 'Investor', 'Developer [locked]', 'Wanderer [locked]', 'Tycoon [locked]', 'Magnate [locked]', 'Lord [locked]']);
+    await when.tapTitleTile('Investor');
+    await then.sheetsGone();
+
+    await when.openOwnSheet('titles');
+    await then.genderChosen('Male');
+    await then.titleTilesAre(['Realtor', 'Investor [chosen]', 'Developer [locked]', 'Wanderer [locked]', 'Tycoon [locked]', 'Magnate [locked]', 'Lord [locked]']);
+    await when.chooseGender('Female');
+    await then.genderChosen('Female');
+    await then.titleTilesAre(['Realtor', 'Investor [chosen]', 'Developer [locked]', 'Wanderer [locked]', 'Tycoon [locked]', 'Magnate [locked]', 'Lady [locked]']);
+    await then.sheetsOpen(1);
+    await then.noPageErrors();
+  });
+});

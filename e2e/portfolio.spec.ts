@@ -171,3 +171,15 @@ test.describe('the skills and the titles, from the kit page', () => {
     await then.noPageErrors();
   });
 });
+
+test('a portfolio whose load fails shows "Retry", and the retry once the storage answers shows the holdings', async ({ page }) => {
+  const { given, when, then } = driver(page);
+  await given.registeredPlayer('ann');
+  await given.holdings('ann', HOLDINGS);
+  await when.openPortfolioKit({ failingStorage: true });
+  await then.sees('Retry');
+  await when.storageMends();
+  await when.tap('Retry');
+  await then.portfolioRowsAre(NAMES);
+  await then.noPageErrors();
+});

@@ -37,21 +37,6 @@ export function portfolioSteps({ page, at, control, openSheets, settled, text }:
         await control('post', 'properties', { ...building, city: 'Tashkent', holders: [{ login, shares }] });
       }
     },
-    /**
-     * The phone's storage refuses to open until `when.storageMends`: the save cannot be read,
-     * as on a phone whose disk is full or locked.
-     */
-    async storageThatFailsFirst(): Promise<void> {
-      await page.addInitScript(() => {
-        const w = window as unknown as { zqStorage: { broken: boolean } };
-        w.zqStorage = { broken: true };
-        const open = IDBFactory.prototype.open;
-        IDBFactory.prototype.open = function (this: IDBFactory, name: string, version?: number) {
-          if (w.zqStorage.broken) throw new DOMException('The storage is not available', 'UnknownError');
-          return open.call(this, name, version);
-        };
-      });
-    },
     /** Coin movements on the stand-in's ledger of `login`, each an adjustment of the wallet. */
     async ledgerLines(login: string, count: number): Promise<void> {
       for (let i = 1; i <= count; i += 1) await control('post', 'player-progress', { login, currency_normal: 1_000_000 + i * 100 });
@@ -63,19 +48,18 @@ export function portfolioSteps({ page, at, control, openSheets, settled, text }:
      * The kit's portfolio page on this worker's stand-ins, signed in as the player whose token
      * the phone holds (`given.registeredPlayer`).
      */
-    async openPortfolioKit({ theme = 'light', language = 'en' }: KitOptions = {}): Promise<void> {
+    async openPortfolioKit({ theme = 'light', language = 'en', failingStorage = false }: KitOptions & { failingStorage?: boolean } = {}): Promise<void> {
       await page.addInitScript((settings) => {
         (globalThis as unknown as { __ZARQUEN_CONFIG__: Record<string, string> }).__ZARQUEN_CONFIG__ = settings;
       }, settingsFor(at));
-      const query = new URLSearchParams({ page: 'portfolio', theme, lang: language });
+      const query = new URLSearchParams({ page: 'portfolio', theme, lang: language, ...(failingStorage && { storage: 'failing' }) });
       await page.goto(`${at.kit}${KIT_PATH}?${query}`);
       await expect(screen()).toBeVisible();
       await page.evaluate(() => document.fonts.ready);
     },
+    /** The kit's failing storage (`openPortfolioKit` with `failingStorage`) answers again. */
     async storageMends(): Promise<void> {
-      await page.evaluate(() => {
-        (window as unknown as { zqStorage: { broken: boolean } }).zqStorage.broken = false;
-      });
+      await page.evaluate(() => (window as unknown as { zqStorage: { mend(): void } }).zqStorage.mend());
     },
     async tapPortfolioRow(name: string): Promise<void> {
       await rows().filter({ hasText: name }).tap();

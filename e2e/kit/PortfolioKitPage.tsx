@@ -11,6 +11,8 @@ import { createAppStore, type AppStore } from '../../src/data/index.ts';
 import type { ThemeMode } from '../../src/data/index.ts';
 import { isSupportedLanguage } from '../../src/l10n/appLocalizations.ts';
 import { browserPorts } from '../../src/platform/browserPorts.ts';
+import type { FileStore } from '../../src/platform/fileStore.ts';
+import { installTestAccount } from '../../src/ui/common/accountState.testkit.ts';
 import { applyDocumentTheme } from '../../src/ui/common/applyDocumentTheme.ts';
 import { ROOT_NAVIGATOR } from '../../src/ui/common/overlays/index.ts';
 import { showActivitySheet } from '../../src/ui/portfolio/ActivitySheet.tsx';
@@ -18,11 +20,18 @@ import { showAvatarPickerSheet } from '../../src/ui/portfolio/AvatarPickerSheet.
 import { showSkillsSheet } from '../../src/ui/portfolio/SkillsSheet.tsx';
 import { installViewServices } from '../../src/ui/viewServices.ts';
 
-export async function startPortfolioKit(root: HTMLElement, mode: ThemeMode, language: string): Promise<void> {
-  const ports = browserPorts({ googleClientId: '' });
+/**
+ * With `failingStorage`, the phone's storage refuses every read until the page's
+ * `zqStorage.mend()`, and the account shows signed in without reading it (as it is once the
+ * start-up sign-in has run), so the portfolio's own first load is the one that meets the failure.
+ */
+export async function startPortfolioKit(root: HTMLElement, mode: ThemeMode, language: string, { failingStorage = false } = {}): Promise<void> {
+  const browser = browserPorts({ googleClientId: '' });
+  const ports = failingStorage ? { ...browser, fileStore: storageThatFailsUntilMended(browser.fileStore) } : browser;
   const { store, services } = createAppStore(ports, { initialThemeMode: mode });
   if (isSupportedLanguage(language)) await services.localeController.setLocale(language);
-  void services.authController.start();
+  if (failingStorage) installTestAccount(store).signIn(1_000_000);
+  else void services.authController.start();
   installViewServices(store, { history: { initialEntries: ['/portfolio'] } });
   AppTheme.isDarkMode = mode === 'dark';
   applyDocumentTheme(document, mode);
@@ -34,6 +43,20 @@ export async function startPortfolioKit(root: HTMLElement, mode: ThemeMode, lang
       </Provider>
     </StrictMode>,
   );
+}
+
+function storageThatFailsUntilMended(files: FileStore): FileStore {
+  let broken = true;
+  (window as unknown as { zqStorage: { mend(): void } }).zqStorage = { mend: () => (broken = false) };
+  const refused = () => Promise.reject(new Error('The storage is not available'));
+  return {
+    readText: (dir, name) => (broken ? refused() : files.readText(dir, name)),
+    readBytes: (dir, name) => (broken ? refused() : files.readBytes(dir, name)),
+    writeText: (dir, name, text) => files.writeText(dir, name, text),
+    writeBytes: (dir, name, bytes) => files.writeBytes(dir, name, bytes),
+    remove: (dir, name) => files.remove(dir, name),
+    list: (dir, prefix) => files.list(dir, prefix),
+  };
 }
 
 /** The ledger opens on the portfolio tab's own stack, as the stats tab will open it on its own. */

@@ -33,7 +33,7 @@ async function start(): Promise<void> {
   applyDocumentTheme(document, mode);
   // "?page=portfolio" is the app itself on the stand-ins the test names, on the portfolio tab.
   if (query.get('page') === 'portfolio') {
-    await startPortfolioKit(document.getElementById('root')!, mode, language);
+    await startPortfolioKit(document.getElementById('root')!, mode, language, { failingStorage: query.get('storage') === 'failing' });
     return;
   }
   // "?page=mapBench" draws its map on the tile host named by "?tiles=", through the page's fetch.

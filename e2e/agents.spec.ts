@@ -1,4 +1,7 @@
 import { driver, expect, test, type MapPoint } from './driver/index.ts';
+import { AgentAvatarCatalog } from '../src/data/economy/index.ts';
+import { AgentsL10n } from '../src/l10n/agentsTexts.ts';
+import { lookupAppLocalizations } from '../src/l10n/appLocalizations.ts';
 
 /** Where the phone is at the start of every test (the browser's granted position). */
 const HOME: MapPoint = { lat: 41.311081, lng: 69.240562 };
@@ -130,4 +133,56 @@ test.describe('the agents page', () => {
     expect((await get.snackBarsSeen()).filter((s) => s.includes(' arrived in '))).toHaveLength(1);
     await then.noPageErrors();
   });
+});
+
+test.describe('the agents page at phone size', () => {
+  for (const [theme, language] of [
+    ['light', 'en'],
+    ['dark', 'en'],
+    ['light', 'ru'],
+    ['dark', 'ru'],
+  ] as const) {
+    test(`looks right: ${theme}-${language}`, async ({ page }) => {
+      test.setTimeout(90_000);
+      const { given, when, then } = driver(page);
+      const l10n = lookupAppLocalizations(language);
+      const name = (id: string) => AgentAvatarCatalog.localizedName(id, language, '');
+      const token = await player(page, 2);
+      await given.stored({ zrq_theme: theme, zrq_locale: language });
+      await when.open('/agents');
+      await then.sees(AgentsL10n.agentUnlockAtLevel(l10n, 3));
+      await then.screenshot(`agents-locked-${theme}-${language}`);
+
+      await given.playerProgress('ann', { level: 3, coins: 2_000_000 });
+      await when.reload();
+      await then.sees(AgentsL10n.noAgentsYet(l10n));
+      await then.hireWordsSpacedFromCost();
+      await then.fitsPhoneWidth();
+      await then.screenshot(`agents-hire-${theme}-${language}`);
+
+      const blocked = await given.agentHired(token, HOME, FAR, 'Yunusobod');
+      await given.gameClockAdvanced(PAST_ANY_TRIP_MS);
+      await given.agentStatus('ann', blocked.id, 'blocked_at_cell');
+      // A second agent needs a higher level.
+      await given.playerProgress('ann', { level: 12 });
+      await given.agentHired(token, HOME, NEAR_FAR, 'Chilonzor', 'lucia');
+      await when.reload();
+      await then.agentTileShows(name('lucia'), AgentsL10n.agentEnRoute(l10n));
+      await then.agentTileShows(name('rustam'), AgentsL10n.agentBlockedHint(l10n));
+      await then.fitsPhoneWidth();
+      await then.screenshot(`agents-tiles-${theme}-${language}`);
+
+      await when.tapAgentPortrait(name('lucia'));
+      await then.screenshot(`agents-portraits-${theme}-${language}`);
+      await when.pressEscape();
+      await then.sheetsGone();
+
+      await when.tapOnAgentTile(name('rustam'), AgentsL10n.agentRelocateCta(l10n));
+      await when.searchRelocation('Samarkand');
+      await then.seesRelocateSheetQuoted(name('rustam'), /Samar/u, l10n);
+      await then.relocateSearchIconWhole();
+      await then.screenshot(`agents-relocate-${theme}-${language}`);
+      await then.noPageErrors();
+    });
+  }
 });

@@ -1,5 +1,8 @@
 import { HOME } from './arcade.ts';
 import { driver, expect, test, type HeldBuilding } from './driver/index.ts';
+import { lookupAppLocalizations } from '../src/l10n/appLocalizations.ts';
+import { txTypeLabel } from '../src/l10n/gameTexts.ts';
+import { PortfolioTexts } from '../src/ui/portfolio/portfolioTexts.ts';
 
 /** Three holdings of three types around the player, the richest rent first. */
 const HOLDINGS: readonly HeldBuilding[] = [
@@ -182,4 +185,45 @@ test('a portfolio whose load fails shows "Retry", and the retry once the storage
   await when.tap('Retry');
   await then.portfolioRowsAre(NAMES);
   await then.noPageErrors();
+});
+
+test.describe('the portfolio and its sheets at phone size', () => {
+  for (const [theme, language] of [
+    ['light', 'en'],
+    ['dark', 'en'],
+    ['light', 'ru'],
+    ['dark', 'ru'],
+  ] as const) {
+    test(`look right: ${theme}-${language}`, async ({ page }) => {
+      test.setTimeout(90_000);
+      const { given, when, then, get } = driver(page);
+      const l10n = lookupAppLocalizations(language);
+      await given.noEventOfTheDay();
+      await given.levelOnePlayer('ann');
+      await given.stored({ zrq_theme: theme, zrq_locale: language });
+      await when.open('/portfolio');
+      await then.sees(PortfolioTexts.nearbyObjects(l10n));
+      await then.fitsPhoneWidth();
+      await then.screenshot(`portfolio-empty-${theme}-${language}`);
+
+      await given.hoursAgo(3, () => given.holdings('ann', HOLDINGS));
+      await given.ledgerLines('ann', 3);
+      await when.reload();
+      await then.portfolioRowsAre(NAMES);
+      await get.settledWallet();
+      await then.fitsPhoneWidth();
+      await then.screenshot(`portfolio-holdings-${theme}-${language}`);
+
+      await when.openPortfolioKit({ theme, language });
+      await then.portfolioRowsAre(NAMES);
+      for (const sheet of ['activity', 'skills', 'titles'] as const) {
+        await when.openOwnSheet(sheet);
+        await then.sheetText(sheet === 'activity' ? txTypeLabel(l10n, 'admin_adjustment') : sheet === 'skills' ? PortfolioTexts.skills(l10n) : PortfolioTexts.titles(l10n));
+        await then.screenshot(`sheet-${sheet}-${theme}-${language}`);
+        await when.pressEscape();
+        await then.sheetsGone();
+      }
+      await then.noPageErrors();
+    });
+  }
 });

@@ -1,4 +1,6 @@
 import { expect, type Locator } from '@playwright/test';
+import { AgentsL10n } from '../../src/l10n/agentsTexts.ts';
+import { lookupAppLocalizations } from '../../src/l10n/appLocalizations.ts';
 import type { MapPoint } from './map.ts';
 import { STORED_TOKEN_KEY, type DriverTools } from './tools.ts';
 
@@ -39,10 +41,10 @@ export function agentSteps({ page, at, control, settled, openSheets, session, re
       return token;
     },
     /** An agent hired through the server's own route: it sets off from `from` to `to`. */
-    async agentHired(token: string, from: MapPoint, to: MapPoint, label = 'Far cell'): Promise<ServerAgent> {
+    async agentHired(token: string, from: MapPoint, to: MapPoint, label = 'Far cell', avatar = 'rustam'): Promise<ServerAgent> {
       const res = await page.request.post(`${at.game}/v1/agents/hire`, {
         headers: authed(token),
-        data: { avatar_id: 'rustam', name: '', work_label: label, player_lat: from.lat, player_lng: from.lng, work_lat: to.lat, work_lng: to.lng },
+        data: { avatar_id: avatar, name: '', work_label: label, player_lat: from.lat, player_lng: from.lng, work_lat: to.lat, work_lng: to.lng },
       });
       expect(res.ok(), 'hire on the game stand-in').toBe(true);
       return ((await res.json()) as { data: { agent: ServerAgent } }).data.agent;
@@ -273,15 +275,39 @@ export function agentSteps({ page, at, control, settled, openSheets, session, re
       if (enabled) await expect(hireButton()).toBeEnabled();
       else await expect(hireButton()).toBeDisabled();
     },
+    /** The hire button's words stand apart from the cost beside them, as a space sets them. */
+    async hireWordsSpacedFromCost(): Promise<void> {
+      const gap = await hireButton().evaluate((button) => {
+        const cost = button.querySelector('span > span');
+        const words = [...(cost?.parentElement?.childNodes ?? [])].find((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+        if (!cost || !words) return null;
+        // The letters alone, without the space that is to stand between them and the cost.
+        const text = words.textContent ?? '';
+        const range = document.createRange();
+        range.setStart(words, text.length - text.trimStart().length);
+        range.setEnd(words, text.trimEnd().length);
+        const a = range.getBoundingClientRect();
+        const b = cost.getBoundingClientRect();
+        // The words come before the cost in English and Russian, after it in Uzbek.
+        return a.left < b.left ? b.left - a.right : a.left - b.right;
+      });
+      expect(gap).toBeGreaterThanOrEqual(3);
+    },
+    /** The relocation sheet's search button shows its whole magnifier, not a squeezed one. */
+    async relocateSearchIconWhole(): Promise<void> {
+      const box = await openSheets().last().locator('form button[type="submit"] svg').boundingBox();
+      expect(box?.width).toBe(22);
+    },
     async hireNameIs(name: string): Promise<void> {
       await expect(page.getByRole('textbox', { name: /^(Name|Имя|Ism)$/u })).toHaveValue(name);
     },
     /** The relocation sheet is open for a search, with the trip to the place found quoted. */
-    async seesRelocateSheetQuoted(agentName: string, place: string | RegExp): Promise<void> {
+    async seesRelocateSheetQuoted(agentName: string, place: string | RegExp, l10n = lookupAppLocalizations('en')): Promise<void> {
       const sheet = openSheets().last();
-      await expect(sheet.getByRole('heading', { name: `Relocate · ${agentName}`, exact: true })).toBeVisible();
+      await expect(sheet.getByRole('heading', { name: AgentsL10n.agentRelocateTitle(l10n, agentName), exact: true })).toBeVisible();
       await expect(sheet).toContainText(place);
-      await expect(sheet).toContainText(/Travel ~/u);
+      await expect(sheet).toContainText(/(Travel|В пути|Yo‘lda) ~/u);
+      await settled(sheet);
     },
     async seesMapScreen(): Promise<void> {
       await expect(page.locator('[data-part="map-screen"]')).toBeVisible();

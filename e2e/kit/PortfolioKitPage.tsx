@@ -3,7 +3,7 @@
 // and profile screens open them. The browser test sets the stand-ins' addresses as the app's
 // /config.js would, and the player's token in the page's storage.
 import { Provider } from 'jotai';
-import { StrictMode } from 'react';
+import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ZarquenApp } from '../../src/app.tsx';
 import { AppTheme } from '../../src/core/appTheme.ts';
@@ -59,19 +59,28 @@ function storageThatFailsUntilMended(files: FileStore): FileStore {
   };
 }
 
-/** The ledger opens on the portfolio tab's own stack, as the stats tab will open it on its own. */
+/**
+ * The ledger opens on the portfolio tab's own stack, as the stats tab will open it on its own.
+ * The buttons step aside while their sheet is open, so a picture of the sheet shows it alone.
+ */
 function KitSheetButtons({ store }: { store: AppStore }) {
+  const [open, setOpen] = useState(false);
   const tab = { store, key: 'tab:portfolio' };
   const root = { store, key: ROOT_NAVIGATOR };
+  const opener = (show: () => Promise<void>) => () => {
+    setOpen(true);
+    void show().finally(() => setOpen(false));
+  };
+  if (open) return null;
   return (
     <div style={{ position: 'fixed', bottom: 96, right: 8, display: 'flex', gap: 4, zIndex: 50, opacity: 0.85 }}>
-      <button type="button" data-part="kit-open-activity" onClick={() => void showActivitySheet(tab)}>
+      <button type="button" data-part="kit-open-activity" onClick={opener(() => showActivitySheet(tab))}>
         ledger
       </button>
-      <button type="button" data-part="kit-open-skills" onClick={() => void showSkillsSheet(root)}>
+      <button type="button" data-part="kit-open-skills" onClick={opener(() => showSkillsSheet(root))}>
         skills
       </button>
-      <button type="button" data-part="kit-open-titles" onClick={() => void showAvatarPickerSheet(root)}>
+      <button type="button" data-part="kit-open-titles" onClick={opener(() => showAvatarPickerSheet(root))}>
         titles
       </button>
     </div>

@@ -14,7 +14,7 @@ export interface HeldBuilding {
   shares: number;
 }
 
-/** The kit page of the portfolio, on the game stand-in: the portfolio tab with openers of its three sheets. */
+/** The kit page, on its own server beside the app. */
 const KIT_PATH = '/e2e/kit/index.html';
 
 /**
@@ -22,7 +22,7 @@ const KIT_PATH = '/e2e/kit/index.html';
  * the skills, the titles): holdings seeded on the game stand-in, the list read and sorted,
  * filtered, tapped and held, and the sheets paged, spent in and picked from.
  */
-export function portfolioSteps({ page, at, control, openSheets, settled, text }: DriverTools) {
+export function portfolioSteps({ page, at, control, openSheets, settled }: DriverTools) {
   const screen = (): Locator => page.locator('[data-part="portfolio-screen"]');
   const rows = (): Locator => screen().locator('[data-part="portfolio-row"] [data-part="asset-tile"]');
   const chips = (): Locator => screen().locator('[data-part="filter-chip"]');
@@ -91,15 +91,6 @@ export function portfolioSteps({ page, at, control, openSheets, settled, text }:
     async tapSkillPlus(name: string): Promise<void> {
       await skillRow(name).locator('[data-part="skill-spend"]').tap();
     },
-    /** Two taps on a skill's plus in one go, before the page can draw the first one's answer. */
-    async tapSkillPlusTwiceQuickly(name: string): Promise<void> {
-      await skillRow(name)
-        .locator('[data-part="skill-spend"]')
-        .evaluate((button) => {
-          (button as HTMLButtonElement).click();
-          (button as HTMLButtonElement).click();
-        });
-    },
     async tapTitleTile(name: string): Promise<void> {
       await sheet().locator('[data-part="avatar-tile"]').filter({ hasText: name }).first().tap();
     },
@@ -131,7 +122,7 @@ export function portfolioSteps({ page, at, control, openSheets, settled, text }:
     async portfolioRowSays(name: string, words: string | RegExp): Promise<void> {
       await expect(rows().filter({ hasText: name })).toContainText(words);
     },
-    /** The ledger shows this many lines, and (with `more`) whether it shows the spinner of a next page. */
+    /** The ledger shows this many lines. */
     async ledgerShows(count: number): Promise<void> {
       await expect(activityRows()).toHaveCount(count);
     },
@@ -173,9 +164,6 @@ export function portfolioSteps({ page, at, control, openSheets, settled, text }:
     /** The header's three figures as they read, each its value and its label. */
     async portfolioHeader(): Promise<string[]> {
       return screen().locator('[data-part="portfolio-summary"] > *').allTextContents();
-    },
-    async portfolioRowText(name: string): Promise<string> {
-      return text(rows().filter({ hasText: name }));
     },
   };
 

@@ -1,4 +1,6 @@
 import { expect, type Locator } from '@playwright/test';
+import { AgentsL10n } from '../../src/l10n/agentsTexts.ts';
+import { lookupAppLocalizations } from '../../src/l10n/appLocalizations.ts';
 import type { MapPoint } from './map.ts';
 import { STORED_TOKEN_KEY, type DriverTools } from './tools.ts';
 
@@ -27,6 +29,9 @@ export function agentSteps({ page, at, control, settled, openSheets, session, re
   const banner = (): Locator => page.locator('[data-part="agent-travel-banner"]');
   const catalogRows = (): Locator => openSheets().last().locator('[data-part="nearby-row"]');
   const authed = (token: string) => ({ Authorization: `Bearer ${token}` });
+  const agentTile = (name: string): Locator => page.getByRole('article', { name, exact: true });
+  const hireButton = (): Locator => page.locator('main section').last().locator('button').last();
+  const hirePortraits = (): Locator => page.getByRole('listbox', { name: /^(General portrait|Портрет генерала|General portreti)$/u });
 
   const given = {
     /** A player with a login on the game stand-in, signed in on this phone; its token. */
@@ -36,13 +41,21 @@ export function agentSteps({ page, at, control, settled, openSheets, session, re
       return token;
     },
     /** An agent hired through the server's own route: it sets off from `from` to `to`. */
-    async agentHired(token: string, from: MapPoint, to: MapPoint, label = 'Far cell'): Promise<ServerAgent> {
+    async agentHired(token: string, from: MapPoint, to: MapPoint, label = 'Far cell', avatar = 'rustam'): Promise<ServerAgent> {
       const res = await page.request.post(`${at.game}/v1/agents/hire`, {
         headers: authed(token),
-        data: { avatar_id: 'rustam', name: '', work_label: label, player_lat: from.lat, player_lng: from.lng, work_lat: to.lat, work_lng: to.lng },
+        data: { avatar_id: avatar, name: '', work_label: label, player_lat: from.lat, player_lng: from.lng, work_lat: to.lat, work_lng: to.lng },
       });
       expect(res.ok(), 'hire on the game stand-in').toBe(true);
       return ((await res.json()) as { data: { agent: ServerAgent } }).data.agent;
+    },
+    /** An agent sent on a trip to `to` through the server's own route. */
+    async agentRelocated(token: string, agentId: number, to: MapPoint, label: string): Promise<void> {
+      const res = await page.request.post(`${at.game}/v1/agents/${agentId}/relocate`, {
+        headers: authed(token),
+        data: { dest_lat: to.lat, dest_lng: to.lng, dest_label: label, instant: false },
+      });
+      expect(res.ok(), 'relocate on the game stand-in').toBe(true);
     },
     /** A standing agent of `login` takes another standing status ("active", "busy", ...). */
     async agentStatus(login: string, agentId: number, status: string): Promise<void> {
@@ -131,6 +144,38 @@ export function agentSteps({ page, at, control, settled, openSheets, session, re
     async tapCatalogRow(name: string): Promise<void> {
       await catalogRows().filter({ hasText: name }).first().tap();
     },
+    /** Taps a button of an agent's tile on the agents page ("On map", "Cancel trip", "Relocate"). */
+    async tapOnAgentTile(agent: string, button: string): Promise<void> {
+      await agentTile(agent).getByRole('button', { name: button, exact: true }).tap();
+    },
+    /** Taps an agent's portrait on its tile, which opens the portrait picker. */
+    async tapAgentPortrait(agent: string): Promise<void> {
+      await agentTile(agent).locator('button').first().tap();
+      await expect(openSheets().last().getByRole('listbox')).toBeVisible();
+      await settled(openSheets().last());
+    },
+    async pickPortraitInSheet(name: string): Promise<void> {
+      await openSheets().last().getByRole('option', { name: new RegExp(`^${name}\\b`, 'u') }).tap();
+    },
+    async pickPortraitInHireForm(name: string): Promise<void> {
+      await hirePortraits().getByRole('option', { name: new RegExp(`^${name}\\b`, 'u') }).tap();
+    },
+    async tapHireButton(): Promise<void> {
+      await hireButton().tap();
+    },
+    /** Searches a place in the open relocation sheet, as the keyboard's search key does. */
+    async searchRelocation(place: string): Promise<void> {
+      const field = openSheets().last().getByRole('textbox');
+      await field.fill(place);
+      await field.press('Enter');
+    },
+    /** Goes to a path inside the running app, as one of its own links does (the tabs stay as they are). */
+    async followInApp(path: string): Promise<void> {
+      await page.evaluate((to) => {
+        history.pushState(null, '', to);
+        dispatchEvent(new PopStateEvent('popstate'));
+      }, path);
+    },
     /** The phone loses its location (see `locationThatCanBeLost`). */
     async loseLocation(): Promise<void> {
       await page.evaluate(() => (window as unknown as { zqLocation: { lose(): void } }).zqLocation.lose());
@@ -216,6 +261,53 @@ export function agentSteps({ page, at, control, settled, openSheets, session, re
     /** The map's load card turned busy this many times since `countMapLoads`. */
     async mapLoadedTimes(n: number): Promise<void> {
       expect(await page.evaluate(() => (window as unknown as { mapLoads: number }).mapLoads)).toBe(n);
+    },
+    /** An agent's tile on the agents page, with its status line. */
+    async agentTileShows(agent: string, status: string | RegExp): Promise<void> {
+      await expect(agentTile(agent)).toContainText(status);
+    },
+    async agentTileButtons(agent: string, buttons: readonly string[]): Promise<void> {
+      await expect(agentTile(agent).getByRole('button')).toHaveText(['', ...buttons]);
+    },
+    /** The hire button's text as it reads, and whether it can be pressed. */
+    async hireButtonShows(label: string | RegExp, enabled: boolean): Promise<void> {
+      await expect(hireButton()).toHaveText(label);
+      if (enabled) await expect(hireButton()).toBeEnabled();
+      else await expect(hireButton()).toBeDisabled();
+    },
+    /** The hire button's words stand apart from the cost beside them, as a space sets them. */
+    async hireWordsSpacedFromCost(): Promise<void> {
+      const gap = await hireButton().evaluate((button) => {
+        const cost = button.querySelector('span > span');
+        const words = [...(cost?.parentElement?.childNodes ?? [])].find((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+        if (!cost || !words) return null;
+        // The letters alone, without the space that is to stand between them and the cost.
+        const text = words.textContent ?? '';
+        const range = document.createRange();
+        range.setStart(words, text.length - text.trimStart().length);
+        range.setEnd(words, text.trimEnd().length);
+        const a = range.getBoundingClientRect();
+        const b = cost.getBoundingClientRect();
+        // The words come before the cost in English and Russian, after it in Uzbek.
+        return a.left < b.left ? b.left - a.right : a.left - b.right;
+      });
+      expect(gap).toBeGreaterThanOrEqual(3);
+    },
+    /** The relocation sheet's search button shows its whole magnifier, not a squeezed one. */
+    async relocateSearchIconWhole(): Promise<void> {
+      const box = await openSheets().last().locator('form button[type="submit"] svg').boundingBox();
+      expect(box?.width).toBe(22);
+    },
+    async hireNameIs(name: string): Promise<void> {
+      await expect(page.getByRole('textbox', { name: /^(Name|Имя|Ism)$/u })).toHaveValue(name);
+    },
+    /** The relocation sheet is open for a search, with the trip to the place found quoted. */
+    async seesRelocateSheetQuoted(agentName: string, place: string | RegExp, l10n = lookupAppLocalizations('en')): Promise<void> {
+      const sheet = openSheets().last();
+      await expect(sheet.getByRole('heading', { name: AgentsL10n.agentRelocateTitle(l10n, agentName), exact: true })).toBeVisible();
+      await expect(sheet).toContainText(place);
+      await expect(sheet).toContainText(/(Travel|В пути|Yo‘lda) ~/u);
+      await settled(sheet);
     },
     async seesMapScreen(): Promise<void> {
       await expect(page.locator('[data-part="map-screen"]')).toBeVisible();

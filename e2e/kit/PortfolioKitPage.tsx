@@ -1,73 +1,86 @@
-// The portfolio tab on a seeded save, and buttons that open its three sheets, until the stats
-// and profile screens open them. "?holdings=0" shows the empty portfolio.
-import { createMemoryRouter, RouterProvider } from 'react-router';
-import type { AppContainer } from '../../src/data/index.ts';
-import { OwnedShare } from '../../src/data/models/ownedShare.ts';
-import { PropertyModel } from '../../src/data/models/propertyModel.ts';
-import { ZDateTime } from '../../src/data/models/dateTime.ts';
-import { GameSave } from '../../src/data/save/gameSave.ts';
-import { OverlayBranch, OverlayRoot, useOverlayNavigator } from '../../src/ui/common/overlays/index.ts';
+// The app on this run's stand-ins, opened on the portfolio tab, with buttons that open the
+// three sheets of the player's own figures (the ledger, the skills, the titles) until the stats
+// and profile screens open them. The browser test sets the stand-ins' addresses as the app's
+// /config.js would, and the player's token in the page's storage.
+import { Provider } from 'jotai';
+import { StrictMode, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { ZarquenApp } from '../../src/app.tsx';
+import { AppTheme } from '../../src/core/appTheme.ts';
+import { createAppStore, type AppStore } from '../../src/data/index.ts';
+import type { ThemeMode } from '../../src/data/index.ts';
+import { isSupportedLanguage } from '../../src/l10n/appLocalizations.ts';
+import { browserPorts } from '../../src/platform/browserPorts.ts';
+import type { FileStore } from '../../src/platform/fileStore.ts';
+import { installTestAccount } from '../../src/ui/common/accountState.testkit.ts';
+import { applyDocumentTheme } from '../../src/ui/common/applyDocumentTheme.ts';
+import { ROOT_NAVIGATOR } from '../../src/ui/common/overlays/index.ts';
 import { showActivitySheet } from '../../src/ui/portfolio/ActivitySheet.tsx';
 import { showAvatarPickerSheet } from '../../src/ui/portfolio/AvatarPickerSheet.tsx';
-import { PortfolioScreen } from '../../src/ui/portfolio/PortfolioScreen.tsx';
 import { showSkillsSheet } from '../../src/ui/portfolio/SkillsSheet.tsx';
+import { installViewServices } from '../../src/ui/viewServices.ts';
 
-const HOLDINGS = [
-  { name: 'Amir Temur Business Centre', type: 'office', rarity: 'epic', price: 4_800_000, shares: 2500, invested: 1_100_000, dyn: 0.042 },
-  { name: 'Chorsu Bazaar Row', type: 'retail', rarity: 'rare', price: 1_250_000, shares: 4000, invested: 560_000, dyn: -0.031 },
-  { name: 'Yunusabad Residence', type: 'apartment', rarity: 'common', price: 620_000, shares: 1000, invested: 70_000, dyn: 0 },
-] as const;
-
-export async function preparePortfolioKit(container: AppContainer, holdings: number, nowMs: number): Promise<void> {
-  const save = GameSave.fresh();
-  save.user = save.user.copyWith({ level: 6, currencyNormal: 2_500_000 });
-  save.skills.unspent = 3;
-  const bought = ZDateTime.fromMillisecondsSinceEpoch(nowMs - 26 * 3600_000, true);
-  HOLDINGS.slice(0, holdings).forEach((h, i) => {
-    const osmId = 3_000_000_000 + i;
-    save.catalog.set(
-      osmId,
-      new PropertyModel({ id: osmId, osmId, name: h.name, type: h.type, currentPrice: h.price, basePrice: h.price, baseDailyRent: Math.round(h.price * 0.05), locationLat: 41.31 + i * 0.002, locationLng: 69.28, rarity: h.rarity, levelRequired: 1, city: 'Tashkent', myShares: h.shares, availableShares: 5000, marketDynamics: h.dyn, economicsSource: 'osm' }),
-    );
-    save.owned.set(osmId, new OwnedShare({ osmId, shares: h.shares, purchasedAt: bought, lastRentAt: bought, invested: h.invested, totalRentCollected: 0, level: 1 + i }));
-  });
-  await container.services.localStore.consumeVirtCatalogWipe();
-  await container.services.localStore.write(save);
-}
-
-export function PortfolioKitPage() {
-  const router = createMemoryRouter([{ path: '*', element: <PortfolioKitBody /> }], { initialEntries: ['/portfolio'] });
-  return (
-    <OverlayRoot>
-      <RouterProvider router={router} />
-    </OverlayRoot>
+/**
+ * With `failingStorage`, the phone's storage refuses every read until the page's
+ * `zqStorage.mend()`, and the account shows signed in without reading it (as it is once the
+ * start-up sign-in has run), so the portfolio's own first load is the one that meets the failure.
+ */
+export async function startPortfolioKit(root: HTMLElement, mode: ThemeMode, language: string, { failingStorage = false } = {}): Promise<void> {
+  const browser = browserPorts({ googleClientId: '' });
+  const ports = failingStorage ? { ...browser, fileStore: storageThatFailsUntilMended(browser.fileStore) } : browser;
+  const { store, services } = createAppStore(ports, { initialThemeMode: mode });
+  if (isSupportedLanguage(language)) await services.localeController.setLocale(language);
+  if (failingStorage) installTestAccount(store).signIn(1_000_000);
+  else void services.authController.start();
+  installViewServices(store, { history: { initialEntries: ['/portfolio'] } });
+  AppTheme.isDarkMode = mode === 'dark';
+  applyDocumentTheme(document, mode);
+  createRoot(root).render(
+    <StrictMode>
+      <Provider store={store}>
+        <ZarquenApp />
+        <KitSheetButtons store={store} />
+      </Provider>
+    </StrictMode>,
   );
 }
 
-function PortfolioKitBody() {
-  return (
-    <div style={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ position: 'relative', flex: 1 }}>
-        <OverlayBranch navigatorKey="tab:portfolio" active>
-          <PortfolioScreen />
-          <KitSheetButtons />
-        </OverlayBranch>
-      </div>
-    </div>
-  );
+function storageThatFailsUntilMended(files: FileStore): FileStore {
+  let broken = true;
+  (window as unknown as { zqStorage: { mend(): void } }).zqStorage = { mend: () => (broken = false) };
+  const refused = () => Promise.reject(new Error('The storage is not available'));
+  return {
+    readText: (dir, name) => (broken ? refused() : files.readText(dir, name)),
+    readBytes: (dir, name) => (broken ? refused() : files.readBytes(dir, name)),
+    writeText: (dir, name, text) => files.writeText(dir, name, text),
+    writeBytes: (dir, name, bytes) => files.writeBytes(dir, name, bytes),
+    remove: (dir, name) => files.remove(dir, name),
+    list: (dir, prefix) => files.list(dir, prefix),
+  };
 }
 
-function KitSheetButtons() {
-  const tab = useOverlayNavigator();
+/**
+ * The ledger opens on the portfolio tab's own stack, as the stats tab will open it on its own.
+ * The buttons step aside while their sheet is open, so a picture of the sheet shows it alone.
+ */
+function KitSheetButtons({ store }: { store: AppStore }) {
+  const [open, setOpen] = useState(false);
+  const tab = { store, key: 'tab:portfolio' };
+  const root = { store, key: ROOT_NAVIGATOR };
+  const opener = (show: () => Promise<void>) => () => {
+    setOpen(true);
+    void show().finally(() => setOpen(false));
+  };
+  if (open) return null;
   return (
-    <div style={{ position: 'absolute', bottom: 8, left: 8, display: 'flex', gap: 6, zIndex: 5 }}>
-      <button type="button" data-part="kit-open-activity" onClick={() => void showActivitySheet(tab)}>
+    <div style={{ position: 'fixed', bottom: 96, right: 8, display: 'flex', gap: 4, zIndex: 50, opacity: 0.85 }}>
+      <button type="button" data-part="kit-open-activity" onClick={opener(() => showActivitySheet(tab))}>
         ledger
       </button>
-      <button type="button" data-part="kit-open-skills" onClick={() => void showSkillsSheet(tab)}>
+      <button type="button" data-part="kit-open-skills" onClick={opener(() => showSkillsSheet(root))}>
         skills
       </button>
-      <button type="button" data-part="kit-open-titles" onClick={() => void showAvatarPickerSheet(tab)}>
+      <button type="button" data-part="kit-open-titles" onClick={opener(() => showAvatarPickerSheet(root))}>
         titles
       </button>
     </div>

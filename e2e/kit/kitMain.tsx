@@ -16,14 +16,14 @@ import { fetchAppAssetReader } from '../../src/platform/appAssets.ts';
 import { installTestAccount } from '../../src/ui/common/accountState.testkit.ts';
 import { applyDocumentTheme } from '../../src/ui/common/applyDocumentTheme.ts';
 import { ZarquenApp } from '../../src/app.tsx';
-import { installPortfolioServices, installViewServices } from '../../src/ui/viewServices.ts';
+import { installViewServices } from '../../src/ui/viewServices.ts';
 import { installCelebrations } from '../../src/ui/celebrations/celebrationCoordinator.ts';
 import { ActionSheetKitPage } from './ActionSheetKitPage.tsx';
 import { CelebrationKitPage } from './CelebrationKitPage.tsx';
 import { KitPage } from './KitPage.tsx';
 import { MapBenchKitPage, prepareMapBench, startMapFloor } from './MapBenchKitPage.tsx';
 import { MapContextKitPage, prepareMapContextKit } from './MapContextKitPage.tsx';
-import { PortfolioKitPage, preparePortfolioKit } from './PortfolioKitPage.tsx';
+import { startPortfolioKit } from './PortfolioKitPage.tsx';
 import { PropertyKitPage } from './PropertyKitPage.tsx';
 
 async function start(): Promise<void> {
@@ -31,6 +31,11 @@ async function start(): Promise<void> {
   const mode = query.get('theme') === 'dark' ? 'dark' : 'light';
   const language = query.get('lang') ?? 'en';
   applyDocumentTheme(document, mode);
+  // "?page=portfolio" is the app itself on the stand-ins the test names, on the portfolio tab.
+  if (query.get('page') === 'portfolio') {
+    await startPortfolioKit(document.getElementById('root')!, mode, language, { failingStorage: query.get('storage') === 'failing' });
+    return;
+  }
   // "?page=mapBench" draws its map on the tile host named by "?tiles=", through the page's fetch.
   const asMapBench = query.get('page') === 'mapBench';
   const tiles = query.get('tiles');
@@ -61,16 +66,11 @@ async function start(): Promise<void> {
   const asCelebrations = query.get('page') === 'celebrations';
   if (asCelebrations) installCelebrations(store);
   if (asMapContext) prepareMapContextKit(store);
-  const asPortfolio = query.get('page') === 'portfolio';
-  if (asPortfolio) {
-    await preparePortfolioKit(container, Number(query.get('holdings') ?? '3'), clock.now());
-    installPortfolioServices(store);
-  }
   if (query.get('page') === 'mapFloor') {
     startMapFloor(document.getElementById('root')!, tiles ?? '');
     return;
   }
-  const page = asApp ? <ZarquenApp /> : asMapBench ? <MapBenchKitPage /> : asMapContext ? <MapContextKitPage store={store} /> : query.get('page') === 'actionSheet' ? <ActionSheetKitPage store={store} /> : query.get('page') === 'property' ? <PropertyKitPage /> : asPortfolio ? <PortfolioKitPage /> : asCelebrations ? <CelebrationKitPage /> : <KitPage />;
+  const page = asApp ? <ZarquenApp /> : asMapBench ? <MapBenchKitPage /> : asMapContext ? <MapContextKitPage store={store} /> : query.get('page') === 'actionSheet' ? <ActionSheetKitPage store={store} /> : query.get('page') === 'property' ? <PropertyKitPage /> : asCelebrations ? <CelebrationKitPage /> : <KitPage />;
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <Provider store={store}>{page}</Provider>

@@ -221,7 +221,7 @@ export function AgentRelocateSheet({ agent, initialDestination, onChoose }: Agen
         <div className={styles.actions}>
           <label className={styles.switchRow}>
             <span>{AgentsL10n.agentInstantTravel(l10n)}</span>
-            <input type="checkbox" role="switch" checked={instant} onChange={(e) => setInstant(e.target.checked)} />
+            <input type="checkbox" role="switch" className={styles.switch} checked={instant} onChange={(e) => setInstant(e.target.checked)} />
           </label>
           {instant && !affordable ? notAffordableLine : null}
           <button type="button" className={styles.primary} disabled={destination === null || (instant && !affordable)} onClick={() => confirm(instant)}>

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestAppStore } from '../../data/appContainer.testkit.ts';
 import { AgentAvatarCatalog } from '../../data/economy/index.ts';
 import { AgentModel } from '../../data/models/agentModel.ts';
@@ -7,6 +7,7 @@ import { NotificationSettingsModel } from '../../data/models/notificationSetting
 import { lookupAppLocalizations, type LanguageCode } from '../../l10n/appLocalizations.ts';
 import type { FakeAudio } from '../../platform/audio.testkit.ts';
 import { MemoryPrefs } from '../../platform/prefs.ts';
+import { installTestAccount } from '../common/accountState.testkit.ts';
 import { installMapContext } from '../common/mapContext.ts';
 import { snackBarQueueAtom } from '../common/overlays/snackBars.ts';
 import type { ViewContext } from '../common/viewContext.ts';
@@ -119,6 +120,22 @@ describe('notifyNewAgentEvents', () => {
     await notifyNewAgentEvents(s.context, [agent(1, 1)]);
     await notifyNewAgentEvents(s.context, [agent(1, 2)]);
     expect([s.played(), s.snacks(), s.followed()]).toEqual([1, [], null]);
+  });
+
+  it('starts loading the settings with a pass that only records, so the run\'s first arrival is told', async () => {
+    const prefs = new MemoryPrefs();
+    await prefs.setString('notification_settings_v1:1', JSON.stringify({ agent_notifications: true }));
+    const { store } = createTestAppStore({ prefs });
+    installTestAccount(store).signIn(100, 1);
+    installMapContext(store);
+    installAgentEventDedup(store);
+    const context: ViewContext = { store, isShown: () => true, localizations: () => lookupAppLocalizations('en') };
+    await notifyNewAgentEvents(context, [agent(1, 1)]);
+    // Read without starting the controller: only the pass may have started it.
+    const controller = store.get(notificationSettingsProvider);
+    await vi.waitFor(() => expect(store.get(controller.state).hydrated).toBe(true), { timeout: 500 });
+    await notifyNewAgentEvents(context, [agent(1, 2)]);
+    expect(store.get(snackBarQueueAtom).map((bar) => bar.content)).toEqual(['Agent 1 arrived in Chilonzor']);
   });
 
   it('names an agent called after its portrait in the language of the app, at its place or by its name', async () => {

@@ -119,14 +119,19 @@ export async function notifyNewAgentEvents(context: ViewContext, agents: readonl
   const { store } = context;
   if (!context.isShown()) return;
   const dedup = store.get(agentEventDedupProvider);
+  // The settings start loading with the first pass, which only records what it sees: left to
+  // the first arrival, their load would begin too late for it, and the run's first arrival
+  // would never be told.
+  const settings = store.get(notificationSettingsProvider);
+  settings.read();
   for (const agent of agents) {
     if (agent.status !== 'active') continue;
     if (!(await dedup.consumeIfNew(agent))) continue;
     if (!context.isShown()) return;
     await store.get(soundControllerProvider).play(Sfx.arrive);
-    // The first notice starts the settings' load; until they are loaded no notice moves the map.
-    const { hydrated, settings } = store.get(notificationSettingsProvider).read();
-    if (!hydrated || !settings.agentNotifications) continue;
+    // Until the settings are loaded no notice moves the map.
+    const { hydrated, settings: shown } = settings.read();
+    if (!hydrated || !shown.agentNotifications) continue;
     store.get(mapLocationContextProvider).selectAgent(agent);
     const l10n = context.localizations();
     const name = noticeName(agent, l10n.localeName);

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestAppStore } from '../../data/appContainer.testkit.ts';
 import { OwnedShare } from '../../data/models/ownedShare.ts';
 import { PropertyModel } from '../../data/models/propertyModel.ts';
@@ -13,15 +13,32 @@ import { installTestAccount } from '../common/accountState.testkit.ts';
 import { openAppModalSheet, OverlayBranch, OverlayRoot } from '../common/overlays/index.ts';
 import { pendingMapFocusProvider } from '../common/mapContext.ts';
 import { shellTabEpochProvider } from '../shell/index.ts';
+import { gameRepositoryProvider, type GameRepository, type PortfolioOccupancy } from '../../data/store/index.ts';
+import { snackBarQueueAtom } from '../common/overlays/snackBars.ts';
 import { PortfolioScreen } from './PortfolioScreen.tsx';
+import { portfolioServicesProvider } from './portfolioServices.ts';
 
 afterEach(cleanup);
 
 const TYPES = ['office', 'retail', 'office'];
 
-async function setUp(holdings: number) {
+interface Opened {
+  osmId: number;
+  name: string;
+  skipBuyProximity: boolean;
+}
+
+async function setUp(holdings: number, prepare: (repository: GameRepository) => void = () => {}) {
   const container = createTestAppStore();
   const { store, services } = container;
+  const opened: Opened[] = [];
+  store.set(portfolioServicesProvider, {
+    actionSheets: {
+      building: async (_caller, building, options) => void opened.push({ osmId: building.osmId, name: building.name, skipBuyProximity: options.skipBuyProximity }),
+      territory: async () => {},
+    },
+  });
+  prepare(store.get(gameRepositoryProvider));
   const clock = container.ports.clock as FakeClock;
   installTestAccount(store).signIn(1000);
   const save = GameSave.fresh();
@@ -51,7 +68,7 @@ async function setUp(holdings: number) {
     for (let i = 0; i < 5; i++) await act(async () => clock.advance(50));
   };
   await settle();
-  return { store, clock, router, settle };
+  return { store, clock, router, settle, opened };
 }
 
 const rows = () => [...document.querySelectorAll('[data-part="portfolio-row"]')].map((r) => within(r as HTMLElement).getByText(/^Tower/).textContent);
@@ -95,5 +112,31 @@ describe('PortfolioScreen', () => {
     await act(async () => s.store.set(shellTabEpochProvider, (n) => n + 1));
     await s.settle();
     expect(closed).toEqual(['upper']);
+  });
+
+  it.each<[string, string, () => Promise<PortfolioOccupancy>]>([
+    ['a count read', '3/12', () => Promise.resolve({ count: 3, limit: 12 })],
+    ['a count still being read', '…', () => new Promise<PortfolioOccupancy>(() => {})],
+    ['a count that could not be read', '…', () => Promise.reject(new Error('disk'))],
+  ])('shows %s in the header as "%s", with the rows beside it', async (_name, shown, occupancy) => {
+    await setUp(3, (repository) => vi.spyOn(repository, 'portfolioOccupancy').mockImplementation(occupancy));
+    const properties = document.querySelector('[data-part="portfolio-summary"]')!.firstElementChild!;
+    expect(properties.textContent).toBe(`${shown}Properties`);
+    expect(rows()).toHaveLength(3);
+  });
+
+  it('opens the tapped holding\'s action sheet, never asking how far the player stands', async () => {
+    const s = await setUp(2);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Tower 1' })));
+    await s.settle();
+    expect(s.opened).toEqual([{ osmId: 901, name: 'Tower 1', skipBuyProximity: true }]);
+  });
+
+  it('says the holding could not be loaded, and opens nothing, when its record cannot be found', async () => {
+    const s = await setUp(1, (repository) => vi.spyOn(repository, 'ensureOwnedBuilding').mockResolvedValue(null));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Tower 0' })));
+    await s.settle();
+    expect(s.opened).toEqual([]);
+    expect(s.store.get(snackBarQueueAtom).map((bar) => bar.content)).toEqual(['Could not load the object from OSM. Check your internet and pull to refresh.']);
   });
 });

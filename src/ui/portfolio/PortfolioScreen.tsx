@@ -1,4 +1,4 @@
-import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { atom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { useMemo } from 'react';
 import { useNavigate } from 'react-router';
@@ -118,7 +118,12 @@ function sortStoreOf(prefs: ListSortPrefs) {
   return { load: () => prefs.load(PORTFOLIO_SORT_KEY), save: (value: string) => prefs.save(PORTFOLIO_SORT_KEY, value) };
 }
 
-const unwrappedOccupancy = unwrap(portfolioOccupancyProvider, (previous) => previous ?? null);
+// A count that could not be read shows as not known yet, as before it loads: an unwrapped
+// failure would throw in the header and take the whole screen down with it.
+const unwrappedOccupancy = unwrap(
+  atom((get) => get(portfolioOccupancyProvider).catch(() => null)),
+  (previous) => previous ?? null,
+);
 
 function PortfolioList({ state, snap, buildings }: { state: PortfolioScreenState; snap: PortfolioSnapshot; buildings: readonly PropertyModel[] }) {
   const l10n = useAppLocalizations();

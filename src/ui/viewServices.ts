@@ -1,4 +1,6 @@
 import type { AppStore } from '../data/index.ts';
+import { showAuthSheet } from './account/AuthSheet.tsx';
+import { accountSettingsServicesProvider } from './common/accountSettings.ts';
 import { refreshAuthAndToastTitles } from './common/refreshAuthAndToastTitles.ts';
 import { applyPendingNotificationAgent, installAgentEventDedup, notifyNewAgentEvents } from './agents/agentArrivalEvents.ts';
 import { showAgentRelocateSheet } from './agents/AgentRelocateSheet.tsx';
@@ -11,6 +13,7 @@ import { mapScreenServicesProvider } from './map/mapScreenDeps.ts';
 import { portfolioServicesProvider } from './portfolio/portfolioServices.ts';
 import { createAppRouter, type AppRouterOptions } from './shell/appRouter.tsx';
 import { showBuildingActionSheet, showTerritoryActionSheet } from './trading/actionSheetOpeners.tsx';
+import { showAppUpdateDialog } from './update/index.ts';
 
 /**
  * The view layer's own services, which the data layer's composition root cannot build: the
@@ -25,6 +28,7 @@ export function installViewServices(store: AppStore, options: AppRouterOptions):
   installAgentEventDedup(store);
   installMapScreenServices(store);
   installPortfolioServices(store);
+  store.set(accountSettingsServicesProvider, { showAuthSheet, showAppUpdateDialog });
 }
 
 /** The trading's action sheets and the agents' views and notices, as the map opens them. */

@@ -4,6 +4,8 @@ import { appLifecycleProvider, Sfx, soundControllerProvider } from '../../data/i
 import { gameOnlineProvider, rentPulseProvider } from '../../data/store/index.ts';
 import type { AppLocalizations } from '../../l10n/appLocalizations.ts';
 import { useFrameSource } from '../common/frameSource.ts';
+import { AccountSettingsPage } from '../account/AccountSettingsPage.tsx';
+import { useShellSettingsOverlay } from '../account/ShellSettingsOverlay.tsx';
 import { closeRootPopups } from '../common/overlays/index.ts';
 import { useAppLocalizations } from '../common/useAppLocalizations.ts';
 import { useViewState } from '../common/useViewState.ts';
@@ -43,8 +45,10 @@ export function ShellScaffold({ navigationShell }: { navigationShell: Navigation
   useSyncFailureSnackBar();
   useSoundFollowsAppLife();
   const online = useAtomValue(gameOnlineProvider);
+  const settings = useShellSettingsOverlay(currentIndex, shellTabEpochProvider);
 
   const onTap = (index: number) => {
+    settings.beforeTabTap(index);
     if (index !== currentIndex) {
       store.set(shellTabEpochProvider, (epoch) => epoch + 1);
       closeRootPopups(store);
@@ -56,11 +60,17 @@ export function ShellScaffold({ navigationShell }: { navigationShell: Navigation
   return (
     <div className={styles.scaffold}>
       {online ? null : <OfflineBanner text={ShellTexts.offline(l10n)} />}
-      <div className={styles.content}>{navigationShell.view}</div>
+      <div className={styles.content}>
+        {/* Hidden, not removed, under the settings page: the tabs keep their state. */}
+        <div hidden={settings.open} style={{ position: 'absolute', inset: 0 }}>
+          {navigationShell.view}
+        </div>
+        {settings.open ? <AccountSettingsPage /> : null}
+      </div>
       <nav className={styles.tabBar} style={{ height: TAB_BAR_CSS_HEIGHT }} aria-label={ShellTexts.tabs(l10n)}>
         <div className={styles.tabs} role="tablist">
           {shellTabs(l10n).map((tab, index) => {
-            const selected = index === currentIndex;
+            const selected = !settings.open && index === currentIndex;
             return (
               <button
                 key={tab.icon}

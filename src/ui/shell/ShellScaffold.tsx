@@ -4,8 +4,6 @@ import { appLifecycleProvider, Sfx, soundControllerProvider } from '../../data/i
 import { gameOnlineProvider, rentPulseProvider } from '../../data/store/index.ts';
 import type { AppLocalizations } from '../../l10n/appLocalizations.ts';
 import { useFrameSource } from '../common/frameSource.ts';
-import { AccountSettingsPage } from '../account/AccountSettingsPage.tsx';
-import { useShellSettingsOverlay } from '../account/ShellSettingsOverlay.tsx';
 import { closeRootPopups } from '../common/overlays/index.ts';
 import { useAppLocalizations } from '../common/useAppLocalizations.ts';
 import { useViewState } from '../common/useViewState.ts';
@@ -13,7 +11,10 @@ import { useViewContext } from '../common/viewContext.ts';
 import { dailyEventStateAtom, dailyQuestsStateAtom } from '../quests/dailyQuests.ts';
 import type { NavigationShell } from './navigationShell.ts';
 import { questsIncompleteBadgeProvider } from './questsBadge.ts';
+import { ScreenScriptRetry } from './ScreenScriptRetry.tsx';
+import { SETTINGS_PAGE_CHUNK } from './settingsPageChunk.ts';
 import { ShellLevelUps } from './shellLevelUps.ts';
+import { useShellSettingsOverlay } from './ShellSettingsOverlay.tsx';
 import { shellTabEpochProvider } from './shellTabEpoch.ts';
 import { ShellTexts } from './shellTexts.ts';
 import { CloudOffIcon, TabIcon, type TabIconName } from './tabIcons.tsx';
@@ -45,7 +46,7 @@ export function ShellScaffold({ navigationShell }: { navigationShell: Navigation
   useSyncFailureSnackBar();
   useSoundFollowsAppLife();
   const online = useAtomValue(gameOnlineProvider);
-  const settings = useShellSettingsOverlay(currentIndex, shellTabEpochProvider);
+  const settings = useShellSettingsOverlay(currentIndex);
 
   const onTap = (index: number) => {
     settings.beforeTabTap(index);
@@ -62,10 +63,10 @@ export function ShellScaffold({ navigationShell }: { navigationShell: Navigation
       {online ? null : <OfflineBanner text={ShellTexts.offline(l10n)} />}
       <div className={styles.content}>
         {/* Hidden, not removed, under the settings page: the tabs keep their state. */}
-        <div hidden={settings.open} style={{ position: 'absolute', inset: 0 }}>
+        <div hidden={settings.open} className={styles.tabsLayer}>
           {navigationShell.view}
         </div>
-        {settings.open ? <AccountSettingsPage /> : null}
+        {settings.open ? <SettingsPage /> : null}
       </div>
       <nav className={styles.tabBar} style={{ height: TAB_BAR_CSS_HEIGHT }} aria-label={ShellTexts.tabs(l10n)}>
         <div className={styles.tabs} role="tablist">
@@ -104,6 +105,15 @@ export function shellTabs(l10n: AppLocalizations): readonly { icon: TabIconName;
     { icon: 'exchange', label: ShellTexts.tabExchange(l10n) },
     { icon: 'profile', label: ShellTexts.tabProfile(l10n) },
   ];
+}
+
+/** The settings page comes in its own script, asked for when the page first opens if the idle fetch has not brought it. */
+function SettingsPage() {
+  return (
+    <div className={styles.settingsPage}>
+      <ScreenScriptRetry chunk={SETTINGS_PAGE_CHUNK} view={({ AccountSettingsPage }) => <AccountSettingsPage />} askAtOnce />
+    </div>
+  );
 }
 
 /** The shell's level rises, presented through its own state for as long as it is mounted. */

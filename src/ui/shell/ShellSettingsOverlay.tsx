@@ -1,10 +1,11 @@
-import { useAtomValue, useStore, type PrimitiveAtom } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef } from 'react';
 import { useLocation } from 'react-router';
 import { Sfx, soundControllerProvider, type AppStore } from '../../data/index.ts';
 import { authControllerProvider, type AuthState } from '../../data/store/index.ts';
 import { settingsOpenProvider } from '../common/accountSettings.ts';
 import { closeRootPopups } from '../common/overlays/index.ts';
+import { shellTabEpochProvider } from './shellTabEpoch.ts';
 
 /** What a tab tap does to the page: it closes it, and a tap on the tab shown says so with a tap sound. */
 export function settingsTabTap(settingsOpen: boolean, tapped: number, current: number): { close: boolean; tapSound: boolean } {
@@ -31,15 +32,12 @@ export function settingsLoseTheirPlayer(state: AuthState): boolean {
 /**
  * The account and settings page as the tab shell lays it over its tabs: whether it shows, and
  * the step a tab tap takes first. The page closes by itself when the router goes elsewhere and
- * when the player is signed out. The shell hands in its tab epoch, which opening the page raises.
+ * when the player is signed out. Opening it raises the tab epoch, as a tab switch does.
  */
-export function useShellSettingsOverlay(
-  currentIndex: number,
-  tabEpoch: PrimitiveAtom<number>,
-): { open: boolean; beforeTabTap: (index: number) => void } {
+export function useShellSettingsOverlay(currentIndex: number): { open: boolean; beforeTabTap: (index: number) => void } {
   const store = useStore();
   const open = useAtomValue(settingsOpenProvider);
-  useSettingsOpenReactions(store, tabEpoch);
+  useSettingsOpenReactions(store);
   useCloseOnNavigation(store);
 
   const beforeTabTap = (index: number) => {
@@ -54,14 +52,14 @@ function closeSettingsIfOpen(store: AppStore): void {
   if (store.get(settingsOpenProvider)) store.set(settingsOpenProvider, false);
 }
 
-function useSettingsOpenReactions(store: AppStore, tabEpoch: PrimitiveAtom<number>): void {
+function useSettingsOpenReactions(store: AppStore): void {
   useEffect(() => {
     let previous = store.get(settingsOpenProvider);
     const stopOpen = store.sub(settingsOpenProvider, () => {
       const next = store.get(settingsOpenProvider);
       const { raiseEpoch, closePopups } = settingsOpenChange(previous, next);
       previous = next;
-      if (raiseEpoch) store.set(tabEpoch, (epoch) => epoch + 1);
+      if (raiseEpoch) store.set(shellTabEpochProvider, (epoch) => epoch + 1);
       if (closePopups) closeRootPopups(store);
     });
     const auth = store.get(authControllerProvider).state;
@@ -72,7 +70,7 @@ function useSettingsOpenReactions(store: AppStore, tabEpoch: PrimitiveAtom<numbe
       stopOpen();
       stopAuth();
     };
-  }, [store, tabEpoch]);
+  }, [store]);
 }
 
 /** A navigation by code while the page shows (a tapped notification) closes it after the frame. */

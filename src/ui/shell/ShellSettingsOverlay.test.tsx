@@ -5,8 +5,8 @@ import { Sfx, soundControllerProvider } from '../../data/index.ts';
 import { UserModel } from '../../data/models/index.ts';
 import { settingsOpenProvider } from '../common/accountSettings.ts';
 import { ROOT_NAVIGATOR, showAppModalSheet } from '../common/overlays/index.ts';
-import { mountRouter } from '../shell/appRouter.testkit.tsx';
-import { shellTabEpochProvider } from '../shell/index.ts';
+import { mountRouter, routerIdle } from './appRouter.testkit.tsx';
+import { shellTabEpochProvider } from './shellTabEpoch.ts';
 import { settingsLoseTheirPlayer, settingsOpenChange, settingsTabTap } from './ShellSettingsOverlay.tsx';
 
 afterEach(cleanup);
@@ -21,7 +21,8 @@ async function openedOver(path: string) {
   await act(async () => {});
   const epochBefore = app.store.get(shellTabEpochProvider);
   act(() => app.store.set(settingsOpenProvider, true));
-  await act(async () => {});
+  // The page comes in a script of its own, asked for as it first opens.
+  await screen.findByRole('region', { name: 'Account & settings' });
   return { ...app, play, sheet, epochBefore };
 }
 
@@ -83,7 +84,8 @@ describe('the settings page over the tab shell', () => {
     await act(async () => {
       fireEvent.click(screen.getByRole('tab', { name: 'Stats' }));
     });
-    await act(async () => {});
+    // The stats screen is a script of its own: the router goes there once it has loaded.
+    await routerIdle(app.router);
     expect([settingsPage(), selectedTabs(), app.where(), app.store.get(shellTabEpochProvider)]).toEqual([null, ['Stats'], '/stats', epochOpen + 1]);
   });
 

@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Provider } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestAppStore } from '../../data/appContainer.testkit.ts';
-import { Sfx, soundControllerProvider } from '../../data/index.ts';
+import { gameApiProvider, NotificationSettingsModel } from '../../data/api/index.ts';
+import { GameApiException, Sfx, soundControllerProvider, type AppStore } from '../../data/index.ts';
 import { appUpdateServiceProvider, AppVersionInfo, type UpdateCheckOutcome } from '../../data/update/index.ts';
 import { flushMicrotasks } from '../../platform/clock.ts';
 import { accountSettingsServicesProvider, settingsOpenProvider } from '../common/accountSettings.ts';
@@ -16,8 +17,9 @@ import { LATEST_VERSION_SNACK_MS } from './runAppUpdateCheck.ts';
 
 afterEach(cleanup);
 
-async function showPage({ signedIn = true } = {}) {
+async function showPage({ signedIn = true, before = (_store: AppStore) => {} } = {}) {
   const { store, services } = createTestAppStore();
+  before(store);
   await services.themeController.ready;
   const account = installTestAccount(store);
   if (signedIn) account.signIn(100);
@@ -44,12 +46,12 @@ async function showPage({ signedIn = true } = {}) {
 }
 
 const footer = () => screen.getByRole('button', { name: /^Zarquen/ });
-const rowTitles = () => Array.from(document.querySelectorAll('section [class*="rowTitle"]'), (r) => r.textContent);
+const rowTitles = () => Array.from(document.querySelectorAll('section [class*="rowTitle"]'), (r) => r.firstChild?.textContent);
 
 describe('AccountSettingsPage', () => {
   it('lists its rows for a signed-in player and closes by its leading button', async () => {
     const { store } = await showPage();
-    expect(rowTitles()).toEqual(['Language', 'Theme', 'Sound effects', 'Background music', 'Vibration', 'Change password', 'Switch account', 'Delete account', 'About', 'Feedback', 'Player guide', 'Privacy policy']);
+    expect(rowTitles()).toEqual(['Language', 'Theme', 'Sound effects', 'Background music', 'Vibration', 'Agent arrivals', 'Referrals', 'Events & promos', 'Quiet hours', 'Change password', 'Switch account', 'Delete account', 'About', 'Feedback', 'Player guide', 'Privacy policy']);
     expect(footer().textContent).toBe('Zarquen build 1');
     fireEvent.click(screen.getByRole('button', { name: 'Account & settings' }));
     expect(store.get(settingsOpenProvider)).toBe(false);
@@ -109,5 +111,58 @@ describe('AccountSettingsPage', () => {
       await flushMicrotasks(20);
     });
     expect(footer().getAttribute('aria-busy')).toBeNull();
+  });
+
+  describe('the notification switches', () => {
+    const notificationSwitches = () => ['Agent arrivals', 'Referrals', 'Events & promos', 'Quiet hours'].map((name) => screen.getByRole('switch', { name: new RegExp(`^${name}`) }) as HTMLInputElement);
+
+    /** The page over a server whose settings answer `fetch` and whose change waits for the test. */
+    async function withHeldChange(fetched: Promise<NotificationSettingsModel> = Promise.resolve(NotificationSettingsModel.defaults)) {
+      let settle!: { ok: (m: NotificationSettingsModel) => void; fail: (e: unknown) => void };
+      let update!: ReturnType<typeof vi.fn>;
+      const app = await showPage({
+        before: (store) => {
+          const api = store.get(gameApiProvider);
+          vi.spyOn(api, 'fetchNotificationSettings').mockReturnValue(fetched);
+          update = vi.spyOn(api, 'updateNotificationSettings').mockReturnValue(new Promise((ok, fail) => (settle = { ok, fail }))) as unknown as ReturnType<typeof vi.fn>;
+        },
+      });
+      return { ...app, update, settle: () => settle };
+    }
+
+    it('are all disabled while the first load runs with nothing to show', async () => {
+      await withHeldChange(new Promise(() => {}));
+      expect(notificationSwitches().map((s) => s.disabled)).toEqual([true, true, true, true]);
+    });
+
+    it('are all disabled while a change is on its way, then show the server’s answer', async () => {
+      const app = await withHeldChange();
+      expect(notificationSwitches().map((s) => [s.checked, s.disabled])).toEqual([[true, false], [true, false], [true, false], [false, false]]);
+      await act(async () => {
+        fireEvent.click(notificationSwitches()[3]!);
+        await flushMicrotasks(5);
+      });
+      expect(app.update.mock.calls[0]?.[0]).toMatchObject({ quietHoursStart: '22:00:00', quietHoursEnd: '08:00:00' });
+      expect(notificationSwitches().map((s) => [s.checked, s.disabled])).toEqual([[true, true], [true, true], [true, true], [true, true]]);
+      await act(async () => {
+        app.settle().ok(NotificationSettingsModel.defaults.copyWith({ eventNotifications: false, quietHoursStart: '22:00:00', quietHoursEnd: '08:00:00' }));
+        await flushMicrotasks(20);
+      });
+      expect(notificationSwitches().map((s) => [s.checked, s.disabled])).toEqual([[true, false], [true, false], [false, false], [true, false]]);
+    });
+
+    it('move back after a refusal and say why in a snack bar', async () => {
+      const app = await withHeldChange();
+      await act(async () => {
+        fireEvent.click(notificationSwitches()[0]!);
+        await flushMicrotasks(5);
+      });
+      expect(notificationSwitches()[0]!.checked).toBe(false);
+      await act(async () => {
+        app.settle().fail(new GameApiException('Settings are locked'));
+        await flushMicrotasks(20);
+      });
+      expect([notificationSwitches()[0]!.checked, app.snacks().map(([text]) => text)]).toEqual([true, ['Settings are locked']]);
+    });
   });
 });

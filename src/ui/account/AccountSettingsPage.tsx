@@ -1,6 +1,6 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import type { ReactNode } from 'react';
-import { Sfx, soundControllerProvider, type SoundController } from '../../data/index.ts';
+import { localizeError, Sfx, soundControllerProvider, type SoundController } from '../../data/index.ts';
 import { appUpdateServiceProvider } from '../../data/update/index.ts';
 import { settingsOpenProvider } from '../common/accountSettings.ts';
 import { accountPlayerAtom } from '../common/accountState.ts';
@@ -8,8 +8,10 @@ import { useActionSheetCaller, type ActionSheetCaller } from '../common/actionSh
 import { AppEmptyState, AppInlineLoader } from '../common/appKit.ts';
 import { CommonTexts } from '../common/commonTexts.ts';
 import { LanguageSwitcher } from '../common/LanguageSwitcher.tsx';
+import { showSnackBar } from '../common/overlays/index.ts';
 import { ThemeSwitcher } from '../common/ThemeSwitcher.tsx';
 import { useAppLocalizations } from '../common/useAppLocalizations.ts';
+import { useNotificationSettings } from '../common/useNotificationSettings.ts';
 import { useThemeMode } from '../common/useThemeController.ts';
 import { useViewState } from '../common/useViewState.ts';
 import { ViewState } from '../common/viewState.ts';
@@ -21,7 +23,6 @@ import { AccountSymbol, type AccountSymbolName } from './accountSymbols.tsx';
 import { runAppUpdateCheck } from './runAppUpdateCheck.ts';
 import { versionLabelNowAtom } from './versionLabelNow.ts';
 import styles from './AccountSettingsPage.module.css';
-
 
 /**
  * The account and settings page, laid over the tabs while `settingsOpenProvider` is true: the
@@ -50,6 +51,8 @@ export function AccountSettingsPage() {
           <SettingsRow icon="language" title={CommonTexts.language(l10n)} trailing={<LanguageSwitcher compact />} />
           <SettingsRow icon="darkMode" title={CommonTexts.theme(l10n)} trailing={<ThemeSwitcher />} />
           <SoundSwitches />
+          <h2 className={styles.sectionHeading}>{AccountTexts.notifications(l10n)}</h2>
+          <SettingsNotificationsSection />
           <AccountRows caller={caller} hasPassword={player.hasPassword} />
           <div className={styles.footerGap} />
           <SettingsAppVersionFooter caller={caller} />
@@ -83,6 +86,34 @@ function SoundSwitches() {
         value={settings.hapticEnabled}
         onChange={(on) => void setSound(sound, 'haptic', on)}
       />
+    </>
+  );
+}
+
+/**
+ * The player's push switches as the server keeps them. All four wait while the settings load
+ * or a change is on its way; a refused change moves back by itself and says why.
+ */
+function SettingsNotificationsSection() {
+  const l10n = useAppLocalizations();
+  const caller = useActionSheetCaller();
+  const [{ settings, loading, patching }, controller] = useNotificationSettings();
+  const disabled = loading || patching;
+  const toggle = (operation: Promise<void>) =>
+    void operation.catch((e: unknown) => {
+      if (caller.isShown()) showSnackBar(caller.store, localizeError(caller.localizations(), e));
+    });
+  const rows = [
+    [AccountTexts.agentArrivals(l10n), AccountTexts.agentArrivalsNote(l10n), settings.agentNotifications, (on: boolean) => controller.setAgentNotifications(on)],
+    [AccountTexts.referrals(l10n), AccountTexts.referralsNote(l10n), settings.referralNotifications, (on: boolean) => controller.setReferralNotifications(on)],
+    [AccountTexts.eventsAndPromos(l10n), AccountTexts.eventsAndPromosNote(l10n), settings.eventNotifications, (on: boolean) => controller.setEventNotifications(on)],
+    [AccountTexts.quietHours(l10n), AccountTexts.quietHoursNote(l10n), settings.quietHoursEnabled, (on: boolean) => controller.setQuietHoursEnabled(on)],
+  ] as const;
+  return (
+    <>
+      {rows.map(([title, note, value, change]) => (
+        <SettingsSwitchRow key={title} title={title} note={note} value={value} disabled={disabled} onChange={(on) => toggle(change(on))} />
+      ))}
     </>
   );
 }
@@ -192,14 +223,40 @@ export function SettingsRow({
   );
 }
 
-function SettingsSwitchRow({ icon, title, value, onChange }: { icon: AccountSymbolName; title: string; value: boolean; onChange: (on: boolean) => void }) {
+function SettingsSwitchRow({
+  icon,
+  title,
+  note,
+  value,
+  disabled = false,
+  onChange,
+}: {
+  icon?: AccountSymbolName;
+  title: string;
+  note?: string;
+  value: boolean;
+  disabled?: boolean;
+  onChange: (on: boolean) => void;
+}) {
   return (
-    <label className={styles.row}>
-      <span className={styles.rowIcon}>
-        <AccountSymbol name={icon} size={24} />
+    <label className={styles.row} data-disabled={disabled || undefined}>
+      {icon === undefined ? null : (
+        <span className={styles.rowIcon}>
+          <AccountSymbol name={icon} size={24} />
+        </span>
+      )}
+      <span className={styles.rowTitle}>
+        {title}
+        {note === undefined ? null : <span className={styles.rowSubtitle}>{note}</span>}
       </span>
-      <span className={styles.rowTitle}>{title}</span>
-      <input type="checkbox" role="switch" className={styles.switch} checked={value} onChange={(e) => onChange(e.currentTarget.checked)} />
+      <input
+        type="checkbox"
+        role="switch"
+        className={styles.switch}
+        checked={value}
+        disabled={disabled}
+        onChange={(e) => onChange(e.currentTarget.checked)}
+      />
     </label>
   );
 }

@@ -76,6 +76,19 @@ export const AccountTexts = {
   about: (l10n: AppLocalizations) => l10n.tr('About', 'О приложении', 'Ilova haqida'),
   feedback: (l10n: AppLocalizations) => l10n.tr('Feedback', 'Обратная связь', 'Fikr-mulohaza'),
   playerGuide: (l10n: AppLocalizations) => l10n.tr('Player guide', 'Руководство игрока', 'Öyinçi qöllanmasi'),
+  // The page's push switches.
+  notifications: (l10n: AppLocalizations) => l10n.tr('Notifications', 'Уведомления', 'Bildirişnomalar'),
+  agentArrivals: (l10n: AppLocalizations) => l10n.tr('Agent arrivals', 'Прибытие агентов', 'Agentlar yetib kelişi'),
+  agentArrivalsNote: (l10n: AppLocalizations) =>
+    l10n.tr('When an agent reaches the destination', 'Когда агент достигает цели', 'Agent manzilga yetganda'),
+  referrals: (l10n: AppLocalizations) => l10n.tr('Referrals', 'Рефералы', 'Referallar'),
+  referralsNote: (l10n: AppLocalizations) => l10n.tr('Bonuses from invited friends', 'Бонусы от приглашённых друзей', 'Taklif qilingan döstlardan bonuslar'),
+  eventsAndPromos: (l10n: AppLocalizations) => l10n.tr('Events & promos', 'События и акции', 'Tadbirlar va aksiyalar'),
+  eventsAndPromosNote: (l10n: AppLocalizations) =>
+    l10n.tr('Market trend changes and promos', 'Смена трендов рынка и акции', 'Bozor trendlari özgarişi va aksiyalar'),
+  quietHours: (l10n: AppLocalizations) => l10n.tr('Quiet hours', 'Тихие часы', 'Sokin soatlar'),
+  quietHoursNote: (l10n: AppLocalizations) =>
+    l10n.tr('Pause alerts from 22:00 to 08:00', 'Без уведомлений с 22:00 до 08:00', '22:00 dan 08:00 gaça bildirişnomalarsiz'),
   privacyPolicy: (l10n: AppLocalizations) => l10n.tr('Privacy policy', 'Политика конфиденциальности', 'Maxfiylik siyosati'),
   noData: (l10n: AppLocalizations) => l10n.tr('No data', 'Нет данных', 'Ma’lumot yöq'),
   latestVersion: (l10n: AppLocalizations) => l10n.tr('You have the latest version', 'У вас последняя версия', 'Sizda eng sönggi versiya'),

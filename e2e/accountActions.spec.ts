@@ -20,7 +20,8 @@ test.describe('the account actions of the settings page', () => {
   });
 
   test('a Google player has no password to change', async ({ page }) => {
-    const { when, then } = driver(page);
+    const { given, when, then } = driver(page);
+    await given.agentsIntroductionSeen();
     await when.openApp();
     await when.tap('Sign in with Google');
     await then.isAt('/map');
@@ -40,7 +41,7 @@ test.describe('the account actions of the settings page', () => {
     await when.typeInSheet('Password', 'secret-1');
     await when.tapInSheet('Log in');
     await then.sees('Account switched');
-    await then.noSheetOpen();
+    await then.sheetsGone();
     expect(await get.gameRequestBodies('POST', '/v1/auth/login')).toEqual([expect.objectContaining({ login: 'bob' })]);
   });
 
@@ -50,12 +51,12 @@ test.describe('the account actions of the settings page', () => {
     await when.openApp();
     await when.openSettings();
     await when.tap('Feedback');
-    await then.sheetSays('No tickets yet');
-    await when.tapInSheet('New ticket');
+    // With no ticket yet the form of a new one is open at once.
+    await then.topSheetSays('No tickets yet');
     await when.typeInSheet('Message', 'The map froze after a purchase.');
     await when.tapInSheet('Send');
     await then.sees('Thanks! Ticket created.');
-    await then.sheetSays('The map froze after a purchase.');
+    await then.topSheetSays('The map froze after a purchase.');
   });
 
   test('deleting the account leads to the sign-in screen', async ({ page }) => {

@@ -11,7 +11,8 @@ interface LoggedGameRequest {
   body: unknown;
 }
 
-const SETTINGS = 'Account & settings';
+/** "Account & settings" in each of the app's languages. */
+const SETTINGS = /^(Account & settings|Аккаунт и настройки|Hisob va sozlamalar)$/u;
 /** Long enough that only a release lets the request go on. */
 const HELD_MS = 10 * 60_000;
 
@@ -21,7 +22,7 @@ const HELD_MS = 10 * 60_000;
  * stand-in holds back until the test lets them go.
  */
 export function accountSteps({ page, at, control, openSheets }: DriverTools) {
-  const settingsPage = (): Locator => page.getByRole('region', { name: SETTINGS, exact: true });
+  const settingsPage = (): Locator => page.getByRole('region', { name: SETTINGS });
   /** A switch of the settings page by its title (its accessible name goes on with the note below the title). */
   const switchNamed = (title: string): Locator => settingsPage().getByRole('switch', { name: new RegExp(`^${escapeRegExp(title)}`) });
   const topSheet = (): Locator => openSheets().last();
@@ -32,6 +33,13 @@ export function accountSteps({ page, at, control, openSheets }: DriverTools) {
       await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: at.app });
       await page.goto('/');
       await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+    },
+    /**
+     * The agents' introduction counts as seen on this phone, so it does not open over the map
+     * of a player who starts at the agents' level (a new Google account).
+     */
+    async agentsIntroductionSeen(): Promise<void> {
+      await page.addInitScript(() => localStorage.setItem('agents_tutorial_seen_v1', 'true'));
     },
     /** The game stand-in holds the next `method` request to `path` until `when.heldRequestsGoOn`. */
     async gameRequestHeld(path: string, method: string): Promise<void> {
@@ -47,7 +55,7 @@ export function accountSteps({ page, at, control, openSheets }: DriverTools) {
     },
     /** The settings button of the tab shown (or the page's own, which closes it). */
     async tapSettingsButton(): Promise<void> {
-      await page.getByRole('button', { name: SETTINGS, exact: true }).first().tap();
+      await page.getByRole('button', { name: SETTINGS }).first().tap();
     },
     async openSettings(): Promise<void> {
       await when.tapSettingsButton();
@@ -55,10 +63,6 @@ export function accountSteps({ page, at, control, openSheets }: DriverTools) {
     },
     async flipSwitch(title: string): Promise<void> {
       await switchNamed(title).tap();
-    },
-    /** Taps a button of the dialog or sheet on top, where the page behind may have one of the same name. */
-    async tapInSheet(name: string): Promise<void> {
-      await topSheet().getByRole('button', { name, exact: true }).tap();
     },
     /** Types into the sheet's field whose label starts with `label` (a counter may follow it). */
     async typeInSheet(label: string, text: string): Promise<void> {
@@ -103,11 +107,8 @@ export function accountSteps({ page, at, control, openSheets }: DriverTools) {
     async buttonUsable(name: string): Promise<void> {
       await expect(page.getByRole('button', { name, exact: true })).toBeEnabled();
     },
-    async sheetSays(text: string): Promise<void> {
+    async topSheetSays(text: string): Promise<void> {
       await expect(topSheet().getByText(text, { exact: false }).first()).toBeVisible();
-    },
-    async noSheetOpen(): Promise<void> {
-      await expect(openSheets()).toHaveCount(0);
     },
     async fieldInSheetHolds(label: string, text: string): Promise<void> {
       await expect(topSheet().getByLabel(new RegExp(`^${escapeRegExp(label)}`)).first()).toHaveValue(text);

@@ -77,6 +77,9 @@ export function accountSteps({ page, at, control, openSheets }: DriverTools) {
         dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
       }, path);
     },
+    async scrollSettingsToEnd(): Promise<void> {
+      await settingsPage().locator('[class*="list"]').first().evaluate((list) => list.scrollTo(0, list.scrollHeight));
+    },
     /** The version line at the foot of the settings page, which checks for a newer build. */
     async tapVersionFooter(): Promise<void> {
       await settingsPage().getByRole('button', { name: /^Zarquen/ }).tap();

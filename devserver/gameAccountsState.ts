@@ -118,7 +118,7 @@ export function accountsOf(state: GameState): AccountsSlice {
 export function createAccount(state: GameState, fields: { displayName?: string | null; email?: string | null; referredBy?: number | null }): Account {
   const slice = accountsOf(state);
   const id = slice.nextId++;
-  const referralCode = `ZQ${id.toString(36).toUpperCase().padStart(4, '0')}`;
+  const referralCode = `REF${id.toString(36).toUpperCase().padStart(4, '0')}`;
   const account: Account = {
     id,
     login: null,

@@ -103,6 +103,23 @@ describe('game stand-in faults seen through ApiClient', () => {
     await fault({ path: '/health', delayMs: 30 });
     await expect(client().getJson('/health')).resolves.toMatchObject({ success: true });
   });
+
+  it('a request held for a long delay goes on to its route once the test releases it', async () => {
+    const logged = async () => ((await control('GET', '/__test/requests?path=/health')).json.data as unknown[]).length;
+    const before = await logged();
+    await fault({ path: '/health', delayMs: 600_000, times: 1 });
+    let answered = false;
+    const held = client()
+      .getJson('/health')
+      .then((reply) => {
+        answered = true;
+        return reply;
+      });
+    await expect.poll(logged).toBe(before + 1);
+    expect(answered).toBe(false);
+    expect((await control('POST', '/__test/held/release', {})).status).toBe(200);
+    await expect(held).resolves.toEqual({ success: true, data: { status: 'ok' } });
+  });
 });
 
 describe('game stand-in request log and control routes', () => {

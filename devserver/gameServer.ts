@@ -3,7 +3,7 @@ import { accountRoutes } from './gameAccounts.ts';
 import { agentControlRoutes, agentRoutes } from './gameAgents.ts';
 import { appVersionControlRoutes, appVersionRoutes } from './gameAppVersionRoutes.ts';
 import { clockControlRoutes } from './gameClock.ts';
-import { sendFail } from './gameEnvelope.ts';
+import { sendFail, sendOk } from './gameEnvelope.ts';
 import { exchangeRoutes } from './gameExchange.ts';
 import { clientLogRoutes } from './gameLogRoutes.ts';
 import { playerRoutes } from './gamePlayerRoutes.ts';
@@ -58,6 +58,11 @@ export function createGameStandIn(modules: readonly RouteModule[] = GAME_ROUTE_M
   for (const add of modules) add(router, state);
   // A reset does not cut a delay short: the game server's slow replies come when they come.
   const delayed = new HeldRequests();
+  // A test that held a request (a fault with a delay) lets it go on to its route when it says so.
+  control.post('/__test/held/release', ({ res }) => {
+    delayed.releaseAll();
+    sendOk(res, { released: true });
+  });
 
   const handler: Handler = async (req, res, url) => {
     const method = (req.method ?? 'GET').toUpperCase();

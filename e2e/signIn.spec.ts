@@ -41,12 +41,15 @@ test.describe('signing in', () => {
 });
 
 test('the sign-in screen in both looks and in Russian, registering', async ({ page }) => {
-  const { when, then } = driver(page);
+  const { given, when, then } = driver(page);
   await when.openApp();
   await then.isAt('/auth');
   await then.screenshot('auth-light-en');
+  // The sign-in screen has no look switch: the dark look is the one the phone kept.
+  await given.stored({ zrq_theme: 'dark' });
+  await when.reload();
+  await then.themeIs('dark');
   await when.tap('No account? Register');
-  await when.tap('Dark');
   await then.screenshot('auth-dark-register');
   await when.tap('RU');
   await then.sees('Зарегистрируйте нового правителя');

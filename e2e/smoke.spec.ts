@@ -14,9 +14,11 @@ test('the container builds the app on test ports and it opens on the sign-in scr
   await then.seesHeading('Zarquen');
   await then.themeIs('dark');
   await then.languageIs('ru');
-  await when.tap('Светлая');
-  await then.themeIs('light');
+  await when.tap('EN');
+  await then.languageIs('en');
+  await then.themeIs('dark');
   // The choice went to the memory store of the test ports, not to the page's storage.
+  await then.pageStorageHolds('zrq_locale', null);
   await then.pageStorageHolds('zrq_theme', null);
   await then.noPageErrors();
 });

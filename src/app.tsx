@@ -3,9 +3,9 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { authControllerProvider } from './data/store/index.ts';
 import { gpsGateProvider, playerGpsProvider } from './data/gps/index.ts';
 import { appLifecycleProvider, clockProvider } from './data/index.ts';
-import { appUpdateServiceProvider, type AppVersionInfo } from './data/update/index.ts';
+import { appUpdateServiceProvider } from './data/update/index.ts';
 import { AppLocalizationsScope } from './ui/common/AppLocalizationsScope.tsx';
-import { mountedRootNavigator, type OverlayNavigator } from './ui/common/overlays/index.ts';
+import { mountedRootNavigator } from './ui/common/overlays/index.ts';
 import { useDocumentTheme } from './ui/common/useDocumentTheme.ts';
 import { useLocale } from './ui/common/useLocaleController.ts';
 import { useThemeMode } from './ui/common/useThemeController.ts';
@@ -17,13 +17,9 @@ import { RootViewState } from './ui/root/rootViewState.ts';
 import { RoutedApp } from './ui/root/RoutedApp.tsx';
 import { topLevelAppFor } from './ui/root/topLevelApp.ts';
 import { useThemeChangeMotion } from './ui/root/useThemeChangeMotion.ts';
+import { showAppUpdateDialogLater } from './ui/update/showAppUpdateDialogLater.ts';
 
 export const APP_TITLE = 'Zarquen';
-
-/** The update dialog is seldom shown: its script comes when there is an update to offer. */
-function showAppUpdateDialog(navigator: OverlayNavigator, info: AppVersionInfo): Promise<boolean> {
-  return import('./ui/update/index.ts').then((dialog) => dialog.showAppUpdateDialog(navigator, info));
-}
 
 /**
  * The root view. At every render it shows one of three apps: the GPS-required screen while
@@ -55,7 +51,7 @@ export function ZarquenApp() {
       clock,
       rootNavigator: () => mountedRootNavigator(store),
       checkForUpdate: (force) => updateService.checkForUpdate(force),
-      showUpdateDialog: showAppUpdateDialog,
+      showUpdateDialog: showAppUpdateDialogLater,
     });
     root.updateChecks = checks;
     const stopListening = lifecycle.onResumed(() => void checks.tryUpdateCheck(true));

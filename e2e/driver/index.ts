@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { accountSteps } from './account.ts';
 import { actionSheetSteps } from './actionSheet.ts';
 import { agentSteps } from './agents.ts';
 import { celebrationSteps } from './celebrations.ts';
@@ -23,6 +24,7 @@ import { driverTools, type DriverTools } from './tools.ts';
  * Every test starts on stand-ins as at their start (fixture.ts), so no flow says so.
  */
 
+export type { GooglePickerAnswer } from './account.ts';
 export type { AccountDump, BuyBarView, ListedBuilding, MapPin } from './actionSheet.ts';
 export type { MapButton, ServerAgent } from './agents.ts';
 export type { CelebrationKind, CoinTrail } from './celebrations.ts';
@@ -36,7 +38,7 @@ export type { MapPoint, MapStandIn, MapStandInRequest, OverpassFault } from './m
 export type { Branch, GpsScreenView, LocationAnswer, UpdateOffer } from './shell.ts';
 export type { TouchPath } from './tools.ts';
 
-const AREAS = [coreSteps, lookSteps, shellSteps, sheetSteps, kitSteps, mapSteps, actionSheetSteps, agentSteps, syncSteps, chunkSteps, celebrationSteps, manageSteps, portfolioSteps] as const;
+const AREAS = [coreSteps, lookSteps, accountSteps, shellSteps, sheetSteps, kitSteps, mapSteps, actionSheetSteps, agentSteps, syncSteps, chunkSteps, celebrationSteps, manageSteps, portfolioSteps] as const;
 
 type Phase = 'given' | 'when' | 'then' | 'get';
 type AreaSteps = ReturnType<(typeof AREAS)[number]>;

@@ -44,6 +44,10 @@ export const ApiConfig = {
   get contactEmail(): string {
     return setting('ZQ_CONTACT_EMAIL');
   },
+  /** The game server's web page for deleting an account, named in the privacy policy. */
+  get accountDeletionUrl(): string {
+    return settingOr('ZQ_ACCOUNT_DELETION_URL', `${this.baseUrl}/account/delete`);
+  },
   /** The server client id of the game's web OAuth client, for Google sign-in. */
   get googleClientId(): string {
     return setting('ZQ_GOOGLE_CLIENT_ID');

@@ -4,6 +4,7 @@ import { FakeAudio } from '../platform/audio.testkit.ts';
 import { FakeClock } from '../platform/clock.ts';
 import { MemoryFileStore } from '../platform/fileStore.ts';
 import type { HttpTransport } from '../platform/httpTransport.ts';
+import { MemoryClipboard } from '../platform/clipboard.testkit.ts';
 import { FakeGoogleSignIn } from '../platform/googleSignIn.ts';
 import { RecordingHaptics } from '../platform/haptics.testkit.ts';
 import { FakeLocationPort } from '../platform/location.testkit.ts';
@@ -29,6 +30,7 @@ export function testPorts(overrides: Partial<AppPorts> = {}): AppPorts {
     transport: unreachableTransport,
     location: new FakeLocationPort(),
     googleSignIn: new FakeGoogleSignIn(),
+    clipboard: new MemoryClipboard(),
     audio: new FakeAudio(),
     haptics: new RecordingHaptics(),
     appInfo: new StaticAppInfo('1'),

@@ -31,6 +31,7 @@ import { NotificationService, notificationServiceProvider } from './notification
 import { NotificationSettingsController, notificationSettingsProvider } from './notifications/notificationSettingsController.ts';
 import {
   appLifecycleProvider,
+  clipboardProvider,
   clockProvider,
   debugConsoleProvider,
   fileStoreProvider,
@@ -169,6 +170,7 @@ export function createAppStore(ports: AppPorts, overrides: AppOverrides = {}): A
   const authSession = new AuthSession({ apiClient, gameApi, sessionStore });
   store.set(authSessionProvider, authSession);
   store.set(googleSignInPortProvider, ports.googleSignIn);
+  store.set(clipboardProvider, ports.clipboard);
 
   // 6. Map data: one disk cache for the run, and clients whose host names fall back to DNS
   // over HTTPS where the runtime allows it.

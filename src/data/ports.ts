@@ -2,6 +2,7 @@ import type { AppAssetReader } from '../platform/appAssets.ts';
 import type { AppInfo } from '../platform/appInfo.ts';
 import type { AppLifecycle } from '../platform/appLifecycle.ts';
 import type { AudioPort } from '../platform/audio.ts';
+import type { ClipboardPort } from '../platform/clipboard.ts';
 import type { Clock } from '../platform/clock.ts';
 import type { FileStore } from '../platform/fileStore.ts';
 import type { GoogleSignInPort } from '../platform/googleSignIn.ts';
@@ -31,6 +32,8 @@ export interface AppPorts {
   dohPlatform: DohPlatform | null;
   location: LocationPort;
   googleSignIn: GoogleSignInPort;
+  /** Plain text on the clipboard: invite codes read at sign-in, the player's own code copied. */
+  clipboard: ClipboardPort;
   audio: AudioPort;
   haptics: HapticsPort;
   /** The installed build. */
@@ -56,6 +59,7 @@ export const httpTransportProvider = serviceAtom<HttpTransport>('httpTransportPr
 export const appLifecycleProvider = serviceAtom<AppLifecycle>('appLifecycleProvider');
 /** The phone's location service, for the views that follow the player's moves themselves (the map). */
 export const locationPortProvider = serviceAtom<LocationPort>('locationPortProvider');
+export const clipboardProvider = serviceAtom<ClipboardPort>('clipboardProvider');
 /** The debug console, as views write to it. */
 export interface DebugConsole {
   print(line: string): void;

@@ -3,6 +3,7 @@ import { fetchAppAssetBytes, fetchAppAssetReader } from './appAssets.ts';
 import { deviceAppInfo } from './appInfo.ts';
 import { platformAppLifecycle } from './appLifecycle.ts';
 import { browserAudio } from './audioWeb.ts';
+import { deviceClipboard } from './clipboard.ts';
 import { SystemClock } from './clock.ts';
 import { IndexedDbFileStore } from './fileStore.ts';
 import { createWebGoogleSignIn } from './googleSignIn.ts';
@@ -26,6 +27,7 @@ export function browserPorts(settings: { googleClientId: string }) {
     fileStore: new IndexedDbFileStore(),
     transport,
     location: platformLocationPort(),
+    clipboard: deviceClipboard(navigator),
     googleSignIn: createWebGoogleSignIn({ clientId: settings.googleClientId, window }),
     audio: browserAudio({ loadAsset: fetchAppAssetBytes(transport), assetUrl: appAssetUrl, debugLog }),
     haptics: deviceHaptics(navigator),

@@ -1,4 +1,5 @@
 import type { AppStore } from '../data/index.ts';
+import { accountSettingsServicesProvider } from './common/accountSettings.ts';
 import { refreshAuthAndToastTitles } from './common/refreshAuthAndToastTitles.ts';
 import { applyPendingNotificationAgent, installAgentEventDedup, notifyNewAgentEvents } from './agents/agentArrivalEvents.ts';
 import { showAgentRelocateSheet } from './agents/AgentRelocateSheet.tsx';
@@ -11,6 +12,7 @@ import { mapScreenServicesProvider } from './map/mapScreenDeps.ts';
 import { portfolioServicesProvider } from './portfolio/portfolioServices.ts';
 import { createAppRouter, type AppRouterOptions } from './shell/appRouter.tsx';
 import { showBuildingActionSheet, showTerritoryActionSheet } from './trading/actionSheetOpeners.tsx';
+import { showAppUpdateDialogLater } from './update/showAppUpdateDialogLater.ts';
 
 /**
  * The view layer's own services, which the data layer's composition root cannot build: the
@@ -25,6 +27,11 @@ export function installViewServices(store: AppStore, options: AppRouterOptions):
   installAgentEventDedup(store);
   installMapScreenServices(store);
   installPortfolioServices(store);
+  // Both come in scripts of their own, asked for when first opened.
+  store.set(accountSettingsServicesProvider, {
+    showAuthSheet: (caller) => import('./account/AuthSheet.tsx').then((sheet) => sheet.showAuthSheet(caller)),
+    showAppUpdateDialog: showAppUpdateDialogLater,
+  });
 }
 
 /** The trading's action sheets and the agents' views and notices, as the map opens them. */

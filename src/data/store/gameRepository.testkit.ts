@@ -225,7 +225,7 @@ export interface StoreHarnessOptions {
 
 /** One phone: a fresh container and store. */
 export interface StoreHarness {
-  readonly container: AppContainer;
+  readonly container: AppContainer & { ports: AppPorts };
   readonly repository: GameRepository;
   /** The store's internal state, for the extension modules' tests. */
   readonly core: GameRepositoryCore;

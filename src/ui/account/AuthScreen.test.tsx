@@ -8,6 +8,9 @@ import { useStoreKit as storeKitOfThisFile, type StoreHarness } from '../../data
 import type { LanguageCode } from '../../l10n/appLocalizations.ts';
 import { flushMicrotasks } from '../../platform/clock.ts';
 import { TransportError } from '../../platform/httpTransport.ts';
+import type { MemoryClipboard } from '../../platform/clipboard.testkit.ts';
+import type { FakeGoogleSignIn } from '../../platform/googleSignIn.ts';
+import { snackBarQueueAtom } from '../common/overlays/snackBars.ts';
 import { AppLocalizationsScope } from '../common/AppLocalizationsScope.tsx';
 import { AuthScreen } from './AuthScreen.tsx';
 
@@ -20,10 +23,12 @@ afterEach(() => {
 });
 
 /** The screen on a phone whose game server is the stand-in. */
-async function showAuthScreen(language: LanguageCode = 'en') {
+async function showAuthScreen(language: LanguageCode = 'en', clip = '') {
   const h = await kit.newStore({ language });
-  const { store, services } = h.container;
+  const { store, services, ports } = h.container;
   await services.themeController.ready;
+  const clipboard = ports.clipboard as MemoryClipboard;
+  clipboard.text = clip;
   render(
     <Provider store={store}>
       <AppLocalizationsScope>
@@ -33,6 +38,8 @@ async function showAuthScreen(language: LanguageCode = 'en') {
   );
   return {
     h,
+    clipboard,
+    google: ports.googleSignIn as FakeGoogleSignIn,
     controller: store.get(authControllerProvider),
     ownershipEpoch: () => store.get(ownershipEpochProvider),
   };
@@ -43,6 +50,7 @@ const typeInto = (label: string, text: string) => fireEvent.change(input(label),
 const pressEnter = (label: string) => fireEvent.keyDown(input(label), { key: 'Enter' });
 const tap = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 const submitButton = () => screen.getByRole('button', { name: /^(Enter the game|Register|Войти в игру|Зарегистрироваться)$/ }) as HTMLButtonElement;
+const googleButton = () => screen.getByRole('button', { name: 'Sign in with Google' }) as HTMLButtonElement;
 const errorShown = () => screen.queryAllByRole('alert').map((a) => a.textContent);
 const fieldLabels = () => Array.from(document.querySelectorAll('form label'), (l) => l.textContent);
 
@@ -102,7 +110,7 @@ describe('AuthScreen', () => {
         passwordKey: 'next',
       },
     ],
-  ])('in %s mode shows its form under the name and both switchers', async (mode, expected) => {
+  ])('in %s mode shows its form under the name, the language switcher and the Google button', async (mode, expected) => {
     await showAuthScreen();
     if (mode === 'register') tap('No account? Register');
     const form = screen.getByRole('form');
@@ -111,6 +119,7 @@ describe('AuthScreen', () => {
       heading: within(form).getByRole('heading', { level: 2 }).textContent,
       subtitle: screen.getByText(expected.subtitle).tagName,
       switchers: screen.getAllByRole('group').map((g) => g.getAttribute('aria-label')),
+      google: googleButton().textContent,
       labels: fieldLabels(),
       submit: submitButton().textContent,
       switchTo: screen.getByRole('button', { name: expected.switchTo }).textContent,
@@ -122,7 +131,8 @@ describe('AuthScreen', () => {
       title: 'Zarquen',
       heading: expected.heading,
       subtitle: 'P',
-      switchers: ['Language', 'Theme'],
+      switchers: ['Language'],
+      google: 'GSign in with Google',
       labels: expected.labels,
       submit: expected.submit,
       switchTo: expected.switchTo,
@@ -342,5 +352,90 @@ describe('AuthScreen', () => {
       await flushMicrotasks();
     });
     expect([errorShown(), input('Invite code (optional)').placeholder]).toEqual([['Enter login'], 'REF... (+50,000 coins)']);
+  });
+
+  describe('with the clipboard and Google', () => {
+    const snackTexts = (app: { h: StoreHarness }) => app.h.container.store.get(snackBarQueueAtom).map((m) => m.content);
+
+    it('fills the hidden invite field from the clipboard in login mode and sends it with a Google sign-in', async () => {
+      const code = await referralCodeOf('ann');
+      const app = await showAuthScreen('en', ` ${code.slice(0, 3)}${code.slice(3).toLowerCase()} `);
+      const adoption = watchAdoption(app);
+      await aTurnLater();
+      expect(fieldLabels()).toEqual(['Login', 'Password']);
+      await act(async () => {
+        fireEvent.click(googleButton());
+        await flushMicrotasks();
+      });
+      await waitFor(() => expect(app.controller.user).not.toBeNull(), { timeout: 5000 });
+
+      expect(kit.game.requests('/v1/auth/social').at(-1)?.body).toMatchObject({ provider: 'google', referral_code: code.toUpperCase() });
+      expect(app.ownershipEpoch()).toBe(adoption.atAdoption()! + 1);
+      tap('No account? Register');
+      expect(input('Invite code (optional)').value).toBe(code.toUpperCase());
+    });
+
+    it('never overwrites an invite code the player typed before the clipboard answered', async () => {
+      const app = await showAuthScreen('en', 'REFCLIP1');
+      tap('No account? Register');
+      typeInto('Invite code (optional)', 'REFMINE');
+      await aTurnLater();
+      expect([input('Invite code (optional)').value, app.clipboard.reads]).toEqual(['REFMINE', 1]);
+    });
+
+    it('ignores a clipboard that cannot be read', async () => {
+      const h = await kit.newStore();
+      (h.container.ports.clipboard as MemoryClipboard).failReadWith = new Error('denied');
+      render(
+        <Provider store={h.container.store}>
+          <AppLocalizationsScope>
+            <AuthScreen />
+          </AppLocalizationsScope>
+        </Provider>,
+      );
+      await aTurnLater();
+      tap('No account? Register');
+      expect([input('Invite code (optional)').value, errorShown()]).toEqual(['', []]);
+    });
+
+    it('shows nothing for a closed account picker and gives the button back', async () => {
+      const app = await showAuthScreen();
+      app.google.next('cancel');
+      await act(async () => {
+        fireEvent.click(googleButton());
+        await flushMicrotasks(20);
+      });
+      expect([googleButton().disabled, snackTexts(app), errorShown(), kit.game.requests('/v1/auth/social').length]).toEqual([false, [], [], 0]);
+    });
+
+    it('tells a Google account without an ID token in a snack bar', async () => {
+      const app = await showAuthScreen();
+      app.google.next('no-id-token');
+      await act(async () => {
+        fireEvent.click(googleButton());
+        await flushMicrotasks(20);
+      });
+      expect([googleButton().disabled, snackTexts(app)]).toEqual([false, ['Could not sign in with Google']]);
+    });
+
+    it('keeps the form usable while the Google sign-in runs, and the button while the form is busy', async () => {
+      await kit.game.registerPlayer('ann', 'secret-1');
+      const app = await showAuthScreen();
+      const hold = app.h.gate.hold({ path: '/v1/auth/social' });
+      fireEvent.click(googleButton());
+      await hold.arrived();
+      expect([googleButton().disabled, submitButton().disabled, input('Login').disabled]).toEqual([true, false, false]);
+      hold.stop();
+      await waitFor(() => expect(googleButton().disabled).toBe(false), { timeout: 5000 });
+
+      const formHold = app.h.gate.hold({ path: '/v1/auth/login' });
+      typeInto('Login', 'ann');
+      typeInto('Password', 'secret-1');
+      tap('Enter the game');
+      await formHold.arrived();
+      expect([submitButton().disabled, googleButton().disabled]).toEqual([true, false]);
+      formHold.stop();
+      await signInEnded();
+    });
   });
 });

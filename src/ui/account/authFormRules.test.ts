@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { GameApiException } from '../../data/index.ts';
 import { lookupAppLocalizations, type LanguageCode } from '../../l10n/appLocalizations.ts';
-import { authFailureText, authFormError, filterLoginEdit, optionalText, validateLogin, validatePassword } from './authFormRules.ts';
+import { authFailureText, authFormError, changePasswordError, displayNameError, filterLoginEdit, inviteCodeFromClipboard, optionalText, validateLogin, validatePassword } from './authFormRules.ts';
 
 const en = lookupAppLocalizations('en');
 const LOGIN_RULES = 'Login: 3–32 characters, Latin letters, digits and _';
@@ -95,5 +95,49 @@ describe('authFailureText', () => {
     ['any other failure in Uzbek', new Error('boom'), 'uz', 'Kirib bölmadi. Internet aloqasini tekşiring.'],
   ])('words %s', (_, error, language, expected) => {
     expect(authFailureText(error, lookupAppLocalizations(language))).toBe(expected);
+  });
+});
+
+describe('inviteCodeFromClipboard', () => {
+  it.each([
+    ['REFab12', 'REFAB12'],
+    [' REFab12 \n', 'REFAB12'],
+    ['REF' + 'a'.repeat(13), 'REF' + 'A'.repeat(13)],
+    ['REF' + 'a'.repeat(14), null],
+    ['REF123', 'REF123'],
+    ['REF12', null],
+    ['ref12345', null],
+    ['Ref12345', null],
+    ['', null],
+    ['   ', null],
+  ])('%j gives %j', (clip, code) => {
+    expect(inviteCodeFromClipboard(clip)).toBe(code);
+  });
+});
+
+describe('changePasswordError', () => {
+  const six = 'abcdef';
+  it.each([
+    ['an empty current password first', '', 'abc', 'x', 'Enter current password'],
+    ['a new password of 5 code units', 'old-one', 'abcde', 'abcde', 'Password: at least 6 characters'],
+    ['a new password of 6 code units', 'old-one', six, six, null],
+    ['a new password of 72 code units', 'old-one', 'x'.repeat(72), 'x'.repeat(72), null],
+    ['a new password of 73 code units', 'old-one', 'x'.repeat(73), 'x'.repeat(73), 'Password: at most 72 characters'],
+    ['three emoji, 6 code units', 'old-one', '🏠🏠🏠', '🏠🏠🏠', null],
+    ['a trailing space the confirmation lacks', 'old-one', `${six} `, six, 'Passwords do not match'],
+    ['six spaces, confirmed', 'old-one', '      ', '      ', null],
+  ])('%s', (_, current, next, confirmation, error) => {
+    expect(changePasswordError(current, next, confirmation, en)).toBe(error);
+  });
+});
+
+describe('displayNameError', () => {
+  it.each([
+    ['spaces only', '    ', 'Enter a display name'],
+    ['100 code points', '🏠'.repeat(100), null],
+    ['101 code points', '🏠'.repeat(101), 'Display name: at most 100 characters'],
+    ['100 letters inside spaces', `  ${'a'.repeat(100)}  `, null],
+  ])('%s', (_, name, error) => {
+    expect(displayNameError(name, en)).toBe(error);
   });
 });

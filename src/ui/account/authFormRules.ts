@@ -72,7 +72,42 @@ export function optionalText(text: string): string | null {
  * unreachable server) come as `GameApiException`; for anything else the connection is the
  * likeliest cause and the one thing the player can act on.
  */
-export function authFailureText(error: unknown, l10n: AppLocalizations): string {
+export function authFailureText(error: unknown, l10n: AppLocalizations, where: 'screen' | 'sheet' = 'screen'): string {
   if (error instanceof GameApiException) return localizeError(l10n, error);
-  return AccountTexts.signInFailed(l10n);
+  return where === 'screen' ? AccountTexts.signInFailed(l10n) : AccountTexts.requestFailed(l10n);
+}
+
+const INVITE_CODE_MIN_LENGTH = 6;
+const INVITE_CODE_MAX_LENGTH = 16;
+
+/**
+ * The invite code a clipboard text stands for, in capitals, or null. Only a text that starts
+ * with "REF" in capitals counts: a small "ref…" is more likely a word the player copied.
+ */
+export function inviteCodeFromClipboard(clip: string): string | null {
+  const text = clip.trim();
+  if (!text.startsWith('REF') || text.length < INVITE_CODE_MIN_LENGTH || text.length > INVITE_CODE_MAX_LENGTH) return null;
+  return text.toUpperCase();
+}
+
+export const DISPLAY_NAME_MAX_CODE_POINTS = 100;
+
+/**
+ * The first error of a password change, or null. Nothing is trimmed: a space is part of a
+ * password, so a confirmation without the new password's trailing space does not match.
+ */
+export function changePasswordError(current: string, next: string, confirmation: string, l10n: AppLocalizations): string | null {
+  if (current === '') return AccountTexts.enterCurrentPassword(l10n);
+  if (next.length < PASSWORD_MIN_LENGTH) return errorText(l10n, 'passwordRules');
+  if (next.length > PASSWORD_MAX_LENGTH) return AccountTexts.passwordTooLong(l10n);
+  if (confirmation !== next) return AccountTexts.passwordsDoNotMatch(l10n);
+  return null;
+}
+
+/** The error of a display name, judged trimmed and counted in code points as the server counts it, or null. */
+export function displayNameError(name: string, l10n: AppLocalizations): string | null {
+  const trimmed = name.trim();
+  if (trimmed === '') return AccountTexts.enterDisplayName(l10n);
+  if ([...trimmed].length > DISPLAY_NAME_MAX_CODE_POINTS) return AccountTexts.displayNameTooLong(l10n);
+  return null;
 }

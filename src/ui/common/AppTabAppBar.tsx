@@ -1,6 +1,7 @@
 import { useStore } from 'jotai';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { openAccountSettings } from './accountSettings.ts';
+import { accountSettingsServicesProvider, openAccountSettings } from './accountSettings.ts';
+import { useActionSheetCaller } from './actionSheetCaller.ts';
 import { CommonTexts } from './commonTexts.ts';
 import { SettingsIcon } from './icons.tsx';
 import { useAppLocalizations } from './useAppLocalizations.ts';
@@ -26,6 +27,7 @@ export function appTabAppBarHeight(bottom?: AppBarBottom): number {
 export function AppTabAppBar({ title, actions, bottom }: { title: ReactNode; actions?: readonly ReactNode[]; bottom?: AppBarBottom }) {
   const l10n = useAppLocalizations();
   const store = useStore();
+  const caller = useActionSheetCaller();
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -42,7 +44,11 @@ export function AppTabAppBar({ title, actions, bottom }: { title: ReactNode; act
           className={styles.leading}
           aria-label={tooltip}
           title={tooltip}
-          onClick={() => void openAccountSettings({ store, l10n, isMounted: () => mounted.current })}
+          onClick={() => {
+            const services = store.get(accountSettingsServicesProvider);
+            const openSignIn = services ? () => services.showAuthSheet(caller) : undefined;
+            void openAccountSettings({ store, l10n, isMounted: () => mounted.current, openSignIn });
+          }}
         >
           <SettingsIcon size={24} />
         </button>

@@ -11,7 +11,10 @@ import { useViewContext } from '../common/viewContext.ts';
 import { dailyEventStateAtom, dailyQuestsStateAtom } from '../quests/dailyQuests.ts';
 import type { NavigationShell } from './navigationShell.ts';
 import { questsIncompleteBadgeProvider } from './questsBadge.ts';
+import { ScreenScriptRetry } from './ScreenScriptRetry.tsx';
+import { SETTINGS_PAGE_CHUNK } from './settingsPageChunk.ts';
 import { ShellLevelUps } from './shellLevelUps.ts';
+import { useShellSettingsOverlay } from './ShellSettingsOverlay.tsx';
 import { shellTabEpochProvider } from './shellTabEpoch.ts';
 import { ShellTexts } from './shellTexts.ts';
 import { CloudOffIcon, TabIcon, type TabIconName } from './tabIcons.tsx';
@@ -43,8 +46,10 @@ export function ShellScaffold({ navigationShell }: { navigationShell: Navigation
   useSyncFailureSnackBar();
   useSoundFollowsAppLife();
   const online = useAtomValue(gameOnlineProvider);
+  const settings = useShellSettingsOverlay(currentIndex);
 
   const onTap = (index: number) => {
+    settings.beforeTabTap(index);
     if (index !== currentIndex) {
       store.set(shellTabEpochProvider, (epoch) => epoch + 1);
       closeRootPopups(store);
@@ -56,11 +61,17 @@ export function ShellScaffold({ navigationShell }: { navigationShell: Navigation
   return (
     <div className={styles.scaffold}>
       {online ? null : <OfflineBanner text={ShellTexts.offline(l10n)} />}
-      <div className={styles.content}>{navigationShell.view}</div>
+      <div className={styles.content}>
+        {/* Hidden, not removed, under the settings page: the tabs keep their state. */}
+        <div hidden={settings.open} className={styles.tabsLayer}>
+          {navigationShell.view}
+        </div>
+        {settings.open ? <SettingsPage /> : null}
+      </div>
       <nav className={styles.tabBar} style={{ height: TAB_BAR_CSS_HEIGHT }} aria-label={ShellTexts.tabs(l10n)}>
         <div className={styles.tabs} role="tablist">
           {shellTabs(l10n).map((tab, index) => {
-            const selected = index === currentIndex;
+            const selected = !settings.open && index === currentIndex;
             return (
               <button
                 key={tab.icon}
@@ -94,6 +105,15 @@ export function shellTabs(l10n: AppLocalizations): readonly { icon: TabIconName;
     { icon: 'exchange', label: ShellTexts.tabExchange(l10n) },
     { icon: 'profile', label: ShellTexts.tabProfile(l10n) },
   ];
+}
+
+/** The settings page comes in its own script, asked for when the page first opens if the idle fetch has not brought it. */
+function SettingsPage() {
+  return (
+    <div className={styles.settingsPage}>
+      <ScreenScriptRetry chunk={SETTINGS_PAGE_CHUNK} view={({ AccountSettingsPage }) => <AccountSettingsPage />} askAtOnce />
+    </div>
+  );
 }
 
 /** The shell's level rises, presented through its own state for as long as it is mounted. */

@@ -1,47 +1,14 @@
 import type { IdleSource } from '../common/idleSource.ts';
-import { markStartUp } from '../common/startUpMarks.ts';
+import { routeChunk, type RouteChunk } from './routeChunk.ts';
+import { SETTINGS_PAGE_CHUNK } from './settingsPageChunk.ts';
 
 /**
- * Every screen the router shows comes in a script of its own, so the first script holds the
- * shell and what the first screen needs, and a screen's sheets and celebrations come with it.
- * The router asks for a screen's script when the screen is first shown; once the first screen
+ * Every screen the router shows comes in a script of its own, and so does the settings page
+ * the shell lays over its tabs, so the first script holds the shell and what the first screen
+ * needs, and a screen's sheets and celebrations come with it. The router asks for a screen's script when the screen is first shown; once the first screen
  * is up, the rest are fetched one by one while the page is idle, so a tab switch finds its
  * script already there.
  */
-
-type ChunkLoader<T> = () => Promise<T>;
-
-/** A screen's script: asked for with `load`, at hand once it has come. */
-export interface RouteChunk<T> {
-  load(): Promise<T>;
-  /** The script's module once it has come, else null. */
-  current(): T | null;
-}
-
-/**
- * A script asked for once: later asks share the first answer; a failed one is asked for anew.
- * Its coming is marked on the start-up road under `name`.
- */
-export function routeChunk<T>(name: string, load: ChunkLoader<T>): RouteChunk<T> {
-  let loading: Promise<T> | null = null;
-  let loaded: T | null = null;
-  return {
-    load() {
-      if (loading !== null) return loading;
-      const attempt = load().then((module) => {
-        loaded = module;
-        markStartUp(`chunk:${name}`);
-        return module;
-      });
-      loading = attempt;
-      attempt.catch(() => {
-        if (loading === attempt) loading = null;
-      });
-      return attempt;
-    },
-    current: () => loaded,
-  };
-}
 
 export const ROUTE_CHUNKS = {
   auth: routeChunk('auth', () => import('../account/AuthScreen.tsx')),
@@ -54,6 +21,7 @@ export const ROUTE_CHUNKS = {
   property: routeChunk('property', () => import('../trading/PropertyDetailScreen.tsx')),
   territory: routeChunk('territory', () => import('../trading/TerritoryDetailScreen.tsx')),
   agents: routeChunk('agents', () => import('../agents/AgentsScreen.tsx')),
+  settings: SETTINGS_PAGE_CHUNK,
 };
 
 export type RouteChunkName = keyof typeof ROUTE_CHUNKS;
@@ -72,6 +40,7 @@ export const IDLE_FETCH_ORDER: readonly RouteChunkName[] = [
   'property',
   'territory',
   'agents',
+  'settings',
   'auth',
 ];
 

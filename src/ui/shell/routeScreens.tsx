@@ -1,17 +1,15 @@
 import { useStore } from 'jotai';
-import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { useEffect, type ComponentType, type ReactElement } from 'react';
 import { useLocation, useParams, type RouteObject } from 'react-router';
 import { pendingNotificationAgentIdProvider } from '../../data/notifications/index.ts';
 import type { AgentsScreenProps } from '../agents/AgentsScreen.tsx';
-import { AppErrorRetry, AppLoadingBody } from '../common/AppStates.tsx';
 import { useFrameSource } from '../common/frameSource.ts';
-import { useAppLocalizations } from '../common/useAppLocalizations.ts';
 import type { PropertyDetailScreenProps } from '../trading/PropertyDetailScreen.tsx';
 import type { TerritoryDetailScreenProps } from '../trading/TerritoryDetailScreen.tsx';
-import { ROUTE_CHUNKS, type RouteChunk } from './routeChunks.ts';
-import { ShellTexts } from './shellTexts.ts';
+import type { RouteChunk } from './routeChunk.ts';
+import { ROUTE_CHUNKS } from './routeChunks.ts';
+import { ScreenScriptRetry } from './ScreenScriptRetry.tsx';
 import { intParamOrZero, parseIntParam, SHELL_BRANCHES } from './routeRules.ts';
-import { CommonTexts } from '../common/commonTexts.ts';
 
 /**
  * The views the routes build, each with its screen from the screen's own script: the router
@@ -36,26 +34,6 @@ export function lazyView<M>(chunk: RouteChunk<M>, view: (module: M) => ReactElem
       return { element: <ScreenScriptRetry chunk={chunk} view={view} /> };
     }
   };
-}
-
-function ScreenScriptRetry<M>({ chunk, view }: { chunk: RouteChunk<M>; view: (module: M) => ReactElement }) {
-  const l10n = useAppLocalizations();
-  // The idle fetch may have brought the script since.
-  const [module, setModule] = useState<{ value: M } | null>(() => {
-    const current = chunk.current();
-    return current === null ? null : { value: current };
-  });
-  const [asking, setAsking] = useState(false);
-  if (module !== null) return view(module.value);
-  if (asking) return <AppLoadingBody />;
-  const retry = () => {
-    setAsking(true);
-    chunk.load().then(
-      (value) => setModule({ value }),
-      () => setAsking(false),
-    );
-  };
-  return <AppErrorRetry message={ShellTexts.screenScriptFailed(l10n)} retryLabel={CommonTexts.tryAgain(l10n)} onRetry={retry} insets={24} />;
 }
 
 export const authRoute: LazyRoute = lazyView(ROUTE_CHUNKS.auth, ({ AuthScreen }) => <AuthScreen />);

@@ -6,6 +6,7 @@ import { coreSteps } from './core.ts';
 import { kitSteps } from './kit.ts';
 import { lookSteps } from './look.ts';
 import { mapSteps } from './map.ts';
+import { questSteps } from './quests.ts';
 import { sheetSteps } from './sheets.ts';
 import { shellSteps } from './shell.ts';
 import { syncSteps } from './sync.ts';
@@ -28,9 +29,10 @@ export type { AuraView, KitOptions, MotionTiming } from './kit.ts';
 export { PAPER, type Language, type ThemeMode } from './look.ts';
 export type { MapPoint, MapStandIn, MapStandInRequest, OverpassFault } from './map.ts';
 export type { Branch, GpsScreenView, LocationAnswer, UpdateOffer } from './shell.ts';
+export type { QuestPeriod } from './quests.ts';
 export type { TouchPath } from './tools.ts';
 
-const AREAS = [coreSteps, lookSteps, shellSteps, sheetSteps, kitSteps, mapSteps, actionSheetSteps, agentSteps, syncSteps, chunkSteps] as const;
+const AREAS = [coreSteps, lookSteps, shellSteps, sheetSteps, kitSteps, mapSteps, actionSheetSteps, agentSteps, syncSteps, chunkSteps, questSteps] as const;
 
 type Phase = 'given' | 'when' | 'then' | 'get';
 type AreaSteps = ReturnType<(typeof AREAS)[number]>;

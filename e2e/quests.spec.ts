@@ -131,3 +131,45 @@ test('a refused claim says why and keeps "Reveal"', async ({ page }) => {
   await then.questsBadgeIs(4);
   await then.noPageErrors();
 });
+
+test('an empty day shows only its empty state, without the event card', async ({ page }) => {
+  const { given, when, then } = driver(page);
+  await given.registeredPlayer();
+  await given.periodQuestsAre('daily', { quests: [] });
+  await when.open('/quests');
+  await then.sees('No quests for today');
+  await then.noEventCard();
+  await then.noPageErrors();
+});
+
+test('the cards show shares as percentages, progress past the target as a full bar, and "Claimed" once no quest is left', async ({ page }) => {
+  const { given, when, then } = driver(page);
+  await given.registeredPlayer();
+  await given.periodQuestsAre('weekly', {
+    quests: [
+      { title_key: 'quest_buy_shares', event: 'buy_shares', tier: 'mid', target: 2500, progress: 1250, completed: false },
+      { title_key: 'quest_rent_collect', event: 'rent_collect', tier: 'stretch', target: 5, progress: 7, completed: true },
+    ],
+  });
+  await when.open('/quests');
+  await when.tapPeriodTab('Weekly');
+  await then.questTitlesAre('weekly', ['Buy 25% shares', 'Collect rent 5 times']);
+  await then.questBarReads('weekly', '12.5% / 25%', '50%');
+  await then.questBarReads('weekly', '7 / 5', '100%');
+  await then.clearAllReads('weekly', '1 left');
+
+  await given.periodQuestsAre('weekly', { quests: [{ title_key: 'quest_agent_hire', event: 'agent_hire', target: 1, progress: 1 }], bonus: { ready: true, rewarded: false } });
+  await when.pullQuestsDown('weekly');
+  await then.clearAllReads('weekly', 'Claimed');
+  await then.noPageErrors();
+});
+
+test('an event neither waiting nor claimed offers a "Claimed" that cannot be pressed', async ({ page }) => {
+  const { given, when, then } = driver(page);
+  await given.registeredPlayer();
+  await given.dailyEventFields({ status: 'expired' });
+  await when.open('/quests');
+  await then.eventCardShows('Available today', 'Claimed', false);
+  await then.questsBadgeIs(3);
+  await then.noPageErrors();
+});

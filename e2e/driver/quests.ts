@@ -22,6 +22,14 @@ export function questSteps({ page, control, text }: DriverTools) {
       await control('post', 'clock', { now: iso });
       await page.clock.install({ time: new Date(iso) });
     },
+    /** Every player's answer for a period, each part given in place of what the stand-in counts. */
+    async periodQuestsAre(period: QuestPeriod, answer: { quests?: readonly Record<string, unknown>[]; bonus?: Record<string, unknown>; resets_at?: string }): Promise<void> {
+      await control('post', `quests/${period}`, answer);
+    },
+    /** Fields laid over every answer about the event of the day (status, actor, multipliers, …). */
+    async dailyEventFields(fields: Record<string, unknown>): Promise<void> {
+      await control('post', 'daily-event/fields', fields);
+    },
     /** Every player's event of the day is this one. */
     async dailyEventIs(defId: string): Promise<void> {
       await control('post', 'daily-event', { def_id: defId });
@@ -77,6 +85,10 @@ export function questSteps({ page, control, text }: DriverTools) {
     /** A quest's bar, found by its progress label, is filled to `value`. */
     async questBarReads(period: QuestPeriod, label: string, value: string): Promise<void> {
       await expect(periodPage(period).getByRole('progressbar', { name: label, exact: true })).toHaveAttribute('aria-valuetext', value);
+    },
+    /** The clear-all card's status line. */
+    async clearAllReads(period: QuestPeriod, status: string): Promise<void> {
+      await expect(periodPage(period).locator('[data-part="clear-all"] span').nth(1)).toHaveText(status);
     },
     async questsPageIsEmpty(period: QuestPeriod): Promise<void> {
       await expect(periodPage(period)).toBeEmpty();

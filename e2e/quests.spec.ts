@@ -65,9 +65,26 @@ test('the monthly quests are not asked for until their tab is shown', async ({ p
   await then.questsPageIsEmpty('monthly');
 
   await when.tapPeriodTab('Monthly');
+  await then.periodPageShown('monthly');
   await then.questTitlesAre('monthly', MONTHLY);
   expect(await get.questRequests('monthly')).toBe(1);
   await then.questBarReads('monthly', '0 / 3', '0%');
+  await then.noPageErrors();
+});
+
+test('the pages scrolled sideways to the weekly one select its tab and load it; a tab tap goes back', async ({ page }) => {
+  const { given, when, then, get } = driver(page);
+  await given.registeredPlayer();
+  await when.open('/quests');
+  await then.questTitlesAre('daily', DAILY);
+  await when.questPagesScrollTo(1);
+  await then.periodTabSelected('Weekly');
+  await then.questTitlesAre('weekly', WEEKLY);
+  await then.periodPageShown('weekly');
+  await when.tapPeriodTab('Daily');
+  await then.periodTabSelected('Daily');
+  await then.periodPageShown('daily');
+  expect(await get.questRequests('monthly')).toBe(0);
   await then.noPageErrors();
 });
 

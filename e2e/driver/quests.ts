@@ -60,6 +60,10 @@ export function questSteps({ page, control, text }: DriverTools) {
     async tapPeriodTab(name: string): Promise<void> {
       await page.getByRole('tablist', { name: /^(Quests|Задания|Topşiriqlar)$/ }).getByRole('tab', { name, exact: true }).click();
     },
+    /** The pages under the tabs scroll sideways to the `index`th, as a swipe that settles there leaves them. */
+    async questPagesScrollTo(index: number): Promise<void> {
+      await page.locator('[data-part="quests-pager"]').evaluate((box, i) => box.scrollTo({ left: i * box.clientWidth, behavior: 'smooth' }), index);
+    },
     /** Pulls a period's list down past the point where it refreshes, with the mouse, and lets go. */
     async pullQuestsDown(period: QuestPeriod): Promise<void> {
       const list = periodPage(period).locator('[data-part="refresh-list"]');
@@ -75,6 +79,13 @@ export function questSteps({ page, control, text }: DriverTools) {
   };
 
   const then = {
+    /** A period's page fills the space under the tabs (the pager has come to rest on it). */
+    async periodPageShown(period: QuestPeriod): Promise<void> {
+      await expect(periodPage(period)).toBeInViewport({ ratio: 0.95 });
+    },
+    async periodTabSelected(name: string): Promise<void> {
+      await expect(page.getByRole('tablist', { name: /^(Quests|Задания|Topşiriqlar)$/ }).getByRole('tab', { name, exact: true })).toHaveAttribute('aria-selected', 'true');
+    },
     async questsCountdownIs(period: QuestPeriod, line: string): Promise<void> {
       await expect(periodPage(period).locator('[data-part="quests-countdown"]')).toHaveText(line);
     },

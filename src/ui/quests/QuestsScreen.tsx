@@ -51,7 +51,7 @@ export function QuestsScreen() {
           ),
         }}
       />
-      <div ref={pager.ref} className={styles.pager} onScroll={pager.onScroll} data-part="quests-pager">
+      <div ref={pager.ref} className={styles.pager} onScroll={pager.onScroll} onScrollEnd={pager.onScrollEnd} data-part="quests-pager">
         {QUEST_PERIODS.map((period, index) => (
           <section
             key={period}
@@ -135,6 +135,13 @@ function usePager(state: QuestsScreenState, tab: number) {
         return;
       }
       if (Math.abs(position - page) < 0.01) state.selectTab(page);
+    },
+    /** Wherever a scroll stops (a tap's cut short by a finger too) is the page shown. */
+    onScrollEnd() {
+      const box = ref.current;
+      target.current = null;
+      if (!box || box.clientWidth === 0) return;
+      state.selectTab(Math.round(box.scrollLeft / box.clientWidth));
     },
   };
 }

@@ -38,7 +38,7 @@ export function DailyEventCard() {
           </div>
           {status === 'available' ? (
             <PressScale enabled>
-              <button type="button" className={styles.revealButton} onClick={() => void claim(context, navigator)}>
+              <button type="button" className={styles.revealButton} onClick={() => void claimFromCard(context, navigator)}>
                 {QuestsTexts.reveal(l10n)}
               </button>
             </PressScale>
@@ -79,8 +79,11 @@ export const shownDailyEventAtom = atom((get): ShownEvent => {
 Object.assign(shownDailyEventAtom, { init: undefined });
 shownDailyEventAtom.debugLabel = 'shownDailyEvent';
 
-/** Opens today's envelope: the reward card, then its sound; a failure says so and keeps "Reveal". */
-async function claim(context: ViewContext, navigator: OverlayNavigator): Promise<void> {
+/**
+ * Opens today's envelope: the event loads again, the reward card opens, then its sound plays; a
+ * failure says so with the failure sound and leaves the event as it was, so "Reveal" stays.
+ */
+export async function claimFromCard(context: ViewContext, navigator: OverlayNavigator): Promise<void> {
   const { store } = context;
   try {
     const repository = store.get(gameRepositoryProvider);

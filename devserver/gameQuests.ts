@@ -115,7 +115,43 @@ function progressOf(state: GameState, account: Account, def: QuestDef, window: P
   return done.reduce((sum, a) => sum + a.amount, 0);
 }
 
+/**
+ * What a test set a period's answer to, for every player: its reset instant, its quests (in place
+ * of those counted from actions) and its bonus flags; each part left out is counted as usual.
+ */
+export interface QuestsOverride {
+  resetsAtMs?: number;
+  quests?: readonly Record<string, unknown>[];
+  bonus?: { ready?: boolean; rewarded?: boolean; rewardCenti?: number };
+}
+
+/** The periods a test has set, and the fields it laid over the event of the day. */
+interface QuestOverridesSlice {
+  periods: Map<QuestPeriod, QuestsOverride>;
+  eventFields: Record<string, unknown> | null;
+}
+
+export const questOverridesOf = (state: GameState): QuestOverridesSlice =>
+  state.slice<QuestOverridesSlice>('questOverrides', () => ({ periods: new Map(), eventFields: null }));
+
 export function questsJson(state: GameState, account: Account, period: QuestPeriod): Record<string, unknown> {
+  const counted = countedQuestsJson(state, account, period);
+  const override = questOverridesOf(state).periods.get(period);
+  if (!override) return counted;
+  const bonus = counted.bonus as Record<string, unknown>;
+  return {
+    ...counted,
+    ...(override.resetsAtMs === undefined ? {} : { resets_at: isoTime(override.resetsAtMs) }),
+    ...(override.quests === undefined ? {} : { quests: override.quests }),
+    bonus: {
+      reward_centi: override.bonus?.rewardCenti ?? bonus.reward_centi,
+      rewarded: override.bonus?.rewarded ?? bonus.rewarded,
+      ready: override.bonus?.ready ?? bonus.ready,
+    },
+  };
+}
+
+function countedQuestsJson(state: GameState, account: Account, period: QuestPeriod): Record<string, unknown> {
   noteLoginDay(state, account);
   const window = periodWindow(period, gameNow(state));
   const slice = questsOf(state);
@@ -206,8 +242,14 @@ function eventOfDay(state: GameState, account: Account, dayKey: string): EventDe
   return DAILY_EVENT_DEFS[hash32('daily-event', account.id, dayKey) % DAILY_EVENT_DEFS.length] ?? null;
 }
 
-/** Before the claim the event is a sealed envelope: only that there is one, and until when. */
+/** Before the claim the event is a sealed envelope; a test's fields lie over what it says. */
 export function dailyEventJson(state: GameState, account: Account): Record<string, unknown> {
+  const fields = questOverridesOf(state).eventFields;
+  const json = sealedOrOpenEventJson(state, account);
+  return fields === null ? json : { ...json, ...fields };
+}
+
+function sealedOrOpenEventJson(state: GameState, account: Account): Record<string, unknown> {
   const window = periodWindow('daily', gameNow(state));
   const def = eventOfDay(state, account, window.key);
   const base = { day_key: window.key, expires_at: isoTime(window.resetsAtMs) };

@@ -10,6 +10,7 @@ import { playerRoutes } from './gamePlayerRoutes.ts';
 import { portfolioRoutes } from './gamePortfolio.ts';
 import { portfolioControlRoutes } from './gamePortfolioControl.ts';
 import { questRoutes } from './gameQuests.ts';
+import { questControlRoutes } from './gameQuestsControl.ts';
 import type { RouteContext, RouteModule } from './gameRouter.ts';
 import { BadJson, GameRouter } from './gameRouter.ts';
 import { socialControlRoutes } from './gameSocialControl.ts';
@@ -55,6 +56,7 @@ export function createGameStandIn(modules: readonly RouteModule[] = GAME_ROUTE_M
   socialControlRoutes(control, state);
   portfolioControlRoutes(control, state);
   agentControlRoutes(control, state);
+  questControlRoutes(control, state);
   for (const add of modules) add(router, state);
   // A reset does not cut a delay short: the game server's slow replies come when they come.
   const delayed = new HeldRequests();

@@ -47,8 +47,9 @@ export function chunkSteps({ page }: DriverTools) {
       await page.evaluate(() => {
         const watch = { frames: 0, run: 0, since: 0, longest: 0, longestMs: 0 };
         (window as unknown as { loadingFrames?: typeof watch }).loadingFrames = watch;
+        // A spinner has no value; a bar that tells how far something has come (a quest's) is content.
         const loading = () =>
-          document.querySelector('[data-part="splash"]') !== null || document.querySelector('[data-branch]:not([hidden]) [role="progressbar"]') !== null;
+          document.querySelector('[data-part="splash"]') !== null || document.querySelector('[data-branch]:not([hidden]) [role="progressbar"]:not([aria-valuenow])') !== null;
         const frame = (now: number) => {
           watch.frames += 1;
           if (loading()) {

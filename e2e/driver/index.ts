@@ -10,6 +10,7 @@ import { lookSteps } from './look.ts';
 import { manageSteps } from './manage.ts';
 import { mapSteps } from './map.ts';
 import { portfolioSteps } from './portfolio.ts';
+import { questSteps } from './quests.ts';
 import { sheetSteps } from './sheets.ts';
 import { shellSteps } from './shell.ts';
 import { syncSteps } from './sync.ts';
@@ -36,9 +37,10 @@ export type { ManageButton, ManageView, SellSheetView, StandInListing } from './
 export type { HeldBuilding } from './portfolio.ts';
 export type { MapPoint, MapStandIn, MapStandInRequest, OverpassFault } from './map.ts';
 export type { Branch, GpsScreenView, LocationAnswer, UpdateOffer } from './shell.ts';
+export type { QuestPeriod } from './quests.ts';
 export type { TouchPath } from './tools.ts';
 
-const AREAS = [coreSteps, lookSteps, accountSteps, shellSteps, sheetSteps, kitSteps, mapSteps, actionSheetSteps, agentSteps, syncSteps, chunkSteps, celebrationSteps, manageSteps, portfolioSteps] as const;
+const AREAS = [coreSteps, lookSteps, accountSteps, shellSteps, sheetSteps, kitSteps, mapSteps, actionSheetSteps, agentSteps, syncSteps, chunkSteps, celebrationSteps, manageSteps, portfolioSteps, questSteps] as const;
 
 type Phase = 'given' | 'when' | 'then' | 'get';
 type AreaSteps = ReturnType<(typeof AREAS)[number]>;

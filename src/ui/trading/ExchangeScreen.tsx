@@ -9,6 +9,7 @@ import { CoinFormatter } from '../../utils/coinFormatter.ts';
 import { AppTabAppBar } from '../common/AppTabAppBar.tsx';
 import { AppRefreshList } from '../common/AppRefreshList.tsx';
 import { AppEmptyState, AppErrorRetry, AppInlineLoader, AppListSkeleton } from '../common/appKit.ts';
+import { CommonTexts } from '../common/commonTexts.ts';
 import { useFrameSource } from '../common/frameSource.ts';
 import { MoneyText } from '../common/MoneyText.tsx';
 import { showAppDialog, useOverlayNavigator, type SheetHandle } from '../common/overlays/index.ts';
@@ -155,7 +156,7 @@ function ListingList({
   const l10n = useAppLocalizations();
   if (load.status === 'loading') return <AppListSkeleton />;
   if (load.status === 'error') {
-    return <AppErrorRetry message={localizeError(l10n, load.error)} retryLabel={ExchangeTexts.retry(l10n)} onRetry={() => void onRefresh()} insets={24} />;
+    return <AppErrorRetry message={localizeError(l10n, load.error)} retryLabel={CommonTexts.retry(l10n)} onRetry={() => void onRefresh()} insets={24} />;
   }
   const shown = visibleListings(load.listings, suppressed);
   return (

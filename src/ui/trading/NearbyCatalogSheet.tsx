@@ -1,6 +1,6 @@
 import { atom, useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { prefsProvider } from '../../data/index.ts';
 import { TerritoryPricing, PropertyPricing } from '../../data/economy/index.ts';
 import type { MapBuilding, MapTerritory } from '../../data/models/index.ts';
@@ -135,7 +135,7 @@ export function NearbyCatalogSheet({ request }: { request: NearbyCatalogRequest 
           <AppEmptyState message={NearbyCatalogTexts.empty(l10n)} icon={({ size, color }) => <MaterialSymbol name="filterAltOffOutlined" size={size} color={color} />} />
         </div>
       ) : (
-        <CatalogRows rows={rows} render={(row) => <CatalogRowTile row={row} listed={listed} rentMultiplier={rentMultiplier} highlighted={row.building !== null && snap.highlighted.has(row.building.osmId)} dark={dark} request={request} />} />
+        <CatalogRows rows={rows} listed={listed} rentMultiplier={rentMultiplier} highlighted={snap.highlighted} dark={dark} request={request} />
       )}
     </div>
   );
@@ -175,8 +175,22 @@ const rentMultiplierAtom = unwrap(
   (previous) => previous ?? 1,
 );
 
-/** The rows in pages: a page more each time the end of the list scrolls into view. */
-function CatalogRows({ rows, render }: { rows: readonly CatalogRow[]; render: (row: CatalogRow) => React.ReactNode }) {
+/**
+ * The rows in pages: a page more each time the end of the list scrolls into view. A page added
+ * draws only its own rows; those above keep their views.
+ */
+function CatalogRows({
+  rows,
+  highlighted,
+  ...tile
+}: {
+  rows: readonly CatalogRow[];
+  listed: ListedAssets;
+  rentMultiplier: number;
+  highlighted: ReadonlySet<number>;
+  dark: boolean;
+  request: NearbyCatalogRequest;
+}) {
   const [pages, setPages] = useState(1);
   const end = useRef<HTMLDivElement>(null);
   const shown = Math.min(rows.length, pages * ROWS_PER_PAGE);
@@ -195,15 +209,15 @@ function CatalogRows({ rows, render }: { rows: readonly CatalogRow[]; render: (r
       {visible.map((row, i) => (
         <div key={row.building !== null ? `b${row.building.osmId}` : `t${row.territory?.code ?? i}`} data-part="nearby-row">
           {i > 0 ? <AppDividers.hairline /> : null}
-          {render(row)}
+          <CatalogRowTile row={row} highlighted={row.building !== null && highlighted.has(row.building.osmId)} {...tile} />
         </div>
       ))}
-      {shown < rows.length ? <div ref={end} className={styles.more} aria-hidden="true" /> : null}
+      {shown < rows.length ? <div ref={end} className={styles.more} aria-hidden="true" data-part="nearby-more" /> : null}
     </div>
   );
 }
 
-function CatalogRowTile({
+const CatalogRowTile = memo(function CatalogRowTile({
   row,
   listed,
   rentMultiplier,
@@ -262,4 +276,4 @@ function CatalogRowTile({
   ) : (
     tile
   );
-}
+});

@@ -187,7 +187,6 @@ export const ExchangeTexts = {
   belowMarket: (l10n: AppLocalizations, pct: string): string => l10n.tr(`${pct}% below market`, `на ${pct}% дешевле рынка`, `bozordan ${pct}% arzon`),
   aboveMarket: (l10n: AppLocalizations, pct: string): string => l10n.tr(`${pct}% above market`, `на ${pct}% дороже рынка`, `bozordan ${pct}% qimmat`),
   untilTrendChange: (l10n: AppLocalizations): string => l10n.tr('Until trend change · ', 'До смены тренда · ', 'Trend özgarişigaça · '),
-  retry: (l10n: AppLocalizations): string => l10n.tr('Retry', 'Повторить', 'Qayta uriniş'),
 } as const;
 
 /** The nearby catalog and its deal finder. */

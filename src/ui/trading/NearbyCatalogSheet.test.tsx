@@ -158,6 +158,26 @@ describe('NearbyCatalogSheet', () => {
     expect(sheet().querySelectorAll('[data-part="deal-highlight"]')).toHaveLength(0);
   });
 
+  it('changes nothing when the finder is closed without an answer', async () => {
+    const s = setUp();
+    await s.open(7, many());
+    await act(async () => fireEvent.click(within(sheet()).getByRole('button', { name: 'Retail' })));
+    await pickSort('Price ↓');
+    const before = { heading: heading(), chips: pressed(within(sheet()).getByRole('toolbar')) };
+    await act(async () => fireEvent.click(within(sheet()).getByRole('button', { name: 'Find deals' })));
+    await s.settle();
+    await act(async () => fireEvent.click(within(finder()).getByRole('button', { name: '≥ 8%' })));
+    // A tap beside the finder, as a swipe down, closes it without an answer once it is in.
+    for (let i = 0; i < 5; i++) await s.settle();
+    await act(async () => fireEvent.click([...document.querySelectorAll('[data-part="barrier"]')].at(-1)!));
+    for (let i = 0; i < 5; i++) await s.settle();
+    expect(document.querySelector('[data-part="deal-finder"]')).toBeNull();
+    expect({ heading: heading(), chips: pressed(within(sheet()).getByRole('toolbar')) }).toEqual(before);
+    expect(within(sheet()).getByRole('button', { name: /^Sort: / }).getAttribute('title')).toBe('Sort: Price ↓');
+    expect(sheet().querySelectorAll('[data-part="deal-highlight"]')).toHaveLength(0);
+    expect(snackBars()).toEqual([]);
+  });
+
   it('reads "0 deals found" when no building passes', async () => {
     const s = setUp();
     await s.open(7, many());

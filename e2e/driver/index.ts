@@ -3,6 +3,7 @@ import { actionSheetSteps } from './actionSheet.ts';
 import { agentSteps } from './agents.ts';
 import { chunkSteps } from './chunks.ts';
 import { coreSteps } from './core.ts';
+import { exchangeSteps } from './exchange.ts';
 import { kitSteps } from './kit.ts';
 import { lookSteps } from './look.ts';
 import { mapSteps } from './map.ts';
@@ -23,6 +24,7 @@ import { driverTools, type DriverTools } from './tools.ts';
 export type { AccountDump, BuyBarView, ListedBuilding, MapPin } from './actionSheet.ts';
 export type { MapButton, ServerAgent } from './agents.ts';
 export type { GameFault } from './core.ts';
+export type { LotOffered } from './exchange.ts';
 export type { LedgerMovement } from './sync.ts';
 export type { AuraView, KitOptions, MotionTiming } from './kit.ts';
 export { PAPER, type Language, type ThemeMode } from './look.ts';
@@ -30,7 +32,7 @@ export type { MapPoint, MapStandIn, MapStandInRequest, OverpassFault } from './m
 export type { Branch, GpsScreenView, LocationAnswer, UpdateOffer } from './shell.ts';
 export type { TouchPath } from './tools.ts';
 
-const AREAS = [coreSteps, lookSteps, shellSteps, sheetSteps, kitSteps, mapSteps, actionSheetSteps, agentSteps, syncSteps, chunkSteps] as const;
+const AREAS = [coreSteps, lookSteps, shellSteps, sheetSteps, kitSteps, mapSteps, actionSheetSteps, agentSteps, syncSteps, chunkSteps, exchangeSteps] as const;
 
 type Phase = 'given' | 'when' | 'then' | 'get';
 type AreaSteps = ReturnType<(typeof AREAS)[number]>;

@@ -35,8 +35,13 @@ import { NearbyCatalogState } from './nearbyCatalogState.ts';
 import { ActionSheetTexts, NearbyCatalogTexts } from './tradingTexts.ts';
 import styles from './NearbyCatalogSheet.module.css';
 
-/** Rows drawn at first, and added each time the list's end scrolls into view. */
-const ROWS_PER_PAGE = 40;
+/**
+ * Rows drawn at first, and added each time the list's end comes near: a screen and a half of
+ * rows, so that opening and a filter change draw no more than the player can see.
+ */
+const ROWS_PER_PAGE = 12;
+/** How far below the list's visible end the next page is drawn, so that a scroll never meets the end. */
+const NEXT_PAGE_MARGIN_PX = 300;
 
 /**
  * Opens the nearby catalog of `request` in the caller's sheet layer; settles once it has
@@ -135,7 +140,8 @@ export function NearbyCatalogSheet({ request }: { request: NearbyCatalogRequest 
           <AppEmptyState message={NearbyCatalogTexts.empty(l10n)} icon={({ size, color }) => <MaterialSymbol name="filterAltOffOutlined" size={size} color={color} />} />
         </div>
       ) : (
-        <CatalogRows rows={rows} listed={listed} rentMultiplier={rentMultiplier} highlighted={snap.highlighted} dark={dark} request={request} />
+        // Another filter, sort or deal filter is another list: it starts again at its top and first page.
+        <CatalogRows key={`${snap.filter}|${snap.sort}|${snap.minRoi ?? ''}`} rows={rows} listed={listed} rentMultiplier={rentMultiplier} highlighted={snap.highlighted} dark={dark} request={request} />
       )}
     </div>
   );
@@ -192,20 +198,24 @@ function CatalogRows({
   request: NearbyCatalogRequest;
 }) {
   const [pages, setPages] = useState(1);
+  const list = useRef<HTMLDivElement>(null);
   const end = useRef<HTMLDivElement>(null);
   const shown = Math.min(rows.length, pages * ROWS_PER_PAGE);
   useEffect(() => {
     const target = end.current;
     if (!target || shown >= rows.length || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) setPages((n) => n + 1);
-    });
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setPages((n) => n + 1);
+      },
+      { root: list.current, rootMargin: `0px 0px ${NEXT_PAGE_MARGIN_PX}px 0px` },
+    );
     observer.observe(target);
     return () => observer.disconnect();
   }, [shown, rows.length]);
   const visible = useMemo(() => rows.slice(0, shown), [rows, shown]);
   return (
-    <div className={styles.list} data-part="nearby-list">
+    <div ref={list} className={styles.list} data-part="nearby-list">
       {visible.map((row, i) => (
         <div key={row.building !== null ? `b${row.building.osmId}` : `t${row.territory?.code ?? i}`} data-part="nearby-row">
           {i > 0 ? <AppDividers.hairline /> : null}

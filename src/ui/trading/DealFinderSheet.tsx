@@ -12,7 +12,7 @@ export type DealFinderResult = { readonly show: true; readonly choice: DealChoic
 
 /** Asks for a building type and a minimum return; none when dismissed. */
 export function showDealFinderSheet(navigator: OverlayNavigator, l10n: AppLocalizations, types: readonly string[], start: DealChoice): Promise<DealFinderResult | undefined> {
-  return showAppModalSheet<DealFinderResult>(navigator, (sheet) => <DealFinder sheet={sheet} types={types} start={start} />, { label: T.dealFinderTitle(l10n) });
+  return showAppModalSheet<DealFinderResult>(navigator, (sheet) => <DealFinder sheet={sheet} types={types} start={start} />, { label: T.dealFinderTitle(l10n), fitContent: true });
 }
 
 function DealFinder({ sheet, types, start }: { sheet: SheetHandle<DealFinderResult>; types: readonly string[]; start: DealChoice }) {

@@ -86,6 +86,7 @@ export function NearbyCatalogSheet({ request }: { request: NearbyCatalogRequest 
         closeTooltip={ActionSheetTexts.close(l10n)}
         showDivider={false}
         titleMaxLines={1}
+        titleFits
         insets={{ left: 12, top: 4, right: 4, bottom: 4 }}
         compactClose={false}
         actions={[

@@ -32,6 +32,40 @@ export function agentSteps({ page, at, control, settled, openSheets, session, re
   const agentTile = (name: string): Locator => page.getByRole('article', { name, exact: true });
   const hireButton = (): Locator => page.locator('main section').last().locator('button').last();
   const hirePortraits = (): Locator => page.getByRole('listbox', { name: /^(General portrait|Портрет генерала|General portreti)$/u });
+  /**
+   * The list draws its rows a page at a time as its end scrolls in: scrolled to the end until
+   * every row is there, a page awaited as it comes, then back to the top.
+   */
+  async function everyCatalogRowDrawn(): Promise<void> {
+    await openSheets()
+      .last()
+      .locator('[data-part="nearby-catalog"]')
+      .evaluate(async (sheet) => {
+        const list = sheet.querySelector<HTMLElement>('[data-part="nearby-list"]');
+        if (list === null) return;
+        const rows = () => list.querySelectorAll('[data-part="nearby-row"]').length;
+        const more = () => list.querySelector('[data-part="nearby-more"]');
+        for (let end = more(); end !== null; end = more()) {
+          const drawn = rows();
+          const sentinel = end;
+          await new Promise<void>((resolve, reject) => {
+            const observer = new MutationObserver(() => {
+              if (rows() <= drawn) return;
+              observer.disconnect();
+              clearTimeout(stuck);
+              resolve();
+            });
+            const stuck = setTimeout(() => {
+              observer.disconnect();
+              reject(new Error(`the nearby list drew no rows after its first ${drawn}`));
+            }, 10_000);
+            observer.observe(list, { childList: true });
+            sentinel.scrollIntoView({ block: 'end' });
+          });
+        }
+        list.scrollTop = 0;
+      });
+  }
 
   const given = {
     /** A player with a login on the game stand-in, signed in on this phone; its token. */
@@ -142,7 +176,11 @@ export function agentSteps({ page, at, control, settled, openSheets, session, re
       return point;
     },
     async tapCatalogRow(name: string): Promise<void> {
-      await catalogRows().filter({ hasText: name }).first().tap();
+      await everyCatalogRowDrawn();
+      await catalogRows()
+        .filter({ has: page.locator('[data-part="asset-title"]', { hasText: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/gu, '\\$&')}$`, 'u') }) })
+        .first()
+        .tap();
     },
     /** Taps a button of an agent's tile on the agents page ("On map", "Cancel trip", "Relocate"). */
     async tapOnAgentTile(agent: string, button: string): Promise<void> {
@@ -325,11 +363,12 @@ export function agentSteps({ page, at, control, settled, openSheets, session, re
       if (!box) throw new Error(`no ${part} marker`);
       return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     },
-    /** The names the nearby list shows, in order, once its sheet has slid in. */
+    /** Every row's title, in the list's order, the list scrolled for the rows drawn only as they scroll in. */
     async catalogNames(): Promise<string[]> {
       await expect(openSheets().last().locator('[data-part="nearby-catalog"]')).toBeVisible();
       await settled(openSheets().last());
-      return (await catalogRows().allInnerTexts()).map((t) => t.trim());
+      await everyCatalogRowDrawn();
+      return (await catalogRows().locator('[data-part="asset-title"]').allInnerTexts()).map((t) => t.trim());
     },
     async agentsOnServer(token: string): Promise<ServerAgent[]> {
       const res = await page.request.get(`${at.game}/v1/agents`, { headers: authed(token) });

@@ -5,6 +5,7 @@ import { agentSteps } from './agents.ts';
 import { celebrationSteps } from './celebrations.ts';
 import { chunkSteps } from './chunks.ts';
 import { coreSteps } from './core.ts';
+import { exchangeSteps } from './exchange.ts';
 import { kitSteps } from './kit.ts';
 import { lookSteps } from './look.ts';
 import { manageSteps } from './manage.ts';
@@ -30,6 +31,7 @@ export type { AccountDump, BuyBarView, ListedBuilding, MapPin } from './actionSh
 export type { MapButton, ServerAgent } from './agents.ts';
 export type { CelebrationKind, CoinTrail } from './celebrations.ts';
 export type { GameFault } from './core.ts';
+export type { LotOffered } from './exchange.ts';
 export type { LedgerMovement } from './sync.ts';
 export type { AuraView, KitOptions, MotionTiming } from './kit.ts';
 export { PAPER, type Language, type ThemeMode } from './look.ts';
@@ -40,7 +42,7 @@ export type { Branch, GpsScreenView, LocationAnswer, UpdateOffer } from './shell
 export type { QuestPeriod } from './quests.ts';
 export type { TouchPath } from './tools.ts';
 
-const AREAS = [coreSteps, lookSteps, accountSteps, shellSteps, sheetSteps, kitSteps, mapSteps, actionSheetSteps, agentSteps, syncSteps, chunkSteps, celebrationSteps, manageSteps, portfolioSteps, questSteps] as const;
+const AREAS = [coreSteps, lookSteps, accountSteps, shellSteps, sheetSteps, kitSteps, mapSteps, actionSheetSteps, agentSteps, syncSteps, chunkSteps, celebrationSteps, manageSteps, portfolioSteps, questSteps, exchangeSteps] as const;
 
 type Phase = 'given' | 'when' | 'then' | 'get';
 type AreaSteps = ReturnType<(typeof AREAS)[number]>;

@@ -19,6 +19,7 @@ import { ZarquenApp } from '../../src/app.tsx';
 import { installViewServices } from '../../src/ui/viewServices.ts';
 import { installCelebrations } from '../../src/ui/celebrations/celebrationCoordinator.ts';
 import { ActionSheetKitPage } from './ActionSheetKitPage.tsx';
+import { CatalogBenchKitPage, prepareCatalogBench } from './CatalogBenchKitPage.tsx';
 import { CelebrationKitPage } from './CelebrationKitPage.tsx';
 import { KitPage } from './KitPage.tsx';
 import { MapBenchKitPage, prepareMapBench, startMapFloor } from './MapBenchKitPage.tsx';
@@ -66,11 +67,16 @@ async function start(): Promise<void> {
   const asCelebrations = query.get('page') === 'celebrations';
   if (asCelebrations) installCelebrations(store);
   if (asMapContext) prepareMapContextKit(store);
+  // "?page=catalogBench&n=2000&t=5" opens the nearby catalog on n buildings and t territories; "&floor=1" its floor.
+  const asCatalogBench = query.get('page') === 'catalogBench';
+  if (asCatalogBench) await prepareCatalogBench(store, clock.now());
   if (query.get('page') === 'mapFloor') {
     startMapFloor(document.getElementById('root')!, tiles ?? '');
     return;
   }
-  const page = asApp ? <ZarquenApp /> : asMapBench ? <MapBenchKitPage /> : asMapContext ? <MapContextKitPage store={store} /> : query.get('page') === 'actionSheet' ? <ActionSheetKitPage store={store} /> : query.get('page') === 'property' ? <PropertyKitPage /> : asCelebrations ? <CelebrationKitPage /> : <KitPage />;
+  const page = asCatalogBench ? (
+    <CatalogBenchKitPage n={Number(query.get('n') ?? '2000')} t={Number(query.get('t') ?? '5')} floor={query.get('floor') === '1'} />
+  ) : asApp ? <ZarquenApp /> : asMapBench ? <MapBenchKitPage /> : asMapContext ? <MapContextKitPage store={store} /> : query.get('page') === 'actionSheet' ? <ActionSheetKitPage store={store} /> : query.get('page') === 'property' ? <PropertyKitPage /> : asCelebrations ? <CelebrationKitPage /> : <KitPage />;
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <Provider store={store}>{page}</Provider>

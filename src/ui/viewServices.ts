@@ -13,6 +13,7 @@ import { portfolioServicesProvider } from './portfolio/portfolioServices.ts';
 import { createAppRouter, type AppRouterOptions } from './shell/appRouter.tsx';
 import { showBuildingActionSheet, showTerritoryActionSheet } from './trading/actionSheetOpeners.tsx';
 import { showAppUpdateDialogLater } from './update/showAppUpdateDialogLater.ts';
+import { showNearbyCatalogSheet } from './trading/NearbyCatalogSheet.tsx';
 
 /**
  * The view layer's own services, which the data layer's composition root cannot build: the
@@ -34,10 +35,10 @@ export function installViewServices(store: AppStore, options: AppRouterOptions):
   });
 }
 
-/** The trading's action sheets and the agents' views and notices, as the map opens them. */
+/** The trading's action sheets and nearby catalog, and the agents' views and notices, as the map opens them. */
 export function installMapScreenServices(store: AppStore): void {
   store.set(mapScreenServicesProvider, {
-    actionSheets: { building: showBuildingActionSheet, territory: showTerritoryActionSheet },
+    actionSheets: { building: showBuildingActionSheet, territory: showTerritoryActionSheet, nearbyCatalog: showNearbyCatalogSheet },
     agentsUi: {
       notifyNewAgentEvents,
       applyPendingNotificationAgent,

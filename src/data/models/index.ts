@@ -3,6 +3,7 @@ export { UserModel } from './userModel.ts';
 export { AgentModel } from './agentModel.ts';
 export { MapBuilding } from './mapBuilding.ts';
 export { MapTerritory } from './mapTerritory.ts';
+export { ExchangeListing } from './exchangeListing.ts';
 export type { PropertyModel } from './propertyModel.ts';
 export type { Shareholder } from './shareholder.ts';
 export { TransactionModel } from './transactionModel.ts';

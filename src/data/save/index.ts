@@ -1,2 +1,10 @@
 // The stored preferences that views read and write themselves.
-export { ListSortPrefs, PORTFOLIO_SORT_KEY, PORTFOLIO_SORT_ORDERS, sortOrderOf, type PortfolioSortOrder } from './listSortPrefs.ts';
+export {
+  ListSortPrefs,
+  NEARBY_SORT_ORDERS,
+  PORTFOLIO_SORT_KEY,
+  PORTFOLIO_SORT_ORDERS,
+  sortOrderOf,
+  type NearbySortOrder,
+  type PortfolioSortOrder,
+} from './listSortPrefs.ts';

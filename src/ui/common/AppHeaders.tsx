@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { insetsCss, type EdgeInsets } from './edgeInsets.ts';
+import { FitText } from './FitText.tsx';
 import { CloseIcon } from './icons.tsx';
 import { useOverlayEntry } from './overlays/overlayContext.ts';
 import { AppDividers } from './AppRows.tsx';
@@ -60,6 +61,7 @@ export function AppSheetHeader({
   titleMaxLines,
   insets,
   compactClose,
+  titleFits = false,
 }: {
   title: string;
   closeTooltip: string;
@@ -71,6 +73,8 @@ export function AppSheetHeader({
   titleMaxLines: number;
   insets: EdgeInsets;
   compactClose: boolean;
+  /** A one-line title that shrinks to keep all of its text (a count at its end, say) instead of cutting it. */
+  titleFits?: boolean;
 }) {
   const entry = useOverlayEntry();
   const close = onClose ?? (() => entry?.close(undefined));
@@ -83,7 +87,7 @@ export function AppSheetHeader({
         ) : null}
         <div className={styles.sheetHeaderTitles} style={topAligned ? { paddingTop: 4 } : undefined}>
           <h2 className={styles.sheetHeaderTitle} style={{ WebkitLineClamp: titleMaxLines, lineClamp: titleMaxLines }}>
-            {title}
+            {titleFits ? <FitText text={title} align="start" /> : title}
           </h2>
           {subtitle !== undefined ? <div className={styles.sheetHeaderSubtitle}>{subtitle}</div> : null}
         </div>

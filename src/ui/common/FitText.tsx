@@ -5,7 +5,7 @@ import styles from './FitText.module.css';
  * One line of text that keeps all of its text and shrinks to fit the width it is given,
  * never growing beyond its natural size.
  */
-export function FitText({ text }: { text: string }) {
+export function FitText({ text, align = 'center' }: { text: string; align?: 'center' | 'start' }) {
   const boxRef = useRef<HTMLSpanElement>(null);
   const textRef = useRef<HTMLSpanElement>(null);
   const [scale, setScale] = useState(1);
@@ -25,7 +25,7 @@ export function FitText({ text }: { text: string }) {
     return () => observer.disconnect();
   }, [text]);
   return (
-    <span ref={boxRef} className={styles.box}>
+    <span ref={boxRef} className={align === 'start' ? `${styles.box} ${styles.start}` : styles.box}>
       <span ref={textRef} className={styles.text} style={scale < 1 ? { transform: `scale(${scale})` } : undefined}>
         {text}
       </span>

@@ -3,7 +3,9 @@ import { useMemo } from 'react';
 import { gameRepositoryProvider, type GameRepository } from '../../data/store/index.ts';
 
 /** A view of the store as a screen holds it: every container in it read-only, all the way down. */
-export type StoreSnapshot<T> = T extends (...args: never[]) => unknown
+export type StoreSnapshot<T> = T extends string | number | boolean | bigint | symbol | null | undefined
+  ? T
+  : T extends (...args: never[]) => unknown
   ? T
   : T extends ReadonlyMap<infer K, infer V>
     ? ReadonlyMap<K, StoreSnapshot<V>>

@@ -16,8 +16,11 @@ import type { Clock } from '../../platform/clock.ts';
 import type { LocationPort } from '../../platform/location.ts';
 import type { ActionSheetCaller } from '../common/actionSheetCaller.ts';
 import type { MapLocationContext } from '../common/mapContext.ts';
+import type { NearbyCatalogRequest } from '../common/nearbyCatalogRequest.ts';
 import type { ViewContext } from '../common/viewContext.ts';
 import type { OsmLoadTimingPrefs } from './osmLoadTimingPrefs.ts';
+
+export type { NearbyCatalogRequest } from '../common/nearbyCatalogRequest.ts';
 
 /** The store's map operations, as the screen calls them. */
 export interface MapLoadStore {
@@ -60,16 +63,6 @@ export interface MapCamera {
   moveTo(center: LatLng, zoom: number): void;
   /** Shows the box spanned by `a` and `b`, zoomed in no further than `maxZoom`; gives the zoom it took. */
   fitBounds(a: LatLng, b: LatLng, padding: CameraPadding, maxZoom: number): number;
-}
-
-/** What the nearby catalog lists, and what its rows do. */
-export interface NearbyCatalogRequest {
-  readonly fallbackCenter: LatLng;
-  readonly territories: readonly MapTerritory[];
-  readonly buildings: readonly MapBuilding[];
-  readonly onTerritoryTap: (territory: MapTerritory) => Promise<void>;
-  readonly onBuildingTap: (building: MapBuilding) => Promise<void>;
-  readonly agentId: number | null;
 }
 
 /** What the map tells a building's sheet: who buys, standing where, or that the sheet only shows. */
@@ -124,9 +117,9 @@ export interface MapScreenDeps {
   debugLog: (line: string) => void;
 }
 
-/** What the map opens of the other features: the trading's action sheets, the agents' views and notices. */
+/** What the map opens of the other features: the trading's action sheets and nearby catalog, the agents' views and notices. */
 export interface MapScreenServices {
-  readonly actionSheets: Pick<MapSheetOpeners, 'building' | 'territory'>;
+  readonly actionSheets: MapSheetOpeners;
   readonly agentsUi: Omit<MapAgentsUi, 'playHire' | 'playFail'>;
 }
 

@@ -35,7 +35,6 @@ import { openBuilding, openTerritory } from './mapObjects.ts';
 import { listenUserMoves, refreshGps } from './mapPlayerFix.ts';
 import { MapScreenCore } from './mapScreenCore.ts';
 import { mapScreenServicesProvider, type MapScreenDeps } from './mapScreenDeps.ts';
-import { showNearbyCatalogStandIn } from './NearbyCatalogStandIn.tsx';
 import { OsmLoadTimingPrefs } from './osmLoadTimingPrefs.ts';
 
 /** Holdings change in bursts (a trade, then its sync): one reload after the burst. */
@@ -55,7 +54,7 @@ export function mapScreenDepsFrom(store: AppStore): MapScreenDeps {
     location: store.get(locationPortProvider),
     clock: store.get(clockProvider),
     timing: new OsmLoadTimingPrefs(store.get(prefsProvider)),
-    sheets: { ...actionSheets, nearbyCatalog: showNearbyCatalogStandIn },
+    sheets: actionSheets,
     agentsUi: {
       ...agentsUi,
       playHire: () => store.get(soundControllerProvider).play(Sfx.hire),

@@ -44,7 +44,9 @@ function PropertyAssetTileView({ leading, accentColor, title, subtitle, trailing
       <div className={styles.row}>
         <div className={styles.leading}>{leading}</div>
         <div className={styles.body}>
-          <span className={styles.title}>{title}</span>
+          <span className={styles.title} data-part="asset-title">
+            {title}
+          </span>
           {subtitle}
           {metaChipsRow(chips)}
         </div>

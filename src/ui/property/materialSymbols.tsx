@@ -18,6 +18,9 @@ import mapOutlined from '@material-symbols/svg-400/outlined/map.svg?raw';
 import personOutline from '@material-symbols/svg-400/outlined/person.svg?raw';
 import pieChartOutline from '@material-symbols/svg-400/outlined/pie_chart.svg?raw';
 import storefrontFill from '@material-symbols/svg-400/outlined/storefront-fill.svg?raw';
+import travelExploreOutlined from '@material-symbols/svg-400/outlined/travel_explore.svg?raw';
+import sortRounded from '@material-symbols/svg-400/rounded/sort.svg?raw';
+import filterAltOffOutlined from '@material-symbols/svg-400/outlined/filter_alt_off.svg?raw';
 import storefrontOutlined from '@material-symbols/svg-400/outlined/storefront.svg?raw';
 import blockRounded from '@material-symbols/svg-400/rounded/block.svg?raw';
 import lockOutlineRounded from '@material-symbols/svg-400/rounded/lock.svg?raw';
@@ -45,6 +48,9 @@ const SOURCES = {
   trendingUpRounded,
   trendingDownRounded,
   trendingFlatRounded,
+  travelExploreOutlined,
+  sortRounded,
+  filterAltOffOutlined,
 } as const;
 
 export type SymbolName = keyof typeof SOURCES;

@@ -38,8 +38,14 @@ function builtBranches(): string[] {
   return [...document.querySelectorAll<HTMLElement>('[data-branch]')].map((b) => b.dataset.branch ?? '');
 }
 
+/** The shell's own tab that is selected; a screen's tabs inside its branch are its own. */
 function selectedTab(): string | null {
-  return screen.getAllByRole('tab').find((t) => t.getAttribute('aria-selected') === 'true')?.getAttribute('aria-label') ?? null;
+  return (
+    screen
+      .getAllByRole('tab')
+      .find((t) => t.closest('[data-branch]') === null && t.getAttribute('aria-selected') === 'true')
+      ?.getAttribute('aria-label') ?? null
+  );
 }
 
 describe('the tab shell', () => {

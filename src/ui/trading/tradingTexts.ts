@@ -1,5 +1,6 @@
 /** The texts of the trading screens: the action sheet, the list-on-exchange dialog, the exchange tab and the detail pages. */
 import { EconomyConfig } from '../../core/economyConfig.ts';
+import type { NearbySortOrder as NearbySortName } from '../../data/save/index.ts';
 import type { AppLocalizations } from '../../l10n/appLocalizations.ts';
 import { CoinFormatter } from '../../utils/coinFormatter.ts';
 
@@ -136,9 +137,10 @@ export const ListOnExchangeTexts = {
   listedUntil: (l10n: AppLocalizations): string =>
     l10n.tr('Holding is listed until the next market trend', 'Доли на бирже до следующего тренда', 'Keyingi trendgaça birjada'),
   lotPrice: (l10n: AppLocalizations): string => l10n.tr('Lot price', 'Цена лота', 'Lot narxi'),
-  buyerFee: (l10n: AppLocalizations, fee: number): string =>
+  /** `feeBps` is a listing's own rate; below 1 (or none) the standard rate is named. */
+  buyerFee: (l10n: AppLocalizations, fee: number, feeBps?: number): string =>
     l10n.tr('Buyer fee (~', 'Комиссия покупателя (~', 'Xaridor komissiyasi (~') +
-    EconomyConfig.exchangeFeePercentLabel() +
+    EconomyConfig.exchangeFeePercentLabel(feeBps !== undefined && feeBps >= 1 ? feeBps : undefined) +
     '%): ' +
     CoinFormatter.format(fee),
   priceTooLow: (l10n: AppLocalizations): string =>
@@ -149,5 +151,106 @@ export const ListOnExchangeTexts = {
 
 /** The exchange tab and the detail pages. */
 export const TradingTexts = {
+  buildingTitle: (l10n: AppLocalizations): string => l10n.tr('Building', 'Здание', 'Bino'),
+  territoryTitle: (l10n: AppLocalizations): string => l10n.tr('Territory', 'Территория', 'Hudud'),
   exchangeTitle: (l10n: AppLocalizations): string => l10n.tr('Exchange', 'Биржа', 'Birja'),
+} as const;
+
+/** The exchange tab: its two lists, the listing card and the buy and cancel steps. */
+export const ExchangeTexts = {
+  listings: (l10n: AppLocalizations): string => l10n.tr('Listings', 'Лоты', 'Lotlar'),
+  myLots: (l10n: AppLocalizations): string => l10n.tr('My lots', 'Мои лоты', 'Mening lotlarim'),
+  noActiveLots: (l10n: AppLocalizations): string => l10n.tr('No active lots', 'Нет активных лотов', 'Faol lotlar yöq'),
+  noListings: (l10n: AppLocalizations): string => l10n.tr('You have no listings', 'У вас нет лотов', 'Lotlaringiz yöq'),
+  buyLot: (l10n: AppLocalizations): string => l10n.tr('Buy lot', 'Купить лот', 'Lotni sotib oliş'),
+  cancelListing: (l10n: AppLocalizations): string => l10n.tr('Cancel listing', 'Снять с биржи', 'Lotni oliş'),
+  cancelQuestion: (l10n: AppLocalizations): string =>
+    l10n.tr(
+      'Remove this lot from the exchange? Your shares will be unlocked.',
+      'Снять этот лот с биржи? Доли снова станут доступны вам.',
+      'Lot birjadan olinsinmi? Uluşlaringiz yana oçiladi.',
+    ),
+  /** The three amounts come written as money. */
+  payQuestion: (l10n: AppLocalizations, sum: string, price: string, fee: string): string =>
+    l10n.tr(
+      `Pay ${sum} (lot ${price} + fee ${fee})?`,
+      `Оплатить ${sum} (лот ${price} + комиссия ${fee})?`,
+      `${sum} tölansinmi (lot ${price} + komissiya ${fee})?`,
+    ),
+  level: (l10n: AppLocalizations): string => l10n.tr('Level', 'Уровень', 'Daraja'),
+  sharesUnits: (l10n: AppLocalizations, pct: string, shares: number): string =>
+    `${pct}% · ${shares}${l10n.tr(' units', ' ед.', ' birlik')}`,
+  rentPerDay: (l10n: AppLocalizations, rent: string): string => `${l10n.tr('Rent ', 'Аренда ', 'Ijara ')}${rent}${l10n.tr('/day', '/день', '/kun')}`,
+  seller: (l10n: AppLocalizations, name: string): string => l10n.tr('Seller: ', 'Продавец: ', 'Sotuvçi: ') + name,
+  market: (l10n: AppLocalizations, value: string, deal: string): string => `${l10n.tr('Market ', 'Рынок ', 'Bozor ')}${value} · ${deal}`,
+  atMarket: (l10n: AppLocalizations): string => l10n.tr('at market', 'по рынку', 'bozor narxida'),
+  belowMarket: (l10n: AppLocalizations, pct: string): string => l10n.tr(`${pct}% below market`, `на ${pct}% дешевле рынка`, `bozordan ${pct}% arzon`),
+  aboveMarket: (l10n: AppLocalizations, pct: string): string => l10n.tr(`${pct}% above market`, `на ${pct}% дороже рынка`, `bozordan ${pct}% qimmat`),
+  untilTrendChange: (l10n: AppLocalizations): string => l10n.tr('Until trend change · ', 'До смены тренда · ', 'Trend özgarişigaça · '),
+} as const;
+
+/** The nearby catalog and its deal finder. */
+export const NearbyCatalogTexts = {
+  title: (l10n: AppLocalizations, count: number): string => `${l10n.tr('Nearby · ', 'Объекты рядом · ', 'Yaqin obyektlar · ')}${count}`,
+  sort: (l10n: AppLocalizations): string => l10n.tr('Sort', 'Сортировка', 'Saralaş'),
+  findDeals: (l10n: AppLocalizations): string => l10n.tr('Find deals', 'Найти выгодные', 'Foydali topish'),
+  filterAll: (l10n: AppLocalizations): string => l10n.tr('All', 'Все', 'Hammasi'),
+  filterBuyable: (l10n: AppLocalizations): string => l10n.tr('Can buy', 'Можно купить', 'Sotib oliş mumkin'),
+  filterTerritories: (l10n: AppLocalizations): string => l10n.tr('Territories', 'Территории', 'Hududlar'),
+  empty: (l10n: AppLocalizations): string =>
+    l10n.tr('No objects for the selected filter.', 'Нет объектов по выбранному фильтру.', 'Tanlangan filtr böyiça obyekt yöq.'),
+  rentSuffix: (l10n: AppLocalizations): string => l10n.tr('/d', '/д', '/kun'),
+  dealFinderTitle: (l10n: AppLocalizations): string => l10n.tr('Find lucrative buildings', 'Поиск выгодных зданий', 'Foydali binolar'),
+  dealFinderType: (l10n: AppLocalizations): string => l10n.tr('Type', 'Тип', 'Tur'),
+  dealFinderMinRoi: (l10n: AppLocalizations): string =>
+    l10n.tr('Min ROI (daily rent / price)', 'Мин. ROI (аренда/цена за день)', 'Min ROI (ijara/narx kuniga)'),
+  anyRoi: (l10n: AppLocalizations): string => l10n.tr('Any ROI', 'Любой ROI', 'Istalgan ROI'),
+  atLeastPct: (pct: number): string => `≥ ${pct}%`,
+  clear: (l10n: AppLocalizations): string => l10n.tr('Clear', 'Сбросить', 'Tozalash'),
+  show: (l10n: AppLocalizations): string => l10n.tr('Show', 'Показать', 'Körsatish'),
+
+  /** The sort menu's entries. */
+  sortMenuLabel(l10n: AppLocalizations, sort: NearbySortName): string {
+    switch (sort) {
+      case 'roiDesc':
+        return 'ROI ↓';
+      case 'distanceAsc':
+        return l10n.tr('Distance ↑', 'Расстояние ↑', 'Masofa ↑');
+      case 'priceAsc':
+        return l10n.tr('Price ↑', 'Цена ↑', 'Narx ↑');
+      case 'priceDesc':
+        return l10n.tr('Price ↓', 'Цена ↓', 'Narx ↓');
+      case 'rentAsc':
+        return l10n.tr('Rent ↑', 'Аренда ↑', 'Ijara ↑');
+      case 'rentDesc':
+        return l10n.tr('Rent ↓', 'Аренда ↓', 'Ijara ↓');
+      case 'trendAsc':
+        return l10n.tr('Trend ↑', 'Тренд ↑', 'Tendensiya ↑');
+      case 'trendDesc':
+        return l10n.tr('Trend ↓', 'Тренд ↓', 'Tendensiya ↓');
+      case 'levelAsc':
+        return l10n.tr('Level ↑', 'Уровень ↑', 'Daraja ↑');
+      case 'levelDesc':
+        return l10n.tr('Level ↓', 'Уровень ↓', 'Daraja ↓');
+      case 'nameAsc':
+        return l10n.tr('Name A→Z', 'Название А→Я', 'Nom A→Z');
+      case 'nameDesc':
+        return l10n.tr('Name Z→A', 'Название Я→А', 'Nom Z→A');
+    }
+  },
+  /** The sort button's tooltip names the current sort by these. */
+  sortShortLabel(l10n: AppLocalizations, sort: NearbySortName): string {
+    switch (sort) {
+      case 'levelAsc':
+        return l10n.tr('Lv. ↑', 'Ур. ↑', 'Dar. ↑');
+      case 'levelDesc':
+        return l10n.tr('Lv. ↓', 'Ур. ↓', 'Dar. ↓');
+      case 'nameAsc':
+        return l10n.tr('Name A→Z', 'Имя А→Я', 'Ism A→Z');
+      case 'nameDesc':
+        return l10n.tr('Name Z→A', 'Имя Я→А', 'Ism Z→A');
+      default:
+        return NearbyCatalogTexts.sortMenuLabel(l10n, sort);
+    }
+  },
 } as const;

@@ -102,6 +102,7 @@ export function ModalSheetFrame({ entry, handle, children }: FrameProps<'modalSh
         className={styles.modalSheet}
         data-part="sheet"
         data-drag={frame.enableDrag ? 'on' : 'off'}
+        data-fit={frame.fitContent ? 'content' : undefined}
         style={sheetStyle}
       >
         {frame.showDragHandle ? (

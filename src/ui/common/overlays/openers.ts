@@ -19,6 +19,8 @@ export interface AppModalSheetOptions<P> {
   isDismissible?: boolean;
   /** A 48 px strip with a handle above the content. */
   showDragHandle?: boolean;
+  /** A short sheet, as tall as its content, standing at the bottom; the whole height by default. */
+  fitContent?: boolean;
   /** Opens above everything, tab bar included, instead of inside the opener's tab. */
   useRootNavigator?: boolean;
   /** Whether back and Escape close it; the content can change this while it is open. */
@@ -70,6 +72,7 @@ export function openAppModalSheet<T = void, P = undefined>(
         enableDrag: options.enableDrag ?? true,
         isDismissible: options.isDismissible ?? true,
         showDragHandle: options.showDragHandle ?? true,
+        fitContent: options.fitContent ?? false,
         viewInsets: keyboardInsets(),
       },
     },

@@ -143,9 +143,9 @@ describe('the overlay stack', () => {
   it('fixes the background and the frame options when the sheet opens', () => {
     const s = setUp();
     openAppModalSheet(s.root, content, { showDragHandle: false, isDismissible: false });
-    openAppModalSheet(s.root, content, { backgroundColor: '#123456' });
+    openAppModalSheet(s.root, content, { backgroundColor: '#123456', fitContent: true });
     const [a, b] = s.stackOf(s.root);
-    expect(a?.kind === 'modalSheet' && a.frame).toMatchObject({ background: '#F3EFE6', enableDrag: true, isDismissible: false, showDragHandle: false });
-    expect(b?.kind === 'modalSheet' && b.frame).toMatchObject({ background: '#123456', showDragHandle: true, isDismissible: true });
+    expect(a?.kind === 'modalSheet' && a.frame).toMatchObject({ background: '#F3EFE6', enableDrag: true, isDismissible: false, showDragHandle: false, fitContent: false });
+    expect(b?.kind === 'modalSheet' && b.frame).toMatchObject({ background: '#123456', showDragHandle: true, isDismissible: true, fitContent: true });
   });
 });

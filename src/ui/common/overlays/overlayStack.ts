@@ -34,6 +34,8 @@ export interface ModalFrameOptions {
   readonly enableDrag: boolean;
   readonly isDismissible: boolean;
   readonly showDragHandle: boolean;
+  /** As tall as its content (up to the whole height) instead of the whole height. */
+  readonly fitContent: boolean;
   /** The opener's keyboard insets at the moment it opened, kept for the sheet's life. */
   readonly viewInsets: EdgeInsetsPx;
 }

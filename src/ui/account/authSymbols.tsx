@@ -3,7 +3,7 @@
  * views: only these files are imported, nothing is fetched at run time.
  */
 import type { ReactElement } from 'react';
-import { singlePathOf } from '../property/materialSymbols.tsx';
+import { singlePathOf } from '../property/singlePath.ts';
 import badge from '@material-symbols/svg-400/outlined/badge.svg?raw';
 import locationCityFill from '@material-symbols/svg-400/outlined/location_city-fill.svg?raw';
 import lock from '@material-symbols/svg-400/outlined/lock.svg?raw';

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '../../platform/clock.ts';
 import type { IdleSource } from '../common/idleSource.ts';
-import { fetchRouteChunksWhenIdle, IDLE_FETCH_ORDER, ROUTE_CHUNKS, routeChunk, type RouteChunkName } from './routeChunks.ts';
+import { routeChunk } from './routeChunk.ts';
+import { fetchRouteChunksWhenIdle, IDLE_FETCH_ORDER, ROUTE_CHUNKS, type RouteChunkName } from './routeChunks.ts';
 
 /** Idle periods that come only when the test says so. */
 class FakeIdle implements IdleSource {

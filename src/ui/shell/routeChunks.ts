@@ -1,5 +1,6 @@
 import type { IdleSource } from '../common/idleSource.ts';
-import { markStartUp } from '../common/startUpMarks.ts';
+import { routeChunk, type RouteChunk } from './routeChunk.ts';
+import { SHEET_VIEWS } from './sheetViewsChunk.ts';
 
 /**
  * Every screen the router shows comes in a script of its own, so the first script holds the
@@ -8,40 +9,6 @@ import { markStartUp } from '../common/startUpMarks.ts';
  * is up, the rest are fetched one by one while the page is idle, so a tab switch finds its
  * script already there.
  */
-
-type ChunkLoader<T> = () => Promise<T>;
-
-/** A screen's script: asked for with `load`, at hand once it has come. */
-export interface RouteChunk<T> {
-  load(): Promise<T>;
-  /** The script's module once it has come, else null. */
-  current(): T | null;
-}
-
-/**
- * A script asked for once: later asks share the first answer; a failed one is asked for anew.
- * Its coming is marked on the start-up road under `name`.
- */
-export function routeChunk<T>(name: string, load: ChunkLoader<T>): RouteChunk<T> {
-  let loading: Promise<T> | null = null;
-  let loaded: T | null = null;
-  return {
-    load() {
-      if (loading !== null) return loading;
-      const attempt = load().then((module) => {
-        loaded = module;
-        markStartUp(`chunk:${name}`);
-        return module;
-      });
-      loading = attempt;
-      attempt.catch(() => {
-        if (loading === attempt) loading = null;
-      });
-      return attempt;
-    },
-    current: () => loaded,
-  };
-}
 
 export const ROUTE_CHUNKS = {
   auth: routeChunk('auth', () => import('../account/AuthScreen.tsx')),
@@ -54,16 +21,20 @@ export const ROUTE_CHUNKS = {
   property: routeChunk('property', () => import('../trading/PropertyDetailScreen.tsx')),
   territory: routeChunk('territory', () => import('../trading/TerritoryDetailScreen.tsx')),
   agents: routeChunk('agents', () => import('../agents/AgentsScreen.tsx')),
+  /** Not a route: the sheets and celebrations the screens open later. */
+  sheets: SHEET_VIEWS,
 };
 
 export type RouteChunkName = keyof typeof ROUTE_CHUNKS;
 
 /**
- * The order of the idle fetch: the tabs as the bar lists them, then the pages they open, the
- * sign-in screen last (a signed-in player sees it only after signing out).
+ * The order of the idle fetch: the map, then the sheets a tap on it opens, the other tabs as
+ * the bar lists them, then the pages they open, the sign-in screen last (a signed-in player
+ * sees it only after signing out).
  */
 export const IDLE_FETCH_ORDER: readonly RouteChunkName[] = [
   'map',
+  'sheets',
   'portfolio',
   'quests',
   'stats',

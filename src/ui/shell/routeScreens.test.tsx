@@ -4,7 +4,7 @@ import { Provider } from 'jotai';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestAppStore } from '../../data/appContainer.testkit.ts';
-import { routeChunk } from './routeChunks.ts';
+import { routeChunk } from './routeChunk.ts';
 import { lazyView } from './routeScreens.tsx';
 
 afterEach(cleanup);

@@ -1,3 +1,4 @@
+import { arcade, ARCADE, HOME } from './arcade.ts';
 import { driver, expect, test, type Branch } from './driver/index.ts';
 
 /** The tabs in the bar's order after the map, each with its branch and its screen's heading; back to the map last. */
@@ -38,6 +39,24 @@ test('once the first screen is up, every tab opens on a slow network without a s
   // busy machine) before it reads the store; a screen waiting on the slow network would hold it
   // for the whole slow-down.
   expect(frames.longestMs).toBeLessThan(LOADING_AT_MOST_MS);
+  expect(get.scriptsAskedWhileSlow()).toEqual([]);
+  await then.noPageErrors();
+});
+
+test('once the idle fetch has run, a pin opens its action sheet on a slow network without a script asked for', async ({ page }) => {
+  test.setTimeout(60_000);
+  const { given, when, then, get } = driver(page);
+  await given.noEventOfTheDay();
+  await given.levelOnePlayer('ann');
+  await given.buildingListed(arcade(HOME));
+  await when.open('/map');
+  await then.mapShowsPins();
+  await when.idleFetchDone();
+
+  await when.networkSlowedBy(SLOW_MS);
+  await when.tapPin(ARCADE);
+  // The sheet waits for the slowed quote, not for a script: the sheets came with the idle fetch.
+  await then.sheetHeaderShows({ title: 'Chorsu Arcade' });
   expect(get.scriptsAskedWhileSlow()).toEqual([]);
   await then.noPageErrors();
 });

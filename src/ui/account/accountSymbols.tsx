@@ -3,7 +3,7 @@
  * views: only these files are imported, nothing is fetched at run time.
  */
 import type { ReactElement } from 'react';
-import { singlePathOf } from '../property/materialSymbols.tsx';
+import { singlePathOf } from '../property/singlePath.ts';
 import addComment from '@material-symbols/svg-400/outlined/add_comment.svg?raw';
 import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 import darkMode from '@material-symbols/svg-400/outlined/dark_mode.svg?raw';

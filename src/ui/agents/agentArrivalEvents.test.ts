@@ -11,12 +11,8 @@ import { installTestAccount } from '../common/accountState.testkit.ts';
 import { installMapContext } from '../common/mapContext.ts';
 import { snackBarQueueAtom } from '../common/overlays/snackBars.ts';
 import type { ViewContext } from '../common/viewContext.ts';
-import {
-  AGENT_LAST_EVENT_KEY_PREFIX,
-  applyPendingNotificationAgent,
-  installAgentEventDedup,
-  notifyNewAgentEvents,
-} from './agentArrivalEvents.ts';
+import { notifyNewAgentEvents } from './agentArrivalEvents.ts';
+import { AGENT_LAST_EVENT_KEY_PREFIX, applyPendingNotificationAgent, installAgentEventDedup } from './agentEventDedup.ts';
 
 const ARRIVE = 'assets/audio/arrive.wav';
 

@@ -5,6 +5,7 @@
  * same markup serves a React tree and the map's static marker HTML.
  */
 import type { ReactElement } from 'react';
+import { singlePathOf } from './singlePath.ts';
 import accountBalanceFill from '@material-symbols/svg-400/outlined/account_balance-fill.svg?raw';
 import apartmentFill from '@material-symbols/svg-400/outlined/apartment-fill.svg?raw';
 import checkCircleOutline from '@material-symbols/svg-400/outlined/check_circle.svg?raw';
@@ -57,13 +58,6 @@ export type SymbolName = keyof typeof SOURCES;
 
 /** The symbols' own box: 960 units, the baseline at y = 0. */
 const VIEW_BOX = '0 -960 960 960';
-
-/** The one path of a symbol's file; a file of another shape would draw wrongly, so the module refuses to load. */
-export function singlePathOf(name: string, svg: string): string {
-  const d = /<path[^>]*\sd="([^"]+)"/.exec(svg)?.[1];
-  if (!d || (svg.match(/<path\b/g) ?? []).length !== 1) throw new Error(`symbol ${name} is not a single path`);
-  return d;
-}
 
 const PATHS: Readonly<Record<SymbolName, string>> = Object.freeze(
   Object.fromEntries(Object.entries(SOURCES).map(([name, svg]) => [name, singlePathOf(name, svg)])) as Record<SymbolName, string>,

@@ -14,6 +14,7 @@ import { installMapScreenServices } from '../viewServices.ts';
 import { installCelebrations } from '../celebrations/celebrationCoordinator.ts';
 import { createAppRouter, type AppRouter } from './appRouter.tsx';
 import { ROUTE_CHUNKS } from './routeChunks.ts';
+import { SHEET_VIEWS } from './sheetViewsChunk.ts';
 
 export type TestAccount = 'signedIn' | 'signedOut' | 'guest' | 'google' | 'loading' | 'error';
 
@@ -26,7 +27,8 @@ export async function mountRouter(
   entries: readonly string[],
   { account = 'signedIn' as TestAccount, position = true, idleFetch = null as IdleSource | null } = {},
 ) {
-  await ROUTE_CHUNKS.map.load();
+  // The map's script and the sheets' script, as the first screen and the idle fetch bring them.
+  await Promise.all([ROUTE_CHUNKS.map.load(), SHEET_VIEWS.load()]);
   const { store, ports, services } = createTestAppStore();
   const clock = ports.clock as FakeClock;
   const testAccount = installTestAccount(store);

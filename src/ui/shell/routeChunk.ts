@@ -1,5 +1,6 @@
 import { markStartUp } from '../common/startUpMarks.ts';
 
+/** One script the app asks for while it runs: a screen's, or the later sheets'. */
 type ChunkLoader<T> = () => Promise<T>;
 
 /** A screen's script: asked for with `load`, at hand once it has come. */

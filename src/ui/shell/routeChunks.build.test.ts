@@ -78,7 +78,7 @@ describe('the first script of the build', () => {
     );
   });
 
-  it.each([...routedScreens(), 'src/ui/account/AccountSettingsPage.tsx', 'src/ui/update/index.ts'])('leaves %s to a script of its own, asked for later', (screen) => {
+  it.each([...routedScreens(), 'src/ui/account/AccountSettingsPage.tsx', 'src/ui/sheetViews.ts', 'src/ui/update/index.ts'])('leaves %s to a script of its own, asked for later', (screen) => {
     const chunk = manifest[screen];
     // A module the first script imported itself would have been folded into it: no entry of its own.
     expect(chunk?.isDynamicEntry).toBe(true);

@@ -1,6 +1,7 @@
 import type { IdleSource } from '../common/idleSource.ts';
 import { routeChunk, type RouteChunk } from './routeChunk.ts';
 import { SETTINGS_PAGE_CHUNK } from './settingsPageChunk.ts';
+import { SHEET_VIEWS } from './sheetViewsChunk.ts';
 
 /**
  * Every screen the router shows comes in a script of its own, and so does the settings page
@@ -22,16 +23,20 @@ export const ROUTE_CHUNKS = {
   territory: routeChunk('territory', () => import('../trading/TerritoryDetailScreen.tsx')),
   agents: routeChunk('agents', () => import('../agents/AgentsScreen.tsx')),
   settings: SETTINGS_PAGE_CHUNK,
+  /** Not a route: the sheets and celebrations the screens open later. */
+  sheets: SHEET_VIEWS,
 };
 
 export type RouteChunkName = keyof typeof ROUTE_CHUNKS;
 
 /**
- * The order of the idle fetch: the tabs as the bar lists them, then the pages they open, the
- * sign-in screen last (a signed-in player sees it only after signing out).
+ * The order of the idle fetch: the map, then the sheets a tap on it opens, the other tabs as
+ * the bar lists them, then the pages they open, the sign-in screen last (a signed-in player
+ * sees it only after signing out).
  */
 export const IDLE_FETCH_ORDER: readonly RouteChunkName[] = [
   'map',
+  'sheets',
   'portfolio',
   'quests',
   'stats',

@@ -23,4 +23,7 @@ export const ShellTexts = {
   /** What a tab or page shows when its script did not come. */
   screenScriptFailed: (l10n: AppLocalizations) =>
     l10n.tr('This screen did not load. Check the connection.', 'Экран не загрузился. Проверьте соединение.', 'Ekran yuklanmadi. Aloqani tekşiring.'),
+  /** What a tap shows when the script of the sheet it opens did not come. */
+  sheetScriptFailed: (l10n: AppLocalizations) =>
+    l10n.tr('This did not open. Check the connection.', 'Не открылось. Проверьте соединение.', 'Ochilmadi. Aloqani tekşiring.'),
 } as const;

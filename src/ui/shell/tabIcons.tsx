@@ -3,7 +3,7 @@
  * those of the property views: outlined when the tab is not selected, filled when it is, in the
  * current text colour. Decorative: the tab carries its label.
  */
-import { singlePathOf } from '../property/materialSymbols.tsx';
+import { singlePathOf } from '../property/singlePath.ts';
 import businessCenter from '@material-symbols/svg-400/outlined/business_center.svg?raw';
 import businessCenterFill from '@material-symbols/svg-400/outlined/business_center-fill.svg?raw';
 import cloudOff from '@material-symbols/svg-400/outlined/cloud_off.svg?raw';

@@ -111,7 +111,12 @@ interface ShellTags {
   office: boolean;
 }
 
-function shellTags(tags: OsmTags): ShellTags {
+/**
+ * The tags a shell reads from `tags`; null when one of them is not a text (the whole set is
+ * then read again from its copy as texts). The same pass thus tells whether the decoded
+ * object can stand as the tags themselves.
+ */
+function shellTags(tags: Readonly<Record<string, JsonValue>>): ShellTags | null {
   const t: ShellTags = {
     building: undefined,
     levels: undefined,
@@ -128,36 +133,38 @@ function shellTags(tags: OsmTags): ShellTags {
     office: false,
   };
   for (const key in tags) {
+    const value = tags[key];
+    if (typeof value !== 'string') return null;
     switch (key) {
       case 'building':
-        t.building = tags[key];
+        t.building = value;
         break;
       case 'building:levels':
-        t.levels = tags[key];
+        t.levels = value;
         break;
       case 'height':
-        t.height = tags[key];
+        t.height = value;
         break;
       case 'name':
-        t.name = tags[key];
+        t.name = value;
         break;
       case 'name:ru':
-        t.nameRu = tags[key];
+        t.nameRu = value;
         break;
       case 'addr:housenumber':
-        t.houseNumber = tags[key];
+        t.houseNumber = value;
         break;
       case 'addr:street':
-        t.street = tags[key];
+        t.street = value;
         break;
       case 'addr:city':
-        t.city = tags[key];
+        t.city = value;
         break;
       case 'building:area':
-        t.buildingArea = tags[key];
+        t.buildingArea = value;
         break;
       case 'area':
-        t.area = tags[key];
+        t.area = value;
         break;
       case 'amenity':
       case 'tourism':
@@ -186,16 +193,18 @@ export function parseBuildingShell(element: JsonObject): BuildingShell | null {
   if (!Number.isFinite(rawId)) return null;
   const id = Math.trunc(rawId);
 
-  const tags = osmTagMap(element['tags']);
-  const read = shellTags(tags);
+  const rawTags = element['tags'];
+  let read = isJsonObject(rawTags) ? shellTags(rawTags) : null;
+  const tags = read === null ? osmTagMap(rawTags) : (rawTags as OsmTags);
+  read ??= shellTags(tags)!;
   const buildingTag = read.building ?? '';
   const type = typeOf(buildingTag, read);
   if (type === null) return null;
 
-  const geometry = element['geometry'] ?? NO_POINTS;
-  if (!Array.isArray(geometry)) throw new MalformedElementError(`element ${id}: geometry is not a list`);
+  const geometry = element['geometry'];
+  if (geometry != null && !Array.isArray(geometry)) throw new MalformedElementError(`element ${id}: geometry is not a list`);
   const points: [number, number][] = [];
-  if (geometry.length >= 3) {
+  if (geometry != null && geometry.length >= 3) {
     for (const p of geometry) {
       if (isJsonObject(p)) points.push([coordinate(p['lat'], id), coordinate(p['lon'], id)]);
     }
@@ -244,8 +253,6 @@ export function parseBuildingShell(element: JsonObject): BuildingShell | null {
   };
 }
 
-const NO_POINTS: readonly JsonValue[] = Object.freeze([]);
-
 function coordinate(value: JsonValue | undefined, id: number): number {
   if (typeof value !== 'number') throw new MalformedElementError(`element ${id}: coordinate is not a number`);
   return value;
@@ -253,7 +260,7 @@ function coordinate(value: JsonValue | undefined, id: number): number {
 
 /** The game type of a building tag; null for buildings the game leaves out. */
 export function mapBuildingType(buildingTag: string, tags: OsmTags): string | null {
-  return typeOf(buildingTag, shellTags(tags));
+  return typeOf(buildingTag, shellTags(tags)!);
 }
 
 function typeOf(buildingTag: string, read: ShellTags): string | null {
@@ -266,7 +273,7 @@ function typeOf(buildingTag: string, read: ShellTags): string | null {
 }
 
 export function parseFloors(tags: OsmTags, buildingTag: string): number {
-  return floorsOf(shellTags(tags), buildingTag);
+  return floorsOf(shellTags(tags)!, buildingTag);
 }
 
 function floorsOf(read: ShellTags, buildingTag: string): number {
@@ -294,7 +301,7 @@ function leadingNumber(text: string): number | null {
 
 /** The footprint the tags state, when one of at least 20 m² is given. */
 export function footprintFromTags(tags: OsmTags): number | null {
-  return statedFootprint(shellTags(tags));
+  return statedFootprint(shellTags(tags)!);
 }
 
 function statedFootprint(read: ShellTags): number | null {
@@ -324,7 +331,7 @@ export function estimateFootprint(points: readonly (readonly [number, number])[]
 }
 
 export function address(tags: OsmTags): string | null {
-  return addressOf(shellTags(tags));
+  return addressOf(shellTags(tags)!);
 }
 
 function addressOf(read: ShellTags): string | null {

@@ -3,7 +3,7 @@ import type { EconomicsSourceText } from '../../core/economicsSource.ts';
 import { SHARES_WHOLE } from '../../core/economyConfig.ts';
 import type { JsonObject } from '../../core/json.ts';
 import { presentOrNone, strictDouble, strictInt, textOrNone } from './jsonRead.ts';
-import { shareholdersFromJson, shareholdersToJson, type Shareholder } from './shareholder.ts';
+import { frozenShareholders, shareholdersFromJson, shareholdersToJson, type Shareholder } from './shareholder.ts';
 import { territoryKindByName, type TerritoryKind } from '../../core/territoryKind.ts';
 
 export interface MapTerritoryFields {
@@ -113,7 +113,7 @@ export class MapTerritory {
     this.marketDynamics = f.marketDynamics ?? 0;
     this.lat = f.lat ?? null;
     this.lng = f.lng ?? null;
-    this.shareholders = Object.freeze([...(f.shareholders ?? [])]);
+    this.shareholders = frozenShareholders(f.shareholders);
     Object.freeze(this);
   }
 

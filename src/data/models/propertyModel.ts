@@ -5,7 +5,7 @@ import type { JsonObject } from '../../core/json.ts';
 import type { RarityText } from '../../core/rarity.ts';
 import { asDouble, asInt, jsonTrueOnly, presentOrNone, textOrNone } from './jsonRead.ts';
 import type { MapBuilding } from './mapBuilding.ts';
-import { shareholdersFromJson, shareholdersToJson, type Shareholder } from './shareholder.ts';
+import { frozenShareholders, shareholdersFromJson, shareholdersToJson, type Shareholder } from './shareholder.ts';
 
 export interface PropertyModelFields {
   /** The server's id; equal to the map id (or below 1) for a building the server does not list. */
@@ -120,7 +120,7 @@ export class PropertyModel {
     this.myDailyIncome = f.myDailyIncome ?? null;
     this.economicsSource = f.economicsSource ?? null;
     this.canBuy = f.canBuy ?? null;
-    this.shareholders = Object.freeze([...(f.shareholders ?? [])]);
+    this.shareholders = frozenShareholders(f.shareholders);
     Object.freeze(this);
   }
 

@@ -410,6 +410,17 @@ describe('GameSave reading', () => {
     const text = `{"user":{"id":3},"catalog":{"40":${withExtra(40)},"2":${withExtra(2)}},"owned":{},"xp_centi_v1":true}`;
     expect([...GameSave.fromJsonText(text, { nowMs }).catalog.keys()]).toEqual([40, 2]);
   });
+
+  it.each([
+    ['two texts of one number', '"7"', '"007"', [7]],
+    ['zero and minus zero', '"0"', '"-0"', [0]],
+  ])('reads both records of %s in their text order, as the full scan does', (_label, first, second, ids) => {
+    // Both records carry one id, so the later replaces the earlier in the earlier's place.
+    const text = `{"user":{"id":3},"catalog":{${first}:${JSON.stringify(building(ids[0]!).toJson())},${second}:${JSON.stringify({ ...building(ids[0]!).toJson(), name: 'Later' })}},"owned":{},"xp_centi_v1":true}`;
+    const catalog = GameSave.fromJsonText(text, { nowMs }).catalog;
+    expect([...catalog.keys()]).toEqual(ids);
+    expect(catalog.get(ids[0]!)?.name).toBe('Later');
+  });
 });
 
 describe('a stored document with values no reader can use', () => {

@@ -8,7 +8,7 @@ import { OwnedTerritory } from '../models/ownedTerritory.ts';
 import { PropertyModel } from '../models/propertyModel.ts';
 import { TrendEpoch } from '../models/trendEpoch.ts';
 import { UserModel } from '../models/userModel.ts';
-import { compactSectionKeyOrder, membersInOrder, orderedMembers, sectionKeyOrder, type OrderedMembers } from './jsonKeyOrder.ts';
+import { compactSectionKeyOrder, membersInExactOrder, membersInOrder, orderedMembers, sectionKeyOrder, type OrderedMembers } from './jsonKeyOrder.ts';
 
 /** The title every player holds from the start. */
 export const BASE_AVATAR_ROLE = 'base_realtor';
@@ -343,7 +343,7 @@ function mapKeyOrder(text: string, json: JsonObject): ReadonlyMap<string, Ordere
     for (const section of ID_KEYED_SECTIONS) {
       const raw = json[section];
       if (!isJsonObject(raw)) continue;
-      const members = membersInOrder(raw, quick.get(section));
+      const members = membersInExactOrder(raw, quick.get(section)) ?? membersInOrder(raw, quick.get(section));
       if (members === null) {
         fits = false;
         break;

@@ -3,6 +3,7 @@ import type { EconomicsSourceText } from '../../core/economicsSource.ts';
 import { SHARES_WHOLE } from '../../core/economyConfig.ts';
 import type { JsonObject } from '../../core/json.ts';
 import { presentOrNone, strictDouble, strictInt, textOrNone } from './jsonRead.ts';
+import { readBackOf, type StoredRecord } from './storedRecord.ts';
 import { frozenShareholders, shareholdersFromJson, shareholdersToJson, type Shareholder } from './shareholder.ts';
 import { territoryKindByName, type TerritoryKind } from '../../core/territoryKind.ts';
 
@@ -65,7 +66,8 @@ export interface TerritoryFreeLotsOptions {
 }
 
 /** An administrative area of the map as a tradable asset. */
-export class MapTerritory {
+/** Its texts and read-back form are made once each (`StoredRecord`). */
+export class MapTerritory implements StoredRecord<MapTerritory> {
   readonly code: string;
   readonly name: string;
   readonly kind: TerritoryKind;
@@ -89,6 +91,9 @@ export class MapTerritory {
   readonly lat: number | null;
   readonly lng: number | null;
   readonly shareholders: readonly Shareholder[];
+  #jsonText: string | undefined = undefined;
+  #memberText: string | undefined = undefined;
+  #readBack: MapTerritory | undefined = undefined;
 
   constructor(f: MapTerritoryFields) {
     this.code = f.code;
@@ -145,6 +150,18 @@ export class MapTerritory {
       lng: strictDouble(json['lng'], 'lng'),
       shareholders: shareholdersFromJson(json['shareholders']),
     });
+  }
+
+  toJsonText(): string {
+    return (this.#jsonText ??= JSON.stringify(this.toJson()));
+  }
+
+  toMemberText(): string {
+    return (this.#memberText ??= `${JSON.stringify(this.code)}:${this.toJsonText()}`);
+  }
+
+  readBack(): MapTerritory {
+    return (this.#readBack ??= readBackOf<MapTerritory>(this, MapTerritory.fromJson));
   }
 
   toJson(): JsonObject {

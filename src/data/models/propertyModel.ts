@@ -5,6 +5,7 @@ import type { JsonObject } from '../../core/json.ts';
 import type { RarityText } from '../../core/rarity.ts';
 import { asDouble, asInt, jsonTrueOnly, presentOrNone, textOrNone } from './jsonRead.ts';
 import type { MapBuilding } from './mapBuilding.ts';
+import { readBackOf, type StoredRecord } from './storedRecord.ts';
 import { frozenShareholders, shareholdersFromJson, shareholdersToJson, type Shareholder } from './shareholder.ts';
 
 export interface PropertyModelFields {
@@ -66,7 +67,8 @@ export interface PropertyModelChanges {
 }
 
 /** A building as the game server lists it and as the save's building catalog keeps it. */
-export class PropertyModel {
+/** Its texts and read-back form are made once each (`StoredRecord`). */
+export class PropertyModel implements StoredRecord<PropertyModel> {
   readonly id: number;
   readonly osmId: number;
   readonly name: string;
@@ -93,6 +95,9 @@ export class PropertyModel {
   readonly economicsSource: EconomicsSourceText | null;
   readonly canBuy: boolean | null;
   readonly shareholders: readonly Shareholder[];
+  #jsonText: string | undefined = undefined;
+  #memberText: string | undefined = undefined;
+  #readBack: PropertyModel | undefined = undefined;
 
   constructor(f: PropertyModelFields) {
     this.id = f.id;
@@ -157,6 +162,19 @@ export class PropertyModel {
       canBuy: json['can_buy'] == null ? null : jsonTrueOnly(json['can_buy']),
       shareholders: shareholdersFromJson(json['shareholders']),
     });
+  }
+
+  toJsonText(): string {
+    return (this.#jsonText ??= JSON.stringify(this.toJson()));
+  }
+
+  toMemberText(): string {
+    // A map id's decimal text needs no escaping.
+    return (this.#memberText ??= `"${this.osmId}":${this.toJsonText()}`);
+  }
+
+  readBack(): PropertyModel {
+    return (this.#readBack ??= readBackOf<PropertyModel>(this, PropertyModel.fromJson));
   }
 
   /** The upgrade level, daily income and buy flag are the server's word for this run only. */

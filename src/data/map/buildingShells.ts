@@ -279,7 +279,7 @@ export function parseFloors(tags: OsmTags, buildingTag: string): number {
 function floorsOf(read: ShellTags, buildingTag: string): number {
   const levelsText = read.levels;
   if (levelsText !== undefined) {
-    const levels = parseRealText(levelsText.replaceAll(',', '.'));
+    const levels = parseRealText(commaAsPoint(levelsText));
     if (levels !== null && levels >= 1) return clamp(roundHalfAwayFromZero(levels), 1, 120);
   }
   const heightText = read.height;
@@ -295,8 +295,13 @@ function floorsOf(read: ShellTags, buildingTag: string): number {
  * and whatever follows the number (a unit, a second value) is ignored rather than glued on.
  */
 function leadingNumber(text: string): number | null {
-  const match = /\d+(?:\.\d+)?|\.\d+/.exec(text.replaceAll(',', '.'));
+  const match = /\d+(?:\.\d+)?|\.\d+/.exec(commaAsPoint(text));
   return match === null ? null : parseRealText(match[0]);
+}
+
+/** A decimal comma as a point; most texts have none, and then no copy is made. */
+function commaAsPoint(text: string): string {
+  return text.includes(',') ? text.replaceAll(',', '.') : text;
 }
 
 /** The footprint the tags state, when one of at least 20 m² is given. */

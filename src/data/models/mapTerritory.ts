@@ -3,7 +3,7 @@ import type { EconomicsSourceText } from '../../core/economicsSource.ts';
 import { SHARES_WHOLE } from '../../core/economyConfig.ts';
 import type { JsonObject } from '../../core/json.ts';
 import { presentOrNone, strictDouble, strictInt, textOrNone } from './jsonRead.ts';
-import { readBackOf, type StoredRecord } from './storedRecord.ts';
+import { flatText, readBackOf, type StoredRecord } from './storedRecord.ts';
 import { frozenShareholders, shareholdersFromJson, shareholdersToJson, type Shareholder } from './shareholder.ts';
 import { territoryKindByName, type TerritoryKind } from '../../core/territoryKind.ts';
 
@@ -157,7 +157,7 @@ export class MapTerritory implements StoredRecord<MapTerritory> {
   }
 
   toMemberText(): string {
-    return (this.#memberText ??= `${JSON.stringify(this.code)}:${this.toJsonText()}`);
+    return (this.#memberText ??= flatText(`${JSON.stringify(this.code)}:${this.toJsonText()}`));
   }
 
   readBack(): MapTerritory {

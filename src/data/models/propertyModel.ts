@@ -5,7 +5,7 @@ import type { JsonObject } from '../../core/json.ts';
 import type { RarityText } from '../../core/rarity.ts';
 import { asDouble, asInt, jsonTrueOnly, presentOrNone, textOrNone } from './jsonRead.ts';
 import type { MapBuilding } from './mapBuilding.ts';
-import { readBackOf, type StoredRecord } from './storedRecord.ts';
+import { flatText, readBackOf, type StoredRecord } from './storedRecord.ts';
 import { frozenShareholders, shareholdersFromJson, shareholdersToJson, type Shareholder } from './shareholder.ts';
 
 export interface PropertyModelFields {
@@ -170,7 +170,7 @@ export class PropertyModel implements StoredRecord<PropertyModel> {
 
   toMemberText(): string {
     // A map id's decimal text needs no escaping.
-    return (this.#memberText ??= `"${this.osmId}":${this.toJsonText()}`);
+    return (this.#memberText ??= flatText(`"${this.osmId}":${this.toJsonText()}`));
   }
 
   readBack(): PropertyModel {

@@ -17,6 +17,17 @@ export interface StoredRecord<Self> {
   readBack(): Self;
 }
 
+/**
+ * `text` as one piece in memory. A text put together from pieces is kept as those pieces until
+ * something reads it; a piece kept for many writes is better read once here, so that each whole
+ * text made of it is copied from one piece rather than gathered from two again.
+ */
+export function flatText(text: string): string {
+  // Reading a character makes the engine put the pieces together.
+  text.charCodeAt(0);
+  return text;
+}
+
 /** The record that reading `record`'s text with `read` gives: `record` itself when equal in every field. */
 export function readBackOf<T extends { toJsonText(): string }>(record: T, read: (json: JsonObject) => T): T {
   const json = JSON.parse(record.toJsonText()) as JsonValue;

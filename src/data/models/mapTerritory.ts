@@ -3,7 +3,7 @@ import type { EconomicsSourceText } from '../../core/economicsSource.ts';
 import { SHARES_WHOLE } from '../../core/economyConfig.ts';
 import type { JsonObject } from '../../core/json.ts';
 import { presentOrNone, strictDouble, strictInt, textOrNone } from './jsonRead.ts';
-import { flatText, readBackOf, type StoredRecord } from './storedRecord.ts';
+import { memberTexts, readBackOf, type StoredRecord } from './storedRecord.ts';
 import { frozenShareholders, shareholdersFromJson, shareholdersToJson, type Shareholder } from './shareholder.ts';
 import { territoryKindByName, type TerritoryKind } from '../../core/territoryKind.ts';
 
@@ -157,7 +157,12 @@ export class MapTerritory implements StoredRecord<MapTerritory> {
   }
 
   toMemberText(): string {
-    return (this.#memberText ??= flatText(`${JSON.stringify(this.code)}:${this.toJsonText()}`));
+    if (this.#memberText === undefined) {
+      const texts = memberTexts(`${JSON.stringify(this.code)}:`, this.toJsonText());
+      this.#memberText = texts.member;
+      this.#jsonText = texts.json;
+    }
+    return this.#memberText;
   }
 
   readBack(): MapTerritory {

@@ -5,7 +5,7 @@ import type { JsonObject } from '../../core/json.ts';
 import type { RarityText } from '../../core/rarity.ts';
 import { asDouble, asInt, jsonTrueOnly, presentOrNone, textOrNone } from './jsonRead.ts';
 import type { MapBuilding } from './mapBuilding.ts';
-import { flatText, readBackOf, type StoredRecord } from './storedRecord.ts';
+import { memberTexts, readBackOf, type StoredRecord } from './storedRecord.ts';
 import { frozenShareholders, shareholdersFromJson, shareholdersToJson, type Shareholder } from './shareholder.ts';
 
 export interface PropertyModelFields {
@@ -169,8 +169,12 @@ export class PropertyModel implements StoredRecord<PropertyModel> {
   }
 
   toMemberText(): string {
-    // A map id's decimal text needs no escaping.
-    return (this.#memberText ??= flatText(`"${this.osmId}":${this.toJsonText()}`));
+    if (this.#memberText === undefined) {
+      const texts = memberTexts(`"${this.osmId}":`, this.toJsonText());
+      this.#memberText = texts.member;
+      this.#jsonText = texts.json;
+    }
+    return this.#memberText;
   }
 
   readBack(): PropertyModel {

@@ -18,14 +18,15 @@ export interface StoredRecord<Self> {
 }
 
 /**
- * `text` as one piece in memory. A text put together from pieces is kept as those pieces until
- * something reads it; a piece kept for many writes is better read once here, so that each whole
- * text made of it is copied from one piece rather than gathered from two again.
+ * The member text of a record under `key` (its JSON text, ":" and `json`), in one piece in
+ * memory, and `json` again as a part of it: a record keeps both for as long as it lives, and a
+ * text put together from pieces is gathered anew each time a whole save made of it is copied.
  */
-export function flatText(text: string): string {
+export function memberTexts(key: string, json: string): { member: string; json: string } {
+  const member = key + json;
   // Reading a character makes the engine put the pieces together.
-  text.charCodeAt(0);
-  return text;
+  member.charCodeAt(0);
+  return { member, json: member.slice(key.length) };
 }
 
 /** The record that reading `record`'s text with `read` gives: `record` itself when equal in every field. */

@@ -53,17 +53,19 @@ describe('the tile cache index', () => {
     expect(later.size).toBe(2);
   });
 
-  it('keeps at most the cap, the oldest downloads going first', async () => {
+  it('keeps at most the cap, the oldest downloads going first, down to a twentieth under it', async () => {
     const index = await open();
-    for (let n = 0; n < TILE_CACHE_MAX_FILES + 10; n++) {
+    const under = TILE_CACHE_MAX_FILES - TILE_CACHE_MAX_FILES / 20;
+    for (let n = 0; n <= TILE_CACHE_MAX_FILES; n++) {
       put(n, clock.now());
       await index.noteWritten(tile(n), clock.now());
       await clock.advance(1000);
     }
-    expect(index.size).toBe(TILE_CACHE_MAX_FILES);
+    expect(index.size).toBe(under);
     const left = kept();
-    expect(left).toHaveLength(TILE_CACHE_MAX_FILES);
-    expect(left[0]).toBe(10);
+    expect(left).toHaveLength(under);
+    expect(left[0]).toBe(TILE_CACHE_MAX_FILES + 1 - under);
+    expect(left.at(-1)).toBe(TILE_CACHE_MAX_FILES);
   });
 
   it('puts the tiles it does not know before the known ones, and reads only so many of them at one opening', async () => {

@@ -83,18 +83,21 @@ export class TileCacheIndex {
   }
 
   /**
-   * Deletes the tiles downloaded longer ago than the age limit, then the oldest while more than
-   * the cap are kept, and writes the index. A file that cannot be deleted is forgotten all the
-   * same: it is found stale when asked for, or again by the listing of a later opening.
+   * Deletes the tiles downloaded longer ago than the age limit, then, past the cap, the oldest
+   * down to a twentieth under it (so that the next downloads do not each sweep again), and
+   * writes the index. A file that cannot be deleted is forgotten all the same: it is found
+   * stale when asked for, or again by the listing of a later opening.
    */
   async sweep(nowMs: number): Promise<void> {
     const doomed: string[] = [];
     for (const [name, at] of this.#times) if (at !== null && nowMs - at > this.#maxAgeMs) doomed.push(name);
     for (const name of doomed) this.#times.delete(name);
-    for (const name of this.#times.keys()) {
-      if (this.#times.size <= TILE_CACHE_MAX_FILES) break;
-      doomed.push(name);
-      this.#times.delete(name);
+    if (this.#times.size > TILE_CACHE_MAX_FILES) {
+      for (const name of this.#times.keys()) {
+        if (this.#times.size <= TILE_CACHE_MAX_FILES - TILE_CACHE_MAX_FILES / 20) break;
+        doomed.push(name);
+        this.#times.delete(name);
+      }
     }
     this.#notes = 0;
     await Promise.all(doomed.map((name) => this.#files.remove(this.#dir, `${this.#folder}/${name}`).catch(() => undefined)));

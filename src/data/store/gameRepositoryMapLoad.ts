@@ -264,6 +264,8 @@ function boundSavedCatalog(core: GameRepositoryCore, save: GameSave, working: Re
   const state = core.slot(shownSlot);
   const load = ++state.loads;
   for (const osmId of working.keys()) state.lastShown.set(osmId, load);
+  // Buildings that left the catalog by other roads leave the record too.
+  if (state.lastShown.size > 2 * CATALOG_CAP) for (const osmId of state.lastShown.keys()) if (!save.catalog.has(osmId)) state.lastShown.delete(osmId);
   if (save.catalog.size <= CATALOG_CAP) return false;
   const pending = new Set<number>();
   for (const key of core.pendingMutationKeys) {

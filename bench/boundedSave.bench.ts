@@ -11,8 +11,9 @@ import type * as Fixture from './boundedSaveFixture.ts';
  * and its save keeps what those loads leave in the catalog; the new phone has loaded nothing.
  * Each pass buys the same shares of the same building on both, from the tap until the server
  * has the purchase and the store has reconciled, and sells them again before the next pass
- * (untimed). The save is written four times in a purchase, once by the change and three times
- * by the reconcile after its send. Everything runs bundled, as the app ships it, against the game stand-in on
+ * (untimed). The save is written twice in a purchase: once by the change, with the change kept
+ * for sending, and once when the server has answered and the reconcile has taken its state.
+ * Everything runs bundled, as the app ships it, against the game stand-in on
  * loopback. The target is a ratio under 1.5.
  */
 const F = await importBundled<typeof Fixture>('bench/boundedSaveFixture.ts');

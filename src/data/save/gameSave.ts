@@ -329,73 +329,15 @@ function keyText(id: number | string): string {
   return typeof id === 'number' ? `"${id}"` : JSON.stringify(id);
 }
 
-/** How many catalog records one piece of a catalog's kept text holds. */
-const CATALOG_RUN = 64;
-
-/** The text of a run of catalog records, with the keys and records it was made of. */
-interface CatalogRun {
-  readonly keys: readonly unknown[];
-  readonly records: readonly unknown[];
-  readonly text: string;
-}
-
-/**
- * The texts last written of each catalog, in runs of records in catalog order. The store writes
- * the whole save after every change, and a change touches a few records of a catalog of
- * thousands: the runs it did not touch are taken as they were, each in one piece, so a write
- * neither gathers thousands of record texts again nor leaves them to the file store to gather.
- */
-const catalogRuns = new WeakMap<ReadonlyMap<unknown, unknown>, readonly CatalogRun[]>();
-
-/** A catalog's text, from the texts its records keep and the runs of the last write. */
+/** A catalog's text, from the texts its records keep: the store writes the whole save after every change. */
 function catalogText<K extends number | string, V extends CatalogRecord<V>>(records: ReadonlyMap<K, V>, idOf: (record: V) => K): string {
-  if (records.size === 0) return '{}';
-  const before = catalogRuns.get(records) ?? [];
-  const runs: CatalogRun[] = [];
-  let keys: K[] = [];
-  let values: V[] = [];
+  let text = '';
   // `forEach` hands out each entry without the pair an iterator makes of it.
   records.forEach((record, id) => {
-    keys.push(id);
-    values.push(record);
-    if (keys.length < CATALOG_RUN) return;
-    runs.push(reusedRun(before[runs.length], keys, values, idOf));
-    keys = [];
-    values = [];
-  });
-  if (keys.length > 0) runs.push(reusedRun(before[runs.length], keys, values, idOf));
-  catalogRuns.set(records, runs);
-  let text = '{';
-  for (let i = 0; i < runs.length; i++) text += i === 0 ? runs[i]!.text : `,${runs[i]!.text}`;
-  return `${text}}`;
-}
-
-function reusedRun<K extends number | string, V extends CatalogRecord<V>>(
-  previous: CatalogRun | undefined,
-  keys: K[],
-  records: V[],
-  idOf: (record: V) => K,
-): CatalogRun {
-  return previous !== undefined && sameRun(previous, keys, records) ? previous : runOf(keys, records, idOf);
-}
-
-function sameRun(run: CatalogRun, keys: readonly unknown[], records: readonly unknown[]): boolean {
-  if (run.keys.length !== keys.length) return false;
-  for (let i = 0; i < keys.length; i++) if (run.keys[i] !== keys[i] || run.records[i] !== records[i]) return false;
-  return true;
-}
-
-function runOf<K extends number | string, V extends CatalogRecord<V>>(keys: K[], records: V[], idOf: (record: V) => K): CatalogRun {
-  let text = '';
-  for (let i = 0; i < keys.length; i++) {
-    const id = keys[i]!;
-    const record = records[i]!;
     const member = idOf(record) === id ? record.toMemberText() : `${keyText(id)}:${record.toJsonText()}`;
-    text += i === 0 ? member : `,${member}`;
-  }
-  // Reading a character makes the engine put the pieces together once, here.
-  text.charCodeAt(0);
-  return { keys, records, text };
+    text += `${text === '' ? '{' : ','}${member}`;
+  });
+  return text === '' ? '{}' : `${text}}`;
 }
 
 /**

@@ -12,9 +12,10 @@ import type * as Fixture from './boundedSaveFixture.ts';
  * Each pass buys the same shares of the same building on both, from the tap until the server
  * has the purchase and the store has reconciled, and sells them again before the next pass
  * (untimed). The save is written twice in a purchase: once by the change, with the change kept
- * for sending, and once when the server has answered and the reconcile has taken its state.
- * Everything runs bundled, as the app ships it, against the game stand-in on
- * loopback. The target is a ratio under 1.5.
+ * for sending, and once when the server has answered and the reconcile has taken its state;
+ * a large catalog is kept in parts, and each write stores the parts it changed. Everything
+ * runs bundled, as the app ships it, against the game stand-in on loopback. The target is a
+ * ratio under 1.5.
  */
 const F = await importBundled<typeof Fixture>('bench/boundedSaveFixture.ts');
 
@@ -73,7 +74,12 @@ const target = [...shownAtBuy!.buildings].sort((a, b) => a.price - b.price)[0];
 if (target === undefined) throw new Error('no building to buy at the last place');
 const fresh = await phone('bench_fresh');
 
-const savedChars = (h: typeof roamed) => (h.fileStore.files.get(`support:${F.SAVE_KEY}`) as string).length;
+/** The save's own file and the parts its catalog is kept in. */
+const savedChars = (h: typeof roamed) => {
+  let chars = 0;
+  for (const [name, text] of h.fileStore.files) if (name.startsWith(`support:${F.SAVE_KEY}`) && typeof text === 'string') chars += text.length;
+  return chars;
+};
 const SHARES = 100;
 const settle = async (h: typeof roamed) => {
   await h.core.sendChain;

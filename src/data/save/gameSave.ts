@@ -198,16 +198,21 @@ export class GameSave implements GameSaveFields {
    * written record by record, since a JS object would put the decimal keys in ascending order.
    */
   toJsonText(): string {
-    return this.#text(true);
+    return this.#text(true, true);
   }
 
-  /** The stored text, with the two catalogs written empty unless `catalogs` is set. */
-  #text(catalogs: boolean): string {
+  /** `toJsonText` with the building catalog written empty, for a store that keeps it apart. */
+  toJsonTextWithoutCatalog(): string {
+    return this.#text(false, true);
+  }
+
+  /** The stored text, with the building catalog or the territory catalog written empty unless asked for. */
+  #text(catalog: boolean, territories: boolean): string {
     return (
       `{"user":${JSON.stringify(this.user.toJson())}` +
-      `,"catalog":${catalogs ? catalogText(this.catalog, (r) => r.osmId) : '{}'}` +
+      `,"catalog":${catalog ? catalogText(this.catalog, (r) => r.osmId) : '{}'}` +
       `,"owned":${recordsText(this.owned)}` +
-      `,"territory_catalog":${catalogs ? catalogText(this.territoryCatalog, (r) => r.code) : '{}'}` +
+      `,"territory_catalog":${territories ? catalogText(this.territoryCatalog, (r) => r.code) : '{}'}` +
       `,"owned_territories":${recordsText(this.ownedTerritories)}` +
       `,${JSON.stringify(this.#tail()).slice(1)}`
     );
@@ -220,7 +225,7 @@ export class GameSave implements GameSaveFields {
    * stored form, read back from its text once and kept; the rest goes through the text.
    */
   deepCopy(options: GameSaveReadOptions): GameSave {
-    const copy = GameSave.fromJsonText(this.#text(false), options);
+    const copy = GameSave.fromJsonText(this.#text(false, false), options);
     const dropped = options.onDroppedRecord ?? (() => {});
     copy.catalog = readBackAll(this.catalog, 'catalog', (r) => r.osmId, dropped);
     copy.territoryCatalog = readBackAll(this.territoryCatalog, 'territory_catalog', (r) => r.code, dropped);
@@ -334,10 +339,18 @@ function catalogText<K extends number | string, V extends CatalogRecord<V>>(reco
   let text = '';
   // `forEach` hands out each entry without the pair an iterator makes of it.
   records.forEach((record, id) => {
-    const member = idOf(record) === id ? record.toMemberText() : `${keyText(id)}:${record.toJsonText()}`;
-    text += `${text === '' ? '{' : ','}${member}`;
+    text += `${text === '' ? '{' : ','}${memberText(id, record, idOf(record))}`;
   });
   return text === '' ? '{}' : `${text}}`;
+}
+
+/** The member of the building catalog's text that files `record` under `osmId`. */
+export function catalogMemberText(osmId: number, record: PropertyModel): string {
+  return memberText(osmId, record, record.osmId);
+}
+
+function memberText<K extends number | string, V extends CatalogRecord<V>>(id: K, record: V, ownId: K): string {
+  return ownId === id ? record.toMemberText() : `${keyText(id)}:${record.toJsonText()}`;
 }
 
 /**

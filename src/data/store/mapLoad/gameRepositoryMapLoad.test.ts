@@ -15,6 +15,7 @@ import { boundCatalog, CATALOG_CAP } from '../../save/catalogBound.ts';
 import { canonicalListingFloor } from '../../save/catalogListing.ts';
 import { SAVE_KEY } from '../../save/localStore.ts';
 import { useStoreKit, type StoreHarness, type StoreHarnessOptions } from '../gameRepository.testkit.ts';
+import { storedSaveText } from '../storeScenario.testkit.ts';
 import type { MapLoadOptions, MapLoadResult } from './gameRepositoryMapLoad.ts';
 import { ensure } from '../gameRepositorySave.ts';
 
@@ -372,7 +373,7 @@ describe('buildingsForMap: a catalog within its cap', () => {
     // The 302 entries over the cap go, the oldest that may go first.
     const dropped = old.filter((e) => !kept.has(e.osmId)).map((e) => e.osmId);
     expect(dropped).toEqual(old.slice(4, 306).map((e) => e.osmId));
-    const stored = JSON.parse(h.fileStore.files.get(`support:${SAVE_KEY}`) as string) as { catalog: object };
+    const stored = JSON.parse(storedSaveText(h)!) as { catalog: object };
     expect(Object.keys(stored.catalog)).toHaveLength(CATALOG_CAP);
   });
 

@@ -10,7 +10,7 @@ import type * as Fixture from './saveFixture.ts';
  * rows, and the summary's factors swing from run to run. The interleaved rows time the sides
  * pass by pass and print the medians and the ratios to quote.
  */
-const { bigSave, FakeClock, GameSave, LocalStore, MemoryFileStore, MemoryPrefs, BUILDINGS, TERRITORIES, HOLDINGS } =
+const { bigSave, FakeClock, GameSave, LocalStore, MapTerritory, MemoryFileStore, MemoryPrefs, PropertyModel, BUILDINGS, TERRITORIES, HOLDINGS } =
   await importBundled<typeof Fixture>('bench/saveFixture.ts');
 
 const clock = new FakeClock(Date.UTC(2026, 5, 1));
@@ -40,6 +40,18 @@ const stringify = () => {
 const toJsonText = () => {
   sink += used(save.toJsonText());
 };
+/**
+ * The catalogs' records keep their texts once written, as the store writes the same records
+ * after every change; a save whose records were never written shows what making the texts costs.
+ */
+const unwritten = bigSave();
+const renewRecords = () => {
+  for (const [id, r] of unwritten.catalog) unwritten.catalog.set(id, new PropertyModel({ ...r }));
+  for (const [code, t] of unwritten.territoryCatalog) unwritten.territoryCatalog.set(code, new MapTerritory({ ...t }));
+};
+const toJsonTextUnwritten = () => {
+  sink += used(unwritten.toJsonText());
+};
 // The memory file store keeps the rope as it is.
 const write = () => store.write(save);
 const parse = () => {
@@ -67,9 +79,10 @@ describe(`read it back (${text.length} characters)`, () => {
 describe('writing over JSON.stringify', () => {
   interleaved('write, interleaved', [
     { label: 'JSON.stringify', run: stringify },
-    { label: 'GameSave.toJsonText', run: toJsonText },
+    { label: 'GameSave.toJsonText, records not written before', run: toJsonTextUnwritten, before: renewRecords },
+    { label: 'GameSave.toJsonText, records written before', run: toJsonText },
     { label: 'LocalStore.write', run: write },
-  ], INTERLEAVED);
+  ], INTERLEAVED, { target: 'target under 1.3x' });
 });
 
 describe('reading over JSON.parse', () => {
@@ -77,7 +90,7 @@ describe('reading over JSON.parse', () => {
     { label: 'JSON.parse', run: parse },
     { label: 'GameSave.fromJsonText', run: fromJsonText },
     { label: 'LocalStore.load', run: load },
-  ], INTERLEAVED);
+  ], INTERLEAVED, { target: 'target under 1.3x' });
 });
 
 // Keeps the optimiser from dropping the work.

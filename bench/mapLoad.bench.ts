@@ -9,8 +9,9 @@ import type * as Fixture from './mapLoadFixture.ts';
  * The map load of a view, in its two common forms, each against its floor from the same run:
  *
  * - the local pass the map shows first, over a save grown to 20,000 catalog buildings of which
- *   1,000 lie in the box, with nothing to change: it must write nothing and take under 3× the
- *   display pricing (`applySeedEconomicsToBuilding`) of those 1,000 buildings alone;
+ *   1,000 lie in the box (the first pass keeps the catalog within its cap of 5,000, those 1,000
+ *   among them), with nothing to change: it must write nothing and take under 3× the display
+ *   pricing (`applySeedEconomicsToBuilding`) of those 1,000 buildings alone;
  * - a full pass over a cached map answer of 5,000 ways, with the server's economics of the
  *   area from the game stand-in on loopback, against one write of the same save.
  *
@@ -201,7 +202,7 @@ const writeFullSave = () => F.persist(full.h.core);
 // Past the client's 45 s economics cache, so every pass asks the stand-in again.
 const expireEconomics = () => full.h.clock.advance(46_000);
 
-describe(`local pass: ${localSave.catalog.size} catalog buildings, ${inBoxRecords.length} in the box, ${shown} shown`, () => {
+describe(`local pass: ${localSave.catalog.size} catalog buildings saved, ${local.h.core.save!.catalog.size} once the first pass keeps the catalog within its cap, ${inBoxRecords.length} in the box, ${shown} shown`, () => {
   interleaved(
     'local pass, interleaved',
     [

@@ -1,15 +1,20 @@
 import { bench, describe } from 'vitest';
-import { MarketTrends } from '../src/data/economy/marketTrends.ts';
-import { PropertyPricing, type BuildingFacts } from '../src/data/economy/propertyPricing.ts';
+import { importBundled } from './bundled.ts';
 import { interleaved } from './interleaved.ts';
+import type * as Fixture from './pricingFixture.ts';
 
 /**
  * Prices 10,000 map buildings of every kind of use and tag mix, against the one derived number
  * each price cannot do without: its building coefficient, one SHA-256 per building. Buildings
  * per second = the first row's hz × 10,000, and the summary's factor is the pricing time over
  * the time of the coefficients alone. The machine's speed drifts between rows, so the last row
- * times the two side by side, pass after pass, and prints the medians and their ratio.
+ * times the two side by side, pass after pass, and prints the medians and their ratio. The
+ * rules are bundled as the app ships them: the test runner's module loader would tax the
+ * pricing's many small calls between modules, and not the hash that the other side runs.
  */
+const { MarketTrends, PropertyPricing } = await importBundled<typeof Fixture>('bench/pricingFixture.ts');
+type BuildingFacts = Fixture.BuildingFacts;
+
 const COUNT = 10_000;
 
 let seed = 0x2f6b_13a5;
@@ -77,15 +82,15 @@ describe('pricing over its derived numbers', () => {
   interleaved(
     'interleaved: one pass of each',
     [
-      { label: 'pricing', run: priceAll },
       { label: 'derived numbers', run: derivedAll },
+      { label: 'pricing', run: priceAll },
     ],
     OPTIONS,
     {
-      report: ({ medians: [p = Number.NaN, d = Number.NaN] }) => {
+      report: ({ medians: [d = Number.NaN, p = Number.NaN], ratios: [, ratio = Number.NaN] }) => {
         console.log(
           `pricing ${Math.round((COUNT / p) * 1000)} buildings/s (median pass ${p.toFixed(2)} ms); ` +
-            `derived numbers alone ${d.toFixed(2)} ms; ratio ${(p / d).toFixed(2)}`,
+            `derived numbers alone ${d.toFixed(2)} ms; ratio ${ratio.toFixed(2)}x (of the medians ${(p / d).toFixed(2)}x), target under 1.5x`,
         );
       },
     },

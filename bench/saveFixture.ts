@@ -135,6 +135,7 @@ export function bigSave(buildings = BUILDINGS): GameSave {
 }
 
 export { GameSave } from '../src/data/save/gameSave.ts';
+export { MapTerritory, PropertyModel };
 export { LocalStore } from '../src/data/save/localStore.ts';
 export { MemoryFileStore } from '../src/platform/fileStore.ts';
 export { MemoryPrefs } from '../src/platform/prefs.ts';

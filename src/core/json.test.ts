@@ -29,6 +29,9 @@ describe('nesting depth', () => {
     ['objects past the limit', objects(4), 3, true],
     ['a deep branch beside shallow ones', { a: 1, b: [2], c: { d: [[[]]] } }, 4, true],
     ['the widest shallow value', { a: [1, 2, { b: 3 }], c: 'x' }, 3, false],
+    ['a deep branch after the walk came back up', [[[]], 1, [[[[]]]]], 4, true],
+    ['the same branches within the limit', [[[]], 1, [[[[]]]]], 5, false],
+    ['holes and nulls in a list', [null, , [null]], 2, false], // eslint-disable-line no-sparse-arrays
   ])('%s', (_label, value, maxDepth, deeper) => {
     expect(jsonNestsDeeperThan(value, maxDepth)).toBe(deeper);
   });
@@ -36,6 +39,17 @@ describe('nesting depth', () => {
   it('walks a value far deeper than the stack would allow', () => {
     expect(jsonNestsDeeperThan(lists(200_000))).toBe(true);
     expect(jsonTextWithin(objects(200_000))).toBeNull();
+  });
+
+  it.each([
+    ['lists', lists],
+    ['objects', objects],
+  ])('measures %s past any limit a caller sets, however deep', (_label, nest) => {
+    const value = nest(150_000);
+    expect(jsonNestsDeeperThan(value, 149_999)).toBe(true);
+    expect(jsonNestsDeeperThan(value, 150_000)).toBe(false);
+    expect(jsonNestsDeeperThan({ a: [1, { b: value }] }, 150_002)).toBe(true);
+    expect(jsonNestsDeeperThan({ a: [1, { b: value }] }, 150_003)).toBe(false);
   });
 
   it('writes out any value up to the limit', () => {

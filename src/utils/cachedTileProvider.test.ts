@@ -68,8 +68,10 @@ function provider(dark: boolean, transport: HttpTransport, fileStore = files): C
   });
 }
 
-/** The tile files written (the folder's marker aside). */
-const tileFiles = () => [...files.files.keys()].filter((k) => !k.endsWith('/.keep'));
+/** Whether a stored name is a tile's, not the folder's marker or index. */
+const isTile = (k: string) => k.endsWith('.png');
+/** The tile files written. */
+const tileFiles = () => [...files.files.keys()].filter(isTile);
 
 const streetUrl = (host: string, z: number, y: number, x: number) => `${host}${TilePaths.street.replace('{z}/{y}/{x}', `${z}/${y}/${x}`)}`;
 
@@ -281,7 +283,7 @@ describe('the tile cache', () => {
     const transport = new ScriptedTransport();
     const supportFails = new FailingDirs(['support']);
     await provider(false, transport, supportFails).load(1, 1, 1);
-    expect([...supportFails.files.keys()].filter((k) => !k.endsWith('.keep'))).toEqual([
+    expect([...supportFails.files.keys()].filter(isTile)).toEqual([
       expect.stringMatching(/^temp:zrq_map_tiles_v2\//u),
     ]);
 

@@ -4,6 +4,7 @@ import { TileCacheNames, tileTemplates, type TileHosts } from '../core/tileConfi
 import type { Clock } from '../platform/clock.ts';
 import type { FileDir, FileStore } from '../platform/fileStore.ts';
 import type { HttpTransport } from '../platform/httpTransport.ts';
+import { TileCacheIndex } from './tileCacheIndex.ts';
 
 /**
  * The map's background tiles: each downloaded tile is kept for a week, a failing host gives
@@ -76,6 +77,11 @@ export function tileUrl(template: string, x: number, y: number, z: number): stri
     .replaceAll('{r}', '');
 }
 
+/** The name of a cache file inside its folder. */
+function fileName(path: string): string {
+  return path.slice(path.indexOf('/') + 1);
+}
+
 /** The cache file of a tile address, inside its cache folder. */
 export function tileCacheFile(cacheName: string, url: string): string {
   return `${cacheName}/${bytesToHex(sha256(new TextEncoder().encode(url)))}.png`;
@@ -95,6 +101,7 @@ export class TileCacheState {
   /** Cache name → the template of the last downloaded tile. */
   readonly lastGoodTemplate = new Map<string, string>();
   readonly #probes = new Map<string, Promise<FileDir | null>>();
+  readonly #indexes = new Map<string, Promise<TileCacheIndex>>();
   readonly #reportedWithoutDir = new Set<string>();
   #windowStart = Number.NEGATIVE_INFINITY;
   #linesInWindow = 0;
@@ -129,6 +136,23 @@ export class TileCacheState {
       this.#probes.set(cacheName, probe);
     }
     return probe;
+  }
+
+  /**
+   * The index of the cache folder, opened (and swept) once for the run on first use. Tiles
+   * never wait for it: the notes of their downloads and deletions follow its opening.
+   */
+  index(cacheName: string, files: FileStore, dir: FileDir, clock: Clock): Promise<TileCacheIndex> {
+    let index = this.#indexes.get(cacheName);
+    if (index === undefined) {
+      index = TileCacheIndex.open(files, dir, cacheName, {
+        maxAgeMs: TILE_CACHE_MAX_AGE_MS,
+        downloadTime: (file) => decodeCacheEntry(file)?.downloadedAtMs ?? null,
+        nowMs: clock.now(),
+      });
+      this.#indexes.set(cacheName, index);
+    }
+    return index;
   }
 
   /**
@@ -226,7 +250,12 @@ export class CachedTileProvider {
       if (dir !== null) {
         // The tile is shown without waiting for the disk; a write that fails only means it is
         // downloaded again next time.
-        this.#files.writeBytes(dir, file, encodeCacheEntry(this.#clock.now(), outcome)).catch(() => {});
+        const at = this.#clock.now();
+        const index = this.#state.index(this.cacheName, this.#files, dir, this.#clock);
+        this.#files.writeBytes(dir, file, encodeCacheEntry(at, outcome)).then(
+          () => index.then((i) => i.noteWritten(fileName(file), at)),
+          () => {},
+        );
       }
       this.#state.lastGoodTemplate.set(this.cacheName, template);
       return outcome;
@@ -244,6 +273,7 @@ export class CachedTileProvider {
       if (!entry) return null;
       if (this.#clock.now() - entry.downloadedAtMs > TILE_CACHE_MAX_AGE_MS) {
         await this.#files.remove(dir, file);
+        void this.#state.index(this.cacheName, this.#files, dir, this.#clock).then((i) => i.noteRemoved(fileName(file)));
         return null;
       }
       return entry.body.length > 0 && looksLikeImage(entry.body) ? entry.body : null;

@@ -99,6 +99,7 @@ describe('PropertyPricing.compute', () => {
     ['place of worship', { tags: { amenity: 'place_of_worship' } }, 2.0, 'common'],
     ['stadium', { buildingTag: 'stadium' }, 2.2, 'common'],
     ['wikidata and tourism', { tags: { wikidata: 'Q1', tourism: 'yes' } }, 6.16, 'legendary'],
+    ['tags without a value', { name: 'Building 1', tags: { tourism: null, wikidata: null, historic: undefined, amenity: null } }, 1, 'common'],
     [
       'everything, clamped',
       { name: 'Cathedral', buildingTag: 'cathedral', tags: { wikidata: 'Q1', tourism: 'yes', historic: 'yes' } },
@@ -127,6 +128,35 @@ describe('PropertyPricing.compute', () => {
       expect(r.price).toBeLessThanOrEqual(2 ** 62);
       expect(Number.isInteger(r.price)).toBe(true);
     }
+  });
+});
+
+describe('the same prices on every device', () => {
+  // Figures as the rules gave them when these lines were written: any change to a step of the
+  // arithmetic, or to its order, moves at least one of them.
+  it.each<[BuildingFacts, string]>([
+    [
+      { area: 812.5, floors: 9, type: 'apartment', lat: 41.2995, lng: 69.2401, marketLat: 41.3111, marketLng: 69.2797, name: 'Building #484966188377', nearbyPois: 7, osmId: 484966188377, buildingTag: 'apartments', tags: { building: 'apartments', 'building:levels': '9' } },
+      '{"area":812.5,"floors":9,"gfa":7312.5,"nearbyPois":7,"price":569786284,"dailyRent":28489314,"rarity":"epic","levelRequired":10}',
+    ],
+    [
+      { area: 4200, floors: 3, type: 'special', lat: 41.3264, lng: 69.2286, marketLat: null, marketLng: null, name: 'Minor Mosque', nearbyPois: 31, osmId: 1234567, buildingTag: 'mosque', tags: { amenity: 'place_of_worship', wikidata: 'Q4117409', tourism: 'attraction', historic: null } },
+      '{"area":4200,"floors":3,"gfa":12600,"nearbyPois":31,"price":90160810568,"dailyRent":4508040528,"rarity":"legendary","levelRequired":15}',
+    ],
+    [
+      { area: 75000, floors: 2, type: 'special', lat: 41.2833, lng: 69.2041, marketLat: 41.3, marketLng: 69.25, name: 'Stadium', nearbyPois: 3, osmId: 9_007_199_254_740_992, buildingTag: 'stadium', tags: { building: 'stadium', name: 'Stadium' } },
+      '{"area":75000,"floors":2,"gfa":150000,"nearbyPois":3,"price":173355382698,"dailyRent":8667769135,"rarity":"epic","levelRequired":15}',
+    ],
+    [
+      { area: 30, floors: 1, type: 'retail', lat: 40.38, lng: 71.78, marketLat: 40.39, marketLng: 71.77, name: 'Здание 5', nearbyPois: 0, osmId: 42, buildingTag: 'kiosk', tags: {} },
+      '{"area":30,"floors":1,"gfa":30,"nearbyPois":0,"price":646476394,"dailyRent":32323820,"rarity":"common","levelRequired":10}',
+    ],
+    [
+      { area: 980, floors: 14, type: 'office', lat: 39.654, lng: 66.975, marketLat: 39.6542, marketLng: 66.9597, name: 'Registan Plaza', nearbyPois: 60, osmId: 2_147_483_648, buildingTag: 'cathedral', tags: { wikipedia: 'uz:Registon', historic: 'yes' } },
+      '{"area":980,"floors":14,"gfa":13720,"nearbyPois":60,"price":192314908310,"dailyRent":9615745416,"rarity":"legendary","levelRequired":15}',
+    ],
+  ])('prices %j as before', (b, want) => {
+    expect(JSON.stringify(PropertyPricing.compute(b))).toBe(want);
   });
 });
 

@@ -60,6 +60,7 @@ const GREAT_VENUES = new Set(['stadium', 'train_station', 'university']);
 /** The price ladder: the required level is that of the first bound the price exceeds. */
 const LADDER_BOUNDS = [1e18, 1e17, 1e16, 1e15, 1e14, 1e13, 5e10, 5e9, 500_000_000, 50_000_000, 5_000_000, 500_000];
 const LADDER_LEVELS = [40, 35, 30, 25, 22, 20, 15, 12, 10, 7, 4, 2];
+const LOWEST_LADDER_BOUND = LADDER_BOUNDS[LADDER_BOUNDS.length - 1]!;
 
 /** Prices, rents and upgrade costs of buildings. */
 export class PropertyPricing {
@@ -83,7 +84,7 @@ export class PropertyPricing {
       gfa,
       nearbyPois: b.nearbyPois,
       price,
-      dailyRent: PropertyPricing.dailyRentFromPrice(price),
+      dailyRent: baseRent(price),
       rarity: rarityOf(gfa, p, l),
       levelRequired: PropertyPricing.levelRequiredForPrice(price),
     };
@@ -91,7 +92,7 @@ export class PropertyPricing {
 
   /** Daily rent of the whole building; the 5 % is rounded before the level factor applies. */
   static dailyRentFromPrice(price: number, { upgradeLevel = 1 }: UpgradeLevelOption = {}): number {
-    const base = Math.max(1, roundHalfAwayFromZero(price * 0.05));
+    const base = baseRent(price);
     if (upgradeLevel <= 1) return base;
     return Math.max(1, roundHalfAwayFromZero(base * PropertyPricing.rentMultiplierForLevel(upgradeLevel)));
   }
@@ -122,11 +123,18 @@ export class PropertyPricing {
   }
 
   static levelRequiredForPrice(price: number): number {
+    // Most prices are under the lowest bound; the rest pass few.
+    if (!(price > LOWEST_LADDER_BOUND)) return 1;
     for (let i = 0; i < LADDER_BOUNDS.length; i++) {
       if (price > LADDER_BOUNDS[i]!) return LADDER_LEVELS[i]!;
     }
     return 1;
   }
+}
+
+/** The daily rent at upgrade level 1: 5 % of the price, rounded, at least 1. */
+function baseRent(price: number): number {
+  return Math.max(1, roundHalfAwayFromZero(price * 0.05));
 }
 
 function typeMul(type: string | null | undefined): number {
@@ -155,21 +163,47 @@ function popularityMul(nearbyPois: number): number {
   return interpSmooth(Math.max(nearbyPois, 0), POIS, POI_MUL);
 }
 
-function hasTag(tags: BuildingFacts['tags'], key: string): boolean {
-  return tags != null && tags[key] != null;
-}
-
 function landmarkMul(buildingTag: string | null | undefined, name: string, tags: BuildingFacts['tags']): number {
-  let m = hasTag(tags, 'wikidata') || hasTag(tags, 'wikipedia') ? 2.2 : 1.0;
-  if (hasTag(tags, 'tourism')) m *= 2.8;
-  if (hasTag(tags, 'historic')) m *= 2.5;
-  if (tags?.['amenity'] === 'place_of_worship' || buildingTag === 'cathedral') m *= 2.0;
+  // One pass over the tags rather than a lookup per tag: a map's tag sets come in hundreds of
+  // shapes, and a lookup by name on each of them misses the engine's caches.
+  let wiki = false;
+  let tourism = false;
+  let historic = false;
+  let worship = false;
+  if (tags != null) {
+    for (const key in tags) {
+      switch (key) {
+        case 'wikidata':
+        case 'wikipedia':
+          if (tags[key] != null) wiki = true;
+          break;
+        case 'tourism':
+          tourism = tags[key] != null;
+          break;
+        case 'historic':
+          historic = tags[key] != null;
+          break;
+        case 'amenity':
+          worship = tags[key] === 'place_of_worship';
+          break;
+      }
+    }
+  }
+  // The factors in this order, so that every device multiplies to the same double.
+  let m = wiki ? 2.2 : 1.0;
+  if (tourism) m *= 2.8;
+  if (historic) m *= 2.5;
+  if (worship || buildingTag === 'cathedral') m *= 2.0;
   if (buildingTag != null && GREAT_VENUES.has(buildingTag)) m *= 2.2;
   if (name !== '' && !isPlaceholderName(name)) m *= 1.35;
   return clamp(m, 1, 12);
 }
 
+/** The first letters of the placeholder names, which settle most names without a comparison. */
+const PLACEHOLDER_INITIALS = new Set(PLACEHOLDER_NAME_PREFIXES.map((p) => p.charCodeAt(0)));
+
 function isPlaceholderName(name: string): boolean {
+  if (!PLACEHOLDER_INITIALS.has(name.charCodeAt(0))) return false;
   for (const prefix of PLACEHOLDER_NAME_PREFIXES) if (name.startsWith(prefix)) return true;
   return false;
 }

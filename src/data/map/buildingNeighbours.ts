@@ -13,14 +13,14 @@ interface Point {
 /**
  * For each target point (every point when no targets are given), how many of the other points
  * lie at most 150 m away by `PropertyPricing.distanceMeters`. The answer is exactly that of
- * measuring every pair. To get there fast, the points are laid out in rows a little over
- * 150 m high, each sorted by longitude: a target meets only the points of its own and the two
- * touching rows within a narrow longitude window, and nearly all of those are decided by a
- * flat-distance bound that cannot disagree with the exact measure.
+ * measuring every pair. To get there fast, the points are dropped into cells a little over
+ * 150 m high and as wide as that is in longitude at the points' highest latitude: a target
+ * meets only the points of its own and the eight touching cells, and nearly all of those are
+ * decided by a flat-distance bound that cannot disagree with the exact measure.
  */
 export function neighbourCounts(points: readonly Point[], targets?: readonly number[]): number[] {
   const wanted = targets ?? points.map((_, i) => i);
-  const layout = RowLayout.of(points);
+  const layout = CellLayout.of(points);
   if (layout === null) return wanted.map((t) => countAll(points, t));
   return wanted.map((t) => layout.count(t));
 }
@@ -36,23 +36,28 @@ function countAll(points: readonly Point[], t: number): number {
   return n;
 }
 
+/** Cell columns per row in a cell's key; more than any longitude range has at the narrowest cells. */
+const COLUMNS = 2 ** 20;
+
 /**
  * Over a few hundred metres the great-circle distance equals, to far better than a millionth,
  * the flat distance with the longitude shrunk by the root of the pair's two latitude cosines.
  * With that cosine bounded by the extremes of all points, a pair has a lower and an upper flat
- * distance; only a pair whose two bounds straddle the limit is measured exactly.
+ * distance; only a pair whose two bounds straddle the limit is measured exactly. A pair more
+ * than a cell apart in either direction exceeds the lower bound, so only the touching cells
+ * are looked at. The cells are kept as one list of points ordered by cell (no sorting: each
+ * point goes to its cell's place in turn), with each cell's start in a map by its key.
  */
-class RowLayout {
+class CellLayout {
   readonly #points: readonly Point[];
-  /** Point indices by row, then longitude. */
+  /** Point indices, cell after cell. */
   readonly #order: Int32Array;
   readonly #lat: Float64Array;
   readonly #lng: Float64Array;
-  /** Row number → [first, end) positions in the order. */
-  readonly #rows: Map<number, [number, number]>;
-  readonly #rowOfPoint: Float64Array;
-  readonly #reach: number;
-  readonly #window: number;
+  /** Cell key → its number; the cell's points sit at [start[number], start[number + 1]). */
+  readonly #cells: Map<number, number>;
+  readonly #start: Int32Array;
+  readonly #cellOfPoint: Float64Array;
   readonly #outside: number;
   readonly #inside: number;
   readonly #cMin2: number;
@@ -62,7 +67,7 @@ class RowLayout {
    * Null when the flat bounds do not hold and every pair is measured instead: points near a
    * pole or the 180th meridian, values that are not finite, or too few points to bother.
    */
-  static of(points: readonly Point[]): RowLayout | null {
+  static of(points: readonly Point[]): CellLayout | null {
     if (points.length < 64) return null;
     let minLat = Infinity;
     let maxLat = -Infinity;
@@ -75,74 +80,76 @@ class RowLayout {
     const minAbsLat = minLat <= 0 && maxLat >= 0 ? 0 : Math.min(Math.abs(minLat), Math.abs(maxLat));
     const cosMin = Math.cos((maxAbsLat * Math.PI) / 180);
     const cosMax = Math.cos((minAbsLat * Math.PI) / 180);
-    return cosMin > 0.05 ? new RowLayout(points, cosMin, cosMax) : null;
+    return cosMin > 0.05 ? new CellLayout(points, cosMin, cosMax) : null;
   }
 
   private constructor(points: readonly Point[], cosMin: number, cosMax: number) {
     const n = points.length;
     const limitDeg = NEIGHBOUR_METERS / M_PER_DEG;
+    const reach = limitDeg * (1 + 1e-6);
     this.#points = points;
-    this.#reach = limitDeg * (1 + 1e-6);
-    this.#outside = this.#reach * this.#reach;
+    this.#outside = reach * reach;
     this.#inside = (limitDeg * (1 - 1e-6)) ** 2;
     this.#cMin2 = cosMin * cosMin;
     this.#cMax2 = cosMax * cosMax;
-    // Beyond this longitude difference even the lower flat bound exceeds the limit.
-    this.#window = this.#reach / cosMin;
+    // Beyond this longitude difference even the lower flat bound exceeds the limit. At most
+    // 20 reaches (the cosine is above 0.05), so a row holds far fewer cells than COLUMNS.
+    const width = reach / cosMin;
 
-    const rowOf = new Float64Array(n);
-    for (let i = 0; i < n; i++) rowOf[i] = Math.floor(points[i]!.lat / this.#reach);
-    const order = Int32Array.from({ length: n }, (_, i) => i).sort(
-      (x, y) => rowOf[x]! - rowOf[y]! || points[x]!.lng - points[y]!.lng,
-    );
-    this.#order = order;
-    this.#rowOfPoint = rowOf;
+    const cellOf = new Float64Array(n);
+    const cells = new Map<number, number>();
+    const sizes: number[] = [];
+    for (let i = 0; i < n; i++) {
+      const p = points[i]!;
+      const key = Math.floor(p.lat / reach) * COLUMNS + Math.floor(p.lng / width);
+      cellOf[i] = key;
+      const cell = cells.get(key);
+      if (cell === undefined) {
+        cells.set(key, sizes.length);
+        sizes.push(1);
+      } else {
+        sizes[cell]!++;
+      }
+    }
+    const start = new Int32Array(sizes.length + 1);
+    for (let c = 0; c < sizes.length; c++) start[c + 1] = start[c]! + sizes[c]!;
+    const fill = start.slice(0, sizes.length);
+    const order = new Int32Array(n);
     this.#lat = new Float64Array(n);
     this.#lng = new Float64Array(n);
-    this.#rows = new Map();
-    for (let k = 0; k < n; k++) {
-      const i = order[k]!;
+    for (let i = 0; i < n; i++) {
+      const k = fill[cells.get(cellOf[i]!)!]!++;
+      order[k] = i;
       this.#lat[k] = points[i]!.lat;
       this.#lng[k] = points[i]!.lng;
-      const row = rowOf[i]!;
-      const span = this.#rows.get(row);
-      if (span === undefined) this.#rows.set(row, [k, k + 1]);
-      else span[1] = k + 1;
     }
+    this.#order = order;
+    this.#cells = cells;
+    this.#start = start;
+    this.#cellOfPoint = cellOf;
   }
 
   count(target: number): number {
     const p = this.#points[target]!;
-    const row = this.#rowOfPoint[target]!;
+    const home = this.#cellOfPoint[target]!;
     let n = 0;
-    for (let r = row - 1; r <= row + 1; r++) {
-      const span = this.#rows.get(r);
-      if (span === undefined) continue;
-      const [first, end] = span;
-      for (let k = this.#firstAtOrEast(first, end, p.lng - this.#window); k < end; k++) {
-        const dLng = this.#lng[k]! - p.lng;
-        if (dLng > this.#window) break;
-        const dLat = this.#lat[k]! - p.lat;
-        const lat2 = dLat * dLat;
-        const lng2 = dLng * dLng;
-        if (lat2 + this.#cMin2 * lng2 > this.#outside) continue;
-        const other = this.#order[k]!;
-        if (other === target) continue;
-        if (lat2 + this.#cMax2 * lng2 < this.#inside || isNear(p, this.#points[other]!)) n++;
+    for (let row = -1; row <= 1; row++) {
+      for (let column = -1; column <= 1; column++) {
+        const cell = this.#cells.get(home + row * COLUMNS + column);
+        if (cell === undefined) continue;
+        const end = this.#start[cell + 1]!;
+        for (let k = this.#start[cell]!; k < end; k++) {
+          const dLat = this.#lat[k]! - p.lat;
+          const dLng = this.#lng[k]! - p.lng;
+          const lat2 = dLat * dLat;
+          const lng2 = dLng * dLng;
+          if (lat2 + this.#cMin2 * lng2 > this.#outside) continue;
+          const other = this.#order[k]!;
+          if (other === target) continue;
+          if (lat2 + this.#cMax2 * lng2 < this.#inside || isNear(p, this.#points[other]!)) n++;
+        }
       }
     }
     return n;
-  }
-
-  /** The first position in [first, end) whose longitude is at least `lng`. */
-  #firstAtOrEast(first: number, end: number, lng: number): number {
-    let lo = first;
-    let hi = end;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      if (this.#lng[mid]! < lng) lo = mid + 1;
-      else hi = mid;
-    }
-    return lo;
   }
 }

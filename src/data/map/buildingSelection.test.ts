@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PropertyPricing } from '../economy/propertyPricing.ts';
 import { MapBuilding } from '../models/mapBuilding.ts';
-import { selectMapBuildings } from './buildingSelection.ts';
+import { selectForMap, selectMapBuildings } from './buildingSelection.ts';
 
 const LAT = 41.2995;
 const LNG = 69.2401;
@@ -46,5 +46,18 @@ describe('selectMapBuildings', () => {
     const relationTwin = building(6, LAT + 21 / M_PER_DEG, LNG, 'Bino 6');
     const picked = selectMapBuildings(byDistance([generic, genericRu, blank, named, tiny, wayTwin, relationTwin]), LAT, LNG);
     expect(picked).toEqual([named, generic, genericRu, blank, wayTwin]);
+  });
+});
+
+describe('selectForMap', () => {
+  const item = (osmId: number, name: string) => ({ osmId, name, area: 300, lat: LAT, lng: LNG });
+
+  it.each<[string, string[], number[], number[]]>([
+    ['proper names first, then nearest first', ['Building #1', 'Saturn', 'Bino 3', 'Chorsu'], [10, 30, 5, 20], [3, 1, 2, 0]],
+    ['equal distances in the order given', ['Building #1', 'Building #2', 'Building #3', 'Building #4'], [7, 7, 3, 7], [2, 0, 1, 3]],
+    ['equal distances among names too', ['Saturn', 'Building #2', 'Chorsu', 'Minor Mosque'], [9, 1, 9, 9], [0, 2, 3, 1]],
+    ['a zero distance of either sign', ['Building #1', 'Building #2', 'Building #3'], [0, -0, 0], [0, 1, 2]],
+  ])('ranks %s', (_label, names, distances, order) => {
+    expect(selectForMap(names.map((n, i) => item(i + 1, n)), LAT, LNG, distances)).toEqual(order);
   });
 });

@@ -42,17 +42,16 @@ export function selectForMap(
   centerLng: number,
   distances?: ArrayLike<number>,
 ): number[] {
-  const ranked: number[] = [];
+  const withName: number[] = [];
+  const withoutName: number[] = [];
   const dist = new Float64Array(items.length);
-  const named = new Uint8Array(items.length);
   for (let i = 0; i < items.length; i++) {
     const b = items[i]!;
     if (!(b.area >= MIN_SHOWN_AREA)) continue;
-    ranked.push(i);
     dist[i] = distances?.[i] ?? PropertyPricing.distanceMeters(centerLat, centerLng, b.lat, b.lng);
-    named[i] = hasRealName(b) ? 1 : 0;
+    (hasRealName(b) ? withName : withoutName).push(i);
   }
-  ranked.sort((x, y) => named[y]! - named[x]! || dist[x]! - dist[y]!);
+  const ranked = [...nearestFirst(withName, dist), ...nearestFirst(withoutName, dist)];
 
   const result: number[] = [];
   const taken = new Set<number>();
@@ -74,6 +73,35 @@ export function selectForMap(
     result.push(i);
   }
   return result;
+}
+
+/**
+ * `indices` ordered by their distance, equal distances in the order given: the order of a
+ * stable sort by distance. The distances are sorted as numbers by the engine, and each index
+ * goes to the first place of its distance, or the next free one after it; a comparison call
+ * per pair would cost several times as much. A distance that is not a number has no place
+ * among the sorted ones, so then the indices are sorted the slow way.
+ */
+function nearestFirst(indices: readonly number[], dist: Float64Array): number[] {
+  const n = indices.length;
+  const sorted = new Float64Array(n);
+  for (let k = 0; k < n; k++) sorted[k] = dist[indices[k]!]!;
+  sorted.sort();
+  if (n > 0 && Number.isNaN(sorted[n - 1])) return [...indices].sort((x, y) => dist[x]! - dist[y]!);
+  const taken = new Int32Array(n);
+  const out = new Array<number>(n);
+  for (let k = 0; k < n; k++) {
+    const d = dist[indices[k]!]!;
+    let lo = 0;
+    let hi = n;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (sorted[mid]! < d) lo = mid + 1;
+      else hi = mid;
+    }
+    out[lo + taken[lo]!++] = indices[k]!;
+  }
+  return out;
 }
 
 export function bearingQuadrant(centerLat: number, centerLng: number, lat: number, lng: number): Quadrant {

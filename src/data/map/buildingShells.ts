@@ -4,7 +4,7 @@ import { isJsonObject, type JsonObject, type JsonValue } from '../../core/json.t
 import { parseRealText } from '../models/jsonRead.ts';
 import type { MapBuilding } from '../models/mapBuilding.ts';
 import { neighbourCounts } from './buildingNeighbours.ts';
-import { osmTagMap } from './osmTags.ts';
+import { osmTagMap, type OsmTags } from './osmTags.ts';
 import { pricedMapBuilding } from './pricedBuilding.ts';
 
 /** One map element read as a building of the game, before it is priced. */
@@ -89,7 +89,98 @@ const FOOTPRINT_BY_TYPE: Readonly<Record<string, number>> = {
   special: 900,
 };
 
-const FOOTPRINT_TAGS = ['building:area', 'area'];
+/**
+ * The tags a shell reads, gathered in one pass over the element's tags. The tags of an
+ * answer's elements come in hundreds of shapes, so a lookup by name on each would miss the
+ * engine's caches a dozen times per element; one walk over the keys does not.
+ */
+interface ShellTags {
+  building: string | undefined;
+  levels: string | undefined;
+  height: string | undefined;
+  name: string | undefined;
+  nameRu: string | undefined;
+  houseNumber: string | undefined;
+  street: string | undefined;
+  city: string | undefined;
+  buildingArea: string | undefined;
+  area: string | undefined;
+  /** "amenity", "tourism" or "historic" is among the tags. */
+  notable: boolean;
+  shop: boolean;
+  office: boolean;
+}
+
+/**
+ * The tags a shell reads from `tags`; null when one of them is not a text (the whole set is
+ * then read again from its copy as texts). The same pass thus tells whether the decoded
+ * object can stand as the tags themselves.
+ */
+function shellTags(tags: Readonly<Record<string, JsonValue>>): ShellTags | null {
+  const t: ShellTags = {
+    building: undefined,
+    levels: undefined,
+    height: undefined,
+    name: undefined,
+    nameRu: undefined,
+    houseNumber: undefined,
+    street: undefined,
+    city: undefined,
+    buildingArea: undefined,
+    area: undefined,
+    notable: false,
+    shop: false,
+    office: false,
+  };
+  for (const key in tags) {
+    const value = tags[key];
+    if (typeof value !== 'string') return null;
+    switch (key) {
+      case 'building':
+        t.building = value;
+        break;
+      case 'building:levels':
+        t.levels = value;
+        break;
+      case 'height':
+        t.height = value;
+        break;
+      case 'name':
+        t.name = value;
+        break;
+      case 'name:ru':
+        t.nameRu = value;
+        break;
+      case 'addr:housenumber':
+        t.houseNumber = value;
+        break;
+      case 'addr:street':
+        t.street = value;
+        break;
+      case 'addr:city':
+        t.city = value;
+        break;
+      case 'building:area':
+        t.buildingArea = value;
+        break;
+      case 'area':
+        t.area = value;
+        break;
+      case 'amenity':
+      case 'tourism':
+      case 'historic':
+        t.notable = true;
+        break;
+      case 'shop':
+        t.shop = true;
+        break;
+      case 'office':
+        t.office = true;
+        break;
+    }
+  }
+  return t;
+}
 
 /**
  * A building of the game from one map element, or null when the element is not one or has no
@@ -102,15 +193,18 @@ export function parseBuildingShell(element: JsonObject): BuildingShell | null {
   if (!Number.isFinite(rawId)) return null;
   const id = Math.trunc(rawId);
 
-  const tags = osmTagMap(element['tags']);
-  const buildingTag = tags['building'] ?? '';
-  const type = mapBuildingType(buildingTag, tags);
+  const rawTags = element['tags'];
+  let read = isJsonObject(rawTags) ? shellTags(rawTags) : null;
+  const tags = read === null ? osmTagMap(rawTags) : (rawTags as OsmTags);
+  read ??= shellTags(tags)!;
+  const buildingTag = read.building ?? '';
+  const type = typeOf(buildingTag, read);
   if (type === null) return null;
 
-  const geometry = element['geometry'] ?? [];
-  if (!Array.isArray(geometry)) throw new MalformedElementError(`element ${id}: geometry is not a list`);
+  const geometry = element['geometry'];
+  if (geometry != null && !Array.isArray(geometry)) throw new MalformedElementError(`element ${id}: geometry is not a list`);
   const points: [number, number][] = [];
-  if (geometry.length >= 3) {
+  if (geometry != null && geometry.length >= 3) {
     for (const p of geometry) {
       if (isJsonObject(p)) points.push([coordinate(p['lat'], id), coordinate(p['lon'], id)]);
     }
@@ -126,7 +220,7 @@ export function parseBuildingShell(element: JsonObject): BuildingShell | null {
     if (!isJsonObject(center)) throw new MalformedElementError(`element ${id}: center is not an object`);
     lat = coordinate(center['lat'], id);
     lng = coordinate(center['lon'], id);
-    footprint = footprintFromTags(tags) ?? defaultFootprint(buildingTag, type);
+    footprint = statedFootprint(read) ?? defaultFootprint(buildingTag, type);
   } else {
     let sumLat = 0;
     let sumLng = 0;
@@ -138,7 +232,7 @@ export function parseBuildingShell(element: JsonObject): BuildingShell | null {
     lng = sumLng / points.length;
     footprint = estimateFootprint(points);
     if (footprint < SMALL_OUTLINE_M2) {
-      footprint = Math.max(footprint, footprintFromTags(tags) ?? defaultFootprint(buildingTag, type));
+      footprint = Math.max(footprint, statedFootprint(read) ?? defaultFootprint(buildingTag, type));
     }
   }
   // One infinite point, or finite ones that add up past the doubles, leave no place to show it.
@@ -146,16 +240,16 @@ export function parseBuildingShell(element: JsonObject): BuildingShell | null {
 
   return {
     id,
-    name: tags['name'] ?? tags['name:ru'] ?? tags['addr:housenumber'] ?? `Building #${id}`,
+    name: read.name ?? read.nameRu ?? read.houseNumber ?? `Building #${id}`,
     type,
     lat,
     lng,
     footprint: Math.max(footprint, MIN_FOOTPRINT),
-    floors: parseFloors(tags, buildingTag),
+    floors: floorsOf(read, buildingTag),
     buildingTag,
     tags,
-    address: address(tags),
-    city: tags['addr:city'] ?? null,
+    address: addressOf(read),
+    city: read.city ?? null,
   };
 }
 
@@ -165,22 +259,30 @@ function coordinate(value: JsonValue | undefined, id: number): number {
 }
 
 /** The game type of a building tag; null for buildings the game leaves out. */
-export function mapBuildingType(buildingTag: string, tags: Readonly<Record<string, string>>): string | null {
+export function mapBuildingType(buildingTag: string, tags: OsmTags): string | null {
+  return typeOf(buildingTag, shellTags(tags)!);
+}
+
+function typeOf(buildingTag: string, read: ShellTags): string | null {
   const known = TYPE_BY_TAG.get(buildingTag);
   if (known !== undefined) return known;
-  if ('amenity' in tags || 'tourism' in tags || 'historic' in tags) return 'special';
-  if ('shop' in tags) return 'retail';
-  if ('office' in tags) return 'office';
+  if (read.notable) return 'special';
+  if (read.shop) return 'retail';
+  if (read.office) return 'office';
   return 'apartment';
 }
 
-export function parseFloors(tags: Readonly<Record<string, string>>, buildingTag: string): number {
-  const levelsText = tags['building:levels'];
+export function parseFloors(tags: OsmTags, buildingTag: string): number {
+  return floorsOf(shellTags(tags)!, buildingTag);
+}
+
+function floorsOf(read: ShellTags, buildingTag: string): number {
+  const levelsText = read.levels;
   if (levelsText !== undefined) {
-    const levels = parseRealText(levelsText.replaceAll(',', '.'));
+    const levels = parseRealText(commaAsPoint(levelsText));
     if (levels !== null && levels >= 1) return clamp(roundHalfAwayFromZero(levels), 1, 120);
   }
-  const heightText = tags['height'];
+  const heightText = read.height;
   if (heightText !== undefined) {
     const height = leadingNumber(heightText);
     if (height !== null && height >= 3) return clamp(roundHalfAwayFromZero(height / 3), 1, 120);
@@ -193,19 +295,28 @@ export function parseFloors(tags: Readonly<Record<string, string>>, buildingTag:
  * and whatever follows the number (a unit, a second value) is ignored rather than glued on.
  */
 function leadingNumber(text: string): number | null {
-  const match = /\d+(?:\.\d+)?|\.\d+/.exec(text.replaceAll(',', '.'));
+  const match = /\d+(?:\.\d+)?|\.\d+/.exec(commaAsPoint(text));
   return match === null ? null : parseRealText(match[0]);
 }
 
+/** A decimal comma as a point; most texts have none, and then no copy is made. */
+function commaAsPoint(text: string): string {
+  return text.includes(',') ? text.replaceAll(',', '.') : text;
+}
+
 /** The footprint the tags state, when one of at least 20 m² is given. */
-export function footprintFromTags(tags: Readonly<Record<string, string>>): number | null {
-  for (const key of FOOTPRINT_TAGS) {
-    const text = tags[key];
-    if (text === undefined) continue;
-    const value = parseRealText(text.replace(/[^0-9.]/g, ''));
-    if (value !== null && value >= MIN_FOOTPRINT) return value;
-  }
-  return null;
+export function footprintFromTags(tags: OsmTags): number | null {
+  return statedFootprint(shellTags(tags)!);
+}
+
+function statedFootprint(read: ShellTags): number | null {
+  return footprintOfText(read.buildingArea) ?? footprintOfText(read.area);
+}
+
+function footprintOfText(text: string | undefined): number | null {
+  if (text === undefined) return null;
+  const value = parseRealText(text.replace(/[^0-9.]/g, ''));
+  return value !== null && value >= MIN_FOOTPRINT ? value : null;
 }
 
 export function defaultFootprint(buildingTag: string, type: string): number {
@@ -224,10 +335,14 @@ export function estimateFootprint(points: readonly (readonly [number, number])[]
   return (Math.abs(sum) / 2) * 111000 * 111000 * Math.cos((points[0]![0] * Math.PI) / 180);
 }
 
-export function address(tags: Readonly<Record<string, string>>): string | null {
-  const street = tags['addr:street'];
+export function address(tags: OsmTags): string | null {
+  return addressOf(shellTags(tags)!);
+}
+
+function addressOf(read: ShellTags): string | null {
+  const street = read.street;
   if (street === undefined || street === '') return null;
-  const number = tags['addr:housenumber'];
+  const number = read.houseNumber;
   return number !== undefined && number !== '' ? `${street}, ${number}` : street;
 }
 

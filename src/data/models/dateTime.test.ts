@@ -71,6 +71,57 @@ describe('ZDateTime', () => {
     expect(ZDateTime.utc({ year: 2024, month: 1, day: 2, millisecond: 70 }).toIso8601String()).toBe('2024-01-02T00:00:00.070Z');
   });
 
+  it.each<[ZDateTime, string]>([
+    [ZDateTime.utc({ year: 0, month: 1, day: 1 }), '0000-01-01T00:00:00.000Z'],
+    [ZDateTime.utc({ year: 9999, month: 12, day: 31, hour: 23, minute: 59, second: 59, millisecond: 999, microsecond: 1 }), '9999-12-31T23:59:59.999001Z'],
+    [ZDateTime.utc({ year: -1, month: 6, day: 15, hour: 4 }), '-0001-06-15T04:00:00.000Z'],
+    [ZDateTime.utc({ year: -9999, month: 1, day: 1, microsecond: 250 }), '-9999-01-01T00:00:00.000250Z'],
+    [ZDateTime.utc({ year: 10000, month: 1, day: 1 }), '+010000-01-01T00:00:00.000Z'],
+    [ZDateTime.fromMillisecondsSinceEpoch(8.64e15, true), '+275760-09-13T00:00:00.000Z'],
+    [ZDateTime.fromMillisecondsSinceEpoch(-8.64e15, true), '-271821-04-20T00:00:00.000Z'],
+  ])('writes the year of %s in four digits or a signed six', (d, text) => {
+    expect(d.toIso8601String()).toBe(text);
+  });
+
+  describe('against the calendar of Date', () => {
+    let seed = 11;
+    const rnd = () => ((seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 2 ** 32);
+    const pad = (n: number, w: number) => String(n).padStart(w, '0');
+    const year = (y: number) => (y >= 0 && y <= 9999 ? pad(y, 4) : y < 0 && y >= -9999 ? `-${pad(-y, 4)}` : `${y < 0 ? '-' : '+'}${pad(Math.abs(y), 6)}`);
+    const dateText = (d: Date) =>
+      `${year(d.getUTCFullYear())}-${pad(d.getUTCMonth() + 1, 2)}-${pad(d.getUTCDate(), 2)}T` +
+      `${pad(d.getUTCHours(), 2)}:${pad(d.getUTCMinutes(), 2)}:${pad(d.getUTCSeconds(), 2)}.${pad(d.getUTCMilliseconds(), 3)}Z`;
+    const instants = [
+      0, -1, 1, 86_399_999, 86_400_000, -86_400_000, 951_782_400_000, 4_107_542_400_000, -62_167_219_200_000, -62_167_219_200_001,
+      253_402_300_799_999, 253_402_300_800_000, 8.64e15, -8.64e15,
+      ...Array.from({ length: 2000 }, () => Math.trunc((rnd() * 2 - 1) * 8.64e15)),
+      ...Array.from({ length: 2000 }, () => Math.trunc((rnd() * 2 - 1) * 4e12)),
+    ];
+
+    it('writes every UTC instant as Date reads its fields', () => {
+      for (const ms of instants) expect(ZDateTime.fromMillisecondsSinceEpoch(ms, true).toIso8601String()).toBe(dateText(new Date(ms)));
+    });
+
+    it('places UTC fields, carried or not, where Date places them', () => {
+      const whole = (lo: number, hi: number) => lo + Math.floor(rnd() * (hi - lo + 1));
+      for (let i = 0; i < 3000; i++) {
+        const f = {
+          year: whole(0, 9999),
+          month: whole(1, 12),
+          day: i % 3 === 0 ? whole(-40, 70) : whole(1, 31),
+          hour: i % 3 === 1 ? whole(-30, 50) : whole(0, 23),
+          minute: i % 5 === 0 ? whole(-1500, 1500) : whole(0, 59),
+          second: whole(0, 59),
+          millisecond: whole(0, 999),
+        };
+        const d = new Date(0);
+        d.setUTCFullYear(f.year, f.month - 1, f.day);
+        d.setUTCHours(f.hour, f.minute, f.second, f.millisecond);
+        expect(ZDateTime.utc(f).millisecondsSinceEpoch).toBe(d.getTime());
+      }
+    });
+  });
+
   it('writes local fields in the device zone, without a zone mark', () => {
     const d = ZDateTime.fromMillisecondsSinceEpoch(Date.UTC(2024, 0, 1, 22, 0, 0));
     expect(d.toIso8601String()).toBe('2024-01-02T03:00:00.000');

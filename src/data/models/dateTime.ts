@@ -35,18 +35,73 @@ function yearText(y: number): string {
   return `${y < 0 ? '-' : '+'}${pad(Math.abs(y), 6)}`;
 }
 
+/** The texts of 0 to 999 in three digits; the first hundred's last two serve for two. */
+const DIGITS3 = Array.from({ length: 1000 }, (_, n) => String(n).padStart(3, '0'));
+
+function pad2(n: number): string {
+  return DIGITS3[n]!.slice(1);
+}
+
+/**
+ * Days from 1970-01-01 to the given day of the proleptic Gregorian calendar, the one `Date`
+ * keeps: month 1 to 12, any whole day (one past the month's end is the next month's first).
+ */
+function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) + day - 1;
+  return era * 146097 + yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear - 719468;
+}
+
+/** Whole fields that `daysFromCivil` and plain sums turn into the very instant `Date` gives. */
+function isPlainUtc(year: number, month: number, rest: readonly number[]): boolean {
+  if (!Number.isInteger(year) || year < 0 || year > 9999 || !Number.isInteger(month) || month < 1 || month > 12) return false;
+  for (const n of rest) if (!Number.isInteger(n) || Math.abs(n) > 10_000_000) return false;
+  return true;
+}
+
 /** Epoch milliseconds of the given wall-clock fields, read in UTC or in the device zone. */
-function epochMsOf(f: DateTimeFields, isUtc: boolean): number {
+function epochMsOf(f: DateTimeFields, millisecond: number, isUtc: boolean): number {
+  const month = f.month ?? 1;
+  const day = f.day ?? 1;
+  const hour = f.hour ?? 0;
+  const minute = f.minute ?? 0;
+  const second = f.second ?? 0;
+  // The sum a Date would make, without making one: a save reads two times per holding.
+  if (isUtc && isPlainUtc(f.year, month, [day, hour, minute, second, millisecond])) {
+    return daysFromCivil(f.year, month, day) * MS_PER_DAY + hour * 3_600_000 + minute * 60_000 + second * 1000 + millisecond;
+  }
   // setFullYear rather than the Date constructor: the constructor maps years 0–99 onto 1900–1999.
   const d = new Date(0);
   if (isUtc) {
-    d.setUTCFullYear(f.year, (f.month ?? 1) - 1, f.day ?? 1);
-    d.setUTCHours(f.hour ?? 0, f.minute ?? 0, f.second ?? 0, f.millisecond ?? 0);
+    d.setUTCFullYear(f.year, month - 1, day);
+    d.setUTCHours(hour, minute, second, millisecond);
   } else {
-    d.setFullYear(f.year, (f.month ?? 1) - 1, f.day ?? 1);
-    d.setHours(f.hour ?? 0, f.minute ?? 0, f.second ?? 0, f.millisecond ?? 0);
+    d.setFullYear(f.year, month - 1, day);
+    d.setHours(hour, minute, second, millisecond);
   }
   return d.getTime();
+}
+
+/** "YYYY-MM-DDTHH:MM:SS.mmm" of an instant in UTC, from its epoch milliseconds alone. */
+function utcText(ms: number): string {
+  const days = Math.floor(ms / MS_PER_DAY);
+  const inDay = ms - days * MS_PER_DAY;
+  // The inverse of daysFromCivil.
+  const z = days + 719468;
+  const era = Math.floor(z / 146097);
+  const dayOfEra = z - era * 146097;
+  const yearOfEra = Math.floor((dayOfEra - Math.floor(dayOfEra / 1460) + Math.floor(dayOfEra / 36524) - Math.floor(dayOfEra / 146096)) / 365);
+  const dayOfYear = dayOfEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100));
+  const mp = Math.floor((5 * dayOfYear + 2) / 153);
+  const day = dayOfYear - Math.floor((153 * mp + 2) / 5) + 1;
+  const month = mp < 10 ? mp + 3 : mp - 9;
+  const year = yearOfEra + era * 400 + (month <= 2 ? 1 : 0);
+  const hour = Math.floor(inDay / 3_600_000);
+  const minute = Math.floor(inDay / 60_000) % 60;
+  const second = Math.floor(inDay / 1000) % 60;
+  return `${yearText(year)}-${pad2(month)}-${pad2(day)}T${pad2(hour)}:${pad2(minute)}:${pad2(second)}.${DIGITS3[inDay % 1000]}`;
 }
 
 export class ZDateTime {
@@ -92,7 +147,7 @@ export class ZDateTime {
   static #fromFields(f: DateTimeFields, isUtc: boolean): ZDateTime {
     const us = f.microsecond ?? 0;
     const carry = floorDiv(us, 1000);
-    const ms = epochMsOf({ ...f, millisecond: (f.millisecond ?? 0) + carry }, isUtc);
+    const ms = epochMsOf(f, (f.millisecond ?? 0) + carry, isUtc);
     return new ZDateTime(ms, us - carry * 1000, isUtc);
   }
 
@@ -192,10 +247,12 @@ export class ZDateTime {
 
   /** YYYY-MM-DDThh:mm:ss.mmm, then the microseconds when not zero, then Z for UTC. */
   toIso8601String(): string {
-    const date = `${yearText(this.year)}-${pad(this.month, 2)}-${pad(this.day, 2)}`;
-    const time = `${pad(this.hour, 2)}:${pad(this.minute, 2)}:${pad(this.second, 2)}.${pad(this.millisecond, 3)}`;
     const micros = this.#us === 0 ? '' : pad(this.#us, 3);
-    return `${date}T${time}${micros}${this.isUtc ? 'Z' : ''}`;
+    if (this.isUtc) return `${utcText(this.#ms)}${micros}Z`;
+    const d = this.#date;
+    const date = `${yearText(d.getFullYear())}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)}`;
+    const time = `${pad(d.getHours(), 2)}:${pad(d.getMinutes(), 2)}:${pad(d.getSeconds(), 2)}.${pad(d.getMilliseconds(), 3)}`;
+    return `${date}T${time}${micros}`;
   }
 
   /** So that `JSON.stringify` writes the same text as `toJson` methods do. */

@@ -4,7 +4,8 @@ import { SHARES_WHOLE } from '../../core/economyConfig.ts';
 import type { JsonObject } from '../../core/json.ts';
 import { presentOrNone, strictDouble, strictInt, textOrNone } from './jsonRead.ts';
 import { holdingLevelWithin, sharesWithin } from './recordBounds.ts';
-import { shareholdersFromJson, shareholdersToJson, type Shareholder } from './shareholder.ts';
+import { memberTexts, readBackOf, type StoredRecord } from './storedRecord.ts';
+import { frozenShareholders, shareholdersFromJson, shareholdersToJson, type Shareholder } from './shareholder.ts';
 import { territoryKindByName, type TerritoryKind } from '../../core/territoryKind.ts';
 
 export interface MapTerritoryFields {
@@ -66,7 +67,8 @@ export interface TerritoryFreeLotsOptions {
 }
 
 /** An administrative area of the map as a tradable asset. */
-export class MapTerritory {
+/** Its texts and read-back form are made once each (`StoredRecord`). */
+export class MapTerritory implements StoredRecord<MapTerritory> {
   readonly code: string;
   readonly name: string;
   readonly kind: TerritoryKind;
@@ -90,6 +92,9 @@ export class MapTerritory {
   readonly lat: number | null;
   readonly lng: number | null;
   readonly shareholders: readonly Shareholder[];
+  #jsonText: string | undefined = undefined;
+  #memberText: string | undefined = undefined;
+  #readBack: MapTerritory | undefined = undefined;
 
   constructor(f: MapTerritoryFields) {
     this.code = f.code;
@@ -114,7 +119,7 @@ export class MapTerritory {
     this.marketDynamics = f.marketDynamics ?? 0;
     this.lat = f.lat ?? null;
     this.lng = f.lng ?? null;
-    this.shareholders = Object.freeze([...(f.shareholders ?? [])]);
+    this.shareholders = frozenShareholders(f.shareholders);
     Object.freeze(this);
   }
 
@@ -150,6 +155,23 @@ export class MapTerritory {
       lng: strictDouble(json['lng'], 'lng'),
       shareholders: shareholdersFromJson(json['shareholders']),
     });
+  }
+
+  toJsonText(): string {
+    return (this.#jsonText ??= JSON.stringify(this.toJson()));
+  }
+
+  toMemberText(): string {
+    if (this.#memberText === undefined) {
+      const texts = memberTexts(`${JSON.stringify(this.code)}:`, this.toJsonText());
+      this.#memberText = texts.member;
+      this.#jsonText = texts.json;
+    }
+    return this.#memberText;
+  }
+
+  readBack(): MapTerritory {
+    return (this.#readBack ??= readBackOf<MapTerritory>(this, MapTerritory.fromJson));
   }
 
   toJson(): JsonObject {

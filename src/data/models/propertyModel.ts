@@ -6,7 +6,8 @@ import type { RarityText } from '../../core/rarity.ts';
 import { asDouble, asInt, jsonTrueOnly, presentOrNone, textOrNone } from './jsonRead.ts';
 import type { MapBuilding } from './mapBuilding.ts';
 import { holdingLevelWithin, sharesWithin } from './recordBounds.ts';
-import { shareholdersFromJson, shareholdersToJson, type Shareholder } from './shareholder.ts';
+import { memberTexts, readBackOf, type StoredRecord } from './storedRecord.ts';
+import { frozenShareholders, shareholdersFromJson, shareholdersToJson, type Shareholder } from './shareholder.ts';
 
 export interface PropertyModelFields {
   /** The server's id; equal to the map id (or below 1) for a building the server does not list. */
@@ -67,7 +68,8 @@ export interface PropertyModelChanges {
 }
 
 /** A building as the game server lists it and as the save's building catalog keeps it. */
-export class PropertyModel {
+/** Its texts and read-back form are made once each (`StoredRecord`). */
+export class PropertyModel implements StoredRecord<PropertyModel> {
   readonly id: number;
   readonly osmId: number;
   readonly name: string;
@@ -94,6 +96,9 @@ export class PropertyModel {
   readonly economicsSource: EconomicsSourceText | null;
   readonly canBuy: boolean | null;
   readonly shareholders: readonly Shareholder[];
+  #jsonText: string | undefined = undefined;
+  #memberText: string | undefined = undefined;
+  #readBack: PropertyModel | undefined = undefined;
 
   constructor(f: PropertyModelFields) {
     this.id = f.id;
@@ -121,7 +126,7 @@ export class PropertyModel {
     this.myDailyIncome = f.myDailyIncome ?? null;
     this.economicsSource = f.economicsSource ?? null;
     this.canBuy = f.canBuy ?? null;
-    this.shareholders = Object.freeze([...(f.shareholders ?? [])]);
+    this.shareholders = frozenShareholders(f.shareholders);
     Object.freeze(this);
   }
 
@@ -161,6 +166,23 @@ export class PropertyModel {
       canBuy: json['can_buy'] == null ? null : jsonTrueOnly(json['can_buy']),
       shareholders: shareholdersFromJson(json['shareholders']),
     });
+  }
+
+  toJsonText(): string {
+    return (this.#jsonText ??= JSON.stringify(this.toJson()));
+  }
+
+  toMemberText(): string {
+    if (this.#memberText === undefined) {
+      const texts = memberTexts(`"${this.osmId}":`, this.toJsonText());
+      this.#memberText = texts.member;
+      this.#jsonText = texts.json;
+    }
+    return this.#memberText;
+  }
+
+  readBack(): PropertyModel {
+    return (this.#readBack ??= readBackOf<PropertyModel>(this, PropertyModel.fromJson));
   }
 
   /** The upgrade level, daily income and buy flag are the server's word for this run only. */

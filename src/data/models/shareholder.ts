@@ -53,6 +53,17 @@ export function shareholdersFromJson(value: JsonValue | undefined): Shareholder[
   return out;
 }
 
+const NO_SHAREHOLDERS: readonly Shareholder[] = Object.freeze([]);
+
+/**
+ * An owner list no one can change: a frozen one as it is, none as one shared empty list,
+ * any other a frozen copy. Most assets have no owner list, and a save reads thousands.
+ */
+export function frozenShareholders(list: readonly Shareholder[] | undefined): readonly Shareholder[] {
+  if (list === undefined || list.length === 0) return NO_SHAREHOLDERS;
+  return Object.isFrozen(list) ? list : Object.freeze([...list]);
+}
+
 export function shareholdersToJson(list: readonly Shareholder[]): JsonValue[] {
   return list.map((s) => s.toJson());
 }

@@ -7,6 +7,7 @@ import { NodeHttpTransport } from '../../platform/nodeHttpTransport.ts';
 import { MemoryPrefs } from '../../platform/prefs.ts';
 import { formatCoordLabel, GeoPlace } from './geoPlace.ts';
 import { GEOCODER_SPACING_MS, GeoService } from './geoService.ts';
+import { PLACE_ANSWERS_MAX } from './placeAnswers.ts';
 
 let clock = new FakeClock();
 let nominatim: NominatimStandIn;
@@ -191,6 +192,18 @@ describe('reverseGeocode', () => {
     const place = await geo.reverseGeocode(88.5, 10);
     expect(place.label).toBe('88.50000, 10.00000');
     expect(JSON.parse(prefs.values.get('geo_rev_v1:88.5000:10.0000')!)).toEqual({ lat: 88.5, lng: 10, label: '88.50000, 10.00000' });
+  });
+
+  it('keeps the answers used last, so that a phone with the most it keeps drops the one used longest ago', async () => {
+    for (let n = 0; n < PLACE_ANSWERS_MAX; n++) prefs.values.set(`geo_rev_v1:${(n / 100).toFixed(4)}:0.0000`, `{"lat":${n / 100},"lng":0,"label":"p${n}"}`);
+    expect((await geo.reverseGeocode(0.01, 0)).label).toBe('p1');
+    const fresh = await geo.reverseGeocode(41.311104, 69.279704);
+    expect(fresh.label).toMatch(/Toshkent/);
+    const answers = [...prefs.values.keys()].filter((k) => k.startsWith('geo_rev_v1:'));
+    expect(answers).toHaveLength(PLACE_ANSWERS_MAX);
+    expect(answers).toContain('geo_rev_v1:0.0100:0.0000');
+    expect(answers).not.toContain('geo_rev_v1:0.0000:0.0000');
+    expect(answers).toContain('geo_rev_v1:41.3111:69.2797');
   });
 
   it('labels a kept point without a label by its stored coordinates', async () => {

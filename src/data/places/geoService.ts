@@ -7,6 +7,7 @@ import type { Prefs } from '../../platform/prefs.ts';
 import { parseRealText, textOrNone } from '../models/jsonRead.ts';
 import { serviceAtom } from '../serviceAtom.ts';
 import { formatCoordLabel, GeoPlace } from './geoPlace.ts';
+import { PlaceAnswers } from './placeAnswers.ts';
 
 export const FORWARD_CACHE_PREFIX = 'geo_fwd_v1:';
 export const REVERSE_CACHE_PREFIX = 'geo_rev_v1:';
@@ -24,7 +25,7 @@ export const GEOCODER_HEADERS: Readonly<Record<string, string>> = Object.freeze(
 export interface GeoServiceOptions {
   /** The platform's own connections; where the runtime decides the User-Agent itself, it keeps it. */
   transport: HttpTransport;
-  /** Where answers are kept for good. */
+  /** Where answers are kept, the latest 500 of them. */
   prefs: Prefs;
   clock: Clock;
   /** The geocoder's address, without a trailing "/". */
@@ -36,13 +37,13 @@ const NO_ANSWER: unique symbol = Symbol('no answer');
 
 /**
  * Place search for the agents: a typed name becomes a point, a point becomes a label, both
- * through the Nominatim geocoder. Every answer is kept in the preferences for good, so a
- * repeated search or a point within about 11 m costs no request, and requests start at
+ * through the Nominatim geocoder. Every answer is kept in the preferences (the 500 used last),
+ * so a repeated search or a point within about 11 m costs no request, and requests start at
  * least 1.1 s apart, in the order they were asked for.
  */
 export class GeoService {
   readonly #transport: HttpTransport;
-  readonly #prefs: Prefs;
+  readonly #answers: PlaceAnswers;
   readonly #clock: Clock;
   readonly #baseUrl: string;
   /** When the latest request started or is booked to start. */
@@ -52,7 +53,7 @@ export class GeoService {
 
   constructor(options: GeoServiceOptions) {
     this.#transport = options.transport;
-    this.#prefs = options.prefs;
+    this.#answers = new PlaceAnswers(options.prefs, [FORWARD_CACHE_PREFIX, REVERSE_CACHE_PREFIX]);
     this.#clock = options.clock;
     this.#baseUrl = options.baseUrl.replace(/\/+$/u, '');
   }
@@ -62,7 +63,7 @@ export class GeoService {
     const q = query.trim();
     if (q.length < 2) return null;
     const key = FORWARD_CACHE_PREFIX + q.toLowerCase();
-    const cached = readCachedPlace(await this.#prefs.getString(key), () => q);
+    const cached = readCachedPlace(await this.#answers.get(key), () => q);
     if (cached) return cached;
 
     const reply = await this.#request('/search', { q, format: 'json', limit: '1', addressdetails: '0' });
@@ -73,7 +74,7 @@ export class GeoService {
     const lng = decimalOf(first.lon);
     if (lat === null || lng === null) return null;
     const place = new GeoPlace(lat, lng, trimmedText(first.display_name) || q);
-    await this.#prefs.setString(key, cacheText(place));
+    await this.#answers.put(key, cacheText(place));
     return place;
   }
 
@@ -83,7 +84,7 @@ export class GeoService {
    */
   async reverseGeocode(lat: number, lng: number): Promise<GeoPlace> {
     const key = `${REVERSE_CACHE_PREFIX}${lat.toFixed(4)}:${lng.toFixed(4)}`;
-    const cached = readCachedPlace(await this.#prefs.getString(key), (at) => formatCoordLabel(at.lat, at.lng));
+    const cached = readCachedPlace(await this.#answers.get(key), (at) => formatCoordLabel(at.lat, at.lng));
     if (cached) return cached;
 
     const reply = await this.#request('/reverse', {
@@ -96,7 +97,7 @@ export class GeoService {
     // Another shape than an object is no answer either: nothing to keep for good.
     if (reply === NO_ANSWER || !isJsonObject(reply)) return new GeoPlace(lat, lng, formatCoordLabel(lat, lng));
     const place = new GeoPlace(lat, lng, trimmedText(reply.display_name) || formatCoordLabel(lat, lng));
-    await this.#prefs.setString(key, cacheText(place));
+    await this.#answers.put(key, cacheText(place));
     return place;
   }
 

@@ -193,6 +193,61 @@ describe('GameSave round trip', () => {
     expect(save.skills.levelOf('tycoon')).toBe(2);
   });
 
+  it('copies a copy to an equal save, sharing the catalogs\' records, which never change', () => {
+    const copy = richSave().deepCopy({ nowMs });
+    const again = copy.deepCopy({ nowMs });
+    expect(again).toEqual(copy);
+    expect(again.toJsonText()).toBe(copy.toJsonText());
+    for (const [id, record] of copy.catalog) expect(again.catalog.get(id)).toBe(record);
+    for (const [code, record] of copy.territoryCatalog) expect(again.territoryCatalog.get(code)).toBe(record);
+    expect(again.owned.get(900)).not.toBe(copy.owned.get(900));
+  });
+
+  it('files and leaves out the catalogs\' records as reading the text does', () => {
+    const save = richSave();
+    const record = save.catalog.get(900)!;
+    // Under a key that is not its id, and twice: the later one takes the first one's place.
+    save.catalog.set(77, record.copyWith({ currentPrice: 1 }));
+    save.catalog.set(78, new PropertyModel({ ...record, osmId: 5, name: 'Twin of 5' }));
+    const territory = save.territoryCatalog.get('city:7')!;
+    save.territoryCatalog.set('other key', new MapTerritory({ ...territory, code: 'district:"quoted"', name: 'Twin' }));
+    const read: DroppedRecord[] = [];
+    const copied: DroppedRecord[] = [];
+    const viaText = GameSave.fromJsonText(save.toJsonText(), { nowMs, onDroppedRecord: (d) => read.push(d) });
+    const copy = save.deepCopy({ nowMs, onDroppedRecord: (d) => copied.push(d) });
+    expect(copy).toEqual(viaText);
+    expect([...copy.catalog.keys()]).toEqual([...viaText.catalog.keys()]);
+    expect([...copy.territoryCatalog.keys()]).toEqual([...viaText.territoryCatalog.keys()]);
+    expect(copied).toEqual(read);
+  });
+
+  const stored = { myUpgradeLevel: null, myDailyIncome: null, canBuy: null };
+  it.each<[string, Partial<ConstructorParameters<typeof PropertyModel>[0]>, boolean]>([
+    ['an area that is not a number', { ...stored, area: Number.NaN }, false],
+    ['a market move of minus zero', { ...stored, marketDynamics: -0 }, false],
+    ['the run-only fields', { myUpgradeLevel: 3, myDailyIncome: 500, canBuy: true }, false],
+    ['nothing that is not stored', stored, true],
+  ])('copies a building with %s as reading its text does', (_label, fields, shared) => {
+    const save = richSave();
+    save.catalog.set(900, new PropertyModel({ ...save.catalog.get(900)!, ...fields }));
+    const copy = save.deepCopy({ nowMs });
+    const viaText = GameSave.fromJsonText(save.toJsonText(), { nowMs });
+    expect(copy.catalog.get(900)).toEqual(viaText.catalog.get(900));
+    expect(Object.is(copy.catalog.get(900)!.marketDynamics, viaText.catalog.get(900)!.marketDynamics)).toBe(true);
+    expect(copy.catalog.get(900) === save.catalog.get(900)).toBe(shared);
+  });
+
+  it('writes a record replaced by a changed one with its new figures', () => {
+    const save = richSave();
+    const before = save.toJsonText();
+    save.catalog.set(900, save.catalog.get(900)!.copyWith({ currentPrice: 123_456_789 }));
+    const after = save.toJsonText();
+    expect(after).not.toBe(before);
+    expect((JSON.parse(after) as { catalog: Record<string, { current_price: number }> }).catalog['900']!.current_price).toBe(123_456_789);
+    save.owned.get(900)!.shares = 7;
+    expect((JSON.parse(save.toJsonText()) as { owned: Record<string, { shares: number }> }).owned['900']!.shares).toBe(7);
+  });
+
   it('keeps every map in insertion order through the stored text', () => {
     const copy = richSave().deepCopy({ nowMs });
     expect([...copy.catalog.keys()]).toEqual([30, 900, 5, 4_000_000_123]);
@@ -473,6 +528,17 @@ describe('GameSave reading', () => {
     const withExtra = (id: number) => JSON.stringify({ ...building(id).toJson(), extra: { a: {}, '7': { y: 2 } } });
     const text = `{"user":{"id":3},"catalog":{"40":${withExtra(40)},"2":${withExtra(2)}},"owned":{},"xp_centi_v1":true}`;
     expect([...GameSave.fromJsonText(text, { nowMs }).catalog.keys()]).toEqual([40, 2]);
+  });
+
+  it.each([
+    ['two texts of one number', '"7"', '"007"', [7]],
+    ['zero and minus zero', '"0"', '"-0"', [0]],
+  ])('reads both records of %s in their text order, as the full scan does', (_label, first, second, ids) => {
+    // Both records carry one id, so the later replaces the earlier in the earlier's place.
+    const text = `{"user":{"id":3},"catalog":{${first}:${JSON.stringify(building(ids[0]!).toJson())},${second}:${JSON.stringify({ ...building(ids[0]!).toJson(), name: 'Later' })}},"owned":{},"xp_centi_v1":true}`;
+    const catalog = GameSave.fromJsonText(text, { nowMs }).catalog;
+    expect([...catalog.keys()]).toEqual(ids);
+    expect(catalog.get(ids[0]!)?.name).toBe('Later');
   });
 });
 

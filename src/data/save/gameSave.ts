@@ -7,9 +7,10 @@ import { MapTerritory } from '../models/mapTerritory.ts';
 import { OwnedShare } from '../models/ownedShare.ts';
 import { OwnedTerritory } from '../models/ownedTerritory.ts';
 import { PropertyModel } from '../models/propertyModel.ts';
+import type { StoredRecord as CatalogRecord } from '../models/storedRecord.ts';
 import { TrendEpoch } from '../models/trendEpoch.ts';
 import { UserModel } from '../models/userModel.ts';
-import { compactSectionKeyOrder, membersInOrder, orderedMembers, sectionKeyOrder, type OrderedMembers } from './jsonKeyOrder.ts';
+import { compactSectionKeyOrder, membersInExactOrder, membersInOrder, orderedMembers, sectionKeyOrder, type OrderedMembers } from './jsonKeyOrder.ts';
 
 /** The title every player holds from the start. */
 export const BASE_AVATAR_ROLE = 'base_realtor';
@@ -197,22 +198,38 @@ export class GameSave implements GameSaveFields {
    * written record by record, since a JS object would put the decimal keys in ascending order.
    */
   toJsonText(): string {
+    return this.#text(true, true);
+  }
+
+  /** `toJsonText` with the building catalog written empty, for a store that keeps it apart. */
+  toJsonTextWithoutCatalog(): string {
+    return this.#text(false, true);
+  }
+
+  /** The stored text, with the building catalog or the territory catalog written empty unless asked for. */
+  #text(catalog: boolean, territories: boolean): string {
     return (
       `{"user":${JSON.stringify(this.user.toJson())}` +
-      `,"catalog":${recordsText(this.catalog)}` +
+      `,"catalog":${catalog ? catalogText(this.catalog, (r) => r.osmId) : '{}'}` +
       `,"owned":${recordsText(this.owned)}` +
-      `,"territory_catalog":${recordsText(this.territoryCatalog)}` +
+      `,"territory_catalog":${territories ? catalogText(this.territoryCatalog, (r) => r.code) : '{}'}` +
       `,"owned_territories":${recordsText(this.ownedTerritories)}` +
       `,${JSON.stringify(this.#tail()).slice(1)}`
     );
   }
 
   /**
-   * A save that shares nothing with this one, made through the stored text. What is never
-   * stored (the server's rent figures on holdings, the buildings' run-only fields) is not copied.
+   * A save that shares nothing changeable with this one, as made through the stored text. What
+   * is never stored (the server's rent figures on holdings, the buildings' run-only fields) is
+   * not copied. The catalogs' records never change once made, so the copy takes each one's
+   * stored form, read back from its text once and kept; the rest goes through the text.
    */
   deepCopy(options: GameSaveReadOptions): GameSave {
-    return GameSave.fromJsonText(this.toJsonText(), options);
+    const copy = GameSave.fromJsonText(this.#text(false, false), options);
+    const dropped = options.onDroppedRecord ?? (() => {});
+    copy.catalog = readBackAll(this.catalog, 'catalog', (r) => r.osmId, dropped);
+    copy.territoryCatalog = readBackAll(this.territoryCatalog, 'territory_catalog', (r) => r.code, dropped);
+    return copy;
   }
 
   /** Everything after the four maps, in document order. */
@@ -308,12 +325,70 @@ function writeRecords<K>(records: ReadonlyMap<K, StoredRecord>): JsonObject {
 
 function recordsText<K extends number | string>(records: ReadonlyMap<K, StoredRecord>): string {
   let text = '';
-  for (const [id, record] of records) {
-    // A map id's decimal text needs no escaping.
-    const key = typeof id === 'number' ? `"${id}"` : JSON.stringify(id);
-    text += `${text === '' ? '{' : ','}${key}:${JSON.stringify(record.toJson())}`;
-  }
+  for (const [id, record] of records) text += `${text === '' ? '{' : ','}${keyText(id)}:${JSON.stringify(record.toJson())}`;
   return text === '' ? '{}' : `${text}}`;
+}
+
+function keyText(id: number | string): string {
+  // A map id's decimal text needs no escaping.
+  return typeof id === 'number' ? `"${id}"` : JSON.stringify(id);
+}
+
+/** A catalog's text, from the texts its records keep: the store writes the whole save after every change. */
+function catalogText<K extends number | string, V extends CatalogRecord<V>>(records: ReadonlyMap<K, V>, idOf: (record: V) => K): string {
+  let text = '';
+  // `forEach` hands out each entry without the pair an iterator makes of it.
+  records.forEach((record, id) => {
+    text += `${text === '' ? '{' : ','}${memberText(id, record, idOf(record))}`;
+  });
+  return text === '' ? '{}' : `${text}}`;
+}
+
+/** The member of the building catalog's text that files `record` under `osmId`. */
+export function catalogMemberText(osmId: number, record: PropertyModel): string {
+  return memberText(osmId, record, record.osmId);
+}
+
+function memberText<K extends number | string, V extends CatalogRecord<V>>(id: K, record: V, ownId: K): string {
+  return ownId === id ? record.toMemberText() : `${keyText(id)}:${record.toJsonText()}`;
+}
+
+/**
+ * A catalog as reading its text would give it: each record read back, filed under its own id
+ * (a repeated id keeping the place of its first record), an unreadable one left out and told.
+ * The records that read back as themselves, nearly all of them, are taken over as they stand.
+ */
+function readBackAll<K, V extends CatalogRecord<V>>(records: ReadonlyMap<K, V>, section: string, idOf: (record: V) => K, dropped: (drop: DroppedRecord) => void): Map<K, V> {
+  const out = new Map<K, V>();
+  let fits = true;
+  records.forEach((record, key) => {
+    if (!fits) return;
+    let back: V;
+    try {
+      back = record.readBack();
+    } catch {
+      fits = false;
+      return;
+    }
+    if (idOf(back) === key) out.set(key, back);
+    else fits = false;
+  });
+  return fits ? out : readBackOneByOne(records, section, idOf, dropped);
+}
+
+function readBackOneByOne<K, V extends CatalogRecord<V>>(records: ReadonlyMap<K, V>, section: string, idOf: (record: V) => K, dropped: (drop: DroppedRecord) => void): Map<K, V> {
+  const out = new Map<K, V>();
+  for (const [key, record] of records) {
+    let back: V;
+    try {
+      back = record.readBack();
+    } catch (e) {
+      dropped({ section, key: String(key), reason: e instanceof Error ? e.message : String(e) });
+      continue;
+    }
+    out.set(idOf(back), back);
+  }
+  return out;
 }
 
 /** Null and empty elements carry nothing and are skipped without a word. */
@@ -374,7 +449,7 @@ function mapKeyOrder(text: string, json: JsonObject): ReadonlyMap<string, Ordere
     for (const section of ID_KEYED_SECTIONS) {
       const raw = json[section];
       if (!isJsonObject(raw)) continue;
-      const members = membersInOrder(raw, quick.get(section));
+      const members = membersInExactOrder(raw, quick.get(section)) ?? membersInOrder(raw, quick.get(section));
       if (members === null) {
         fits = false;
         break;

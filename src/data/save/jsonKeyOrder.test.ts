@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compactSectionKeyOrder, membersInOrder, orderedMembers, sectionKeyOrder } from './jsonKeyOrder.ts';
+import { compactSectionKeyOrder, membersInExactOrder, membersInOrder, orderedMembers, sectionKeyOrder } from './jsonKeyOrder.ts';
 
 const SECTIONS = new Set(['a', 'b']);
 
@@ -77,6 +77,26 @@ describe('orderedMembers', () => {
       values: [3, { a: 1 }, 2],
     });
     expect(membersInOrder(JSON.parse('{"7":2,"x":1}') as object, ['7', '__proto__'])).toBeNull();
+  });
+});
+
+describe('membersInExactOrder', () => {
+  const section = (text: string) => JSON.parse(text) as object;
+
+  it('takes the members in the order given when it names each key once', () => {
+    expect(membersInExactOrder(section('{"30":{"a":1},"7":{"b":2}}'), [30, 7])).toEqual({ keys: [30, 7], values: [{ a: 1 }, { b: 2 }] });
+  });
+
+  it.each<[string, string, number[]]>([
+    ['a key left out', '{"30":{},"7":{}}', [30]],
+    ['a key named twice', '{"30":{},"7":{}}', [30, 30]],
+    ['a key not in the object', '{"30":{},"7":{}}', [30, 8]],
+    ['two texts of one number', '{"7":{},"007":{}}', [7, 7]],
+    ['zero and minus zero', '{"0":{},"-0":{}}', [0, -0]],
+    ['a number past the doubles', '{"9007199254740993":{},"9007199254740992":{}}', [9007199254740992, 9007199254740992]],
+    ['a text with leading zeros', '{"007":{}}', [7]],
+  ])('refuses %s', (_label, text, order) => {
+    expect(membersInExactOrder(section(text), order)).toBeNull();
   });
 });
 

@@ -205,6 +205,31 @@ export function membersInOrder(object: object, textOrder: readonly MemberKey[] |
   return keys.length === Object.keys(record).length ? { keys, values } : null;
 }
 
+/**
+ * The members of `object` in `textOrder`, a list of numbers each standing for its plain
+ * decimal key, when it names every key of the object exactly once; otherwise null. A number
+ * named twice (two texts such as "7" and "007" read as one) gives null too, and
+ * `membersInOrder` has the last word. The quick check for the save's own layout: the list
+ * itself serves as the keys.
+ */
+export function membersInExactOrder(object: object, textOrder: readonly number[] | undefined): OrderedMembers | null {
+  if (textOrder === undefined) return null;
+  const n = textOrder.length;
+  if (n !== Object.keys(object).length) return null;
+  const record = object as Record<number, unknown>;
+  const seen = new Set<number>();
+  const values = new Array<unknown>(n);
+  for (let i = 0; i < n; i++) {
+    const key = textOrder[i]!;
+    seen.add(key);
+    // A decoded object inherits no members under numbers, so one found is its own.
+    const value = record[key];
+    if (value === undefined) return null;
+    values[i] = value;
+  }
+  return seen.size === n ? { keys: textOrder as MemberKey[], values } : null;
+}
+
 function opensLikeNumber(key: MemberKey): boolean {
   if (typeof key === 'number') return true;
   const c = key.charCodeAt(0);

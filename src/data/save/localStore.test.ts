@@ -9,6 +9,7 @@ import { NodeFileStore } from '../../platform/nodeFileStore.ts';
 import { MemoryPrefs } from '../../platform/prefs.ts';
 import { PropertyModel } from '../models/propertyModel.ts';
 import { offlineRemoteLogger } from '../remoteLogger.testkit.ts';
+import { PART_NAME_INFIX, PARTED_CATALOG_MIN } from './catalogParts.ts';
 import { GameSave } from './gameSave.ts';
 import {
   LocalStore,
@@ -368,6 +369,129 @@ describe('LocalStore.write', () => {
     const { files, store } = setUp();
     files.failWith = new Error('quota');
     await expect(store.write(GameSave.fresh())).rejects.toThrow('quota');
+  });
+});
+
+describe('LocalStore with a large catalog', () => {
+  /** A save of `count` buildings, ids in no order, and a player of its own. */
+  function largeSave(count = PARTED_CATALOG_MIN + 500): GameSave {
+    const save = GameSave.fresh();
+    save.user = save.user.copyWith({ level: 12, currencyNormal: 777 });
+    for (let i = 0; i < count; i++) {
+      const osmId = 1_000_003 + ((i * 7_919) % 100_000) * 13;
+      save.catalog.set(osmId, building(osmId));
+    }
+    return save;
+  }
+  /** The file store's writes of the save's parts and of its own file, by name. */
+  function recordWrites(files: MemoryFileStore): string[] {
+    const names: string[] = [];
+    const writeText = files.writeText.bind(files);
+    files.writeText = (dir, name, text) => (names.push(name), writeText(dir, name, text));
+    return names;
+  }
+  const partFiles = (files: FileStore) => files.list('support', `${SAVE_KEY}${PART_NAME_INFIX}`);
+
+  it.each(FILE_STORES)('reads back what it wrote in the %s file store, in the catalog order, with its own file left small', async (_name, makeFiles) => {
+    const { files, store, log } = setUp(makeFiles());
+    const save = largeSave();
+    await store.write(save);
+
+    const own = (await stored(files))!;
+    expect(own.length).toBeLessThan(save.toJsonText().length / 50);
+    expect((await partFiles(files)).length).toBeGreaterThan(3);
+    const back = await setUp(files).store.load();
+    expect(back.toJsonText()).toBe(save.toJsonText());
+    expect([...back.catalog.keys()]).toEqual([...save.catalog.keys()]);
+    expect(log.warnings).toEqual([]);
+  });
+
+  it('writes again only the part of a changed record and the own file, and removes the part it replaced', async () => {
+    const { files, store } = setUp();
+    const save = largeSave();
+    await store.write(save);
+    const partsBefore = new Set(await partFiles(files));
+    const writes = recordWrites(files);
+
+    const changed = [...save.catalog.keys()][700]!;
+    save.catalog.set(changed, building(changed).copyWith({ currentPrice: 91_000 }));
+    save.user = save.user.copyWith({ currencyNormal: 778 });
+    await store.write(save);
+
+    expect(writes).toHaveLength(2);
+    expect(writes[1]).toBe(SAVE_KEY);
+    const partsAfter = await partFiles(files);
+    expect(partsAfter.filter((name) => !partsBefore.has(name))).toEqual([writes[0]]);
+    expect(partsAfter).toHaveLength(partsBefore.size);
+    const back = await setUp(files).store.load();
+    expect([back.catalog.get(changed)?.currentPrice, back.user.currencyNormal]).toEqual([91_000, 778]);
+    expect(back.toJsonText()).toBe(save.toJsonText());
+  });
+
+  it('leaves the stored save as it was when a part cannot be written, and its parts go with the next write', async () => {
+    let refuse = false;
+    const files = new RefusingFileStore((name) => refuse && name !== SAVE_KEY);
+    const { store } = setUp(files);
+    const save = largeSave();
+    await store.write(save);
+    const before = save.toJsonText();
+
+    const first = [...save.catalog.keys()][0]!;
+    save.catalog.delete(first);
+    refuse = true;
+    await expect(store.write(save)).rejects.toThrow('disk full');
+    expect((await setUp(files).store.load()).toJsonText()).toBe(before);
+
+    refuse = false;
+    await store.write(save);
+    expect((await setUp(files).store.load()).toJsonText()).toBe(save.toJsonText());
+    const named = JSON.parse((await stored(files))!) as { catalog_parts: string[] };
+    expect((await partFiles(files)).sort()).toEqual([...named.catalog_parts].sort());
+  });
+
+  it('keeps the whole catalog in its own file again once it is small, and removes the parts', async () => {
+    const { files, store } = setUp();
+    const save = largeSave();
+    await store.write(save);
+    for (const osmId of [...save.catalog.keys()].slice(10)) save.catalog.delete(osmId);
+    await store.write(save);
+    expect(await partFiles(files)).toEqual([]);
+    expect(JSON.parse((await stored(files))!)).toEqual(save.toJson());
+  });
+
+  it.each([
+    ['missing', null, 'part missing'],
+    ['cut short', (text: string) => text.slice(0, text.length >> 1), 'part unreadable'],
+  ])('reads a save with a part %s without its records, backs the rest up and says so', async (_label, damage, reason) => {
+    const { files, store } = setUp();
+    const save = largeSave();
+    await store.write(save);
+    const named = (JSON.parse((await stored(files))!) as { catalog_parts: string[] }).catalog_parts;
+    const hurt = named[2]!;
+    const lost = Object.keys(JSON.parse((await stored(files, hurt))!) as object).map(Number);
+    if (damage === null) await files.remove('support', hurt);
+    else await files.writeText('support', hurt, damage((await stored(files, hurt))!));
+
+    const { store: next, log } = setUp(files);
+    const back = await next.load();
+
+    expect(back.user.level).toBe(12);
+    expect(back.catalog.size).toBe(save.catalog.size - lost.length);
+    expect(lost.some((osmId) => back.catalog.has(osmId))).toBe(false);
+    expect(await partialBackups(files)).toHaveLength(1);
+    expect(log.warnings.map((w) => [w.message.startsWith('Dropped 1 unreadable part of the save'), w.details])).toEqual([[true, `catalog ${hurt}: ${reason}`]]);
+  });
+
+  it('removes after its first write the parts that no save names, left by a write cut off before', async () => {
+    const { files, store } = setUp();
+    const save = largeSave();
+    await store.write(save);
+    await files.writeText('support', `${SAVE_KEY}${PART_NAME_INFIX}left.1`, '{}');
+    const next = setUp(files).store;
+    await next.load();
+    await next.write(save);
+    expect(await partFiles(files)).not.toContain(`${SAVE_KEY}${PART_NAME_INFIX}left.1`);
+    expect((await setUp(files).store.load()).toJsonText()).toBe(save.toJsonText());
   });
 });
 

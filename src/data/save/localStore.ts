@@ -2,6 +2,7 @@ import type { Clock } from '../../platform/clock.ts';
 import type { FileStore } from '../../platform/fileStore.ts';
 import type { Prefs } from '../../platform/prefs.ts';
 import { getBool, setBool } from '../../platform/prefs.ts';
+import { catalogRuns, PART_NAME_INFIX, PARTED_CATALOG_MIN, partedSaveText, partNamesOf, wholeSaveText, type CatalogRun } from './catalogParts.ts';
 import { GameSave, type DroppedRecord } from './gameSave.ts';
 
 /** The file of the save in the app-support directory. */
@@ -29,13 +30,23 @@ export interface LocalStoreDeps {
 
 /**
  * Reads and writes the player's save. The document is too large for the preferences store,
- * so it is a file; the one-shot wipe flag stays a preference. Nothing is cached here.
+ * so it is a file; the one-shot wipe flag stays a preference. A large building catalog is kept
+ * in part files beside it (see catalogParts.ts); the store remembers which runs of records it
+ * last wrote to which part, and nothing else.
  */
 export class LocalStore {
   readonly #files: FileStore;
   readonly #prefs: Prefs;
   readonly #log: SaveWarningLog;
   readonly #clock: Clock;
+  /** The catalog's runs as last stored, by the id of their first record. */
+  #runs = new Map<number, CatalogRun>();
+  #partOf = new Map<CatalogRun, string>();
+  /** Part files that may be on disk; those the stored save does not name go after its next write. */
+  readonly #parts = new Set<string>();
+  /** Part names of this store never meet those of another run of the app. */
+  readonly #partPrefix = `${SAVE_KEY}${PART_NAME_INFIX}${crypto.randomUUID().slice(0, 8)}.`;
+  #nextPart = 1;
 
   constructor(deps: LocalStoreDeps) {
     this.#files = deps.files;
@@ -52,12 +63,22 @@ export class LocalStore {
    * be made, or the file store cannot be read at all, the failure reaches the caller instead.
    */
   async load(): Promise<GameSave> {
-    const text = await this.#files.readText('support', SAVE_KEY);
-    if (text === null || text === '') return GameSave.fresh();
-    const dropped: DroppedRecord[] = [];
+    const stored = await this.#files.readText('support', SAVE_KEY);
+    if (stored === null || stored === '') return GameSave.fresh();
+    let dropped: DroppedRecord[] = [];
+    let text = await this.#withParts(stored, dropped, false);
+    const read = () => GameSave.fromJsonText(text, { nowMs: () => this.#clock.now(), onDroppedRecord: (d) => dropped.push(d) });
     let save: GameSave;
     try {
-      save = GameSave.fromJsonText(text, { nowMs: () => this.#clock.now(), onDroppedRecord: (d) => dropped.push(d) });
+      try {
+        save = read();
+      } catch (e) {
+        if (partNamesOf(stored) === null) throw e;
+        // A damaged part spoils the whole text: the parts are looked at one by one.
+        dropped = [];
+        text = await this.#withParts(stored, dropped, true);
+        save = read();
+      }
     } catch (e) {
       const reason = e instanceof Error ? e.message : String(e);
       const backup = await this.#backUp(SAVE_BACKUP_PREFIX, text);
@@ -73,9 +94,70 @@ export class LocalStore {
     return save;
   }
 
-  /** Replaces the stored document; a failure of the file store reaches the caller. */
+  /**
+   * Replaces the stored document; a failure of the file store reaches the caller. Every text
+   * is taken before the first wait, so a change made meanwhile belongs to the next write. The
+   * parts a large catalog needs anew are written first, the save's own file last: a failure on
+   * the way leaves the save as it was.
+   */
   async write(save: GameSave): Promise<void> {
-    await this.#files.writeText('support', SAVE_KEY, save.toJsonText());
+    if (save.catalog.size < PARTED_CATALOG_MIN) {
+      await this.#files.writeText('support', SAVE_KEY, save.toJsonText());
+      this.#runs = new Map();
+      this.#partOf = new Map();
+      await this.#dropPartsBut(new Set());
+      return;
+    }
+    const runs = catalogRuns(save.catalog, this.#runs);
+    const rest = save.toJsonTextWithoutCatalog();
+    const partOf = new Map<CatalogRun, string>();
+    const fresh: CatalogRun[] = [];
+    for (const run of runs) {
+      const known = this.#partOf.get(run);
+      if (known === undefined) fresh.push(run);
+      partOf.set(run, known ?? `${this.#partPrefix}${this.#nextPart++}`);
+    }
+    const names = runs.map((run) => partOf.get(run)!);
+    for (const run of fresh) {
+      const name = partOf.get(run)!;
+      this.#parts.add(name);
+      await this.#files.writeText('support', name, run.text);
+    }
+    await this.#files.writeText('support', SAVE_KEY, partedSaveText(names, rest));
+    this.#runs = new Map(runs.map((run) => [run.keys[0]!, run]));
+    this.#partOf = partOf;
+    await this.#dropPartsBut(new Set(names));
+  }
+
+  /** Removes the part files that the stored save does not name; one that will not go is tried again later. */
+  async #dropPartsBut(keep: ReadonlySet<string>): Promise<void> {
+    for (const name of [...this.#parts]) {
+      if (keep.has(name)) continue;
+      try {
+        await this.#files.remove('support', name);
+        this.#parts.delete(name);
+      } catch {
+        // Left for the next write; the save itself is stored.
+      }
+    }
+  }
+
+  /**
+   * The whole save's text from its own file and its catalog's parts. A part that is missing,
+   * or (when `check` is set) no JSON object, is left out and told as a dropped part of the catalog.
+   */
+  async #withParts(text: string, dropped: DroppedRecord[], check: boolean): Promise<string> {
+    for (const name of await this.#files.list('support', `${SAVE_KEY}${PART_NAME_INFIX}`)) this.#parts.add(name);
+    const names = partNamesOf(text);
+    if (names === null) return text;
+    const parts = await Promise.all(names.map((name) => this.#files.readText('support', name)));
+    const readable = parts.map((part, i) => {
+      const reason = part === null ? 'part missing' : !check || isJsonObjectText(part) ? null : 'part unreadable';
+      if (reason === null) return part;
+      dropped.push({ section: 'catalog', key: names[i]!, reason });
+      return null;
+    });
+    return wholeSaveText(text, readable);
   }
 
   /** True once per installation, on the first call; the flag is stored before it answers. */
@@ -120,6 +202,15 @@ export class LocalStore {
     this.#log.logWarn(`Dropped ${parts} of the save; its text is kept as ${backup}`, SAVE_LOG_TAG, {
       details: lines.join('\n'),
     });
+  }
+}
+
+function isJsonObjectText(text: string): boolean {
+  try {
+    const json = JSON.parse(text) as unknown;
+    return typeof json === 'object' && json !== null && !Array.isArray(json);
+  } catch {
+    return false;
   }
 }
 

@@ -13,6 +13,7 @@ import { OwnedShare } from '../models/ownedShare.ts';
 import { OwnedTerritory, type OwnedTerritoryFields } from '../models/ownedTerritory.ts';
 import { PropertyModel } from '../models/propertyModel.ts';
 import type { GameSave } from '../save/gameSave.ts';
+import { partNamesOf, wholeSaveText } from '../save/catalogParts.ts';
 import { SAVE_KEY } from '../save/localStore.ts';
 import type { StoreHarness, StoreHarnessOptions, StoreTestKit } from './gameRepository.testkit.ts';
 import { ensureOnline } from './core/gameRepositoryOnline.ts';
@@ -91,7 +92,13 @@ export async function signedInPlayer(kit: StoreTestKit, options: StoreHarnessOpt
 /** The save as the file store holds it now. */
 export function storedSaveText(h: StoreHarness): string | undefined {
   const stored = h.fileStore.files.get(`support:${SAVE_KEY}`);
-  return typeof stored === 'string' ? stored : undefined;
+  if (typeof stored !== 'string') return undefined;
+  const names = partNamesOf(stored);
+  if (names === null) return stored;
+  return wholeSaveText(stored, names.map((name) => {
+    const part = h.fileStore.files.get(`support:${name}`);
+    return typeof part === 'string' ? part : null;
+  }));
 }
 
 /** The map's record of a seeded building, as a sheet would quote it. */

@@ -3,15 +3,19 @@ import { addProperty } from '../../../../devserver/gamePortfolioState.ts';
 import { setGameTime } from '../../../../devserver/gameClock.ts';
 import { MapConfig } from '../../../core/mapConfig.ts';
 import { EconomyCatalog } from '../../economy/economyCatalog.ts';
+import { MarketTrends } from '../../economy/marketTrends.ts';
 import type { OsmLoadPhase } from '../../map/osmLoadPhase.ts';
 import { startOverpassTestServer, type OverpassTestServer } from '../../map/overpassStandIn.testkit.ts';
 import { ZDateTime } from '../../models/dateTime.ts';
 import type { MapBuilding } from '../../models/mapBuilding.ts';
+import { KeptChange } from '../../models/keptChange.ts';
 import { OwnedShare } from '../../models/ownedShare.ts';
 import { PropertyModel } from '../../models/propertyModel.ts';
+import { boundCatalog, CATALOG_CAP } from '../../save/catalogBound.ts';
 import { canonicalListingFloor } from '../../save/catalogListing.ts';
 import { SAVE_KEY } from '../../save/localStore.ts';
 import { useStoreKit, type StoreHarness, type StoreHarnessOptions } from '../gameRepository.testkit.ts';
+import { storedSaveText } from '../storeScenario.testkit.ts';
 import type { MapLoadOptions, MapLoadResult } from './gameRepositoryMapLoad.ts';
 import { ensure } from '../gameRepositorySave.ts';
 
@@ -315,5 +319,106 @@ describe('buildingsForMap: server economics', () => {
     const result = await load(h, { tryOverpass: false });
     expect(ids(result)).toEqual([91]);
     expect(h.debugLines.some((l) => l.startsWith('Map economics sync failed: '))).toBe(true);
+  });
+});
+
+describe('buildingsForMap: a catalog within its cap', () => {
+  /** `count` saved buildings spread over the box of `box`, ids from `first` on. */
+  function spread(first: number, count: number, box: { north: number; south: number; east: number; west: number }): PropertyModel[] {
+    return Array.from({ length: count }, (_, i) => {
+      const f = (i * 0.618_034) % 1;
+      const g = (i * 0.414_214) % 1;
+      return entry(first + i, { lat: box.south + (box.north - box.south) * (0.05 + 0.9 * f), lng: box.west + (box.east - box.west) * (0.05 + 0.9 * g) });
+    });
+  }
+  const far = (northM: number) => {
+    const dLat = 400 / M_PER_DEG;
+    const c = at(northM, 0);
+    const dLng = 400 / (M_PER_DEG * Math.cos((c.lat * Math.PI) / 180));
+    return { centre: c, box: { north: c.lat + dLat, south: c.lat - dLat, east: c.lng + dLng, west: c.lng - dLng } };
+  };
+  const loadAt = (h: StoreHarness, place: ReturnType<typeof far>) => h.repository.buildingsForMap(place.centre, null, place.box, LOCAL);
+  const catalogIds = (h: StoreHarness) => new Set(h.core.save!.catalog.keys());
+
+  it('drops the buildings not shown in this run first, oldest first, and never a held, listed, pending, kept or shown one', async () => {
+    const h = await phone();
+    const elsewhere = far(20_000).box;
+    const old = spread(100_000, CATALOG_CAP + 300, elsewhere);
+    seed(h, ...old);
+    const [held, listed, pending, keptForSending] = [old[0]!, old[1]!, old[2]!, old[3]!];
+    hold(h, held.osmId);
+    seed(h, entry(listed.osmId, { lat: listed.locationLat, lng: listed.locationLng }, { listed: true }));
+    h.core.pendingMutationKeys.add(`sync:1:sell:${pending.osmId}`);
+    // Applied in an earlier run and not sent again yet.
+    h.core.save!.keptChanges.push(
+      new KeptChange({
+        kind: 'buy',
+        target: String(keptForSending.osmId),
+        body: { shares: 1 },
+        idempotencyKey: 'kept-1',
+        accountId: h.core.save!.user.id,
+        marketLat: null,
+        marketLng: null,
+        serverId: null,
+      }),
+    );
+    seed(h, entry(7, at(10, 10)), entry(8, at(-10, 10)));
+
+    const result = await load(h, LOCAL);
+
+    expect(ids(result)).toEqual([7, 8]);
+    const kept = catalogIds(h);
+    expect(kept.size).toBe(CATALOG_CAP);
+    for (const id of [held.osmId, listed.osmId, pending.osmId, keptForSending.osmId, 7, 8]) expect(kept.has(id)).toBe(true);
+    // The 302 entries over the cap go, the oldest that may go first.
+    const dropped = old.filter((e) => !kept.has(e.osmId)).map((e) => e.osmId);
+    expect(dropped).toEqual(old.slice(4, 306).map((e) => e.osmId));
+    const stored = JSON.parse(storedSaveText(h)!) as { catalog: object };
+    expect(Object.keys(stored.catalog)).toHaveLength(CATALOG_CAP);
+  });
+
+  it('drops the buildings shown longest ago before later ones, and any not shown in this run before both', async () => {
+    const h = await phone();
+    const first = far(10_000);
+    const second = far(-10_000);
+    const half = CATALOG_CAP / 2 + 100;
+    const earlier = spread(200_000, half, first.box);
+    seed(h, ...earlier);
+    expect((await loadAt(h, first)).buildings).toHaveLength(half);
+    const later = spread(300_000, half, second.box);
+    seed(h, ...later);
+    expect((await loadAt(h, second)).buildings).toHaveLength(half);
+    let kept = catalogIds(h);
+    expect(kept.size).toBe(CATALOG_CAP);
+    expect(later.every((e) => kept.has(e.osmId))).toBe(true);
+    expect(earlier.filter((e) => !kept.has(e.osmId)).map((e) => e.osmId)).toEqual(earlier.slice(0, 200).map((e) => e.osmId));
+
+    // Saved in this run but never shown: these go first, though the newest in the catalog.
+    const unseen = [entry(1, at(30_000, 0)), entry(2, at(30_000, 50))];
+    seed(h, ...unseen);
+    await loadAt(h, far(40_000));
+    kept = catalogIds(h);
+    expect(kept.size).toBe(CATALOG_CAP);
+    expect(kept.has(1) || kept.has(2)).toBe(false);
+    expect(later.every((e) => kept.has(e.osmId))).toBe(true);
+  });
+
+  it('prices a dropped building the same again from its map data and the seed', async () => {
+    const h = await phone();
+    h.core.save!.trendSeedTip = 'a-seed-of-this-slot-0042';
+    h.core.save!.trendSeedSlot = MarketTrends.slotIndexAtMs(h.clock.now());
+    // Fresh map data both times: a cached answer is priced again without the buildings' tags.
+    const options = { syncServerEconomics: false, syncTrendSeed: false, forceOverpassRefresh: true };
+    const first = await load(h, options);
+    expect(first.buildings.length).toBeGreaterThan(5);
+    const saved = new Map(first.buildings.map((b) => [b.osmId, JSON.stringify(h.core.save!.catalog.get(b.osmId)!.toJson())]));
+
+    // As the cap drops them: all of them, nothing being held or listed.
+    expect(boundCatalog(h.core.save!, 0, () => false, new Map())).toHaveLength(saved.size);
+    expect((await load(h, LOCAL)).buildings).toHaveLength(0);
+
+    const again = await load(h, options);
+    expect(again.buildings).toEqual(first.buildings);
+    for (const [osmId, json] of saved) expect(JSON.stringify(h.core.save!.catalog.get(osmId)!.toJson())).toBe(json);
   });
 });

@@ -2,7 +2,7 @@
  * The buildings of a map view: the saved catalog, the map data of the box, the server's
  * economics of the area and the player's holdings, merged into one priced list. On the way the
  * saved catalog is kept in step with what the map shows, so that the sheets, the nearby catalog
- * and later loads find every building that was once on the map.
+ * and later loads find the buildings that were on the map, within a cap of the ones shown last.
  *
  * Several loads may run at once over the shared save; each keeps its own working set and
  * reads the save afresh after every wait, since a rollback can replace it meanwhile.
@@ -13,6 +13,7 @@ import { PropertyPricing } from '../../economy/propertyPricing.ts';
 import type { OsmPhaseCallback } from '../../map/osmLoadPhase.ts';
 import type { MapBuilding } from '../../models/mapBuilding.ts';
 import { PropertyModel } from '../../models/propertyModel.ts';
+import { boundCatalog, CATALOG_CAP } from '../../save/catalogBound.ts';
 import { canonicalListingFloor, isDbListedProperty } from '../../save/catalogListing.ts';
 import type { GameSave } from '../../save/gameSave.ts';
 import { applyMarketSnapshot } from './gameRepositoryCatalog.ts';
@@ -26,8 +27,9 @@ import {
   unlistedCatalogListingFresh,
   type CatalogArea,
 } from './gameRepositoryCatalogRules.ts';
-import type { GameRepositoryCore } from '../core/gameRepositoryInternals.ts';
-import { mutationProtectsOsm } from '../sync/gameRepositoryMutationKeys.ts';
+import { isBuildingListedOnExchange } from '../exchange/gameRepositoryExchange.ts';
+import { coreSlot, type GameRepositoryCore } from '../core/gameRepositoryInternals.ts';
+import { keptChangeKey, lockOsmId, mutationProtectsOsm } from '../sync/gameRepositoryMutationKeys.ts';
 import { ensureOnline } from '../core/gameRepositoryOnline.ts';
 import { ensure, persist, pricingCatalog } from '../gameRepositorySave.ts';
 import { trendSeedCore } from '../core/gameRepositorySeams.ts';
@@ -114,7 +116,8 @@ export async function buildingsForMap(core: GameRepositoryCore, box: MapLoadBox,
     if (!save.owned.has(osmId) && !SHOWN_BUILDING_TYPES.has(record.type)) working.delete(osmId);
   }
 
-  if (keepCatalogInStep(core, save, working)) await writeSave(core);
+  const stepped = keepCatalogInStep(core, save, working);
+  if (boundSavedCatalog(core, save, working) || stepped) await writeSave(core);
   save = currentSave(core, save);
 
   if (options.syncServerEconomics ?? true) save = await syncServerEconomics(core, box, working, save);
@@ -247,6 +250,38 @@ function keepCatalogInStep(core: GameRepositoryCore, save: GameSave, working: Re
     store(osmId, fresh, entry);
   }
   return changed;
+}
+
+/** For each building shown in this run, the number of the latest load that showed it. */
+const shownSlot = coreSlot<{ loads: number; lastShown: Map<number, number> }>('catalog recency', () => ({ loads: 0, lastShown: new Map() }));
+
+/**
+ * Keeps the saved catalog within its cap once this load's buildings are in it: the buildings
+ * shown longest ago go first, never one the player holds, one the server lists, one on the
+ * exchange, one with a change pending or kept for sending, nor one of this load. Answers whether any went.
+ */
+function boundSavedCatalog(core: GameRepositoryCore, save: GameSave, working: ReadonlyMap<number, MapBuilding>): boolean {
+  const state = core.slot(shownSlot);
+  const load = ++state.loads;
+  for (const osmId of working.keys()) state.lastShown.set(osmId, load);
+  // Buildings that left the catalog by other roads leave the record too.
+  if (state.lastShown.size > 2 * CATALOG_CAP) for (const osmId of state.lastShown.keys()) if (!save.catalog.has(osmId)) state.lastShown.delete(osmId);
+  if (save.catalog.size <= CATALOG_CAP) return false;
+  const pending = new Set<number>();
+  for (const key of core.pendingMutationKeys) {
+    const osmId = lockOsmId(key);
+    if (osmId !== null) pending.add(osmId);
+  }
+  // A change kept from an earlier run is not pending until it is sent again.
+  for (const kept of save.keptChanges) {
+    const osmId = lockOsmId(keptChangeKey(kept));
+    if (osmId !== null) pending.add(osmId);
+  }
+  const mustKeep = (osmId: number) =>
+    working.has(osmId) || pending.has(osmId) || isDbListedProperty(save, osmId) || isBuildingListedOnExchange(core, osmId);
+  const dropped = boundCatalog(save, CATALOG_CAP, mustKeep, state.lastShown);
+  for (const osmId of dropped) state.lastShown.delete(osmId);
+  return dropped.length > 0;
 }
 
 /** A server-listed entry with the map record's name and position; its economics stay the server's. */

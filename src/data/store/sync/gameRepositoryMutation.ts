@@ -274,6 +274,7 @@ async function finishServerMutation(core: GameRepositoryCore, change: QueuedChan
       marketLng: change.kept.marketLng,
       selfMutationKey: syncKey,
       accountGen: h,
+      write: false,
     });
     if (reconciled) markFullSyncNow(core);
   } catch (e) {
@@ -304,7 +305,8 @@ async function finishServerMutation(core: GameRepositoryCore, change: QueuedChan
     }
   }
   // The refusal is told now, so the change must never be sent again.
-  if (!sent && !restored) await endKept(core, change.kept);
+  if (!sent && !restored && core.save !== null) dropKeptChange(core.save, change.kept);
+  if (!restored) await writeSettled(core, syncKey);
   endMutation(core, syncKey);
   if (sent) {
     core.onEconomyChanged({ holdingsChanged: change.holdingsChanged });
@@ -315,8 +317,10 @@ async function finishServerMutation(core: GameRepositoryCore, change: QueuedChan
 }
 
 /**
- * Takes in the server's answer to a change that went through and drops the kept change, in one
- * write. A failed write leaves both to the reconcile's write that follows.
+ * Takes in the server's answer to a change that went through and drops the kept change, in
+ * memory: the one write after the reconcile stores both, with what the reconcile took from the
+ * server. Until then the stored save still keeps the change, and a restart sends it again under
+ * its key, which the server answers with its first reply.
  */
 async function recordAnswer(core: GameRepositoryCore, change: QueuedChange, answer: unknown, h: number): Promise<void> {
   try {
@@ -324,9 +328,17 @@ async function recordAnswer(core: GameRepositoryCore, change: QueuedChange, answ
     if (core.accountGeneration !== h) return;
     change.sender.record?.(core, save, answer);
     dropKeptChange(save, change.kept);
+  } catch (e) {
+    core.debugLog(`answer to ${change.syncKey} not taken in: ${String(e)}`);
+  }
+}
+
+/** The one write of a send's end: its answer or its refusal, and the server's state the reconcile took. */
+async function writeSettled(core: GameRepositoryCore, syncKey: string): Promise<void> {
+  try {
     await persist(core);
   } catch (e) {
-    core.debugLog(`answer to ${change.syncKey} not saved: ${String(e)}`);
+    core.debugLog(`the end of ${syncKey} not saved: ${String(e)}`);
   }
 }
 

@@ -23,11 +23,16 @@ import { accruedRentDays } from '../rent/rentMinutes.ts';
 const PLACEHOLDER_NAME = 'Property';
 
 /**
- * Merges a portfolio reply and writes the save. An empty reply while a change is pending is
- * taken for a reply from before the change and changes nothing; with nothing pending it means
- * the player holds nothing. With `accountGen`, a reply that crosses a change of account is dropped.
+ * Merges a portfolio reply and writes the save (unless `write` is false: the caller's write
+ * takes it). An empty reply while a change is pending is taken for a reply from before the
+ * change and changes nothing; with nothing pending it means the player holds nothing. With
+ * `accountGen`, a reply that crosses a change of account is dropped.
  */
-export async function applyPortfolioResult(core: GameRepositoryCore, result: PortfolioResult, options: { accountGen?: number } = {}): Promise<void> {
+export async function applyPortfolioResult(
+  core: GameRepositoryCore,
+  result: PortfolioResult,
+  options: { accountGen?: number; write?: boolean } = {},
+): Promise<void> {
   const save = await ensure(core);
   if (options.accountGen !== undefined && options.accountGen !== core.accountGeneration) return;
   const empty = result.items.length === 0 && (!result.territoriesIncluded || result.territories.length === 0);
@@ -44,7 +49,7 @@ export async function applyPortfolioResult(core: GameRepositoryCore, result: Por
     result.items.map((item) => ({ key: item.property.osmId, sharesListed: item.sharesListed })),
     result.territoriesIncluded ? result.territories.map((item) => ({ key: item.territory.code, sharesListed: item.sharesListed })) : null,
   );
-  await persist(core);
+  if (options.write ?? true) await persist(core);
 }
 
 function mergeBuildings(core: GameRepositoryCore, save: GameSave, items: readonly PortfolioRemoteItem[], nowMs: number): void {

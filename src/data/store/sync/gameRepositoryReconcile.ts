@@ -22,6 +22,11 @@ export interface ReconcileOptions {
   marketLng?: number | null;
   /** The caller's own key in the pending set, which does not count as another pending change. */
   selfMutationKey?: string | null;
+  /**
+   * False when the caller writes the save once the reconcile is over: what it takes from the
+   * server then stays in memory only, except a change of account, which is written at once.
+   */
+  write?: boolean;
 }
 
 /** Thrown inside the reconcile when the account changed under it; never leaves this module. */
@@ -35,12 +40,13 @@ class AccountChanged extends Error {}
 export async function reconcileFromServer(core: GameRepositoryCore, options: ReconcileOptions = {}): Promise<boolean> {
   const g = options.accountGen ?? core.accountGeneration;
   if (g !== core.accountGeneration) return false;
+  const write = options.write ?? true;
   const check = () => {
     if (core.accountGeneration !== g) throw new AccountChanged();
   };
   let ok = false;
   try {
-    await reconcilePlayerAndPortfolio(core, g, options.selfMutationKey ?? null, check);
+    await reconcilePlayerAndPortfolio(core, g, options.selfMutationKey ?? null, write, check);
     ok = true;
   } catch (e) {
     if (e instanceof AccountChanged) return false;
@@ -53,7 +59,7 @@ export async function reconcileFromServer(core: GameRepositoryCore, options: Rec
       const market = await core.api.marketNearby(marketLat, marketLng);
       if (core.accountGeneration === g) {
         applyMarketSnapshot(core, market);
-        await persist(core);
+        if (write) await persist(core);
       }
     } catch (e) {
       core.debugLog(`reconcile market failed: ${String(e)}`);
@@ -62,7 +68,7 @@ export async function reconcileFromServer(core: GameRepositoryCore, options: Rec
   return ok;
 }
 
-async function reconcilePlayerAndPortfolio(core: GameRepositoryCore, g: number, selfKey: string | null, check: () => void): Promise<void> {
+async function reconcilePlayerAndPortfolio(core: GameRepositoryCore, g: number, selfKey: string | null, write: boolean, check: () => void): Promise<void> {
   const snapshot = core.api.takeMutationUserSnapshot();
   const save = await ensure(core);
   check();
@@ -70,24 +76,29 @@ async function reconcilePlayerAndPortfolio(core: GameRepositoryCore, g: number, 
   // The reply of the change already carried the wallet: when its level is the saved one, the
   // player record needs no read of its own.
   if (!othersPending && snapshot !== null && snapshot.level !== null && snapshot.level === save.user.level) {
-    await applyMutationUserSnapshot(core, snapshot, g);
+    await applyMutationUserSnapshot(core, snapshot, g, { write });
     check();
     const portfolio = await core.api.fetchPortfolio({ compact: true, includeTerritories: true });
     check();
-    await applyPortfolioResult(core, portfolio, { accountGen: g });
+    await applyPortfolioResult(core, portfolio, { accountGen: g, write });
   } else {
     const [me, portfolio] = await Promise.all([core.api.fetchMe(), core.api.fetchPortfolio({ compact: true, includeTerritories: true })]);
     check();
-    await syncUserFromServer(core, me, { accountGen: g });
+    await syncUserFromServer(core, me, { accountGen: g, write });
     check();
-    await applyPortfolioResult(core, portfolio, { accountGen: g });
+    await applyPortfolioResult(core, portfolio, { accountGen: g, write });
   }
   check();
   markFullSyncNow(core);
 }
 
-/** Writes the coins, experience and level of a change reply into the saved player. */
-export async function applyMutationUserSnapshot(core: GameRepositoryCore, snapshot: MutationUserSnapshot, accountGen: number): Promise<void> {
+/** Writes the coins, experience and level of a change reply into the saved player (and the save, unless `write` is false). */
+export async function applyMutationUserSnapshot(
+  core: GameRepositoryCore,
+  snapshot: MutationUserSnapshot,
+  accountGen: number,
+  options: { write?: boolean } = {},
+): Promise<void> {
   if (core.accountGeneration !== accountGen) return;
   const save = await ensure(core);
   if (core.accountGeneration !== accountGen) return;
@@ -96,7 +107,7 @@ export async function applyMutationUserSnapshot(core: GameRepositoryCore, snapsh
     experience: snapshot.experience ?? save.user.experience,
     level: snapshot.level ?? save.user.level,
   });
-  await persist(core);
+  if (options.write ?? true) await persist(core);
 }
 
 /** Fetches the portfolio and merges it; answers false when the answer crossed a change of account. */

@@ -95,6 +95,26 @@ describe('a change the end of the app cut off', () => {
     expect(stored(p.h)).not.toHaveProperty('kept_changes');
   });
 
+  it('is written twice in all: applied and kept, then answered, with the server state after it and no longer kept', async () => {
+    const { p, b } = await playerAndBuilding(7109);
+    const written: JsonObject[] = [];
+    const writeText = p.h.fileStore.writeText.bind(p.h.fileStore);
+    p.h.fileStore.writeText = (dir, name, text) => {
+      if (name === SAVE_KEY) written.push(JSON.parse(text) as JsonObject);
+      return writeText(dir, name, text);
+    };
+
+    await p.h.repository.buyBuilding(mapBuildingOf(b), null, { lat: LAT, lng: LNG }, 1000);
+    await settled(p.h);
+
+    const coins = (await dump(p.login))['currency_normal'];
+    expect(coins).toBeLessThan(START_COINS);
+    const [applied, answered] = written;
+    expect(written).toHaveLength(2);
+    expect([(applied!['kept_changes'] as JsonObject[]).map((c) => c['kind']), answered!['kept_changes']]).toEqual([['buy'], undefined]);
+    expect([(answered!['user'] as JsonObject)['currency_normal'], Object.keys(answered!['owned'] as JsonObject)]).toEqual([coins, [String(b.osmId)]]);
+  });
+
   it.each<[string, HoldStage, number]>([
     ['never left the phone', 'request', 1],
     ['was made on the server, its answer lost', 'response', 2],

@@ -19,14 +19,19 @@ import { resetTitlesForAccountSwitch } from '../player/gameRepositoryTitles.ts';
 const SKILL_POINTS_PER_LEVEL = 3;
 
 /**
- * Merges the server's player into the save and writes it. Gender and the worn title are the
+ * Merges the server's player into the save and writes it (unless `write` is false and the
+ * account is the same: the caller's write takes it). Gender and the worn title are the
  * phone's choice and always stay. A saved player with another id (from 1 up) is another
  * account: its holdings and per-account state go first. A new game's save carries id 1, so its
  * first sign-in into another id is such a switch, with nothing to drop.
  *
  * With `accountGen`, a player that crosses a change of account is dropped.
  */
-export async function syncUserFromServer(core: GameRepositoryCore, server: UserModel, options: { accountGen?: number } = {}): Promise<void> {
+export async function syncUserFromServer(
+  core: GameRepositoryCore,
+  server: UserModel,
+  options: { accountGen?: number; write?: boolean } = {},
+): Promise<void> {
   const save = await ensure(core);
   if (options.accountGen !== undefined && options.accountGen !== core.accountGeneration) return;
   const old = save.user;
@@ -44,7 +49,8 @@ export async function syncUserFromServer(core: GameRepositoryCore, server: UserM
   });
   core.remoteLogger.userId = server.id;
   mergeSkills(core, save, { sameAccount, switched, levelsGained: server.level - old.level });
-  await persist(core);
+  // The old account's kept changes must never be sent again, whoever writes next.
+  if (switched || (options.write ?? true)) await persist(core);
 }
 
 function mergeSkills(core: GameRepositoryCore, save: GameSave, f: { sameAccount: boolean; switched: boolean; levelsGained: number }): void {

@@ -1,9 +1,13 @@
 import { useAtomValue, type Atom } from 'jotai';
 import { useMemo } from 'react';
+import type { MapTerritory, PropertyModel } from '../../data/models/index.ts';
 import { gameRepositoryProvider, type GameRepository } from '../../data/store/index.ts';
 
-/** A view of the store as a screen holds it: every container in it read-only, all the way down. */
-export type StoreSnapshot<T> = T extends string | number | boolean | bigint | symbol | null | undefined
+/**
+ * A view of the store as a screen holds it: every container in it read-only, all the way down.
+ * The catalog records freeze themselves and keep private texts, so a snapshot shares them whole.
+ */
+export type StoreSnapshot<T> = T extends string | number | boolean | bigint | symbol | null | undefined | MapTerritory | PropertyModel
   ? T
   : T extends (...args: never[]) => unknown
   ? T

@@ -11,6 +11,7 @@ import { showRewardCelebration } from './celebrations/RewardCelebration.tsx';
 import { installMapContext } from './common/mapContext.ts';
 import { mapScreenServicesProvider } from './map/mapScreenDeps.ts';
 import { portfolioServicesProvider } from './portfolio/portfolioServices.ts';
+import { statsServicesProvider } from './stats/statsServices.ts';
 import { createAppRouter, type AppRouterOptions } from './shell/appRouter.tsx';
 import { showBuildingActionSheet, showTerritoryActionSheet } from './trading/actionSheetOpeners.tsx';
 import { showAppUpdateDialog } from './update/index.ts';
@@ -28,6 +29,7 @@ export function installViewServices(store: AppStore, options: AppRouterOptions):
   installAgentEventDedup(store);
   installMapScreenServices(store);
   installPortfolioServices(store);
+  installPlayerScreenServices(store);
   store.set(accountSettingsServicesProvider, { showAuthSheet, showAppUpdateDialog });
 }
 
@@ -51,4 +53,14 @@ export function installMapScreenServices(store: AppStore): void {
 /** The trading's action sheets, as the portfolio opens them. */
 export function installPortfolioServices(store: AppStore): void {
   store.set(portfolioServicesProvider, { actionSheets: { building: showBuildingActionSheet, territory: showTerritoryActionSheet } });
+}
+
+/**
+ * The portfolio's sheets, as the stats and profile tabs open them: fetched with the first
+ * opening, so that they stay out of the first script.
+ */
+export function installPlayerScreenServices(store: AppStore): void {
+  store.set(statsServicesProvider, {
+    showActivitySheet: async (navigator) => (await import('./portfolio/ActivitySheet.tsx')).showActivitySheet(navigator),
+  });
 }

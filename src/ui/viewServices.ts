@@ -12,6 +12,7 @@ import { installMapContext } from './common/mapContext.ts';
 import { mapScreenServicesProvider } from './map/mapScreenDeps.ts';
 import { portfolioServicesProvider } from './portfolio/portfolioServices.ts';
 import { statsServicesProvider } from './stats/statsServices.ts';
+import { profileServicesProvider } from './account/profileServices.ts';
 import { createAppRouter, type AppRouterOptions } from './shell/appRouter.tsx';
 import { showBuildingActionSheet, showTerritoryActionSheet } from './trading/actionSheetOpeners.tsx';
 import { showAppUpdateDialog } from './update/index.ts';
@@ -62,5 +63,9 @@ export function installPortfolioServices(store: AppStore): void {
 export function installPlayerScreenServices(store: AppStore): void {
   store.set(statsServicesProvider, {
     showActivitySheet: async (navigator) => (await import('./portfolio/ActivitySheet.tsx')).showActivitySheet(navigator),
+  });
+  store.set(profileServicesProvider, {
+    showAvatarPickerSheet: async (navigator) => (await import('./portfolio/AvatarPickerSheet.tsx')).showAvatarPickerSheet(navigator),
+    showSkillsSheet: async (navigator) => (await import('./portfolio/SkillsSheet.tsx')).showSkillsSheet(navigator),
   });
 }

@@ -13,6 +13,7 @@ import { questRoutes } from './gameQuests.ts';
 import type { RouteContext, RouteModule } from './gameRouter.ts';
 import { BadJson, GameRouter } from './gameRouter.ts';
 import { socialControlRoutes } from './gameSocialControl.ts';
+import { statsControlRoutes } from './gameStatsControl.ts';
 import type { Fault } from './gameState.ts';
 import { GameState } from './gameState.ts';
 import { testControlRoutes } from './gameTestRoutes.ts';
@@ -53,6 +54,7 @@ export function createGameStandIn(modules: readonly RouteModule[] = GAME_ROUTE_M
   appVersionControlRoutes(control, state);
   clockControlRoutes(control, state);
   socialControlRoutes(control, state);
+  statsControlRoutes(control, state);
   portfolioControlRoutes(control, state);
   agentControlRoutes(control, state);
   for (const add of modules) add(router, state);

@@ -8,6 +8,7 @@ import { lookSteps } from './look.ts';
 import { mapSteps } from './map.ts';
 import { sheetSteps } from './sheets.ts';
 import { shellSteps } from './shell.ts';
+import { statsSteps } from './stats.ts';
 import { syncSteps } from './sync.ts';
 import { serversFor, test } from './fixture.ts';
 import { driverTools, type DriverTools } from './tools.ts';
@@ -30,7 +31,7 @@ export type { MapPoint, MapStandIn, MapStandInRequest, OverpassFault } from './m
 export type { Branch, GpsScreenView, LocationAnswer, UpdateOffer } from './shell.ts';
 export type { TouchPath } from './tools.ts';
 
-const AREAS = [coreSteps, lookSteps, shellSteps, sheetSteps, kitSteps, mapSteps, actionSheetSteps, agentSteps, syncSteps, chunkSteps] as const;
+const AREAS = [coreSteps, lookSteps, shellSteps, sheetSteps, kitSteps, mapSteps, actionSheetSteps, agentSteps, syncSteps, chunkSteps, statsSteps] as const;
 
 type Phase = 'given' | 'when' | 'then' | 'get';
 type AreaSteps = ReturnType<(typeof AREAS)[number]>;

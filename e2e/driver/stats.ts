@@ -12,7 +12,7 @@ interface LoggedCall {
  * segments, the referral card with its clipboard and share sheet, the XP guide, and the game
  * stand-in's seeded history, crowd of ranked players and ledger.
  */
-export function statsSteps({ page, control, openSheets, settled, text }: DriverTools) {
+export function statsSteps({ page, control, openSheets, settled }: DriverTools) {
   const stats = (): Locator => page.locator('[data-part="stats-screen"]');
   const profile = (): Locator => page.locator('[data-part="profile-screen"]');
   const part = (root: Locator, name: string): Locator => root.locator(`[data-part="${name}"]`);
@@ -29,6 +29,16 @@ export function statsSteps({ page, control, openSheets, settled, text }: DriverT
     /** Players of the same home area, `above` of them with more coins and levels, listed at most `listCap` a board. */
     async rankedCrowd(login: string, crowd: { above: number; below?: number; listCap?: number }): Promise<void> {
       await control('post', 'ranked-crowd', { login, above: crowd.above, below: crowd.below ?? 0, list_cap: crowd.listCap });
+    },
+    /**
+     * A building of `price` held whole by the player since a day ago on the game stand-in's
+     * clock, so that a day's rent is due.
+     */
+    async buildingHeldSinceYesterday(login: string, osmId: number, price: number): Promise<void> {
+      const day = 86_400_000;
+      await control('post', 'clock', { advance_ms: -day });
+      await control('post', 'properties', { osm_id: osmId, lat: 41.3112, lng: 69.2406, price, holders: [{ login, shares: 10_000 }] });
+      await control('post', 'clock', { advance_ms: day });
     },
     async ledgerLines(login: string, count: number): Promise<void> {
       await control('post', 'ledger-lines', { login, count });
@@ -109,7 +119,7 @@ export function statsSteps({ page, control, openSheets, settled, text }: DriverT
       await expect(part(stats(), 'capital-rows').locator(':scope > div')).toHaveText([...rows]);
     },
     /** The change figure of the chart and its colour. */
-    async chartReads(chart: { last: string; change: string; labels: readonly [string, string] } | 'empty'): Promise<void> {
+    async chartReads(chart: { last: string; change: string; labels: readonly [RegExp, RegExp] } | 'empty'): Promise<void> {
       const card = part(stats(), 'capital-chart');
       if (chart === 'empty') {
         await expect(part(card, 'chart-empty')).toHaveText('No data yet');
@@ -118,7 +128,8 @@ export function statsSteps({ page, control, openSheets, settled, text }: DriverT
       await expect(part(card, 'chart-last')).toHaveText(chart.last);
       await expect(part(card, 'chart-change')).toHaveText(chart.change);
       await expect(part(card, 'chart-line')).toBeVisible();
-      expect(await text(card.locator('[data-part="chart-card"] > div').last())).toBe(`${chart.labels[0]} ${chart.labels[1]}`);
+      const labels = card.locator('[data-part="chart-card"] > div').last().locator('span');
+      await expect(labels).toHaveText([...chart.labels]);
     },
     async chartPeriodIs(id: string): Promise<void> {
       await expect(part(stats(), 'capital-chart')).toHaveAttribute('data-period', id);

@@ -32,3 +32,36 @@ test('switching chart periods back shows the kept history without asking the ser
   expect(await get.requestsTo('GET', '/v1/stats/history')).toBe(asked);
   await then.noPageErrors();
 });
+
+test('the ranking places the player at 100, 101 and 150, and a pull reports the home area before it asks for the ranking', async ({ page }) => {
+  const { given, when, then, get } = driver(page);
+  await given.levelOnePlayer('stan');
+  await given.rankedCrowd('stan', { above: 99 });
+  await when.openApp('/stats');
+  await when.scrollStatsTo('leaderboard');
+  await when.chooseRanking('balance', 'global');
+  await then.rankingPlaceReads('Your place: #100');
+  await then.rankingRowCount(100);
+  await then.ownRankingRowReads('100stan1 000 000');
+
+  await given.rankedCrowd('stan', { above: 1 });
+  const before = await get.requestCount();
+  await when.pullStatsToRefresh();
+  await then.rankingPlaceReads('Your rank is outside the top 100');
+  const [location, ranking] = await get.requestOrder(before, 'POST /v1/me/location', 'GET /v1/leaderboard');
+  expect(location).toBeGreaterThanOrEqual(0);
+  expect(ranking).toBeGreaterThan(location!);
+
+  await given.rankedCrowd('stan', { above: 49, below: 3, listCap: 100 });
+  await when.pullStatsToRefresh();
+  await then.rankingRowCount(101);
+  await then.lastRankingRowIsOwn(true);
+  await then.ownRankingRowReads('150stan1 000 000');
+
+  await when.chooseRanking('level', 'global');
+  await then.ownRankingRowReads('150stanlv. 1');
+  await then.rankingRowCount(101);
+  await when.scrollStatsTo('leaderboard');
+  await then.screenshot('stats-ranking');
+  await then.noPageErrors();
+});

@@ -12,7 +12,7 @@ interface LoggedCall {
  * segments, the referral card with its clipboard and share sheet, the XP guide, and the game
  * stand-in's seeded history, crowd of ranked players and ledger.
  */
-export function statsSteps({ page, control, openSheets, settled }: DriverTools) {
+export function statsSteps({ page, control, openSheets, settled, touchAlong }: DriverTools) {
   const stats = (): Locator => page.locator('[data-part="stats-screen"]');
   const profile = (): Locator => page.locator('[data-part="profile-screen"]');
   const part = (root: Locator, name: string): Locator => root.locator(`[data-part="${name}"]`);
@@ -72,15 +72,12 @@ export function statsSteps({ page, control, openSheets, settled }: DriverTools) 
     },
     /** A finger pulls the stats list down from its top and lets go past the refresh distance. */
     async pullStatsToRefresh(): Promise<void> {
-      const list = stats().locator('[data-zq-scroll]').first();
+      const list = part(stats(), 'refresh-list');
       await list.evaluate((el) => el.scrollTo({ top: 0 }));
       const box = (await list.boundingBox())!;
-      const x = box.x + box.width / 2;
-      const y = box.y + 40;
-      await page.mouse.move(x, y);
-      await page.mouse.down();
-      for (let i = 1; i <= 12; i++) await page.mouse.move(x, y + i * 15);
-      await page.mouse.up();
+      await touchAlong({ x: box.x + box.width / 2, y: box.y + 60 }, { steps: Array.from({ length: 10 }, () => 24), holdMs: 120 });
+      // The spinner stays until every load of the page has settled.
+      await expect(part(stats(), 'refresh-indicator')).toHaveCount(0, { timeout: 15_000 });
     },
     async tapProfilePart(name: 'profile-avatar' | 'profile-name' | 'xp-hint' | 'profile-skills' | 'profile-agents'): Promise<void> {
       await part(profile(), name).tap();

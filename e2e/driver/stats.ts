@@ -12,7 +12,7 @@ interface LoggedCall {
  * segments, the referral card with its clipboard and share sheet, the XP guide, and the game
  * stand-in's seeded history, crowd of ranked players and ledger.
  */
-export function statsSteps({ page, control, openSheets, settled, touchAlong }: DriverTools) {
+export function statsSteps({ page, at, control, openSheets, settled, touchAlong }: DriverTools) {
   const stats = (): Locator => page.locator('[data-part="stats-screen"]');
   const profile = (): Locator => page.locator('[data-part="profile-screen"]');
   const part = (root: Locator, name: string): Locator => root.locator(`[data-part="${name}"]`);
@@ -169,7 +169,7 @@ export function statsSteps({ page, control, openSheets, settled, touchAlong }: D
     async profileHasRow(name: 'profile-agents', shown: boolean): Promise<void> {
       await expect(part(profile(), name)).toHaveCount(shown ? 1 : 0);
     },
-    async referralCodeReads(code: string): Promise<void> {
+    async referralCodeReads(code: string | RegExp): Promise<void> {
       await expect(part(profile(), 'referral-code-value')).toHaveText(code);
     },
     async referralLinkReads(link: string | RegExp): Promise<void> {
@@ -205,6 +205,16 @@ export function statsSteps({ page, control, openSheets, settled, touchAlong }: D
   };
 
   const get = {
+    /** A player's own promo code, as the game stand-in tells that player. */
+    async referralCodeOf(token: string): Promise<string> {
+      const res = await page.request.get(`${at.game}/v1/referrals/summary`, { headers: { Authorization: `Bearer ${token}` } });
+      expect(res.ok(), 'referral summary on the game stand-in').toBe(true);
+      return ((await res.json()) as { data: { referral_code: string } }).data.referral_code;
+    },
+    /** The code the profile card shows as the player's own. */
+    async shownReferralCode(): Promise<string> {
+      return (await part(profile(), 'referral-code-value').textContent()) ?? '';
+    },
     /** What the page handed the recorded share sheet. */
     async sharedWithSheet(): Promise<{ title?: string; text?: string }[]> {
       return page.evaluate(() => (window as unknown as { zqShared: { title?: string; text?: string }[] }).zqShared);

@@ -55,3 +55,23 @@ test('the referral card copies and shares the code, keeps a refused code, and re
   await then.screenshot('profile-referral-redeemed');
   await then.noPageErrors();
 });
+
+for (const look of [
+  { name: 'dark', stored: { zrq_theme: 'dark' } },
+  { name: 'russian', stored: { zrq_locale: 'ru' } },
+]) {
+  test(`the profile and the XP guide in the ${look.name} look fit the phone`, async ({ page }) => {
+    const { given, when, then } = driver(page);
+    await given.stored(look.stored);
+    await given.levelOnePlayer('pia');
+    await given.playerProgress('pia', { level: 6, coins: 2_500_000 });
+    await when.openApp('/profile');
+    await then.fitsPhoneWidth();
+    await then.screenshot(`profile-${look.name}-top`);
+    await when.scrollProfileTo('referral-redeem');
+    await then.screenshot(`profile-${look.name}-bottom`);
+    await when.tapProfilePart('xp-hint');
+    await then.screenshot(`xp-guide-${look.name}`);
+    await then.noPageErrors();
+  });
+}

@@ -65,3 +65,23 @@ test('the ranking places the player at 100, 101 and 150, and a pull reports the 
   await then.screenshot('stats-ranking');
   await then.noPageErrors();
 });
+
+for (const look of [
+  { name: 'dark', stored: { zrq_theme: 'dark' } },
+  { name: 'russian', stored: { zrq_locale: 'ru' } },
+]) {
+  test(`the stats tab in the ${look.name} look fits the phone`, async ({ page }) => {
+    const { given, when, then } = driver(page);
+    await given.stored(look.stored);
+    await given.levelOnePlayer('stan');
+    await given.buildingHeldSinceYesterday('stan', 777_002, 2_000_000);
+    await given.netWorthHistory('stan', [1_000_000, 2_500_000, 3_000_000]);
+    await when.openApp('/stats');
+    await then.toCollectTappable(true);
+    await then.fitsPhoneWidth();
+    await then.screenshot(`stats-${look.name}-top`);
+    await when.scrollStatsTo('stats-referrals');
+    await then.screenshot(`stats-${look.name}-bottom`);
+    await then.noPageErrors();
+  });
+}

@@ -13,6 +13,21 @@ test('the stats tab shows the figures with their signs and collects the rent due
   await then.noPageErrors();
 });
 
+test('"View activity" opens the ledger and pages 65 lines as 30, 60 and 65', async ({ page }) => {
+  const { given, when, then } = driver(page);
+  await given.levelOnePlayer('stan');
+  // With the one line that set the player's coins, 65.
+  await given.ledgerLines('stan', 64);
+  await when.openApp('/stats');
+  await when.tapViewActivity();
+  await then.activityRowCount(30);
+  await when.scrollActivityToEnd();
+  await then.activityRowCount(60);
+  await when.scrollActivityToEnd();
+  await then.activityRowCount(65);
+  await then.noPageErrors();
+});
+
 test('switching chart periods back shows the kept history without asking the server again', async ({ page }) => {
   const { given, when, then, get } = driver(page);
   await given.levelOnePlayer('stan');

@@ -96,6 +96,15 @@ export function statsSteps({ page, at, control, openSheets, settled, touchAlong 
     async scrollProfileTo(name: string): Promise<void> {
       await part(profile(), name).scrollIntoViewIfNeeded();
     },
+    async tapViewActivity(): Promise<void> {
+      await stats().getByRole('button', { name: 'View activity', exact: true }).tap();
+    },
+    /** Scrolls the activity sheet's list to its end, where the next page is asked for. */
+    async scrollActivityToEnd(): Promise<void> {
+      await openSheets().last().locator('[data-zq-scroll], [data-part="activity-sheet"] *').evaluateAll((els) => {
+        for (const el of els) if (el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible') el.scrollTo({ top: el.scrollHeight });
+      });
+    },
     async scrollStatsTo(name: string): Promise<void> {
       await part(stats(), name).scrollIntoViewIfNeeded();
     },
@@ -131,6 +140,9 @@ export function statsSteps({ page, at, control, openSheets, settled, touchAlong 
     async chartPeriodIs(id: string): Promise<void> {
       await expect(part(stats(), 'capital-chart')).toHaveAttribute('data-period', id);
       await expect(part(stats(), 'chart-card').or(part(stats(), 'chart-empty'))).toBeVisible();
+    },
+    async activityRowCount(count: number): Promise<void> {
+      await expect(openSheets().last().locator('[data-part="activity-row"]')).toHaveCount(count);
     },
     async rankingPlaceReads(place: string | null): Promise<void> {
       if (place === null) await expect(part(ranking(), 'leaderboard-place')).toHaveCount(0);

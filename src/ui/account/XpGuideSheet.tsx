@@ -13,7 +13,8 @@ import styles from './XpGuideSheet.module.css';
 
 /** Opens the XP guide at `level`; returns at once. */
 export function showXpGuideSheet(caller: ActionSheetCaller, level: number): void {
-  void showAppModalSheet(caller.navigator, () => <XpGuideSheet level={level} />, { label: ProfileTexts.howToEarnXp(caller.localizations()) });
+  // Over the tab bar, like the profile's other sheets, so that the last tier is not under it.
+  void showAppModalSheet(caller.navigator, () => <XpGuideSheet level={level} />, { useRootNavigator: true, label: ProfileTexts.howToEarnXp(caller.localizations()) });
 }
 
 /** The row a quarter of the way down, over 350 ms on an ease-out cubic. */

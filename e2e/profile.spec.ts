@@ -24,6 +24,27 @@ test('the profile names the player, shows the level, and leads to the stats, the
   await then.noPageErrors();
 });
 
+test('from the profile the player picks a gender and a title, and renames the character', async ({ page }) => {
+  const { given, when, then } = driver(page);
+  await given.levelOnePlayer('pia');
+  await when.openApp('/profile');
+  await then.profilePortraitIs('m_base_realtor');
+  await when.tapProfilePart('profile-avatar');
+  await then.seesHeading('Titles');
+  await when.pickGender('Female');
+  await when.pickTitle('base_realtor');
+  await then.sheetsGone();
+  await then.profilePortraitIs('f_base_realtor');
+  await then.profileReads({ title: 'Realtor · Basic' });
+
+  await when.tapProfilePart('profile-name');
+  await when.typeInto('Display name', 'Pia the Bold');
+  await when.tapInSheet('Apply');
+  await then.sheetsGone();
+  await then.profileReads({ name: 'Pia the Bold', login: 'Login: pia' });
+  await then.noPageErrors();
+});
+
 test('the referral card copies and shares the code, keeps a refused code, and redeems a second player code with the wallet updated', async ({ page }) => {
   const { given, when, then, get } = driver(page);
   await given.clipboardGranted();

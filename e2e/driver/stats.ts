@@ -88,6 +88,14 @@ export function statsSteps({ page, at, control, openSheets, settled, touchAlong 
     async tapReferralButton(name: string): Promise<void> {
       await part(profile(), 'profile-referral').getByRole('button', { name, exact: true }).tap();
     },
+    /** In the title picker: the gender segment, then a title's tile by its role. */
+    async pickGender(name: 'Male' | 'Female'): Promise<void> {
+      await openSheets().last().getByRole('radio', { name, exact: true }).tap();
+      await expect(openSheets().last().getByRole('radio', { name, exact: true })).toHaveAttribute('aria-checked', 'true');
+    },
+    async pickTitle(role: string): Promise<void> {
+      await openSheets().last().locator(`[data-part="avatar-tile"][data-role="${role}"]`).tap();
+    },
     async redeemInviterCode(code: string): Promise<void> {
       const field = part(profile(), 'profile-referral').getByRole('textbox');
       await field.fill(code);
@@ -177,6 +185,9 @@ export function statsSteps({ page, at, control, openSheets, settled, touchAlong 
     /** A row of the profile as read: its label and what stands after it ("Skills+3", "Agents"). */
     async profileRowReads(name: 'profile-skills' | 'profile-agents', row: string): Promise<void> {
       await expect(part(profile(), name)).toHaveText(row);
+    },
+    async profilePortraitIs(avatarId: string): Promise<void> {
+      await expect(part(profile(), 'profile-avatar').locator('[data-part="player-avatar"]')).toHaveAttribute('data-avatar', avatarId);
     },
     async profileHasRow(name: 'profile-agents', shown: boolean): Promise<void> {
       await expect(part(profile(), name)).toHaveCount(shown ? 1 : 0);

@@ -77,10 +77,12 @@ test('the referral card copies and shares the code, keeps a refused code, and re
   await then.noPageErrors();
 });
 
-for (const look of [
+const LOOKS: readonly { name: string; stored: Record<string, string> }[] = [
   { name: 'dark', stored: { zrq_theme: 'dark' } },
   { name: 'russian', stored: { zrq_locale: 'ru' } },
-]) {
+];
+
+for (const look of LOOKS) {
   test(`the profile and the XP guide in the ${look.name} look fit the phone`, async ({ page }) => {
     const { given, when, then } = driver(page);
     await given.stored(look.stored);

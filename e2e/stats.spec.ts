@@ -81,10 +81,12 @@ test('the ranking places the player at 100, 101 and 150, and a pull reports the 
   await then.noPageErrors();
 });
 
-for (const look of [
+const LOOKS: readonly { name: string; stored: Record<string, string> }[] = [
   { name: 'dark', stored: { zrq_theme: 'dark' } },
   { name: 'russian', stored: { zrq_locale: 'ru' } },
-]) {
+];
+
+for (const look of LOOKS) {
   test(`the stats tab in the ${look.name} look fits the phone`, async ({ page }) => {
     const { given, when, then } = driver(page);
     await given.stored(look.stored);

@@ -118,7 +118,7 @@ function ProfileHero({ player }: { player: UserModel }) {
       <span className={styles.level} data-part="profile-level">
         {ProfileTexts.level(l10n, figures.level)}
       </span>
-      <div className={styles.xpBar} role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(figures.progress * 100)}>
+      <div className={styles.xpBar} role="meter" aria-label={ProfileTexts.level(l10n, figures.level)} aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(figures.progress * 100)}>
         <div className={styles.xpFill} style={{ width: `${figures.progress * 100}%` }} />
       </div>
       {figures.xpLine !== null ? (

@@ -68,3 +68,9 @@ export function netWorthHistory(state: GameState, accountId: number, instants: r
     return value;
   });
 }
+
+/** Replaces a player's samples with `points` (oldest first), for a test that needs a history of its own. */
+export function seedNetWorthHistory(state: GameState, accountId: number, points: readonly NetWorthSample[]): void {
+  const list = [...points].sort((a, b) => a.at - b.at).slice(-NET_WORTH_SAMPLE_LIMIT);
+  netWorthOf(state).samples.set(accountId, list);
+}

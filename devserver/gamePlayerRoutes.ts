@@ -37,6 +37,13 @@ type LeaderboardType = (typeof LEADERBOARD_TYPES)[number];
 type LeaderboardScope = (typeof LEADERBOARD_SCOPES)[number];
 export const LEADERBOARD_MAX_LIMIT = 200;
 
+interface LeaderboardSlice {
+  /** The most rows a board lists, whatever the phone asks; a test lowers it as the real server caps its top. */
+  listCap: number;
+}
+
+export const leaderboardOf = (state: GameState): LeaderboardSlice => state.slice<LeaderboardSlice>('leaderboard', () => ({ listCap: LEADERBOARD_MAX_LIMIT }));
+
 function valueFor(state: GameState, account: Account, type: LeaderboardType): number {
   if (type === 'level') return account.level;
   if (type === 'balance') return account.currencyNormal;
@@ -68,7 +75,7 @@ function leaderboard(ctx: RouteContext, me: Account): Reply {
   const scope = (params.get('scope') ?? 'global') as LeaderboardScope;
   if (!LEADERBOARD_TYPES.includes(type)) return failReply(400, 'BAD_REQUEST', PLAYER_MESSAGES.invalidType);
   if (!LEADERBOARD_SCOPES.includes(scope)) return failReply(400, 'BAD_REQUEST', PLAYER_MESSAGES.invalidScope);
-  const limit = Math.min(Math.max(queryInteger(ctx, 'limit') ?? 50, 1), LEADERBOARD_MAX_LIMIT);
+  const limit = Math.min(Math.max(queryInteger(ctx, 'limit') ?? 50, 1), LEADERBOARD_MAX_LIMIT, leaderboardOf(ctx.state).listCap);
   const area = areaOf(me, scope);
   if (area === null) return okReply({ scope_key: null, label: null, top: [], me: null });
   const players = [...accountsOf(ctx.state).byId.values()].filter((a) => {

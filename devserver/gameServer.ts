@@ -14,6 +14,7 @@ import { questControlRoutes } from './gameQuestsControl.ts';
 import type { RouteContext, RouteModule } from './gameRouter.ts';
 import { BadJson, GameRouter } from './gameRouter.ts';
 import { socialControlRoutes } from './gameSocialControl.ts';
+import { statsControlRoutes } from './gameStatsControl.ts';
 import type { Fault } from './gameState.ts';
 import { GameState } from './gameState.ts';
 import { testControlRoutes } from './gameTestRoutes.ts';
@@ -54,6 +55,7 @@ export function createGameStandIn(modules: readonly RouteModule[] = GAME_ROUTE_M
   appVersionControlRoutes(control, state);
   clockControlRoutes(control, state);
   socialControlRoutes(control, state);
+  statsControlRoutes(control, state);
   portfolioControlRoutes(control, state);
   agentControlRoutes(control, state);
   questControlRoutes(control, state);

@@ -47,9 +47,10 @@ export function chunkSteps({ page }: DriverTools) {
       await page.evaluate(() => {
         const watch = { frames: 0, run: 0, since: 0, longest: 0, longestMs: 0 };
         (window as unknown as { loadingFrames?: typeof watch }).loadingFrames = watch;
-        // A spinner has no value; a bar that tells how far something has come (a quest's) is content.
+        // A screen's loading body or the splash: a section's own loader under a shown screen
+        // (the stats chart waiting for its history) is the screen already there.
         const loading = () =>
-          document.querySelector('[data-part="splash"]') !== null || document.querySelector('[data-branch]:not([hidden]) [role="progressbar"]:not([aria-valuenow])') !== null;
+          document.querySelector('[data-part="splash"]') !== null || document.querySelector('[data-branch]:not([hidden]) [data-part="loading-body"]') !== null;
         const frame = (now: number) => {
           watch.frames += 1;
           if (loading()) {

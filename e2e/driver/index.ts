@@ -14,6 +14,7 @@ import { portfolioSteps } from './portfolio.ts';
 import { questSteps } from './quests.ts';
 import { sheetSteps } from './sheets.ts';
 import { shellSteps } from './shell.ts';
+import { statsSteps } from './stats.ts';
 import { syncSteps } from './sync.ts';
 import { serversFor, test } from './fixture.ts';
 import { driverTools, type DriverTools } from './tools.ts';
@@ -42,7 +43,7 @@ export type { Branch, GpsScreenView, LocationAnswer, UpdateOffer } from './shell
 export type { QuestPeriod } from './quests.ts';
 export type { TouchPath } from './tools.ts';
 
-const AREAS = [coreSteps, lookSteps, accountSteps, shellSteps, sheetSteps, kitSteps, mapSteps, actionSheetSteps, agentSteps, syncSteps, chunkSteps, celebrationSteps, manageSteps, portfolioSteps, questSteps, exchangeSteps] as const;
+const AREAS = [coreSteps, lookSteps, accountSteps, shellSteps, sheetSteps, kitSteps, mapSteps, actionSheetSteps, agentSteps, syncSteps, chunkSteps, celebrationSteps, manageSteps, portfolioSteps, questSteps, exchangeSteps, statsSteps] as const;
 
 type Phase = 'given' | 'when' | 'then' | 'get';
 type AreaSteps = ReturnType<(typeof AREAS)[number]>;

@@ -5,6 +5,7 @@ import { FakeClock } from '../platform/clock.ts';
 import { MemoryFileStore } from '../platform/fileStore.ts';
 import type { HttpTransport } from '../platform/httpTransport.ts';
 import { MemoryClipboard } from '../platform/clipboard.testkit.ts';
+import { MemoryShare } from '../platform/share.testkit.ts';
 import { FakeGoogleSignIn } from '../platform/googleSignIn.ts';
 import { RecordingHaptics } from '../platform/haptics.testkit.ts';
 import { FakeLocationPort } from '../platform/location.testkit.ts';
@@ -31,6 +32,7 @@ export function testPorts(overrides: Partial<AppPorts> = {}): AppPorts {
     location: new FakeLocationPort(),
     googleSignIn: new FakeGoogleSignIn(),
     clipboard: new MemoryClipboard(),
+    share: new MemoryShare(),
     audio: new FakeAudio(),
     haptics: new RecordingHaptics(),
     appInfo: new StaticAppInfo('1'),

@@ -32,6 +32,7 @@ import { NotificationSettingsController, notificationSettingsProvider } from './
 import {
   appLifecycleProvider,
   clipboardProvider,
+  shareProvider,
   clockProvider,
   debugConsoleProvider,
   fileStoreProvider,
@@ -171,6 +172,7 @@ export function createAppStore(ports: AppPorts, overrides: AppOverrides = {}): A
   store.set(authSessionProvider, authSession);
   store.set(googleSignInPortProvider, ports.googleSignIn);
   store.set(clipboardProvider, ports.clipboard);
+  store.set(shareProvider, ports.share);
 
   // 6. Map data: one disk cache for the run, and clients whose host names fall back to DNS
   // over HTTPS where the runtime allows it.

@@ -2,7 +2,7 @@
 // the controllers and the errors that views show.
 export { createAppStore, settingsFromEnvironment } from './appContainer.ts';
 export type { AppContainer, AppOverrides, AppServices, AppSettings, AppStore } from './appContainer.ts';
-export { appLifecycleProvider, clipboardProvider, clockProvider, debugConsoleProvider, fileStoreProvider, httpTransportProvider, locationPortProvider, prefsProvider } from './ports.ts';
+export { appLifecycleProvider, clipboardProvider, clockProvider, debugConsoleProvider, fileStoreProvider, httpTransportProvider, locationPortProvider, prefsProvider, shareProvider } from './ports.ts';
 export type { AppPorts, DebugConsole } from './ports.ts';
 export { apiClientProvider } from './apiClient.ts';
 export { remoteLoggerProvider, RemoteLogger } from './remoteLogger.ts';

@@ -13,6 +13,7 @@ import type { LocationPort } from '../platform/location.ts';
 import type { Prefs } from '../platform/prefs.ts';
 import type { ScreenOrientationPort } from '../platform/screenOrientation.ts';
 import type { SecureStore } from '../platform/secureStore.ts';
+import type { SharePort } from '../platform/share.ts';
 import type { ZarquenInstall } from '../platform/zarquenInstall.ts';
 import { serviceAtom } from './serviceAtom.ts';
 
@@ -34,6 +35,8 @@ export interface AppPorts {
   googleSignIn: GoogleSignInPort;
   /** Plain text on the clipboard: invite codes read at sign-in, the player's own code copied. */
   clipboard: ClipboardPort;
+  /** The phone's share sheet: the invitation to friends. */
+  share: SharePort;
   audio: AudioPort;
   haptics: HapticsPort;
   /** The installed build. */
@@ -60,6 +63,7 @@ export const appLifecycleProvider = serviceAtom<AppLifecycle>('appLifecycleProvi
 /** The phone's location service, for the views that follow the player's moves themselves (the map). */
 export const locationPortProvider = serviceAtom<LocationPort>('locationPortProvider');
 export const clipboardProvider = serviceAtom<ClipboardPort>('clipboardProvider');
+export const shareProvider = serviceAtom<SharePort>('shareProvider');
 /** The debug console, as views write to it. */
 export interface DebugConsole {
   print(line: string): void;

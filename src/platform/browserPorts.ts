@@ -13,6 +13,7 @@ import { platformLocationPort } from './location.ts';
 import { LocalStoragePrefs } from './prefs.ts';
 import { platformScreenOrientation } from './screenOrientation.ts';
 import { WebSecureStore } from './secureStore.ts';
+import { deviceShare } from './share.ts';
 import { deviceZarquenInstall } from './zarquenInstall.ts';
 
 /** The facilities of a page in a browser or a WebView. */
@@ -20,6 +21,7 @@ export function browserPorts(settings: { googleClientId: string }) {
   const clock = new SystemClock();
   const transport = new FetchTransport(globalThis.fetch.bind(globalThis), clock);
   const debugLog = (line: string) => console.debug(line);
+  const clipboard = deviceClipboard(navigator);
   return {
     clock,
     prefs: new LocalStoragePrefs(localStorage),
@@ -27,7 +29,8 @@ export function browserPorts(settings: { googleClientId: string }) {
     fileStore: new IndexedDbFileStore(),
     transport,
     location: platformLocationPort(),
-    clipboard: deviceClipboard(navigator),
+    clipboard,
+    share: deviceShare(navigator, clipboard),
     googleSignIn: createWebGoogleSignIn({ clientId: settings.googleClientId, window }),
     audio: browserAudio({ loadAsset: fetchAppAssetBytes(transport), assetUrl: appAssetUrl, debugLog }),
     haptics: deviceHaptics(navigator),

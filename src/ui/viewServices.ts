@@ -10,6 +10,8 @@ import { refreshAuthAndToastTitles } from './common/refreshAuthAndToastTitles.ts
 import type { ViewContext } from './common/viewContext.ts';
 import { mapScreenServicesProvider } from './map/mapScreenDeps.ts';
 import { portfolioServicesProvider } from './portfolio/portfolioServices.ts';
+import { statsServicesProvider } from './stats/statsServices.ts';
+import { profileServicesProvider } from './account/profileServices.ts';
 import { createAppRouter, type AppRouterOptions } from './shell/appRouter.tsx';
 import { SHEET_VIEWS, type SheetViews } from './shell/sheetViewsChunk.ts';
 import { ShellTexts } from './shell/shellTexts.ts';
@@ -30,6 +32,7 @@ export function installViewServices(store: AppStore, options: AppRouterOptions):
   installAgentEventDedup(store);
   installMapScreenServices(store);
   installPortfolioServices(store);
+  installPlayerScreenServices(store);
   // Both come in scripts of their own, asked for when first opened.
   store.set(accountSettingsServicesProvider, {
     showAuthSheet: (caller) => import('./account/AuthSheet.tsx').then((sheet) => sheet.showAuthSheet(caller)),
@@ -96,4 +99,18 @@ export function installMapScreenServices(store: AppStore): void {
 /** The trading's action sheets, as the portfolio opens them. */
 export function installPortfolioServices(store: AppStore): void {
   store.set(portfolioServicesProvider, { actionSheets });
+}
+
+/**
+ * The portfolio's sheets, as the stats and profile tabs open them: fetched with the first
+ * opening, so that they stay out of the first script.
+ */
+export function installPlayerScreenServices(store: AppStore): void {
+  store.set(statsServicesProvider, {
+    showActivitySheet: async (navigator) => (await import('./portfolio/ActivitySheet.tsx')).showActivitySheet(navigator),
+  });
+  store.set(profileServicesProvider, {
+    showAvatarPickerSheet: async (navigator) => (await import('./portfolio/AvatarPickerSheet.tsx')).showAvatarPickerSheet(navigator),
+    showSkillsSheet: async (navigator) => (await import('./portfolio/SkillsSheet.tsx')).showSkillsSheet(navigator),
+  });
 }

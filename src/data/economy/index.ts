@@ -5,4 +5,5 @@ export { PropertyPricing } from './propertyPricing.ts';
 export { TerritoryPricing } from './territoryPricing.ts';
 export { PlayerSkills, SKILL_IDS, type SkillId } from './playerSkills.ts';
 export { AvatarCatalog, AvatarProgress, type AvatarDef, type AvatarRarity, PlayerGender } from './avatarCatalog.ts';
-export { LevelRewards, LevelUnlockKind, type LevelGains, type LevelUnlock } from './levelRewards.ts';
+export { LevelRewards, LevelUnlockKind, type LevelGains, type LevelReward, type LevelRewardTier, type LevelUnlock } from './levelRewards.ts';
+export { Progression } from './progression.ts';

@@ -9,3 +9,6 @@ export type { Shareholder } from './shareholder.ts';
 export { TransactionModel } from './transactionModel.ts';
 export { QuestsDay, QuestSlot, QuestBonus } from './questsDay.ts';
 export { DailyEventModel } from './dailyEventModel.ts';
+export { LeaderboardEntry, LeaderboardResult } from './leaderboard.ts';
+export { ReferralRedeemResultModel, ReferralSummaryModel } from './referralModels.ts';
+export { StateHistory, StateHistoryPoint } from './stateHistory.ts';

@@ -31,6 +31,14 @@ import person from '@material-symbols/svg-400/outlined/person.svg?raw';
 import redeem from '@material-symbols/svg-400/outlined/redeem.svg?raw';
 import visibility from '@material-symbols/svg-400/outlined/visibility.svg?raw';
 import visibilityOff from '@material-symbols/svg-400/outlined/visibility_off.svg?raw';
+import close from '@material-symbols/svg-400/outlined/close.svg?raw';
+import contentCopy from '@material-symbols/svg-400/outlined/content_copy.svg?raw';
+import edit from '@material-symbols/svg-400/outlined/edit.svg?raw';
+import link from '@material-symbols/svg-400/outlined/link.svg?raw';
+import personPin from '@material-symbols/svg-400/outlined/person_pin.svg?raw';
+import share from '@material-symbols/svg-400/outlined/share.svg?raw';
+import showChart from '@material-symbols/svg-400/outlined/show_chart.svg?raw';
+import star from '@material-symbols/svg-400/outlined/star.svg?raw';
 
 const SOURCES = {
   badge,
@@ -40,6 +48,14 @@ const SOURCES = {
   redeem,
   visibility,
   visibilityOff,
+  close,
+  contentCopy,
+  edit,
+  link,
+  personPin,
+  share,
+  showChart,
+  star,
   addComment,
   chevronRight,
   darkMode,

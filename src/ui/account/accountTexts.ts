@@ -207,3 +207,86 @@ export const AccountTexts = {
 
   profileTitle: (l10n: AppLocalizations) => l10n.tr('Profile', 'Профиль', 'Profil'),
 } as const;
+
+/** The profile tab: the hero, the rows, the referral card and the XP guide. */
+export const ProfileTexts = {
+  loginLine: (l10n: AppLocalizations, login: string) => l10n.tr(`Login: ${login}`, `Логин: ${login}`, `Login: ${login}`),
+  level: (l10n: AppLocalizations, level: number) => l10n.tr(`Level ${level}`, `Уровень ${level}`, `Daraja ${level}`),
+  maximumLevel: (l10n: AppLocalizations) => l10n.tr('Maximum level', 'Максимальный уровень', 'Maksimal daraja'),
+  xpLeft: (l10n: AppLocalizations, xp: string, next: number) =>
+    l10n.tr(`${xp} XP left to level ${next}`, `ещё ${xp} XP до ур. ${next}`, `keyingi darajaga ${xp} XP qoldi (${next})`),
+  howToEarnXp: (l10n: AppLocalizations) => l10n.tr('How to earn XP', 'Как получать XP', 'XP qanday olinadi'),
+  properties: (l10n: AppLocalizations) => l10n.tr('Properties', 'Объекты', 'Obyektlar'),
+  stats: (l10n: AppLocalizations) => l10n.tr('Stats', 'Статистика', 'Statistika'),
+  portfolio: (l10n: AppLocalizations) => l10n.tr('Portfolio', 'Портфель', 'Portfel'),
+  character: (l10n: AppLocalizations) => l10n.tr('Character', 'Персонаж', 'Personaj'),
+  skills: (l10n: AppLocalizations) => l10n.tr('Skills', 'Навыки', 'Könikmalar'),
+  agents: (l10n: AppLocalizations) => l10n.tr('Agents', 'Агенты', 'Agentlar'),
+  inviteFriend: (l10n: AppLocalizations) => l10n.tr('Invite a friend', 'Пригласить друга', 'Döstni taklif qiling'),
+  inviteSubtitle: (l10n: AppLocalizations, bonus: string) =>
+    l10n.tr(
+      `Both get +${bonus} on activation · +10% from friends' rent`,
+      `Обоим +${bonus} при активации · +10% с ренты друзей`,
+      `Ikkalangizga faollaştirilganda +${bonus} · döstlar ijarasidan +10%`,
+    ),
+  noData: (l10n: AppLocalizations) => l10n.tr('No data', 'Нет данных', 'Malumot yöq'),
+  editPicture: (l10n: AppLocalizations) => l10n.tr('Choose a title', 'Выбрать титул', 'Unvon tanlash'),
+  editName: (l10n: AppLocalizations) => l10n.tr('Change name', 'Изменить имя', 'Ismni özgartiriş'),
+
+  // The referral card.
+  yourPromoCode: (l10n: AppLocalizations) => l10n.tr('Your promo code', 'Ваш промокод', 'Sizning promokodingiz'),
+  copyCode: (l10n: AppLocalizations) => l10n.tr('Copy code', 'Копировать код', 'Kodni nusxalaş'),
+  promoCodeCopied: (l10n: AppLocalizations) => l10n.tr('Promo code copied', 'Промокод скопирован', 'Promokod nusxalandi'),
+  linkForFriends: (l10n: AppLocalizations) => l10n.tr('Link for friends', 'Ссылка для друзей', 'Döstlar uçun havola'),
+  copy: (l10n: AppLocalizations) => l10n.tr('Copy', 'Копировать', 'Nusxalaş'),
+  referralLinkCopied: (l10n: AppLocalizations) => l10n.tr('Referral link copied', 'Реферальная ссылка скопирована', 'Referal havolasi nusxalandi'),
+  share: (l10n: AppLocalizations) => l10n.tr('Share', 'Поделиться', 'Ulaşiş'),
+  invitationCopied: (l10n: AppLocalizations) => l10n.tr('Invitation copied', 'Приглашение скопировано', 'Taklifnoma nusxalandi'),
+  haveInviterCode: (l10n: AppLocalizations) => l10n.tr('Have an inviter’s promo code?', 'Есть промокод пригласившего?', 'Taklif qilganning promokodi bormi?'),
+  codeHint: (l10n: AppLocalizations) => l10n.tr('Code (e.g. REF...)', 'Код (напр. REF...)', 'Kod (masalan, REF...)'),
+  redeemed: (l10n: AppLocalizations, name: string, amount: string) =>
+    l10n.tr(`Success! You and ${name} each received +${amount}`, `Успешно! Вам и ${name} начислено по +${amount}`, `Muvaffaqiyat! Siz va ${name} ga har biriga +${amount} berildi`),
+  shareSubject: (l10n: AppLocalizations) => l10n.tr('Zarquen — invitation', 'Zarquen — приглашение', 'Zarquen — taklifnoma'),
+  shareText: (l10n: AppLocalizations, code: string, bonus: string, link: string) =>
+    l10n.tr(
+      `Join Zarquen — real estate on your city map!\n\nPromo code: ${code}\nBoth get +${bonus} coins on activation\nLink: ${link}`,
+      `Присоединяйся к Zarquen — недвижимость на карте твоего города!\n\nПромокод: ${code}\nОбоим +${bonus} монет при активации\nСсылка: ${link}`,
+      `Zarquen ga qöşiling — şahringiz xaritasidagi köçmas mulk!\n\nPromokod: ${code}\nFaollaştirilganda ikkalangizga +${bonus} tanga\nHavola: ${link}`,
+    ),
+
+  // The XP guide.
+  close: (l10n: AppLocalizations) => l10n.tr('Close', 'Закрыть', 'Yopish'),
+  earnRules: (l10n: AppLocalizations) =>
+    l10n.tr(
+      'Earn XP by:\n• Collect rent: +1 XP per successful collect\n• Upgrade building: +50 XP\n• Buy shares: up to 50 XP at 100%, proportional (0.1% = 0.05 XP; 1% = 0.5 XP; 10% = 5 XP)\nSelling does not grant XP.',
+      'XP начисляется за:\n• Сбор ренты: +1 XP за каждый успешный сбор\n• Улучшение здания: +50 XP\n• Покупку долей: до 50 XP за 100%, пропорционально (0,1% = 0,05 XP; 1% = 0,5 XP; 10% = 5 XP)\nПродажа XP не даёт.',
+      'XP beriladi:\n• Ijara yiğiş: har bir muvaffaqiyatli yiğiş uçun +1 XP\n• Binoni yaxşilaş: +50 XP\n• Uluş sotib oliş: 100% uçun 50 XP gaça, mutanosib (0,1% = 0,05 XP; 1% = 0,5 XP; 10% = 5 XP)\nSotiş XP bermaydi.',
+    ),
+  levelRewards: (l10n: AppLocalizations) => l10n.tr('Level rewards', 'Награды за уровни', 'Daraja mukofotlari'),
+  limitNote: (l10n: AppLocalizations, skill: string) =>
+    l10n.tr(
+      `Object limit is shared by buildings and territories. The ${skill} skill adds extra slots on top of this table.`,
+      `Лимит объектов общий для зданий и территорий. Навык «${skill}» добавляет слоты сверх этой таблицы.`,
+      `Obyekt limiti binolar va hududlar uçun umumiy. «${skill}» könikmasi bu jadvaldan taşqari qöşimça örin beradi.`,
+    ),
+  tierTitle: (l10n: AppLocalizations, from: number, to: number, limitFrom: number, limitTo: number) =>
+    l10n.tr(
+      `Levels ${from}–${to} · ${limitFrom}→${limitTo} objects`,
+      `Уровни ${from}–${to} · ${limitFrom}→${limitTo} объектов`,
+      `${from}–${to}-darajalar · ${limitFrom}→${limitTo} obyekt`,
+    ),
+  xpStart: (l10n: AppLocalizations) => l10n.tr('0 XP · start', '0 XP · старт', '0 XP · start'),
+  xpTotal: (l10n: AppLocalizations, xp: string) => l10n.tr(`${xp} XP total`, `всего ${xp} XP`, `jami ${xp} XP`),
+  perkStart: (l10n: AppLocalizations) => l10n.tr('Start', 'Старт', 'Boşlanğiç'),
+  perkLimit: (l10n: AppLocalizations, limit: number) => l10n.tr(`Portfolio limit: ${limit}`, `Лимит портфеля: ${limit}`, `Portfel limiti: ${limit}`),
+  perkSkillPoints: (l10n: AppLocalizations, n: number) => l10n.tr(`+${n} skill points`, `+${n} очка навыков`, `+${n} könikma oçko`),
+  perkSlots: (l10n: AppLocalizations, n: number) => l10n.tr(`+${n} portfolio slots`, `+${n} к лимиту объектов`, `+${n} obyekt limiti`),
+  perkAgents: (l10n: AppLocalizations) => l10n.tr('Agents unlocked', 'Агенты доступны', 'Agentlar oçiladi'),
+  perkAgentSlot: (l10n: AppLocalizations, max: number) => l10n.tr(`Agent slot +1 (max ${max})`, `Слот агента +1 (макс. ${max})`, `Agent sloti +1 (maks. ${max})`),
+} as const;
+
+/** The profile's accessibility labels. */
+export const ProfileStringsL10n = {
+  /** A tappable metric's label: where it leads. */
+  openMetricHint: (l10n: AppLocalizations, label: string) => l10n.tr(`Open ${label}`, `Открыть: ${label}`, `Oçiş: ${label}`),
+} as const;

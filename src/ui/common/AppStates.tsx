@@ -49,7 +49,7 @@ export function AppEmptyState({
 /** A spinner in the middle of the space it is given. */
 export function AppLoadingBody() {
   return (
-    <div className={styles.loadingBody}>
+    <div className={styles.loadingBody} data-part="loading-body">
       <Spinner size={40} strokeWidth={4} />
     </div>
   );

@@ -15,6 +15,8 @@ export const CommonTexts = {
   somethingWentWrong: (l10n: AppLocalizations) => l10n.tr('Something went wrong.', 'Что-то пошло не так.', 'Nimadir notöğri ketdi.'),
   /** The button of a failed load, as every screen names it. */
   retry: (l10n: AppLocalizations) => l10n.tr('Retry', 'Повторить', 'Qayta uriniş'),
+  referralLoadFailed: (l10n: AppLocalizations) =>
+    l10n.tr('Could not load referral stats', 'Не удалось загрузить статистику рефералов', 'Referal statistikasini yuklab bölmadi'),
   tryAgain: (l10n: AppLocalizations) => l10n.tr('Try again', 'Повторить', 'Qayta urinish'),
   /** "New title: Investor", or "New titles: Investor, Builder". */
   newTitles: (l10n: AppLocalizations, names: readonly string[]) => {

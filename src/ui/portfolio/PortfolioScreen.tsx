@@ -32,7 +32,7 @@ import { MarketTrendUi } from '../property/marketTrendUi.ts';
 import { PropertyAssetTile } from '../property/PropertyAssetTile.tsx';
 import { PropertyVisuals } from '../property/PropertyVisuals.tsx';
 import { portfolioServicesProvider } from './portfolioServices.ts';
-import { portfolioOccupancyProvider } from './portfolioOccupancyProvider.ts';
+import { portfolioOccupancyProvider } from '../common/portfolioOccupancyProvider.ts';
 import { applyFilter, FILTER_ALL, filterOptions, holdingLines, sortedRows, totalDaily, type HoldingFigures, type PortfolioRow } from './portfolioRules.ts';
 import { PortfolioScreenState, type PortfolioSnapshot } from './portfolioScreenState.ts';
 import { FilterOffIcon, PaymentsIcon, PortfolioEmptyIcon, SortIcon } from './portfolioSymbols.tsx';

@@ -1,7 +1,7 @@
 import { appAssetUrl } from '../../core/appAssetUrl.ts';
 import { AvatarCatalog } from '../../data/economy/index.ts';
 import type { UserModel } from '../../data/models/index.ts';
-import styles from './portfolioSheets.module.css';
+import styles from './PlayerAvatarView.module.css';
 
 /** The player's round portrait: the chosen title of the player's gender, else that gender's starter. */
 export function PlayerAvatarView({ player, radius }: { player: UserModel; radius: number }) {

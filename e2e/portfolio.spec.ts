@@ -103,7 +103,7 @@ test.describe('the sheets of the player\'s own figures, from the kit page', () =
   test('65 ledger lines come 30 at a time: 30, then 60, then 65, and no more', async ({ page }) => {
     const { given, when, then, get } = driver(page);
     await given.registeredPlayer('ann');
-    await given.ledgerLines('ann', 65);
+    await given.walletAdjustments('ann', 65);
     await when.openPortfolioKit();
     await when.openOwnSheet('activity');
     await then.ledgerShows(30);
@@ -207,7 +207,7 @@ test.describe('the portfolio and its sheets at phone size', () => {
       await then.screenshot(`portfolio-empty-${theme}-${language}`);
 
       await given.hoursAgo(3, () => given.holdings('ann', HOLDINGS));
-      await given.ledgerLines('ann', 3);
+      await given.walletAdjustments('ann', 3);
       await when.reload();
       await then.portfolioRowsAre(NAMES);
       await get.settledWallet();

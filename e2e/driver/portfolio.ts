@@ -38,7 +38,7 @@ export function portfolioSteps({ page, at, control, openSheets, settled }: Drive
       }
     },
     /** Coin movements on the stand-in's ledger of `login`, each an adjustment of the wallet. */
-    async ledgerLines(login: string, count: number): Promise<void> {
+    async walletAdjustments(login: string, count: number): Promise<void> {
       for (let i = 1; i <= count; i += 1) await control('post', 'player-progress', { login, currency_normal: 1_000_000 + i * 100 });
     },
   };

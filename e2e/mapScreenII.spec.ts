@@ -97,18 +97,18 @@ test('a focus from an agent’s zone goes back to the player, loads once, and th
   await then.mapStatusIs(OBJECTS);
   await then.mapShowsPins();
 
+  // The switch to the player and the focus's own load, and nothing after them. Counted at once,
+  // while the view still holds on the place: 12 s after the focus the player's centre loads
+  // again, as it should, and reading a long list on a busy machine can take that long.
+  expect((await get.mapLoadGeneration()) - generation).toBe(2);
+  await then.mapLoadedTimes(1);
+  expect((await get.buildingQueries()) - beforeFocus).toBe(oneLoad);
+
   // Pinned on the agent's zone, the list is still the buildings around the player.
   await when.tapMapButton('catalog-button');
   const pinnedNames = await get.catalogNames();
   expect(pinnedNames).toEqual(homeNames);
   expect(pinnedNames).not.toContain('Far Tower');
-
-  // The switch to the player and the focus's own load, and nothing after them. Counted while
-  // the view still holds on the place: 12 s after the focus the player's centre loads again, as
-  // it should, and a busy machine can take that long to get here.
-  expect((await get.mapLoadGeneration()) - generation).toBe(2);
-  await then.mapLoadedTimes(1);
-  expect((await get.buildingQueries()) - beforeFocus).toBe(oneLoad);
   await then.screenshot('map2-pinned-catalog-dark');
   await when.tapInSheet('Close');
   await then.noPageErrors();

@@ -1,7 +1,7 @@
 import type { AppStore } from '../data/index.ts';
 import { accountSettingsServicesProvider } from './common/accountSettings.ts';
 import { refreshAuthAndToastTitles } from './common/refreshAuthAndToastTitles.ts';
-import { applyPendingNotificationAgent, installAgentEventDedup, notifyNewAgentEvents } from './agents/agentArrivalEvents.ts';
+import { applyPendingNotificationAgent, notifyNewAgentEvents } from './agents/agentArrivalEvents.ts';
 import { showAgentRelocateSheet } from './agents/AgentRelocateSheet.tsx';
 import { AgentsTutorial } from './agents/AgentsTutorial.tsx';
 import { relocateAgentWithFeedback } from './agents/relocateAgentWithFeedback.ts';
@@ -16,15 +16,13 @@ import { showAppUpdateDialogLater } from './update/showAppUpdateDialogLater.ts';
 
 /**
  * The view layer's own services, which the data layer's composition root cannot build: the
- * router of the run, the map's context, the celebrations' coordinator, the memory of agent
- * arrivals already told, and what the map opens of the other features. Built once, on the
+ * router of the run, the map's context, the celebrations' coordinator and what the map opens of the other features. Built once, on the
  * container's store, before the first view.
  */
 export function installViewServices(store: AppStore, options: AppRouterOptions): void {
   createAppRouter(store, options);
   installMapContext(store);
   installCelebrations(store);
-  installAgentEventDedup(store);
   installMapScreenServices(store);
   installPortfolioServices(store);
   // Both come in scripts of their own, asked for when first opened.

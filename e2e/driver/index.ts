@@ -7,6 +7,7 @@ import { coreSteps } from './core.ts';
 import { kitSteps } from './kit.ts';
 import { lookSteps } from './look.ts';
 import { mapSteps } from './map.ts';
+import { pushSteps } from './push.ts';
 import { sheetSteps } from './sheets.ts';
 import { shellSteps } from './shell.ts';
 import { syncSteps } from './sync.ts';
@@ -29,10 +30,11 @@ export type { LedgerMovement } from './sync.ts';
 export type { AuraView, KitOptions, MotionTiming } from './kit.ts';
 export { PAPER, type Language, type ThemeMode } from './look.ts';
 export type { MapPoint, MapStandIn, MapStandInRequest, OverpassFault } from './map.ts';
+export { STAND_IN_PUSH_TOKEN, type PushDevice, type ShownNotification } from './push.ts';
 export type { Branch, GpsScreenView, LocationAnswer, UpdateOffer } from './shell.ts';
 export type { TouchPath } from './tools.ts';
 
-const AREAS = [coreSteps, lookSteps, accountSteps, shellSteps, sheetSteps, kitSteps, mapSteps, actionSheetSteps, agentSteps, syncSteps, chunkSteps] as const;
+const AREAS = [coreSteps, lookSteps, accountSteps, shellSteps, sheetSteps, kitSteps, mapSteps, actionSheetSteps, agentSteps, syncSteps, chunkSteps, pushSteps] as const;
 
 type Phase = 'given' | 'when' | 'then' | 'get';
 type AreaSteps = ReturnType<(typeof AREAS)[number]>;

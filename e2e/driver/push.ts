@@ -37,6 +37,12 @@ export function pushSteps({ page, at, control }: DriverTools) {
   let devtools: CDPSession | null = null;
   let registrationId: string | null = null;
   const origin = new URL(at.app).origin;
+  /** The sounds the page fetched, by file name; each is fetched when first played. */
+  const soundsFetched: string[] = [];
+  page.on('request', (request) => {
+    const match = /\/assets\/audio\/([^/?]+)\.\w+$/u.exec(new URL(request.url()).pathname);
+    if (match) soundsFetched.push(match[1]!);
+  });
 
   /** A DevTools session that outlives the app's pages, on a blank page of its own. */
   async function serviceWorkers(): Promise<{ session: CDPSession; registrationId: string }> {
@@ -53,11 +59,13 @@ export function pushSteps({ page, at, control }: DriverTools) {
     return { session: devtools, registrationId: registrationId! };
   }
 
-  /** A page of the app's origin that is not the app (a missing file answers with the app's page, so a stand-in file). */
+  /** A page of the app's origin: the app's when it is open, else a plain file of the site (not the app). */
   async function anyAppPage(): Promise<Page> {
     const open = context.pages().find((p) => !p.isClosed() && p.url().startsWith(origin));
     if (open) return open;
-    throw new Error('no page of the app is open to read the notifications from');
+    const reader = await context.newPage();
+    await reader.goto(`${origin}/config.js`);
+    return reader;
   }
 
   async function shown(from: Page): Promise<ShownNotification[]> {
@@ -70,7 +78,8 @@ export function pushSteps({ page, at, control }: DriverTools) {
   const given = {
     /** The app is set up with a push server key and the stand-ins' token, and may show notifications. */
     async pushConfigured(): Promise<void> {
-      await context.grantPermissions(['notifications'], { origin });
+      // Granting for the origin replaces what the context granted it, so the location goes along.
+      await context.grantPermissions(['geolocation', 'notifications'], { origin });
       await context.route(`${origin}/config.js`, async (route) => {
         const answer = await route.fetch();
         const extra = { ZQ_PUSH_SERVER_KEY: SERVER_KEY, ZQ_PUSH_STANDIN_TOKEN: STAND_IN_PUSH_TOKEN };
@@ -104,6 +113,10 @@ export function pushSteps({ page, at, control }: DriverTools) {
     /** The worker was handed the app's stored language (which it needs once no page runs). */
     async pushWorkerSpeaks(language: string): Promise<void> {
       await expect.poll(() => workerLanguage(page)).toBe(language);
+    },
+    /** The page fetched the sound of this name, as it does to play it the first time. */
+    async soundPlayed(name: string): Promise<void> {
+      await expect.poll(() => soundsFetched).toContain(name);
     },
     async notificationsShown(expected: readonly Omit<ShownNotification, 'tag'>[]): Promise<void> {
       const from = await anyAppPage();

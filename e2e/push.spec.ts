@@ -1,4 +1,4 @@
-import { driver, expect, STAND_IN_PUSH_TOKEN, test } from './driver/index.ts';
+import { driver, expect, STAND_IN_PUSH_TOKEN, test, type Language, type ThemeMode } from './driver/index.ts';
 
 test.describe('push messages', () => {
   test('a trend push in the open app shows "Market update" with the trend sound; an arrival push shows nothing', async ({ page }) => {
@@ -105,4 +105,34 @@ test.describe('push messages', () => {
     expect(order.slice(0, 3)).toEqual(['POST /v1/notifications/register', 'POST /v1/notifications/unregister', 'POST /v1/auth/login']);
     expect((await get.pushDevices()).filter((d) => d.user_id === ann?.user_id)).toEqual([]);
   });
+});
+
+const LOOKS: readonly [ThemeMode, Language][] = [
+  ['light', 'en'],
+  ['dark', 'en'],
+  ['light', 'ru'],
+  ['dark', 'ru'],
+];
+
+test.describe('where taps on notifications lead, pictured', () => {
+  for (const [theme, language] of LOOKS) {
+    test(`in the ${theme} look and ${language}`, async ({ page }) => {
+      const { given, when, then } = driver(page);
+      await given.pushConfigured();
+      await given.stored({ zrq_theme: theme, zrq_locale: language });
+      await given.levelOnePlayer();
+      await when.openApp();
+      await then.themeIs(theme);
+      await then.languageIs(language);
+      await then.pushWorkerSpeaks(language);
+      await when.tapsNotification('daily_event');
+      await then.isAt('/quests');
+      await then.screenshot(`push-${theme}-${language}-quests`);
+      await given.updateOffered({ version_code: 7, notes: 'Faster map, fewer crashes.' });
+      await when.tapsNotification('app_update');
+      await then.sheetsOpen(1);
+      await then.screenshot(`push-${theme}-${language}-update`);
+      await then.noPageErrors();
+    });
+  }
 });

@@ -9,6 +9,7 @@ import { LocalNotifications, type LocalNotificationsPlugin } from '@capacitor/lo
 import { PushNotifications, type PushNotificationSchema, type PushNotificationsPlugin } from '@capacitor/push-notifications';
 import type { LocalNotification, LocalNotifier, NotificationChannel } from './localNotifier.ts';
 import type { PushMessage, PushMessaging, Unlisten } from './pushMessaging.ts';
+import { textMap } from './pushWorkerProtocol.ts';
 
 const SMALL_ICON = '@mipmap/ic_launcher';
 /** Android's "high" importance, which lets a notification show in front. */
@@ -25,12 +26,7 @@ function listenerStop(handle: Promise<PluginListenerHandle>): Unlisten {
 }
 
 function messageOf(schema: PushNotificationSchema): PushMessage {
-  const raw: unknown = schema.data;
-  const data: Record<string, string> = {};
-  if (raw !== null && typeof raw === 'object') {
-    for (const [key, value] of Object.entries(raw as Record<string, unknown>)) if (typeof value === 'string') data[key] = value;
-  }
-  return { data, hasNotification: Boolean(schema.title || schema.body) };
+  return { data: textMap(schema.data), hasNotification: Boolean(schema.title || schema.body) };
 }
 
 export class CapacitorPushMessaging implements PushMessaging {

@@ -28,6 +28,19 @@ test.describe('push messages', () => {
     await then.notificationsShown([{ title: 'Реферальный бонус', body: 'Вы получили +50,000 монет' }]);
   });
 
+  test('with no page open, a push with a notification of its own is shown once, as it came', async ({ page }) => {
+    const { given, when, then } = driver(page);
+    await given.pushConfigured();
+    await given.levelOnePlayer();
+    await when.openApp();
+    await then.isAt('/map');
+    await then.pushWorkerSpeaks('en');
+    await when.closesApp();
+    await when.pushArrives({ event_type: 'exchange_filled', role: 'seller', asset_name: 'Tower' }, { title: 'Sold!', body: 'Tower found a buyer' });
+    await when.pushArrives({ event_type: 'promo' });
+    await then.notificationsShown([{ title: 'Sold!', body: 'Tower found a buyer' }]);
+  });
+
   test('signing in registers the token as an Android device of this phone', async ({ page }) => {
     const { given, when, then, get } = driver(page);
     await given.pushConfigured();

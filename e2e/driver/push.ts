@@ -89,10 +89,10 @@ export function pushSteps({ page, at, control }: DriverTools) {
   };
 
   const when = {
-    /** A push with these data reaches the app's worker. */
-    async pushArrives(data: Record<string, string>): Promise<void> {
+    /** A push with these data (and a notification of its own, when given) reaches the app's worker. */
+    async pushArrives(data: Record<string, string>, notification?: { title: string; body: string }): Promise<void> {
       const { session, registrationId: id } = await serviceWorkers();
-      await session.send('ServiceWorker.deliverPushMessage', { origin, registrationId: id, data: JSON.stringify({ data }) });
+      await session.send('ServiceWorker.deliverPushMessage', { origin, registrationId: id, data: JSON.stringify({ data, notification }) });
     },
     /** The player taps a notification the app showed, with this payload. */
     async tapsNotification(payload: string): Promise<void> {

@@ -147,6 +147,16 @@ describe('NotificationService messages and taps', () => {
     expect(s.sounds).toEqual([Sfx.trend]);
   });
 
+  it('picks the message\'s own language, else the stored one', async () => {
+    const s = setUp();
+    await s.prefs.setString('zrq_locale', 'uz');
+    await s.service.initIfNeeded();
+    s.push.receiveInForeground({ event_type: 'referral_credited', bonus_amount: '50000' });
+    s.push.receiveInForeground({ event_type: 'referral_credited', bonus_amount: '7', locale: 'RU' });
+    await settle();
+    expect(s.notifier.shown.map((n) => n.body)).toEqual(['+50,000 tanga oldingiz', 'Вы получили +7 монет']);
+  });
+
   it.each([
     [{ event_type: 'exchange_filled' }, Sfx.buy],
     [{ event_type: 'referral_credited', bonus_amount: '5' }, Sfx.reward],

@@ -5,7 +5,8 @@ import type { ZarquenInstall } from '../../platform/zarquenInstall.ts';
 import type { AppStore } from '../appContainer.ts';
 import { gameApiProvider } from '../api/gameApi.ts';
 import { authSessionProvider, sessionStoreProvider } from '../api/session.ts';
-import { localeControllerProvider } from '../localeController.ts';
+import { LOCALE_PREFS_KEY, localeControllerProvider } from '../localeController.ts';
+import { prefsProvider } from '../ports.ts';
 import { serviceAtom } from '../serviceAtom.ts';
 import { Sfx, type SfxDef } from '../sfx.ts';
 import { soundControllerProvider } from '../soundController.ts';
@@ -184,9 +185,9 @@ export class NotificationService {
     void this.#store.get(soundControllerProvider).play(sound);
   }
 
-  /** Shows a push in the open app, in the language of the message or else the app's. */
+  /** Shows a push in the open app, in the language of the message or else the app's stored one. */
   async #showPushLocalNotification(data: PushMessageData): Promise<void> {
-    const shown = buildPushNotification(data, resolvePushLang(data, this.#store.get(localeControllerProvider).locale, null));
+    const shown = buildPushNotification(data, resolvePushLang(data, await this.#storedLanguage(), null));
     if (!shown) return;
     await this.#deps.localNotifier.createChannel(shown.channel);
     await this.#deps.localNotifier.show(shown);
@@ -240,6 +241,15 @@ export class NotificationService {
       handOver();
       void this.syncLocaleAndTimezone();
     });
+  }
+
+  /** The stored choice, as the worker also has it; an unreadable store counts as none. */
+  async #storedLanguage(): Promise<string | null> {
+    try {
+      return await this.#store.get(prefsProvider).getString(LOCALE_PREFS_KEY);
+    } catch {
+      return null;
+    }
   }
 
   #print(line: string): void {

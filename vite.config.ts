@@ -1,5 +1,6 @@
 import { cpSync, existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { build as viteBuild } from 'vite';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { paletteSchemes } from './src/core/paletteSchemes.ts';
@@ -54,8 +55,37 @@ function decodedPath(url: string): string | null {
   }
 }
 
+/**
+ * The push service worker, one script of its own at the top of the build (/pushWorker.js), so
+ * that its scope covers the whole app and it runs without the app's chunks.
+ */
+function pushWorker(): Plugin {
+  let outDir: string | null = null;
+  return {
+    name: 'zarquen-push-worker',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.write === false ? null : resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      if (outDir === null) return;
+      await viteBuild({
+        configFile: false,
+        logLevel: 'warn',
+        publicDir: false,
+        build: {
+          outDir,
+          emptyOutDir: false,
+          sourcemap: false,
+          lib: { entry: resolve('src/pushWorker.ts'), formats: ['iife'], name: 'zarquenPushWorker', fileName: () => 'pushWorker.js' },
+        },
+      });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), gameAssets()],
+  plugins: [react(), gameAssets(), pushWorker()],
   // The looks' tonal colour schemes, worked out here once rather than by every start of the app.
   define: { __ZQ_PALETTE_SCHEMES__: JSON.stringify(paletteSchemes()) },
   // No source maps in the build: whatever serves dist/ would hand the whole source to any browser.

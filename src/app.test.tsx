@@ -81,7 +81,7 @@ async function mountApp({
   const testAccount = installTestAccount(store);
   const setAccount = (next: Account) => (next === 'loading' ? testAccount.loading() : next === 'signedIn' ? testAccount.signIn(500) : testAccount.signOut());
   setAccount(account);
-  const notifications = new RecordingNotifications();
+  const notifications = new RecordingNotifications(store, { pushMessaging: ports.pushMessaging, localNotifier: ports.localNotifier, install: ports.install, debugLog: () => {} });
   store.set(notificationServiceProvider, notifications);
   const lifecycle = new FakeAppLifecycle();
   store.set(appLifecycleProvider, lifecycle);

@@ -12,6 +12,7 @@ import { ApiConfig } from './core/apiConfig.ts';
 import { AppTheme } from './core/appTheme.ts';
 import { createAppStore, ThemeController, type AppServices, type AppStore } from './data/index.ts';
 import { playerGpsProvider } from './data/gps/index.ts';
+import { PushConfig } from './core/pushConfig.ts';
 import { browserPorts } from './platform/browserPorts.ts';
 import { AppErrorBoundary } from './ui/common/AppErrorBoundary.tsx';
 import { applyDocumentTheme } from './ui/common/applyDocumentTheme.ts';
@@ -21,7 +22,7 @@ import { markStartUp } from './ui/common/startUpMarks.ts';
 const PUSH_SKIPPED = 'Firebase bootstrap skipped (add google-services.json): ';
 
 /**
- * Start-up: push, the installed build for the remote log, the portrait lock, the stored look,
+ * Start-up: the push worker, the installed build for the remote log, the portrait lock, the stored look,
  * then the view tree. Work that needs none of the steps before it does not wait for them: the
  * build and the look are read side by side, and the start-up sign-in (the save's first load,
  * the catalog, the account) and the GPS gate's first fix run from the moment the container and
@@ -32,10 +33,14 @@ async function start(): Promise<void> {
   // 1. The page is the toolkit: a module script runs once the document is parsed.
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('missing #root');
-  const ports = browserPorts({ googleClientId: ApiConfig.googleClientId });
+  const ports = browserPorts({
+    googleClientId: ApiConfig.googleClientId,
+    push: { serverKey: PushConfig.serverKey(), standInToken: PushConfig.standInToken() },
+  });
 
-  // 2. Push messages. This build carries no push layer, so the app runs without push.
-  ports.debugLog(`${PUSH_SKIPPED}${String(new Error('no push layer in this build'))}`);
+  // 2. Push messages: the worker that receives them, and shows them while no page of the app
+  // runs. Without a push service the app runs without push; nothing waits for it.
+  void ports.registerPushWorker().catch((e: unknown) => ports.debugLog(`${PUSH_SKIPPED}${String(e)}`));
 
   // 3. The installed build; a number that cannot be read leaves the remote log on its default
   // version. The container's theme controller starts in the stored look, so the first frame has

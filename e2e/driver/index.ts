@@ -12,6 +12,7 @@ import { manageSteps } from './manage.ts';
 import { mapSteps } from './map.ts';
 import { portfolioSteps } from './portfolio.ts';
 import { questSteps } from './quests.ts';
+import { pushSteps } from './push.ts';
 import { sheetSteps } from './sheets.ts';
 import { shellSteps } from './shell.ts';
 import { statsSteps } from './stats.ts';
@@ -39,11 +40,12 @@ export { PAPER, type Language, type ThemeMode } from './look.ts';
 export type { ManageButton, ManageView, SellSheetView, StandInListing } from './manage.ts';
 export type { HeldBuilding } from './portfolio.ts';
 export type { MapPoint, MapStandIn, MapStandInRequest, OverpassFault } from './map.ts';
+export { STAND_IN_PUSH_TOKEN, type PushDevice, type ShownNotification } from './push.ts';
 export type { Branch, GpsScreenView, LocationAnswer, UpdateOffer } from './shell.ts';
 export type { QuestPeriod } from './quests.ts';
 export type { TouchPath } from './tools.ts';
 
-const AREAS = [coreSteps, lookSteps, accountSteps, shellSteps, sheetSteps, kitSteps, mapSteps, actionSheetSteps, agentSteps, syncSteps, chunkSteps, celebrationSteps, manageSteps, portfolioSteps, questSteps, exchangeSteps, statsSteps] as const;
+const AREAS = [coreSteps, lookSteps, accountSteps, shellSteps, sheetSteps, kitSteps, mapSteps, actionSheetSteps, agentSteps, syncSteps, chunkSteps, celebrationSteps, manageSteps, portfolioSteps, questSteps, exchangeSteps, statsSteps, pushSteps] as const;
 
 type Phase = 'given' | 'when' | 'then' | 'get';
 type AreaSteps = ReturnType<(typeof AREAS)[number]>;

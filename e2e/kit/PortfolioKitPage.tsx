@@ -26,7 +26,7 @@ import { installViewServices } from '../../src/ui/viewServices.ts';
  * start-up sign-in has run), so the portfolio's own first load is the one that meets the failure.
  */
 export async function startPortfolioKit(root: HTMLElement, mode: ThemeMode, language: string, { failingStorage = false } = {}): Promise<void> {
-  const browser = browserPorts({ googleClientId: '' });
+  const browser = browserPorts({ googleClientId: '', push: { serverKey: null, standInToken: null } });
   const ports = failingStorage ? { ...browser, fileStore: storageThatFailsUntilMended(browser.fileStore) } : browser;
   const { store, services } = createAppStore(ports, { initialThemeMode: mode });
   if (isSupportedLanguage(language)) await services.localeController.setLocale(language);

@@ -10,6 +10,7 @@ import { FakeGoogleSignIn } from '../platform/googleSignIn.ts';
 import { RecordingHaptics } from '../platform/haptics.testkit.ts';
 import { FakeLocationPort } from '../platform/location.testkit.ts';
 import { MemoryPrefs } from '../platform/prefs.ts';
+import { FakeLocalNotifier, FakePushMessaging } from '../platform/pushMessaging.testkit.ts';
 import { webScreenOrientation } from '../platform/screenOrientation.ts';
 import { MemorySecureStore } from '../platform/secureStore.ts';
 import { FakeZarquenInstall } from '../platform/zarquenInstall.testkit.ts';
@@ -39,12 +40,21 @@ export function testPorts(overrides: Partial<AppPorts> = {}): AppPorts {
     appLifecycle: new FakeAppLifecycle(),
     screenOrientation: webScreenOrientation,
     install: new FakeZarquenInstall(),
+    pushMessaging: noPushService(),
+    localNotifier: new FakeLocalNotifier(),
     dohPlatform: null,
     errorEvents: null,
     readAsset: (path) => Promise.reject(new Error(`no asset ${path} in this test`)),
     debugLog: () => {},
     ...overrides,
   };
+}
+
+/** Push as on a device without a push service, so a test's sign-in registers nothing unless it gives a push fake. */
+function noPushService(): FakePushMessaging {
+  const push = new FakePushMessaging();
+  push.initFailure = new Error('no push service in this test');
+  return push;
 }
 
 /** The app's container on test ports. */

@@ -27,6 +27,7 @@ import { OverpassService } from './map/overpassService.ts';
 import { TerritoryService } from './map/territoryService.ts';
 import { tileProvidersProvider, type TileProviders } from './map/tileProviders.ts';
 import { LocaleController, localeControllerProvider } from './localeController.ts';
+import { installAgentEventDedup } from './notifications/agentEventDedup.ts';
 import { NotificationService, notificationServiceProvider } from './notifications/notificationService.ts';
 import { NotificationSettingsController, notificationSettingsProvider } from './notifications/notificationSettingsController.ts';
 import {
@@ -277,7 +278,14 @@ export function createAppStore(ports: AppPorts, overrides: AppOverrides = {}): A
     debugLog: ports.debugLog,
   });
   store.set(soundControllerProvider, soundController);
-  const notificationService = new NotificationService();
+  // Arrivals already told, which the agents list and an opened push both mark.
+  installAgentEventDedup(store);
+  const notificationService = new NotificationService(store, {
+    pushMessaging: ports.pushMessaging,
+    localNotifier: ports.localNotifier,
+    install: ports.install,
+    debugLog: ports.debugLog,
+  });
   store.set(notificationServiceProvider, notificationService);
   // Follows the account controller of the store, also one a test puts in place later; it loads
   // nothing until the settings page or an arrival notice first reads it.

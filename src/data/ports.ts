@@ -10,7 +10,9 @@ import type { HapticsPort } from '../platform/haptics.ts';
 import type { DohPlatform } from '../platform/hostLookup.ts';
 import type { HttpTransport } from '../platform/httpTransport.ts';
 import type { LocationPort } from '../platform/location.ts';
+import type { LocalNotifier } from '../platform/localNotifier.ts';
 import type { Prefs } from '../platform/prefs.ts';
+import type { PushMessaging } from '../platform/pushMessaging.ts';
 import type { ScreenOrientationPort } from '../platform/screenOrientation.ts';
 import type { SecureStore } from '../platform/secureStore.ts';
 import type { SharePort } from '../platform/share.ts';
@@ -46,6 +48,10 @@ export interface AppPorts {
   screenOrientation: ScreenOrientationPort;
   /** Installing a downloaded package, opening addresses, the phone's time zone. */
   install: ZarquenInstall;
+  /** The push service: the device's token and the messages sent to it. */
+  pushMessaging: PushMessaging;
+  /** Notifications the app posts itself. */
+  localNotifier: LocalNotifier;
   /** Where uncaught errors are heard: the page in the app, none in tests. */
   errorEvents: EventTarget | null;
   /** Reads one of the app's own files ("assets/data/…") as text. */

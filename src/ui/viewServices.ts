@@ -1,6 +1,6 @@
 import { remoteLoggerProvider, type AppStore } from '../data/index.ts';
 import type { MapBuilding, MapTerritory } from '../data/models/index.ts';
-import { applyPendingNotificationAgent, installAgentEventDedup } from './agents/agentEventDedup.ts';
+import { applyPendingNotificationAgent } from './agents/pendingNotificationAgent.ts';
 import { installCelebrations } from './celebrations/celebrationCoordinator.ts';
 import { accountSettingsServicesProvider } from './common/accountSettings.ts';
 import type { ActionSheetCaller } from './common/actionSheetCaller.ts';
@@ -21,15 +21,13 @@ import { showAppUpdateDialogLater } from './update/showAppUpdateDialogLater.ts';
 
 /**
  * The view layer's own services, which the data layer's composition root cannot build: the
- * router of the run, the map's context, the celebrations' coordinator, the memory of agent
- * arrivals already told, and what the map opens of the other features. Built once, on the
- * container's store, before the first view.
+ * router of the run, the map's context, the celebrations' coordinator and what the map opens of
+ * the other features. Built once, on the container's store, before the first view.
  */
 export function installViewServices(store: AppStore, options: AppRouterOptions): void {
   createAppRouter(store, options);
   installMapContext(store);
   installCelebrations(store);
-  installAgentEventDedup(store);
   installMapScreenServices(store);
   installPortfolioServices(store);
   installPlayerScreenServices(store);

@@ -5,6 +5,8 @@ export {
   type PendingAgentCandidate,
 } from './pendingNotificationAgent.ts';
 export { NotificationService, notificationServiceProvider, pendingAppUpdatePushProvider, type NotificationNavigator } from './notificationService.ts';
+export { AGENT_LAST_EVENT_KEY_PREFIX, AgentEventDedup, agentEventDedupProvider, installAgentEventDedup, type AgentEventSource } from './agentEventDedup.ts';
+export { buildPushNotification, PushChannels, resolvePushLang, type PushMessageData } from './pushMessages.ts';
 export {
   NotificationSettingsController,
   notificationSettingsProvider,

@@ -11,7 +11,7 @@ import { UserModel } from '../../data/models/userModel.ts';
 import { gameRepositoryProvider, type GameRepository } from '../../data/store/index.ts';
 import { installTestAccount } from '../common/accountState.testkit.ts';
 import { OverlayRoot } from '../common/overlays/index.ts';
-import { installAgentEventDedup } from './agentEventDedup.ts';
+import { installAgentEventDedup } from '../../data/notifications/index.ts';
 import { AgentsScreen } from './AgentsScreen.tsx';
 
 afterEach(cleanup);

@@ -2,7 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { createTestAppStore } from '../../data/appContainer.testkit.ts';
 import { AgentAvatarCatalog } from '../../data/economy/index.ts';
 import { AgentModel } from '../../data/models/agentModel.ts';
-import { notificationSettingsProvider, pendingNotificationAgentIdProvider, type NotificationSettingsController } from '../../data/notifications/index.ts';
+import {
+  AGENT_LAST_EVENT_KEY_PREFIX,
+  installAgentEventDedup,
+  notificationSettingsProvider,
+  pendingNotificationAgentIdProvider,
+  type NotificationSettingsController,
+} from '../../data/notifications/index.ts';
 import { NotificationSettingsModel } from '../../data/models/notificationSettingsModel.ts';
 import { lookupAppLocalizations, type LanguageCode } from '../../l10n/appLocalizations.ts';
 import type { FakeAudio } from '../../platform/audio.testkit.ts';
@@ -12,7 +18,7 @@ import { installMapContext } from '../common/mapContext.ts';
 import { snackBarQueueAtom } from '../common/overlays/snackBars.ts';
 import type { ViewContext } from '../common/viewContext.ts';
 import { notifyNewAgentEvents } from './agentArrivalEvents.ts';
-import { AGENT_LAST_EVENT_KEY_PREFIX, applyPendingNotificationAgent, installAgentEventDedup } from './agentEventDedup.ts';
+import { applyPendingNotificationAgent } from './pendingNotificationAgent.ts';
 
 const ARRIVE = 'assets/audio/arrive.wav';
 

@@ -1,17 +1,15 @@
 /**
- * Each arrival of an agent is announced once per phone, across restarts (agentEventDedup.ts
- * keeps what was told). New ones found in an agents list play the arrival sound and, with
- * agent notifications on, move the map to the agent and say so.
+ * New arrivals found in an agents list play the arrival sound and, with agent notifications on,
+ * move the map to the agent and say so; each once per phone, as the dedup keeps.
  */
 import { Sfx, soundControllerProvider } from '../../data/index.ts';
 import { AgentAvatarCatalog } from '../../data/economy/index.ts';
 import type { AgentModel } from '../../data/models/index.ts';
-import { notificationSettingsProvider } from '../../data/notifications/index.ts';
+import { agentEventDedupProvider, notificationSettingsProvider } from '../../data/notifications/index.ts';
 import { mapLocationContextProvider } from '../common/mapContext.ts';
 import { showSnackBar } from '../common/overlays/index.ts';
 import type { ViewContext } from '../common/viewContext.ts';
 import { AgentsL10n } from '../../l10n/agentsTexts.ts';
-import { agentEventDedupProvider } from './agentEventDedup.ts';
 
 /** The name an arrival notice uses: a portrait's name follows the language, a chosen name stays. */
 function noticeName(agent: AgentModel, language: string): string {

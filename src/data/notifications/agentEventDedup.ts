@@ -1,13 +1,13 @@
 /**
- * The memory of the agents' arrivals already told on this phone, across restarts: the last
- * event id seen of every agent, in memory and in the preferences; and the hand-over of the
- * agent of an opened notification to the map. Built at start, before the first view.
+ * Each arrival of an agent is announced once per phone, across restarts: the last event id seen
+ * of every agent is kept in memory and in the preferences. The map's agents list asks it which
+ * arrivals are new; an opened push marks its arrival seen.
  */
-import { prefsProvider, serviceAtom, type AppStore } from '../../data/index.ts';
-import type { AgentModel } from '../../data/models/index.ts';
-import { applyPendingNotificationAgent as handOverPendingAgent } from '../../data/notifications/index.ts';
+import type { AgentModel } from '../models/index.ts';
 import type { Prefs } from '../../platform/prefs.ts';
-import { mapLocationContextProvider } from '../common/mapContext.ts';
+import type { AppStore } from '../appContainer.ts';
+import { prefsProvider } from '../ports.ts';
+import { serviceAtom } from '../serviceAtom.ts';
 
 export const AGENT_LAST_EVENT_KEY_PREFIX = 'agent_last_event_v1_';
 
@@ -99,12 +99,4 @@ export function installAgentEventDedup(store: AppStore): AgentEventDedup {
   const dedup = new AgentEventDedup(store.get(prefsProvider));
   store.set(agentEventDedupProvider, dedup);
   return dedup;
-}
-
-/**
- * Finishes the jump to the agent of an opened notification once the list holds it: the map
- * follows it when it is active, and the request is dropped either way.
- */
-export function applyPendingNotificationAgent(store: AppStore, agents: readonly AgentModel[]): void {
-  handOverPendingAgent(store, agents, (agent) => store.get(mapLocationContextProvider).selectAgent(agent));
 }

@@ -32,6 +32,8 @@ test.describe('the account actions of the settings page', () => {
   test('switching to another account signs in there and says so', async ({ page }) => {
     const { given, when, then, get } = driver(page);
     await given.accountOnServer('bob');
+    // A beginner too: no agents' introduction over the app once switched.
+    await given.playerProgress('bob', { level: 1 });
     await given.levelOnePlayer('ann');
     await when.openApp();
     await when.openSettings();

@@ -38,11 +38,14 @@ test.describe('the account and settings page', () => {
     await when.heldRequestsGoOn();
     await then.switchIs('Quiet hours', { on: true, enabled: true });
     await then.switchIs('Agent arrivals', { on: true, enabled: true });
-    expect(await get.gameRequestBodies('PUT', '/v1/notifications/settings')).toEqual([{ quiet_hours_start: '22:00:00', quiet_hours_end: '08:00:00' }]);
+    // The same route also takes the sign-in's time zone and language; only the switch's changes count here.
+    const quietHours = async () =>
+      (await get.gameRequestBodies('PUT', '/v1/notifications/settings')).filter((body) => typeof body === 'object' && body !== null && 'quiet_hours_start' in body);
+    expect(await quietHours()).toEqual([{ quiet_hours_start: '22:00:00', quiet_hours_end: '08:00:00' }]);
 
     await when.flipSwitch('Quiet hours');
     await then.switchIs('Quiet hours', { on: false, enabled: true });
-    expect((await get.gameRequestBodies('PUT', '/v1/notifications/settings')).at(-1)).toEqual({ quiet_hours_start: '', quiet_hours_end: '' });
+    expect((await quietHours()).at(-1)).toEqual({ quiet_hours_start: '', quiet_hours_end: '' });
   });
 
   test('the version line: nothing newer, a newer build, and a check that fails', async ({ page }) => {

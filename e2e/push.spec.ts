@@ -96,7 +96,7 @@ test.describe('push messages', () => {
     });
   });
 
-  test('an account switch unregisters the token before signing in to the other account', async ({ page }) => {
+  test('an account switch unregisters the token before signing in to the other account, which registers it again', async ({ page }) => {
     const { given, when, then, get } = driver(page);
     await given.pushConfigured();
     await given.accountOnServer('bob');
@@ -117,6 +117,7 @@ test.describe('push messages', () => {
       .filter((r) => ['POST /v1/notifications/unregister', 'POST /v1/auth/login', 'POST /v1/notifications/register'].includes(r));
     expect(order.slice(0, 3)).toEqual(['POST /v1/notifications/register', 'POST /v1/notifications/unregister', 'POST /v1/auth/login']);
     expect((await get.pushDevices()).filter((d) => d.user_id === ann?.user_id)).toEqual([]);
+    await expect.poll(async () => (await get.pushDevices()).filter((d) => d.user_id !== ann?.user_id).length).toBe(1);
   });
 });
 

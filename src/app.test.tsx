@@ -125,6 +125,7 @@ async function mountApp({
       await settle();
     },
     setAccount: (next: Account) => setAccount(next),
+    testAccount,
     /** The frame after the last render, and what it started. */
     async nextFrame() {
       frames.frame(16);
@@ -210,6 +211,15 @@ describe('the routed app', () => {
     expect(app.notifications.authenticated).toBe(1);
     await app.set(() => app.setAccount('signedOut'));
     await app.set(() => app.setAccount('signedIn'));
+    expect(app.notifications.authenticated).toBe(2);
+  });
+
+  it('an account switch, which moves from one player to another without a signed-out state between, is a sign-in too', async () => {
+    const app = await mountApp({ account: 'signedIn' });
+    expect(app.notifications.authenticated).toBe(1);
+    await app.set(() => void app.testAccount.signIn(900, 2));
+    expect(app.notifications.authenticated).toBe(2);
+    await app.set(() => void app.testAccount.signIn(950, 2));
     expect(app.notifications.authenticated).toBe(2);
   });
 

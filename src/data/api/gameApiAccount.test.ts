@@ -50,6 +50,20 @@ describe('sign-in calls', () => {
     client.setBearerToken(null);
   });
 
+  it.each([
+    ['a login', (api: Awaited<ReturnType<typeof signedInApi>>['api']) => api.login('bob', 'secret-2', { accountSwitch: true })],
+    ['a registration', (api: Awaited<ReturnType<typeof signedInApi>>['api']) => api.register({ login: 'cid', password: 'secret-3', accountSwitch: true })],
+  ])('after %s, "me" is asked again at once: the cached player was the account signed in before', async (_, signIn) => {
+    const { api, client } = await signedInApi();
+    await kit.gameApi().api.register({ login: 'bob', password: 'secret-2' });
+    expect((await api.fetchMe()).loginName).toBe('ann');
+    const { token, user } = await signIn(api);
+    client.setBearerToken(token);
+    expect((await api.fetchMe()).id).toBe(user.id);
+    expect(kit.requests('/v1/me')).toHaveLength(2);
+    client.setBearerToken(null);
+  });
+
   it('signs in with Google, always naming the provider', async () => {
     const { api } = kit.gameApi();
     const idToken = fakeGoogleIdToken({ sub: 'g-1', email: 'g1@example.test', name: 'Gee' });

@@ -46,7 +46,11 @@ function tokenUser(core: GameApiCore, data: unknown): SignInResult {
   if (token === null || token === '') throw new GameApiException(GameApiTexts.noToken(l10n));
   const user = object['user'];
   if (!isJsonObject(user)) throw new GameApiException(GameApiTexts.noUser(l10n));
-  return { token, user: UserModel.fromJson(user) };
+  const result = { token, user: UserModel.fromJson(user) };
+  // The player may now be another one: what was cached or is on its way for the account
+  // signed in before (its "me", its lots) must not answer for this one.
+  core.invalidateAfterMutation();
+  return result;
 }
 
 export async function login(core: GameApiCore, loginName: string, password: string, accountSwitch: boolean): Promise<SignInResult> {

@@ -5,7 +5,7 @@ import { authSessionProvider } from '../../data/api/index.ts';
 import { notificationServiceProvider, pendingAppUpdatePushProvider } from '../../data/notifications/index.ts';
 import { useFrameSource } from '../common/frameSource.ts';
 import { routerProvider } from '../shell/appRouter.tsx';
-import { isAuthenticatedProvider } from '../shell/isAuthenticated.ts';
+import { authenticatedPlayerIdAtom } from '../shell/isAuthenticated.ts';
 import { AppSplash } from './AppSplash.tsx';
 import { FullScreen } from './FullScreen.tsx';
 import type { RootViewState } from './rootViewState.ts';
@@ -40,12 +40,14 @@ export function RoutedApp({ root }: { root: RootViewState }) {
   });
 
   useLayoutEffect(() => {
-    let authenticated = store.get(isAuthenticatedProvider);
-    const stopAuth = store.sub(isAuthenticatedProvider, () => {
-      const now = store.get(isAuthenticatedProvider);
-      const rose = now && !authenticated;
-      authenticated = now;
-      if (!rose) return;
+    // Every sign-in, an account switch included: the switch's logout hook unregistered the
+    // device, so the new player's account registers it again.
+    let player = store.get(authenticatedPlayerIdAtom);
+    const stopAuth = store.sub(authenticatedPlayerIdAtom, () => {
+      const now = store.get(authenticatedPlayerIdAtom);
+      const signedIn = now !== null && now !== player;
+      player = now;
+      if (!signedIn) return;
       root.authHandled = true;
       void notifications.onAuthenticated();
     });
@@ -55,7 +57,7 @@ export function RoutedApp({ root }: { root: RootViewState }) {
       queueMicrotask(() => void root.updateChecks?.tryUpdateCheck(true));
     });
     // A player who is already signed in at the first routed render is told once, after it.
-    if (!root.authHandled && authenticated) {
+    if (!root.authHandled && player !== null) {
       root.authHandled = true;
       queueMicrotask(() => void notifications.onAuthenticated());
     }

@@ -13,6 +13,15 @@ export const isAuthenticatedProvider: Atom<boolean> = atom((get) => {
 });
 isAuthenticatedProvider.debugLabel = 'isAuthenticatedProvider';
 
+/**
+ * The id of the player the signed-in app shows, none while not authenticated. An account
+ * switch moves it from one player to another without passing through none.
+ */
+export const authenticatedPlayerIdAtom: Atom<number | null> = atom((get) => {
+  const user = authUserOf(get(get(authControllerProvider).state));
+  return user !== null && (user.hasPassword || user.hasGoogle) ? user.id : null;
+});
+
 /** Whether the start-up sign-in still runs (the only time the account state is loading). */
 export const accountLoadingAtom: Atom<boolean> = atom((get) => get(get(authControllerProvider).state).status === 'loading');
 

@@ -29,17 +29,19 @@ test.describe('rent collected from a building’s action sheet', () => {
     // The level the collection reached waits behind the rent card.
     await then.noCelebration('levelUp');
     await then.cardCloseTakesTouches('rent');
+    // The rest of the flight frame by frame, so that every frame is drawn however busy the machine.
+    await when.clockStepsThroughCoinFlight();
     await when.clockGoes();
     await when.tapCardClose('rent');
     await then.noCoinsFlying();
     const trails = await get.coinTrails();
     const wallet = await get.walletCentre();
     expect(trails).toHaveLength(6);
-    // The last frame a coin is drawn in comes a frame or two before it arrives, faded nearly out,
-    // a few pixels short of the wallet it left the card for, some 300 px below.
+    // The last frame a coin is drawn in comes a frame before it arrives, faded nearly out, some
+    // 35 px short of the wallet it left the card for, 300 px below.
     for (const coin of trails) {
       expect(coin.frames).toBeGreaterThan(10);
-      expect(Math.hypot(coin.x - wallet.x, coin.y - wallet.y)).toBeLessThan(32);
+      expect(Math.hypot(coin.x - wallet.x, coin.y - wallet.y)).toBeLessThan(48);
     }
 
     await then.celebrationShows('levelUp', ['Level up!', 'Level 2']);

@@ -54,6 +54,13 @@ export function celebrationSteps({ page, control, centreOf, settled }: DriverToo
       }
       await page.clock.runFor(further);
     },
+    /** The held clock steps a frame's worth at a time until no coin is in the air. */
+    async clockStepsThroughCoinFlight(): Promise<void> {
+      for (let waited = 0; (await page.locator('[data-part="flying-coin"]').count()) > 0; waited += 16) {
+        if (waited > 2000) throw new Error('the coins still flew 2 s into the held clock');
+        await page.clock.runFor(16);
+      }
+    },
     async clockGoes(): Promise<void> {
       await page.clock.resume();
     },

@@ -175,7 +175,7 @@ test.describe('the skills and the titles, from the kit page', () => {
   });
 });
 
-test('a portfolio whose load fails shows "Retry", and the retry once the storage answers shows the holdings', async ({ page }) => {
+test('a portfolio whose load fails shows "Retry", and the retry once the storage answers shows the holdings and their count', async ({ page }) => {
   const { given, when, then } = driver(page);
   await given.registeredPlayer('ann');
   await given.holdings('ann', HOLDINGS);
@@ -184,6 +184,7 @@ test('a portfolio whose load fails shows "Retry", and the retry once the storage
   await when.storageMends();
   await when.tap('Retry');
   await then.portfolioRowsAre(NAMES);
+  await then.portfolioHeaderShows({ properties: '3/10' });
   await then.noPageErrors();
 });
 

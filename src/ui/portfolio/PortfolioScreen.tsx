@@ -32,7 +32,7 @@ import { MarketTrendUi } from '../property/marketTrendUi.ts';
 import { PropertyAssetTile } from '../property/PropertyAssetTile.tsx';
 import { PropertyVisuals } from '../property/PropertyVisuals.tsx';
 import { portfolioServicesProvider } from './portfolioServices.ts';
-import { portfolioOccupancyProvider } from '../common/portfolioOccupancyProvider.ts';
+import { portfolioOccupancyProvider, rereadPortfolioOccupancyProvider } from '../common/portfolioOccupancyProvider.ts';
 import { applyFilter, FILTER_ALL, filterOptions, holdingLines, sortedRows, totalDaily, type HoldingFigures, type PortfolioRow } from './portfolioRules.ts';
 import { PortfolioScreenState, type PortfolioSnapshot } from './portfolioScreenState.ts';
 import { FilterOffIcon, PaymentsIcon, PortfolioEmptyIcon, SortIcon } from './portfolioSymbols.tsx';
@@ -46,6 +46,7 @@ export function PortfolioScreen() {
   const [state, snap] = usePortfolioState();
   const navigate = useNavigate();
   const collect = usePortfolioCollect(state);
+  const rereadOccupancy = useSetAtom(rereadPortfolioOccupancyProvider);
   return (
     <div className={styles.screen} data-part="portfolio-screen">
       <AppTabAppBar
@@ -68,7 +69,12 @@ export function PortfolioScreen() {
         {snap.load.status === 'loading' ? (
           <AppLoadingBody />
         ) : snap.load.status === 'error' ? (
-          <AppErrorRetry message={localizeError(l10n, snap.load.error)} retryLabel={CommonTexts.retry(l10n)} onRetry={() => void state.load()} insets={24} />
+          <AppErrorRetry message={localizeError(l10n, snap.load.error)} retryLabel={CommonTexts.retry(l10n)} onRetry={() => {
+              rereadOccupancy();
+              void state.load();
+            }}
+            insets={24}
+          />
         ) : snap.load.buildings.length === 0 && snap.territories.length === 0 ? (
           <AppEmptyState message={PortfolioTexts.empty(l10n)} icon={PortfolioEmptyIcon} actionLabel={PortfolioTexts.nearbyObjects(l10n)} onAction={() => void navigate('/map')} />
         ) : (
@@ -127,6 +133,7 @@ const unwrappedOccupancy = unwrap(
 
 function PortfolioList({ state, snap, buildings }: { state: PortfolioScreenState; snap: PortfolioSnapshot; buildings: readonly PropertyModel[] }) {
   const l10n = useAppLocalizations();
+  const rereadOccupancy = useSetAtom(rereadPortfolioOccupancyProvider);
   const dark = useThemeMode() === 'dark';
   // One object per load, so the store is read again when a load or the listed flags change.
   const holdings = useMemo(() => ({ buildings, territories: snap.territories }), [buildings, snap.territories]);
@@ -211,7 +218,14 @@ function PortfolioList({ state, snap, buildings }: { state: PortfolioScreenState
   };
 
   return (
-    <AppRefreshList onRefresh={() => state.load({ showLoading: false })} padding="8px 20px 32px" label={PortfolioTexts.title(l10n)}>
+    <AppRefreshList
+      onRefresh={() => {
+        rereadOccupancy();
+        return state.load({ showLoading: false });
+      }}
+      padding="8px 20px 32px"
+      label={PortfolioTexts.title(l10n)}
+    >
       <PortfolioSummaryHeader income={income} />
       {options.length >= 2 ? (
         <div className={styles.chips} role="toolbar">

@@ -123,7 +123,8 @@ export function shellSteps({ page, control, openSheets, settled }: DriverTools) 
       await expect(splash.locator('img')).toHaveAttribute('width', '72');
     },
     async seesTabs(labels: readonly string[]): Promise<void> {
-      const tabs = page.getByRole('tablist').getByRole('tab');
+      // The shell's own tab bar: a screen may hold a tab list of its own (the quests' periods).
+      const tabs = page.getByRole('navigation').getByRole('tablist').getByRole('tab');
       await expect(tabs).toHaveCount(labels.length);
       expect(await tabs.evaluateAll((all) => all.map((t) => t.getAttribute('aria-label')))).toEqual([...labels]);
     },

@@ -16,7 +16,7 @@ import { peekTerritoryByCode, territoryByCode } from './lookups/gameRepositoryLo
 import { pricingCatalog } from './gameRepositorySave.ts';
 import { trendSeedCore } from './core/gameRepositorySeams.ts';
 import { ensureTrendSeedForDisplay } from './pricing/gameRepositoryTrendSeed.ts';
-import { applySeedEconomicsToBuilding } from './pricing/seedEconomics.ts';
+import { cachedBuildingDisplay } from './pricing/buildingDisplayCache.ts';
 import { applySeedEconomicsToTerritory } from './pricing/seedEconomicsTerritory.ts';
 import * as TradeArithmetic from './trade/tradeArithmetic.ts';
 import type { ExchangeListing } from '../models/exchangeListing.ts';
@@ -77,9 +77,9 @@ export class GameRepository {
 
   // Seed-priced display economics.
 
-  /** The figures the map and the sheets show for a building; the argument while the save is not loaded. */
+  /** The figures the map and the sheets show for a building, kept while its inputs stand; the argument while the save is not loaded. */
   applySeedEconomicsToBuilding(building: MapBuilding): MapBuilding {
-    return applySeedEconomicsToBuilding(building, this.#core.save, pricingCatalog(this.#core));
+    return cachedBuildingDisplay(this.#core, building);
   }
 
   /** The figures shown for a territory; the argument while the save is not loaded. */

@@ -122,6 +122,34 @@ describe('NearbyCatalogSheet', () => {
     expect(s.tapped).toEqual(['B2']);
   });
 
+  it('draws the first screen of rows, a page more as the end nears, and a new filter from its top and first page', async () => {
+    // The list's end as the page would report it: each call says the end came into view.
+    const watchers: IntersectionObserverCallback[] = [];
+    globalThis.IntersectionObserver = class {
+      constructor(callback: IntersectionObserverCallback) {
+        watchers.push(callback);
+      }
+      observe() {}
+      disconnect() {}
+    } as unknown as typeof IntersectionObserver;
+    try {
+      const s = setUp();
+      await s.open(null, Array.from({ length: 40 }, (_, i) => building(i + 1, { type: i % 2 === 0 ? 'office' : 'retail' })));
+      const titles = () => [...sheet().querySelectorAll('[data-part="nearby-row"] [data-part="asset-title"]')].map((t) => t.textContent);
+      expect(titles()).toEqual(Array.from({ length: 10 }, (_, i) => `B${i + 1}`));
+      await act(async () => watchers.at(-1)!([{ isIntersecting: true } as IntersectionObserverEntry], {} as IntersectionObserver));
+      expect(titles()).toHaveLength(22);
+      const list = sheet().querySelector<HTMLElement>('[data-part="nearby-list"]')!;
+      list.scrollTop = 900;
+      await act(async () => fireEvent.click(within(sheet()).getByRole('button', { name: 'Retail' })));
+      expect(titles()).toEqual(Array.from({ length: 10 }, (_, i) => `B${2 * i + 2}`));
+      expect(list.scrollTop).toBe(0);
+      expect(heading()).toBe('Nearby · 20');
+    } finally {
+      delete (globalThis as { IntersectionObserver?: unknown }).IntersectionObserver;
+    }
+  });
+
   const finder = () => [...document.querySelectorAll('[data-part="deal-finder"]')].at(-1) as HTMLElement;
   const snackBars = () => [...document.querySelectorAll('[data-part="snack-bar"]')].map((b) => b.textContent);
   const pressed = (box: HTMLElement) => [...box.querySelectorAll('button[aria-pressed="true"]')].map((b) => b.textContent);

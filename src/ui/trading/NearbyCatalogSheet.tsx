@@ -1,6 +1,6 @@
 import { atom, useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { prefsProvider } from '../../data/index.ts';
 import { TerritoryPricing, PropertyPricing } from '../../data/economy/index.ts';
 import type { MapBuilding, MapTerritory } from '../../data/models/index.ts';
@@ -36,9 +36,11 @@ import { ActionSheetTexts, NearbyCatalogTexts } from './tradingTexts.ts';
 import styles from './NearbyCatalogSheet.module.css';
 
 /**
- * Rows drawn at first, and added each time the list's end comes near: a screen and a half of
- * rows, so that opening and a filter change draw no more than the player can see.
+ * Rows drawn at first: a row is 73 px high, and below the header and the chips a phone's list
+ * shows about ten, so that opening and a filter change draw no more than the player can see.
  */
+const FIRST_PAGE_ROWS = 10;
+/** Rows added each time the list's end comes near. */
 const ROWS_PER_PAGE = 12;
 /** How far below the list's visible end the next page is drawn, so that a scroll never meets the end. */
 const NEXT_PAGE_MARGIN_PX = 300;
@@ -62,8 +64,9 @@ export function NearbyCatalogSheet({ request }: { request: NearbyCatalogRequest 
   const rentMultiplier = useAtomValue(rentMultiplierAtom);
   const balance = authUserOf(useAtomValue(useAtomValue(authControllerProvider).state))?.currencyNormal ?? 0;
 
-  const options = filterOptions(l10n, request.buildings, request.territories, (type) => PropertyVisuals.typeLabel(type, l10n));
-  const rows = rowsFor(l10n, { filter: snap.filter, minRoi: snap.minRoi, sort: snap.sort, center: request.fallbackCenter, ...priced });
+  const options = useMemo(() => filterOptions(l10n, request.buildings, request.territories, (type) => PropertyVisuals.typeLabel(type, l10n)), [l10n, request]);
+  const { filter, minRoi, sort } = snap;
+  const rows = useMemo(() => rowsFor(l10n, { filter, minRoi, sort, center: request.fallbackCenter, ...priced }), [l10n, filter, minRoi, sort, request, priced]);
   const navigator = useOverlayNavigator();
   const store = useStore();
   const openFindDeals = async () => {
@@ -141,8 +144,7 @@ export function NearbyCatalogSheet({ request }: { request: NearbyCatalogRequest 
           <AppEmptyState message={NearbyCatalogTexts.empty(l10n)} icon={({ size, color }) => <MaterialSymbol name="filterAltOffOutlined" size={size} color={color} />} />
         </div>
       ) : (
-        // Another filter, sort or deal filter is another list: it starts again at its top and first page.
-        <CatalogRows key={`${snap.filter}|${snap.sort}|${snap.minRoi ?? ''}`} rows={rows} listed={listed} rentMultiplier={rentMultiplier} highlighted={snap.highlighted} dark={dark} request={request} />
+        <CatalogRows listKey={`${filter}|${sort}|${minRoi ?? ''}`} rows={rows} listed={listed} rentMultiplier={rentMultiplier} highlighted={snap.highlighted} dark={dark} request={request} />
       )}
     </div>
   );
@@ -184,13 +186,17 @@ const rentMultiplierAtom = unwrap(
 
 /**
  * The rows in pages: a page more each time the end of the list scrolls into view. A page added
- * draws only its own rows; those above keep their views.
+ * draws only its own rows; those above keep their views. Another filter, sort or deal filter
+ * (another `listKey`) is another list: it starts again at its top and first page, drawn into
+ * the row views already there, which costs far less than building them anew.
  */
 function CatalogRows({
+  listKey,
   rows,
   highlighted,
   ...tile
 }: {
+  listKey: string;
   rows: readonly CatalogRow[];
   listed: ListedAssets;
   rentMultiplier: number;
@@ -198,16 +204,21 @@ function CatalogRows({
   dark: boolean;
   request: NearbyCatalogRequest;
 }) {
-  const [pages, setPages] = useState(1);
+  const [paging, setPaging] = useState({ listKey, pages: 1 });
+  if (paging.listKey !== listKey) setPaging({ listKey, pages: 1 });
+  const pages = paging.listKey === listKey ? paging.pages : 1;
   const list = useRef<HTMLDivElement>(null);
   const end = useRef<HTMLDivElement>(null);
-  const shown = Math.min(rows.length, pages * ROWS_PER_PAGE);
+  const shown = Math.min(rows.length, FIRST_PAGE_ROWS + (pages - 1) * ROWS_PER_PAGE);
+  useLayoutEffect(() => {
+    if (list.current) list.current.scrollTop = 0;
+  }, [listKey]);
   useEffect(() => {
     const target = end.current;
     if (!target || shown >= rows.length || typeof IntersectionObserver === 'undefined') return;
     const observer = new IntersectionObserver(
       (entries) => {
-        if (entries.some((e) => e.isIntersecting)) setPages((n) => n + 1);
+        if (entries.some((e) => e.isIntersecting)) setPaging((p) => ({ ...p, pages: p.pages + 1 }));
       },
       { root: list.current, rootMargin: `0px 0px ${NEXT_PAGE_MARGIN_PX}px 0px` },
     );
@@ -218,7 +229,8 @@ function CatalogRows({
   return (
     <div ref={list} className={styles.list} data-part="nearby-list">
       {visible.map((row, i) => (
-        <div key={row.building !== null ? `b${row.building.osmId}` : `t${row.territory?.code ?? i}`} data-part="nearby-row">
+        // By place, not by asset: a new list redraws the views in place instead of replacing them.
+        <div key={i} data-part="nearby-row">
           {i > 0 ? <AppDividers.hairline /> : null}
           <CatalogRowTile row={row} highlighted={row.building !== null && highlighted.has(row.building.osmId)} {...tile} />
         </div>

@@ -90,6 +90,20 @@ async function fullReload(core: MapScreenCore, forceNetwork: boolean): Promise<v
   core.rebuild();
 
   if (fresh) {
+    // The save's buildings stand on the map at once, as in the first pass of a load without a
+    // cache; the card keeps saying "cache…" until the cached map data has been priced.
+    try {
+      const local = await repository.buildingsForMap(center, cacheKey, box, LOCAL_PASS);
+      if (!current()) return;
+      if (local.buildings.length > 0) {
+        core.showBuildings(withinPlayRadius(local.buildings, center));
+        core.rebuild();
+      }
+    } catch (e) {
+      // The cache pass reads the same save and ends the display either way.
+      debugLog(`Map local pass failed: ${String(e)}`);
+      if (!current()) return;
+    }
     try {
       const result = await repository.buildingsForMap(center, cacheKey, box, { forceOverpassRefresh: false });
       if (!current()) return;

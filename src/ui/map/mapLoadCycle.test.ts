@@ -102,6 +102,22 @@ describe('a second load of the same place', () => {
     expect(kit.repository.last('cache').args.options).toEqual({ forceOverpassRefresh: false });
   });
 
+  it('asks the save for its buildings while the cache check still reads, and shows them once the card reads the cache', async () => {
+    let answerCheck: (fresh: boolean) => void = () => {};
+    const kit = mapScreenKit({ fresh: new Promise<boolean>((ok) => (answerCheck = ok)) });
+    await kit.settle();
+    expect(kit.repository.passes('local')).toHaveLength(1);
+    await kit.repository.last('local').loaded(nearBuildings(3));
+    expect(kit.state.snapshot.buildings).toEqual([]);
+
+    answerCheck(true);
+    await kit.settle();
+    expect(kit.state.snapshot.buildings.map((b) => b.osmId)).toEqual([1, 2, 3]);
+    expect(kit.statusText()).toBe('Radius 0.5 km · cache…');
+    expect(kit.repository.passes('local')).toHaveLength(1);
+    expect(kit.repository.passes('cache')).toHaveLength(1);
+  });
+
   it('says OSM is unavailable when even the cache read fails', async () => {
     const kit = mapScreenKit({ fresh: true });
     await kit.settle();

@@ -4,7 +4,7 @@ import { FakeAudio } from '../platform/audio.testkit.ts';
 import { flushMicrotasks } from '../platform/clock.ts';
 import { RecordingHaptics } from '../platform/haptics.testkit.ts';
 import { MemoryPrefs, type Prefs } from '../platform/prefs.ts';
-import { Sfx } from './sfx.ts';
+import { ALL_SFX, Sfx } from './sfx.ts';
 import { pendingLevelUpProvider, publishLevelUps, SoundController, SoundSettings, type LevelUpEvent } from './soundController.ts';
 
 const AMBIENT = 'assets/audio/ambient.ogg';
@@ -199,6 +199,35 @@ describe('SoundController switches', () => {
   });
 });
 
+describe('SoundController effects preload', () => {
+  it('leaves the downloads out of the start-up and fetches all effects once when asked, however often', async () => {
+    const { controller, audio } = await setUp();
+    expect(audio.calls.filter((c) => c.startsWith('effects.preload'))).toEqual([]);
+    await Promise.all([controller.preloadEffects(), controller.preloadEffects()]);
+    await controller.preloadEffects();
+    expect(audio.calls).toEqual([`effects.preload ${ALL_SFX.length}`]);
+  });
+
+  it('plays an effect asked for before the preload, and one asked while the start-up still reads', async () => {
+    const store = createStore();
+    const audio = new FakeAudio();
+    const controller = new SoundController(store, { prefs: new MemoryPrefs(), audio, haptics: new RecordingHaptics(), debugLog: () => {}, onLevelUp: () => {} });
+    const early = controller.play(Sfx.uiTap);
+    await controller.ready;
+    await early;
+    await controller.play(Sfx.buy);
+    expect(audio.effectsPlayed).toEqual(['assets/audio/ui_tap.wav', 'assets/audio/buy.wav']);
+    expect(audio.calls.some((c) => c.startsWith('effects.preload'))).toBe(false);
+  });
+
+  it('fetches nothing once disposed', async () => {
+    const { controller, audio } = await setUp();
+    controller.dispose();
+    await controller.preloadEffects();
+    expect(audio.calls.filter((c) => c.startsWith('effects.preload'))).toEqual([]);
+  });
+});
+
 describe('SoundController ambient track', () => {
   it('starts at start-up when ambient is on, looped at 0.32, and not when it is off', async () => {
     const on = new FakeAudio();
@@ -210,7 +239,6 @@ describe('SoundController ambient track', () => {
     expect(on.calls).toEqual([
       'configure',
       'ambient.setup loop=true volume=0.32',
-      'effects.preload 16',
       'ambient.stop',
       'ambient.setup loop=true volume=0.32',
       `ambient.play ${AMBIENT}`,

@@ -80,6 +80,7 @@ export class SoundController {
   /** Switches the player set before the stored ones were read; the read must not undo them. */
   readonly #setByPlayer = new Set<Switch>();
   #disposed = false;
+  #preloading: Promise<void> | null = null;
 
   constructor(store: Store, options: SoundControllerOptions) {
     this.#store = store;
@@ -157,6 +158,20 @@ export class SoundController {
     if (level !== null && level !== undefined) this.#lastKnownLevel = level;
   }
 
+  /**
+   * Fetches every effect ahead of its first use. The start-up leaves it out, so the first
+   * screen does not wait behind the downloads; the view layer asks for it once the page is
+   * idle. An effect played before that is fetched by its own play, a moment late, never lost.
+   * Later calls do nothing.
+   */
+  preloadEffects(): Promise<void> {
+    this.#preloading ??= this.#ready.then(async () => {
+      if (this.#disposed) return;
+      await this.#audio.effects.preload(ALL_SFX.map((s) => soundAssetPath(s.asset))).catch(() => {});
+    });
+    return this.#preloading;
+  }
+
   /** True when the app came to the foreground, false for every other lifecycle state. */
   async setAppResumed(resumed: boolean): Promise<void> {
     await this.#ready;
@@ -216,8 +231,6 @@ export class SoundController {
         if (s === 'stopped' || s === 'completed') this.#ambientPlaying = false;
         else if (s === 'playing') this.#ambientPlaying = true;
       });
-      // Not waited for: a slow download must not hold back the first effects.
-      void this.#audio.effects.preload(ALL_SFX.map((s) => soundAssetPath(s.asset))).catch(() => {});
     } catch (e) {
       this.#log(`sound player init failed: ${String(e)}`);
     }

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { flushMicrotasks } from './clock.ts';
 import { CapacitorZarquenInstall, WebZarquenInstall, ZarquenInstallError, type ZarquenInstallPlugin } from './zarquenInstall.ts';
 
 function plugin(overrides: Partial<ZarquenInstallPlugin> = {}): ZarquenInstallPlugin & { seen: unknown[] } {
@@ -62,5 +63,23 @@ describe('the web layer', () => {
   it('takes the time zone from Intl', async () => {
     const web = WebZarquenInstall.ofWindow({ open: () => null });
     expect(await web.getTimeZoneId()).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone);
+  });
+
+  it('reads the time zone only in a quiet moment of the page, at most two seconds away', async () => {
+    const waiting: [() => void, IdleRequestOptions | undefined][] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void, options?: IdleRequestOptions) => waiting.push([run, options]));
+    try {
+      const web = WebZarquenInstall.ofWindow({ open: () => null });
+      let zone: string | null | undefined;
+      const asked = web.getTimeZoneId().then((z) => (zone = z));
+      await flushMicrotasks();
+      expect(zone).toBeUndefined();
+      expect(waiting.map(([, o]) => o)).toEqual([{ timeout: 2_000 }]);
+      waiting[0]![0]();
+      await asked;
+      expect(zone).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

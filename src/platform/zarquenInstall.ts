@@ -102,16 +102,16 @@ async function native<T>(call: () => Promise<T>): Promise<T> {
 export class WebZarquenInstall implements ZarquenInstall {
   readonly installsPackages = false;
   readonly #open: (url: string) => void;
-  readonly #timeZone: () => string | null;
+  readonly #timeZone: () => string | null | Promise<string | null>;
 
-  constructor(open: (url: string) => void, timeZone: () => string | null) {
+  constructor(open: (url: string) => void, timeZone: () => string | null | Promise<string | null>) {
     this.#open = open;
     this.#timeZone = timeZone;
   }
 
   /** On a page: a new tab that cannot reach back into the app. */
   static ofWindow(win: Pick<Window, 'open'>): WebZarquenInstall {
-    return new WebZarquenInstall((url) => void win.open(url, '_blank', 'noopener,noreferrer'), intlTimeZone);
+    return new WebZarquenInstall((url) => void win.open(url, '_blank', 'noopener,noreferrer'), () => whenIdle(intlTimeZone));
   }
 
   async canInstall(): Promise<boolean | null> {
@@ -131,6 +131,25 @@ export class WebZarquenInstall implements ZarquenInstall {
   async getTimeZoneId(): Promise<string | null> {
     return this.#timeZone();
   }
+}
+
+/**
+ * Runs `read` once the page has a quiet moment (or after at most two seconds). The first time
+ * zone read loads the runtime's calendar data, tens of milliseconds that the sign-in would
+ * otherwise spend right before the first screen.
+ */
+function whenIdle<T>(read: () => T): Promise<T> {
+  return new Promise<T>((ok, fail) => {
+    const run = () => {
+      try {
+        ok(read());
+      } catch (e) {
+        fail(e);
+      }
+    };
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2_000 });
+    else setTimeout(run, 0);
+  });
 }
 
 /** The time zone the runtime reports, or null where it names none. */

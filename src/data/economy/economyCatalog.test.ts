@@ -6,6 +6,7 @@ import {
   ECONOMY_BUDGETS_ASSET,
   TERRITORY_ZONE_PARENT_ASSET,
 } from './economyCatalogLoader.ts';
+import { nodeEconomyAssetLoader } from './economyCatalogNodeLoader.ts';
 import type { CountryBox } from './economyRecords.ts';
 
 type Assets = Record<string, unknown>;
@@ -65,9 +66,39 @@ describe('country boxes', () => {
 
   it('keeps a box ending on a whole degree out of the cell that starts there', () => {
     const grid = buildCountryBoxGrid([{ iso2: 'AA', south: 40.5, north: 42.0, west: 69.25, east: 70.0 }]);
-    const cells = [...grid.keys()];
-    expect(cells).toHaveLength(2); // latitudes 40 and 41, longitude 69 only
-    expect(buildCountryBoxGrid([{ iso2: 'DD', south: 10, north: 11, west: 179, east: -179 }]).size).toBe(0);
+    expect(grid.cellCount).toBe(2); // latitudes 40 and 41, longitude 69 only
+    expect(buildCountryBoxGrid([{ iso2: 'DD', south: 10, north: 11, west: 179, east: -179 }]).cellCount).toBe(0);
+  });
+
+  it('finds boxes that reach past the edge of the globe in their own cells', () => {
+    const offGlobe = EconomyCatalog.fromData({
+      countries: new Map(),
+      regions: [],
+      cities: [],
+      districts: [],
+      countryBoxes: [
+        { iso2: 'FJ', south: -19, north: -16, west: 177, east: 182 },
+        { iso2: 'PN', south: 89.5, north: 91, west: 10, east: 11 },
+      ],
+      territoryZoneParents: new Map(),
+    });
+    expect([offGlobe.countryIsoFromBoxes(-17, 181.5), offGlobe.countryIsoFromBoxes(-17, 178), offGlobe.countryIsoFromBoxes(90.5, 10.5)]).toEqual(['FJ', 'FJ', 'PN']);
+    expect(offGlobe.countryIsoFromBoxes(-17, -179)).toBeNull();
+  });
+
+  it('answers for the app\'s own boxes what a scan of every box in file order answers', async () => {
+    const text = await nodeEconomyAssetLoader('.')(COUNTRY_BOXES_ASSET);
+    const all = (JSON.parse(text) as { boxes: CountryBox[] }).boxes.map((b) => ({ ...b, iso2: b.iso2.toUpperCase() }));
+    const real = EconomyCatalog.fromData({ countries: new Map(), regions: [], cities: [], districts: [], countryBoxes: all, territoryZoneParents: new Map() });
+    const scan = (lat: number, lng: number) => all.find((b) => b.south <= lat && lat < b.north && b.west <= lng && lng < b.east)?.iso2 ?? null;
+    // The corners and the middles of a spread of boxes (edges are where a grid goes wrong), and a walk over the globe.
+    const points: [number, number][] = [];
+    for (let i = 0; i < all.length; i += 37) {
+      const b = all[i]!;
+      points.push([b.south, b.west], [b.north, b.east], [b.south, b.east], [(b.south + b.north) / 2, (b.west + b.east) / 2]);
+    }
+    for (let lat = -89.5; lat < 90; lat += 7.3) for (let lng = -179.5; lng < 180; lng += 11.7) points.push([lat, lng]);
+    for (const [lat, lng] of points) expect(real.countryIsoFromBoxes(lat, lng), `${lat},${lng}`).toBe(scan(lat, lng));
   });
 
   it('tries the boxes of a cell in file order', () => {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import { appAssetUrl } from '../../core/appAssetUrl.ts';
 import { AgentAvatarCatalog } from '../../data/economy/index.ts';
 import styles from './AgentAvatarView.module.css';
@@ -17,15 +17,26 @@ export interface AgentAvatarViewProps {
 export function AgentAvatarView({ avatarId, size, selected }: AgentAvatarViewProps) {
   const def = AgentAvatarCatalog.resolve(avatarId);
   const [failedAsset, setFailedAsset] = useState<string | null>(null);
+  const content = failedAsset === def.assetPath ? <AgentAvatarFallback def={def} /> : picture(def, () => setFailedAsset(def.assetPath));
+  return avatarCircle(def, size, selected, content);
+}
+
+/** The portrait with its picture, as an element of plain values: a map marker's static markup. */
+export function agentAvatarElement({ avatarId, size, selected }: AgentAvatarViewProps): ReactElement {
+  const def = AgentAvatarCatalog.resolve(avatarId);
+  return avatarCircle(def, size, selected, picture(def));
+}
+
+function avatarCircle(def: AgentAvatarDef, size: number, selected: boolean, content: ReactNode): ReactElement {
   return (
     <span className={styles.circle} data-selected={selected} data-avatar={def.id} style={{ width: size, height: size }}>
-      {failedAsset === def.assetPath ? (
-        <AgentAvatarFallback def={def} />
-      ) : (
-        <img className={styles.picture} src={appAssetUrl(def.assetPath)} alt="" draggable={false} decoding="async" onError={() => setFailedAsset(def.assetPath)} />
-      )}
+      {content}
     </span>
   );
+}
+
+function picture(def: AgentAvatarDef, onError?: () => void): ReactElement {
+  return <img className={styles.picture} src={appAssetUrl(def.assetPath)} alt="" draggable={false} decoding="async" onError={onError} />;
 }
 
 function AgentAvatarFallback({ def }: { def: AgentAvatarDef }) {

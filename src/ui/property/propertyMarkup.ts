@@ -1,15 +1,14 @@
 /**
  * The map's marker HTML: the same elements the React views render, as static markup for
- * Leaflet's `divIcon`s. Kept apart from the views so that only the map's code pulls in the
- * server renderer.
+ * Leaflet's `divIcon`s.
  */
 import type { ReactElement } from 'react';
-import { renderToStaticMarkup } from 'react-dom/server';
+import { staticMarkup } from '../common/staticMarkup.ts';
 import { auraFrame, type AuraFrameSpec } from './ownedPinAuraFrame.tsx';
 import { pinElement, territoryAvatarElement, type PinSpec, type TerritoryAvatarSpec } from './propertyPins.tsx';
 
 export function pinHtml(spec: PinSpec): string {
-  return renderToStaticMarkup(pinElement(spec));
+  return staticMarkup(pinElement(spec));
 }
 
 /** The map's building marker: the 40 px pin with its soft shadow. */
@@ -18,10 +17,10 @@ export function mapMarkerHtml(spec: Omit<PinSpec, 'size' | 'softShadow'>): strin
 }
 
 export function territoryAvatarHtml(spec: TerritoryAvatarSpec): string {
-  return renderToStaticMarkup(territoryAvatarElement(spec));
+  return staticMarkup(territoryAvatarElement(spec));
 }
 
 /** An owned marker inside its aura; `child` is the marker's element (a pin or an avatar). */
 export function ownedAuraHtml(spec: Omit<AuraFrameSpec, 'child'> & { child: ReactElement }): string {
-  return renderToStaticMarkup(auraFrame(spec));
+  return staticMarkup(auraFrame(spec));
 }

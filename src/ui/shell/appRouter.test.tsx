@@ -136,7 +136,7 @@ describe('the parameters', () => {
 });
 
 describe('wiring', () => {
-  it('asks for an idle period to fetch the other screens once the first screen shows, and no more once it goes', async () => {
+  it('asks for idle periods to fetch the other screens and the sound effects once the first screen shows, and no more once it goes', async () => {
     const waiting = new Set<() => void>();
     const idleFetch = {
       request(callback: () => void) {
@@ -146,7 +146,8 @@ describe('wiring', () => {
     };
     const app = await mountRouter(['/auth'], { account: 'signedOut', idleFetch });
     expect(shownScreen()).toBe('Zarquen');
-    expect(waiting.size).toBe(1);
+    // One for the first of the other screens' scripts, one for the effects.
+    expect(waiting.size).toBe(2);
     app.view.unmount();
     expect(waiting.size).toBe(0);
   });

@@ -1,5 +1,5 @@
 import { createBrowserRouter, createMemoryRouter, data, replace, type LoaderFunctionArgs, type RouteObject } from 'react-router';
-import { serviceAtom, type AppStore } from '../../data/index.ts';
+import { serviceAtom, soundControllerProvider, type AppStore } from '../../data/index.ts';
 import { accountSettled, isAuthenticatedProvider, RouterNotifier, routerNotifierProvider } from './isAuthenticated.ts';
 import { AUTH_PATH, INITIAL_LOCATION, MAX_REDIRECTS, redirectFor, SHELL_BRANCHES } from './routeRules.ts';
 import type { IdleSource } from '../common/idleSource.ts';
@@ -61,8 +61,19 @@ export function createAppRouter(store: AppStore, options: AppRouterOptions): App
 }
 
 function appRoutes(store: AppStore, memory: ShellMemory, idleFetch: IdleSource | null): RouteObject[] {
-  // Once the first screen shows, the other screens' scripts come while the page is idle.
-  const afterFirstScreen = idleFetch === null ? null : () => fetchRouteChunksWhenIdle(idleFetch);
+  // Once the first screen shows, the other screens' scripts and the sound effects come while
+  // the page is idle; an effect played before that fetches itself.
+  const afterFirstScreen =
+    idleFetch === null
+      ? null
+      : () => {
+          const stopChunks = fetchRouteChunksWhenIdle(idleFetch);
+          const cancelSounds = idleFetch.request(() => void store.get(soundControllerProvider).preloadEffects());
+          return () => {
+            stopChunks();
+            cancelSounds();
+          };
+        };
   return [
     {
       id: 'root',

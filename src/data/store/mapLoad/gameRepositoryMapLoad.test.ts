@@ -312,6 +312,27 @@ describe('buildingsForMap: server economics', () => {
     expect(h.debugLines.filter((l) => l.startsWith('Map economics sync failed'))).toEqual([]);
   });
 
+  it('asks for the map data while the seed request is still out, and merges it after the seed all the same', async () => {
+    const h = await signedIn();
+    const seedHeld = h.gate.hold({ method: 'POST', path: /\/v1\/market\/trends\/ensure$/ });
+    const mapData = h.gate.hold({ method: 'POST', path: /\/api\/interpreter$/ });
+    const loading = load(h);
+    const seedRequest = await seedHeld.arrived();
+    (await mapData.arrived()).release();
+    mapData.stop();
+    let settled = false;
+    void loading.then(() => (settled = true));
+    // The map data has its answer by now; the load still waits for the seed before merging it.
+    for (let i = 0; i < 50; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+    expect(settled).toBe(false);
+    seedRequest.release();
+    seedHeld.stop();
+    const result = await loading;
+    expect(result.osmLoaded).toBe(true);
+    expect(result.buildings.length).toBeGreaterThan(0);
+    expect(h.core.save!.trendSeedTip).toMatch(/\S/);
+  });
+
   it('writes a failed economics request to the console only and goes on with the catalog', async () => {
     const h = await signedIn();
     seed(h, entry(91, at(10, -10), { listed: true }));

@@ -85,6 +85,10 @@ function inBox(lat: number, lng: number, box: MapLoadBox): boolean {
 export async function buildingsForMap(core: GameRepositoryCore, box: MapLoadBox, options: MapLoadOptions = {}): Promise<MapLoadResult> {
   const tryOverpass = options.tryOverpass ?? true;
   let save = await ensure(core);
+  // The map data depends on neither the seed nor the save's catalog: asked at once, it is on its
+  // way while they are dealt with, and its answer is merged in its place below.
+  const mapData = tryOverpass ? askMapData(core, box, options) : null;
+  mapData?.catch(() => {});
 
   if (options.syncTrendSeed ?? true) {
     if (await maybeSyncServerTrendSeed(trendSeedCore(core), save)) await writeSave(core);
@@ -101,9 +105,9 @@ export async function buildingsForMap(core: GameRepositoryCore, box: MapLoadBox,
     working.set(osmId, buildingFromCatalog(entry, { ownerId: held !== undefined ? 1 : null, myShares: held?.shares ?? 0, upgradeLevel: held?.level ?? null }));
   }
 
-  if (tryOverpass) {
+  if (mapData !== null) {
     try {
-      save = await mergeMapData(core, box, radius, working, options, save);
+      save = await mergeMapData(core, box, radius, working, mapData, save);
       osmLoaded = true;
     } catch (e) {
       core.debugLog(`Overpass failed: ${String(e)}`);
@@ -146,20 +150,8 @@ async function writeSave(core: GameRepositoryCore): Promise<void> {
   }
 }
 
-/**
- * The map data of the box into the working set: held buildings keep their catalog-made
- * record, buildings beyond the radius stay out, and the catalog's records that the map data no
- * longer has go unless held or listed on the server. Answers the save that stands after the
- * waits; any failure leaves the working set as far as it got.
- */
-async function mergeMapData(
-  core: GameRepositoryCore,
-  box: MapLoadBox,
-  radius: number,
-  working: Map<number, MapBuilding>,
-  options: MapLoadOptions,
-  before: GameSave,
-): Promise<GameSave> {
+/** The map data of the box: the buildings the map data service gives, within the time limit. */
+async function askMapData(core: GameRepositoryCore, box: MapLoadBox, options: MapLoadOptions): Promise<readonly MapBuilding[]> {
   const catalog = await core.economyCatalog.instance();
   const market = catalog.marketCenterFor(box.centerLat, box.centerLng);
   const request = core.overpass.buildingsInBBox({
@@ -175,7 +167,24 @@ async function mergeMapData(
   });
   // The answer of a request that outlives the wait still lands in the map data cache.
   request.catch(() => {});
-  const answer = await withTimeLimit(core.clock, MAP_DATA_WAIT_MS, request, 'Overpass buildings');
+  return withTimeLimit(core.clock, MAP_DATA_WAIT_MS, request, 'Overpass buildings');
+}
+
+/**
+ * The map data of the box into the working set: held buildings keep their catalog-made
+ * record, buildings beyond the radius stay out, and the catalog's records that the map data no
+ * longer has go unless held or listed on the server. Answers the save that stands after the
+ * waits; any failure leaves the working set as far as it got.
+ */
+async function mergeMapData(
+  core: GameRepositoryCore,
+  box: MapLoadBox,
+  radius: number,
+  working: Map<number, MapBuilding>,
+  mapData: Promise<readonly MapBuilding[]>,
+  before: GameSave,
+): Promise<GameSave> {
+  const answer = await mapData;
   const save = currentSave(core, before);
 
   const seen = new Set<number>();

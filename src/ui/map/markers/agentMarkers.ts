@@ -6,7 +6,7 @@
 import locationOnFill from '@material-symbols/svg-400/outlined/location_on-fill.svg?raw';
 import { createElement, useEffect, type CSSProperties, type ReactElement } from 'react';
 import type { AgentModel } from '../../../data/models/index.ts';
-import { AgentAvatarView } from '../../common/AgentAvatarView.tsx';
+import { agentAvatarElement } from '../../common/AgentAvatarView.tsx';
 import type { MapLocationContext } from '../../common/mapContext.ts';
 import { paletteColour } from '../../property/propertyVisualsRules.ts';
 import { L, type LeafletMap } from '../leaflet/leaflet.ts';
@@ -165,7 +165,7 @@ function ringMarker(key: string, at: LatLng, avatarId: string, look: RingLook, r
 }
 
 /** The portrait inside a ring as wide as the marker's box. */
-function agentRingElement(avatarId: string, look: RingLook, ringColour: string, part: string): ReactElement {
+export function agentRingElement(avatarId: string, look: RingLook, ringColour: string, part: string): ReactElement {
   const ring: CSSProperties = {
     display: 'flex',
     flex: 'none',
@@ -182,13 +182,13 @@ function agentRingElement(avatarId: string, look: RingLook, ringColour: string, 
   return createElement(
     'div',
     { className: styles.box },
-    createElement('span', { 'data-part': part, style: ring }, createElement(AgentAvatarView, { avatarId, size: look.portrait, selected: false })),
+    createElement('span', { 'data-part': part, style: ring }, agentAvatarElement({ avatarId, size: look.portrait, selected: false })),
   );
 }
 
 const PIN_PATH = /<path[^>]*\sd="([^"]+)"/.exec(locationOnFill)?.[1] ?? '';
 
-function relocatePinElement(): ReactElement {
+export function relocatePinElement(): ReactElement {
   return createElement(
     'div',
     { className: styles.box },

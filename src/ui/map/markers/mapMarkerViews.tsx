@@ -4,13 +4,13 @@
  * dot. A marker's HTML goes into a Leaflet `divIcon`; no marker gets a React root of its own.
  */
 import type { ReactElement, ReactNode } from 'react';
-import { renderToStaticMarkup } from 'react-dom/server';
 import type { MapBuilding, MapTerritory } from '../../../data/models/index.ts';
 import { auraFrame } from '../../property/ownedPinAuraFrame.tsx';
 import { PropertyVisuals } from '../../property/PropertyVisuals.tsx';
 import { MarketTrendUi } from '../../property/marketTrendUi.ts';
 import { marketMarkerState, paletteColour } from '../../property/propertyVisualsRules.ts';
 import { clusterBadgeLook, type BuildingMarkerLook, type TerritoryMarkerLook } from './mapMarkerRules.ts';
+import { staticMarkup } from '../../common/staticMarkup.ts';
 import styles from './MapMarkers.module.css';
 
 /** The avatar inside a territory marker. */
@@ -106,5 +106,5 @@ export function playerDotElement(dark: boolean): ReactElement {
 export const playerDotSize = PLAYER_DOT_SIZE;
 
 export function markerHtml(element: ReactElement): string {
-  return renderToStaticMarkup(element);
+  return staticMarkup(element);
 }

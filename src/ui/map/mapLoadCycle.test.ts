@@ -79,19 +79,12 @@ describe('the first load of an empty save without a cache', () => {
 });
 
 describe('a second load of the same place', () => {
-  it('reads the fresh cache: "cache…" with the save\'s buildings shown meanwhile, then the cache style, and no timing', async () => {
+  it('reads the fresh cache: "cache…", then the cache style, and no timing', async () => {
     const kit = mapScreenKit({ storedAvgMs: 15_000, fresh: true });
     await kit.settle();
     expect(kit.statusText()).toBe('Radius 0.5 km · cache…');
     expect(kit.state.snapshot.loadCard).toMatchObject({ loading: true, progress: null });
-    expect(kit.repository.passes('cache')).toHaveLength(0);
-
-    const far = building(99, offset(HOME, 520));
-    await kit.repository.last('local').loaded([...nearBuildings(2), far]);
-    // The save's pins within the radius, while the card still reads the cache.
-    expect(kit.state.snapshot.buildings.map((b) => b.osmId)).toEqual([1, 2]);
-    expect(kit.statusText()).toBe('Radius 0.5 km · cache…');
-    expect(kit.state.snapshot.loadCard).toMatchObject({ loading: true, progress: null });
+    expect(kit.repository.passes('local')).toHaveLength(0);
 
     await kit.clock.advance(2000);
     await kit.repository.last('cache').loaded(nearBuildings(5));
@@ -102,28 +95,10 @@ describe('a second load of the same place', () => {
     expect(kit.repository.last('cache').args.options).toEqual({ forceOverpassRefresh: false });
   });
 
-  it('asks the save for its buildings while the cache check still reads, and shows them once the card reads the cache', async () => {
-    let answerCheck: (fresh: boolean) => void = () => {};
-    const kit = mapScreenKit({ fresh: new Promise<boolean>((ok) => (answerCheck = ok)) });
-    await kit.settle();
-    expect(kit.repository.passes('local')).toHaveLength(1);
-    await kit.repository.last('local').loaded(nearBuildings(3));
-    expect(kit.state.snapshot.buildings).toEqual([]);
-
-    answerCheck(true);
-    await kit.settle();
-    expect(kit.state.snapshot.buildings.map((b) => b.osmId)).toEqual([1, 2, 3]);
-    expect(kit.statusText()).toBe('Radius 0.5 km · cache…');
-    expect(kit.repository.passes('local')).toHaveLength(1);
-    expect(kit.repository.passes('cache')).toHaveLength(1);
-  });
-
   it('says OSM is unavailable when even the cache read fails', async () => {
     const kit = mapScreenKit({ fresh: true });
     await kit.settle();
     await kit.repository.lastTerritories().answer([]);
-    await kit.repository.last('local').fail('save unreadable');
-    expect(kit.statusText()).toBe('Radius 0.5 km · cache…');
     await kit.repository.last('cache').fail('save unreadable');
     expect(kit.statusText()).toBe('OSM unavailable · objects: 0');
     expect(kit.state.snapshot.zoneLoading).toBe(false);

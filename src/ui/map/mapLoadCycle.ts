@@ -76,11 +76,6 @@ async function fullReload(core: MapScreenCore, forceNetwork: boolean): Promise<v
   const load = core.startZoneLoad();
   const current = () => load.current;
 
-  // Both ways begin with the save's buildings, which need nothing of the cache check: asked at
-  // once, they are ready by the time the check has read the cache's index.
-  const localPass = repository.buildingsForMap(center, cacheKey, box, LOCAL_PASS);
-  // Heard below; a failure that comes while the check still runs is not left unhandled meanwhile.
-  localPass.catch(() => {});
   let fresh = false;
   if (!forceNetwork) {
     try {
@@ -95,20 +90,6 @@ async function fullReload(core: MapScreenCore, forceNetwork: boolean): Promise<v
   core.rebuild();
 
   if (fresh) {
-    // The save's buildings stand on the map at once, as in the first pass of a load without a
-    // cache; the card keeps saying "cache…" until the cached map data has been priced.
-    try {
-      const local = await localPass;
-      if (!current()) return;
-      if (local.buildings.length > 0) {
-        core.showBuildings(withinPlayRadius(local.buildings, center));
-        core.rebuild();
-      }
-    } catch (e) {
-      // The cache pass reads the same save and ends the display either way.
-      debugLog(`Map local pass failed: ${String(e)}`);
-      if (!current()) return;
-    }
     try {
       const result = await repository.buildingsForMap(center, cacheKey, box, { forceOverpassRefresh: false });
       if (!current()) return;
@@ -126,7 +107,7 @@ async function fullReload(core: MapScreenCore, forceNetwork: boolean): Promise<v
   }
 
   try {
-    const local = await localPass;
+    const local = await repository.buildingsForMap(center, cacheKey, box, LOCAL_PASS);
     if (!current()) return;
     core.showBuildings(withinPlayRadius(local.buildings, center));
     if (core.objectCount === 0) {

@@ -108,8 +108,8 @@ function passOf(options: MapLoadOptions): BuildingsPass {
 
 /** The store's map operations, each answered by the test. */
 export class ScriptedMapStore implements MapScreenStore {
-  /** What `hasFreshBuildingsCache` answers; a promise keeps the check running until it settles. */
-  fresh: boolean | Error | Promise<boolean> = false;
+  /** What `hasFreshBuildingsCache` answers. */
+  fresh: boolean | Error = false;
   readonly buildingCalls: BuildingsCall[] = [];
   readonly territoryCalls: TerritoriesCall[] = [];
 
@@ -307,7 +307,7 @@ export interface MapScreenKitOptions {
   language?: LanguageCode;
   storedAvgMs?: number;
   /** What the cache check answers from the first load on. */
-  fresh?: boolean | Error | Promise<boolean>;
+  fresh?: boolean | Error;
   /** The signed-in player's level; agents come from level 3. */
   level?: number;
   /** The agents the server lists at the start. */

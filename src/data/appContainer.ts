@@ -22,9 +22,8 @@ import { createGameRepository } from './store/core/gameRepositoryProviders.ts';
 import { PendingRentController, pendingRentProvider } from './store/rent/pendingRent.ts';
 import { AppUpdateService, appUpdateServiceProvider } from './update/appUpdateService.ts';
 import { createPackageDigest } from './update/workerPackageDigest.ts';
-import { GeoDiskCache } from './map/geoDiskCache.ts';
-import { OverpassService } from './map/overpassService.ts';
-import { TerritoryService } from './map/territoryService.ts';
+import { lazyPart, type LazyPart } from './lazyPart.ts';
+import type { MapData } from './map/mapData.ts';
 import { tileProvidersProvider, type TileProviders } from './map/tileProviders.ts';
 import { LocaleController, localeControllerProvider } from './localeController.ts';
 import { installAgentEventDedup } from './notifications/agentEventDedup.ts';
@@ -87,9 +86,8 @@ export interface AppServices {
   readonly authSession: AuthSession;
   readonly economyCatalog: EconomyCatalogSource;
   readonly dohResolver: DohResolver;
-  readonly geoDiskCache: GeoDiskCache;
-  readonly overpassService: OverpassService;
-  readonly territoryService: TerritoryService;
+  /** The disk cache of map answers, the Overpass client and the territory service, made on first use. */
+  readonly mapData: LazyPart<MapData>;
   readonly tileProviders: TileProviders;
   readonly geoService: GeoService;
   readonly localStore: LocalStore;
@@ -175,8 +173,9 @@ export function createAppStore(ports: AppPorts, overrides: AppOverrides = {}): A
   store.set(clipboardProvider, ports.clipboard);
   store.set(shareProvider, ports.share);
 
-  // 6. Map data: one disk cache for the run, and clients whose host names fall back to DNS
-  // over HTTPS where the runtime allows it.
+  // 6. Map data: clients whose host names fall back to DNS over HTTPS where the runtime allows
+  // it, and one disk cache for the run. The map's data services come in a script of their own
+  // and are made on their first use (the map's first load), once for the run.
   const dohResolver = new DohResolver({
     endpoints: settings.dohUrls,
     pinned: settings.dohPinned,
@@ -184,26 +183,30 @@ export function createAppStore(ports: AppPorts, overrides: AppOverrides = {}): A
     plainTransport: ports.transport,
     debugLog: ports.debugLog,
   });
-  const geoDiskCache = new GeoDiskCache({ fileStore: ports.fileStore, clock: ports.clock, print: ports.debugLog });
-  const dohTransport = dohResolver.createHttpClient();
-  const overpassService = new OverpassService({
-    plainTransport: ports.transport,
-    dohTransport,
-    clock: ports.clock,
-    diskCache: geoDiskCache,
-    mirrors: settings.overpassMirrors,
-    userAgent: settings.userAgent,
-    remoteLog: remoteLogger,
-    print: ports.debugLog,
-  });
-  const territoryService = new TerritoryService({
-    transport: dohTransport,
-    clock: ports.clock,
-    diskCache: geoDiskCache,
-    endpoints: settings.overpassTerritoryEndpoints,
-    catalogSource: economyCatalog,
-    userAgent: settings.userAgent,
-    print: ports.debugLog,
+  const mapData: LazyPart<MapData> = lazyPart(async () => {
+    const { GeoDiskCache, OverpassService, TerritoryService } = await import('./map/mapData.ts');
+    const geoDiskCache = new GeoDiskCache({ fileStore: ports.fileStore, clock: ports.clock, print: ports.debugLog });
+    const dohTransport = dohResolver.createHttpClient();
+    const overpass = new OverpassService({
+      plainTransport: ports.transport,
+      dohTransport,
+      clock: ports.clock,
+      diskCache: geoDiskCache,
+      mirrors: settings.overpassMirrors,
+      userAgent: settings.userAgent,
+      remoteLog: remoteLogger,
+      print: ports.debugLog,
+    });
+    const territoryService = new TerritoryService({
+      transport: dohTransport,
+      clock: ports.clock,
+      diskCache: geoDiskCache,
+      endpoints: settings.overpassTerritoryEndpoints,
+      catalogSource: economyCatalog,
+      userAgent: settings.userAgent,
+      print: ports.debugLog,
+    });
+    return { geoDiskCache, overpass, territoryService };
   });
   // The map's background: one tile source per look, each on a client of its own, sharing which
   // template last worked and where the tiles are kept.
@@ -226,8 +229,7 @@ export function createAppStore(ports: AppPorts, overrides: AppOverrides = {}): A
   const localStore = new LocalStore({ files: ports.fileStore, prefs: ports.prefs, log: remoteLogger, clock: ports.clock });
   const { repository: gameRepository, dispose: disposeGameRepository } = createGameRepository(store, {
     localStore,
-    overpass: overpassService,
-    territoryService,
+    mapData,
     session: authSession,
     api: gameApi,
     economyCatalog,
@@ -307,9 +309,7 @@ export function createAppStore(ports: AppPorts, overrides: AppOverrides = {}): A
     authSession,
     economyCatalog,
     dohResolver,
-    geoDiskCache,
-    overpassService,
-    territoryService,
+    mapData,
     tileProviders,
     geoService,
     localStore,

@@ -19,6 +19,8 @@ import { LocalStore } from './save/localStore.ts';
 import type { GameRepository } from './store/gameRepository.ts';
 import { AuthController, authControllerProvider } from './store/account/authController.ts';
 import { createGameRepository } from './store/core/gameRepositoryProviders.ts';
+import { laterRoads } from './store/core/laterRoads.ts';
+import { laterDataProvider } from './laterData.ts';
 import { PendingRentController, pendingRentProvider } from './store/rent/pendingRent.ts';
 import { AppUpdateService, appUpdateServiceProvider } from './update/appUpdateService.ts';
 import { createPackageDigest } from './update/workerPackageDigest.ts';
@@ -238,6 +240,9 @@ export function createAppStore(ports: AppPorts, overrides: AppOverrides = {}): A
     language,
     debugLog: ports.debugLog,
   });
+
+  // What comes in scripts of its own, for the idle fetch after the first screen.
+  store.set(laterDataProvider, () => Promise.all([laterRoads.load(), mapData.load()]).then(() => {}));
 
   const pendingRent = new PendingRentController({ store, rent: gameRepository, clock: ports.clock, debugLog: ports.debugLog });
   store.set(pendingRentProvider, pendingRent);

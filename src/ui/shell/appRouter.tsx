@@ -1,9 +1,9 @@
 import { createBrowserRouter, createMemoryRouter, data, replace, type LoaderFunctionArgs, type RouteObject } from 'react-router';
-import { serviceAtom, type AppStore } from '../../data/index.ts';
+import { laterDataProvider, serviceAtom, type AppStore } from '../../data/index.ts';
 import { accountSettled, isAuthenticatedProvider, RouterNotifier, routerNotifierProvider } from './isAuthenticated.ts';
 import { AUTH_PATH, INITIAL_LOCATION, MAX_REDIRECTS, redirectFor, SHELL_BRANCHES } from './routeRules.ts';
 import type { IdleSource } from '../common/idleSource.ts';
-import { fetchRouteChunksWhenIdle, ROUTE_CHUNKS } from './routeChunks.ts';
+import { fetchRouteChunksWhenIdle, IDLE_FETCH_ORDER, ROUTE_CHUNKS } from './routeChunks.ts';
 import { agentsRoute, authRoute, BRANCH_ROUTES, propertyRoute, territoryRoute } from './routeScreens.tsx';
 import { RootLayout, RouteErrorPage, UnknownLocationPage } from './RootLayout.tsx';
 import { ShellMemory } from './shellMemory.ts';
@@ -61,8 +61,16 @@ export function createAppRouter(store: AppStore, options: AppRouterOptions): App
 }
 
 function appRoutes(store: AppStore, memory: ShellMemory, idleFetch: IdleSource | null): RouteObject[] {
-  // Once the first screen shows, the other screens' scripts come while the page is idle.
-  const afterFirstScreen = idleFetch === null ? null : () => fetchRouteChunksWhenIdle(idleFetch);
+  // Once the first screen shows, the other screens' scripts come while the page is idle; the
+  // map's step brings the data parts its loads and sheets use with it.
+  const afterFirstScreen =
+    idleFetch === null
+      ? null
+      : () =>
+          fetchRouteChunksWhenIdle(idleFetch, IDLE_FETCH_ORDER, {
+            ...ROUTE_CHUNKS,
+            map: { load: () => Promise.all([ROUTE_CHUNKS.map.load(), store.get(laterDataProvider)()]) },
+          });
   return [
     {
       id: 'root',

@@ -13,7 +13,8 @@ import { googleSignInPortProvider } from './api/googleAuthService.ts';
 import { AuthSession, authSessionProvider, sessionReauthProvider, SessionStore, sessionStoreProvider } from './api/session.ts';
 import { EconomyCatalogSource, economyCatalogProvider } from './economy/economyCatalogSource.ts';
 import { GpsGateController, gpsGateProvider } from './gps/gpsGate.ts';
-import { GeoService, geoServiceProvider } from './places/geoService.ts';
+import type { GeoService } from './places/geoService.ts';
+import { geoServiceProvider } from './places/geoServiceProvider.ts';
 import { nominatimUrlFromEnvironment } from './places/placeSearchConfig.ts';
 import { LocalStore } from './save/localStore.ts';
 import type { GameRepository } from './store/gameRepository.ts';
@@ -91,7 +92,8 @@ export interface AppServices {
   /** The disk cache of map answers, the Overpass client and the territory service, made on first use. */
   readonly mapData: LazyPart<MapData>;
   readonly tileProviders: TileProviders;
-  readonly geoService: GeoService;
+  /** Place search, made on its first search. */
+  readonly geoService: LazyPart<GeoService>;
   readonly localStore: LocalStore;
   readonly gameRepository: GameRepository;
   readonly pendingRent: PendingRentController;
@@ -224,7 +226,11 @@ export function createAppStore(ports: AppPorts, overrides: AppOverrides = {}): A
   store.set(tileProvidersProvider, tileProviders);
 
   // Place search asks the geocoder on the platform's own connections: it has no fallback lookup.
-  const geoService = new GeoService({ transport: ports.transport, prefs: ports.prefs, clock: ports.clock, baseUrl: settings.nominatimUrl });
+  // Only the agents' move sheet searches, so the service comes in a script of its own.
+  const geoService: LazyPart<GeoService> = lazyPart(async () => {
+    const { GeoService } = await import('./places/geoService.ts');
+    return new GeoService({ transport: ports.transport, prefs: ports.prefs, clock: ports.clock, baseUrl: settings.nominatimUrl });
+  });
   store.set(geoServiceProvider, geoService);
 
   // 7. The game store: the only writer of the local save.

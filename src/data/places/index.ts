@@ -4,9 +4,9 @@ export {
   GEOCODER_HEADERS,
   GEOCODER_SPACING_MS,
   GeoService,
-  geoServiceProvider,
   REVERSE_CACHE_PREFIX,
 } from './geoService.ts';
+export { geoServiceProvider } from './geoServiceProvider.ts';
 export type { GeoServiceOptions } from './geoService.ts';
 export { AgentDestChoice, formatCoordLabel, GeoPlace } from './geoPlace.ts';
 export { NOMINATIM_URL_SETTING, nominatimUrlFromEnvironment } from './placeSearchConfig.ts';

@@ -7,6 +7,9 @@
 // exchange/ listings and the listed flags; rent/ accrual, collection and the pulse; account/
 // the account controller and the server's pass-through actions; player/ the player's reads,
 // stats, titles, skills and event of the day.
+// The map's loads, the trades, the exchange's operations, the pass-through actions and the
+// territory lookups come in a script of their own (gameRepositoryLater.ts, core/laterRoads.ts):
+// their methods here run once it has come.
 import type { MapBuilding } from '../models/mapBuilding.ts';
 import type { MapTerritory } from '../models/mapTerritory.ts';
 import type { PropertyModel } from '../models/propertyModel.ts';
@@ -31,7 +34,7 @@ import type { LeaderboardResult } from '../models/leaderboard.ts';
 import type { QuestsDay } from '../models/questsDay.ts';
 import type { ReferralRedeemResultModel, ReferralSummaryModel } from '../models/referralModels.ts';
 import type { StateHistory } from '../models/stateHistory.ts';
-import * as MapLoad from './mapLoad/gameRepositoryMapLoad.ts';
+import type * as MapLoad from './mapLoad/gameRepositoryMapLoad.ts';
 import type * as PassThrough from './account/gameRepositoryPassThrough.ts';
 import * as Stats from './player/gameRepositoryStats.ts';
 import * as Titles from './player/gameRepositoryTitles.ts';
@@ -314,11 +317,13 @@ export class GameRepository {
     bounds: { east: number; north: number; south: number; west: number },
     options: MapLoad.MapLoadOptions = {},
   ): Promise<MapLoad.MapLoadResult> {
-    return MapLoad.buildingsForMap(this.#core, { centerLat: center.lat, centerLng: center.lng, cacheKey, ...bounds }, options);
+    // The map data's script comes beside the road's own; a failure to come is the Overpass step's to report.
+    if (options.tryOverpass ?? true) this.#core.mapData.load().catch(() => {});
+    return laterRoads.run((r) => r.MapLoad.buildingsForMap(this.#core, { centerLat: center.lat, centerLng: center.lng, cacheKey, ...bounds }, options));
   }
 
   hasFreshBuildingsCache(cacheKey: string | null, lat: number, lng: number): Promise<boolean> {
-    return MapLoad.hasFreshBuildingsCache(this.#core, cacheKey, lat, lng);
+    return laterRoads.run((r) => r.MapLoad.hasFreshBuildingsCache(this.#core, cacheKey, lat, lng));
   }
 
   // Titles, avatars and gender.

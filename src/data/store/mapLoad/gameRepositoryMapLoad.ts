@@ -84,9 +84,6 @@ function inBox(lat: number, lng: number, box: MapLoadBox): boolean {
  */
 export async function buildingsForMap(core: GameRepositoryCore, box: MapLoadBox, options: MapLoadOptions = {}): Promise<MapLoadResult> {
   const tryOverpass = options.tryOverpass ?? true;
-  // The map data's script comes while the save and the trend seed are read; a failure to come
-  // is the Overpass step's to report.
-  if (tryOverpass) core.mapData.load().catch(() => {});
   let save = await ensure(core);
 
   if (options.syncTrendSeed ?? true) {

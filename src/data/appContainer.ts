@@ -30,7 +30,8 @@ import type { MapData } from './map/mapData.ts';
 import { tileProvidersProvider, type TileProviders } from './map/tileProviders.ts';
 import { LocaleController, localeControllerProvider } from './localeController.ts';
 import { installAgentEventDedup } from './notifications/agentEventDedup.ts';
-import { NotificationService, notificationServiceProvider } from './notifications/notificationService.ts';
+import type { NotificationService } from './notifications/notificationService.ts';
+import { notificationServiceProvider } from './notifications/notificationProviders.ts';
 import { NotificationSettingsController, notificationSettingsProvider } from './notifications/notificationSettingsController.ts';
 import {
   appLifecycleProvider,
@@ -103,7 +104,8 @@ export interface AppServices {
   readonly authController: AuthController;
   readonly gpsGate: GpsGateController;
   readonly soundController: SoundController;
-  readonly notificationService: NotificationService;
+  /** The push service, made when the routed app first shows. */
+  readonly notificationService: LazyPart<NotificationService>;
 }
 
 export interface AppOverrides {
@@ -293,11 +295,16 @@ export function createAppStore(ports: AppPorts, overrides: AppOverrides = {}): A
   store.set(soundControllerProvider, soundController);
   // Arrivals already told, which the agents list and an opened push both mark.
   installAgentEventDedup(store);
-  const notificationService = new NotificationService(store, {
-    pushMessaging: ports.pushMessaging,
-    localNotifier: ports.localNotifier,
-    install: ports.install,
-    debugLog: ports.debugLog,
+  // The push service waits for the routed app, which hands it the router and the sign-ins:
+  // nothing reaches it before, so it comes in a script of its own, made then.
+  const notificationService: LazyPart<NotificationService> = lazyPart(async () => {
+    const { NotificationService } = await import('./notifications/notificationService.ts');
+    return new NotificationService(store, {
+      pushMessaging: ports.pushMessaging,
+      localNotifier: ports.localNotifier,
+      install: ports.install,
+      debugLog: ports.debugLog,
+    });
   });
   store.set(notificationServiceProvider, notificationService);
   // Follows the account controller of the store, also one a test puts in place later; it loads

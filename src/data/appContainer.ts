@@ -250,7 +250,7 @@ export function createAppStore(ports: AppPorts, overrides: AppOverrides = {}): A
   });
 
   // What comes in scripts of its own, for the idle fetch after the first screen.
-  store.set(laterDataProvider, () => Promise.all([laterRoads.load(), mapData.load()]).then(() => {}));
+  store.set(laterDataProvider, { load: () => Promise.all([laterRoads.load(), mapData.load()]).then(() => {}) });
 
   const pendingRent = new PendingRentController({ store, rent: gameRepository, clock: ports.clock, debugLog: ports.debugLog });
   store.set(pendingRentProvider, pendingRent);

@@ -5,4 +5,8 @@ import { serviceAtom } from './serviceAtom.ts';
  * data services), each once for the run: the idle fetch after the first screen calls it, so the
  * first trade or map load finds them there. The composition root sets it.
  */
-export const laterDataProvider = serviceAtom<() => Promise<void>>('laterDataProvider');
+export const laterDataProvider = serviceAtom<LaterData>('laterDataProvider');
+
+export interface LaterData {
+  load(): Promise<void>;
+}

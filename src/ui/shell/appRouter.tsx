@@ -69,7 +69,7 @@ function appRoutes(store: AppStore, memory: ShellMemory, idleFetch: IdleSource |
       : () =>
           fetchRouteChunksWhenIdle(idleFetch, IDLE_FETCH_ORDER, {
             ...ROUTE_CHUNKS,
-            map: { load: () => Promise.all([ROUTE_CHUNKS.map.load(), store.get(laterDataProvider)()]) },
+            map: { load: () => Promise.all([ROUTE_CHUNKS.map.load(), store.get(laterDataProvider).load()]) },
           });
   return [
     {

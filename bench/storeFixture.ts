@@ -21,8 +21,7 @@ export function benchCore(): { core: GameRepositoryCore; storedText: () => strin
   const deps = {
     localStore,
     clock,
-    overpass: unused,
-    territoryService: unused,
+    mapData: unused,
     session: unused,
     api: unused,
     economyCatalog: unused,

@@ -9,7 +9,9 @@ import { authSessionProvider } from './data/api/index.ts';
 import { createTestAppStore } from './data/appContainer.testkit.ts';
 import { GPS_CHECKING, GPS_LOCATING, GPS_READY_TRUSTED, gpsGateProvider, playerGpsProvider, type GpsGateState } from './data/gps/index.ts';
 import { appLifecycleProvider, type AppStore } from './data/index.ts';
-import { NotificationService, notificationServiceProvider, pendingAppUpdatePushProvider } from './data/notifications/index.ts';
+import { lazyPart } from './data/lazyPart.ts';
+import { notificationServiceProvider, pendingAppUpdatePushProvider } from './data/notifications/index.ts';
+import { NotificationService } from './data/notifications/notificationService.ts';
 import { appUpdateServiceProvider, AppVersionInfo, type AppUpdateService } from './data/update/index.ts';
 import { FakeAppLifecycle } from './platform/appLifecycle.testkit.ts';
 import { flushMicrotasks, type FakeClock } from './platform/clock.ts';
@@ -82,7 +84,10 @@ async function mountApp({
   const setAccount = (next: Account) => (next === 'loading' ? testAccount.loading() : next === 'signedIn' ? testAccount.signIn(500) : testAccount.signOut());
   setAccount(account);
   const notifications = new RecordingNotifications(store, { pushMessaging: ports.pushMessaging, localNotifier: ports.localNotifier, install: ports.install, debugLog: () => {} });
-  store.set(notificationServiceProvider, notifications);
+  // Made already, as the routed app finds it once its script has come.
+  const notificationService = lazyPart(async () => notifications);
+  await notificationService.load();
+  store.set(notificationServiceProvider, notificationService);
   const lifecycle = new FakeAppLifecycle();
   store.set(appLifecycleProvider, lifecycle);
   const updates = fakeUpdates();

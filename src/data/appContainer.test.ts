@@ -6,7 +6,10 @@ import { FetchTransport, TransportError } from '../platform/httpTransport.ts';
 import { MemoryPrefs } from '../platform/prefs.ts';
 import { ApiClient, apiClientProvider } from './apiClient.ts';
 import { createTestAppStore } from './appContainer.testkit.ts';
+import { laterDataProvider } from './laterData.ts';
 import { localeControllerProvider } from './localeController.ts';
+import { notificationServiceProvider } from './notifications/notificationProviders.ts';
+import { geoServiceProvider } from './places/geoServiceProvider.ts';
 import { clockProvider, fileStoreProvider, prefsProvider } from './ports.ts';
 import { RemoteLogger, remoteLoggerProvider } from './remoteLogger.ts';
 import { themeControllerProvider } from './themeController.ts';
@@ -26,6 +29,18 @@ describe('createAppStore', () => {
     ]);
     expect(b.services.apiClient).not.toBe(a.services.apiClient);
     expect(Object.isFrozen(a.services)).toBe(true);
+  });
+
+  it('makes the services of their own scripts once, on first use, and the idle fetch makes the map data', async () => {
+    const { store, services } = createTestAppStore();
+    expect([services.mapData.current(), services.geoService.current(), services.notificationService.current()]).toEqual([null, null, null]);
+    await store.get(laterDataProvider).load();
+    const mapData = services.mapData.current();
+    expect(mapData).not.toBeNull();
+    expect(await services.mapData.load()).toBe(mapData);
+    const [geo, push] = await Promise.all([store.get(geoServiceProvider).load(), store.get(notificationServiceProvider).load()]);
+    expect([services.geoService.current(), services.notificationService.current()]).toEqual([geo, push]);
+    expect(createTestAppStore().services.mapData.current()).toBeNull();
   });
 
   it('fails loudly when a view reads a service from a store it did not build', () => {

@@ -16,6 +16,17 @@ import { MemorySecureStore } from '../platform/secureStore.ts';
 import { FakeZarquenInstall } from '../platform/zarquenInstall.testkit.ts';
 import { createAppStore, type AppContainer, type AppOverrides } from './appContainer.ts';
 import type { AppPorts } from './ports.ts';
+import { laterRoads } from './store/core/laterRoads.ts';
+
+// The scripts the idle fetch brings after the first screen are there before a test starts, as
+// for a player who has been on the first screen a moment: the store's operations run in the
+// turns they run in then, and no test file ends with one of them still loading.
+await Promise.all([
+  laterRoads.load(),
+  import('./map/mapData.ts'),
+  import('./places/geoService.ts'),
+  import('./notifications/notificationService.ts'),
+]);
 
 /** A transport for tests that must not reach any server. */
 export const unreachableTransport: HttpTransport = {

@@ -13,22 +13,25 @@ import { googleSignInPortProvider } from './api/googleAuthService.ts';
 import { AuthSession, authSessionProvider, sessionReauthProvider, SessionStore, sessionStoreProvider } from './api/session.ts';
 import { EconomyCatalogSource, economyCatalogProvider } from './economy/economyCatalogSource.ts';
 import { GpsGateController, gpsGateProvider } from './gps/gpsGate.ts';
-import { GeoService, geoServiceProvider } from './places/geoService.ts';
+import type { GeoService } from './places/geoService.ts';
+import { geoServiceProvider } from './places/geoServiceProvider.ts';
 import { nominatimUrlFromEnvironment } from './places/placeSearchConfig.ts';
 import { LocalStore } from './save/localStore.ts';
 import type { GameRepository } from './store/gameRepository.ts';
 import { AuthController, authControllerProvider } from './store/account/authController.ts';
 import { createGameRepository } from './store/core/gameRepositoryProviders.ts';
+import { laterRoads } from './store/core/laterRoads.ts';
+import { laterDataProvider } from './laterData.ts';
 import { PendingRentController, pendingRentProvider } from './store/rent/pendingRent.ts';
 import { AppUpdateService, appUpdateServiceProvider } from './update/appUpdateService.ts';
 import { createPackageDigest } from './update/workerPackageDigest.ts';
-import { GeoDiskCache } from './map/geoDiskCache.ts';
-import { OverpassService } from './map/overpassService.ts';
-import { TerritoryService } from './map/territoryService.ts';
+import { lazyPart, type LazyPart } from './lazyPart.ts';
+import type { MapData } from './map/mapData.ts';
 import { tileProvidersProvider, type TileProviders } from './map/tileProviders.ts';
 import { LocaleController, localeControllerProvider } from './localeController.ts';
 import { installAgentEventDedup } from './notifications/agentEventDedup.ts';
-import { NotificationService, notificationServiceProvider } from './notifications/notificationService.ts';
+import type { NotificationService } from './notifications/notificationService.ts';
+import { notificationServiceProvider } from './notifications/notificationProviders.ts';
 import { NotificationSettingsController, notificationSettingsProvider } from './notifications/notificationSettingsController.ts';
 import {
   appLifecycleProvider,
@@ -87,11 +90,11 @@ export interface AppServices {
   readonly authSession: AuthSession;
   readonly economyCatalog: EconomyCatalogSource;
   readonly dohResolver: DohResolver;
-  readonly geoDiskCache: GeoDiskCache;
-  readonly overpassService: OverpassService;
-  readonly territoryService: TerritoryService;
+  /** The disk cache of map answers, the Overpass client and the territory service, made on first use. */
+  readonly mapData: LazyPart<MapData>;
   readonly tileProviders: TileProviders;
-  readonly geoService: GeoService;
+  /** Place search, made on its first search. */
+  readonly geoService: LazyPart<GeoService>;
   readonly localStore: LocalStore;
   readonly gameRepository: GameRepository;
   readonly pendingRent: PendingRentController;
@@ -101,7 +104,8 @@ export interface AppServices {
   readonly authController: AuthController;
   readonly gpsGate: GpsGateController;
   readonly soundController: SoundController;
-  readonly notificationService: NotificationService;
+  /** The push service, made when the routed app first shows. */
+  readonly notificationService: LazyPart<NotificationService>;
 }
 
 export interface AppOverrides {
@@ -175,8 +179,9 @@ export function createAppStore(ports: AppPorts, overrides: AppOverrides = {}): A
   store.set(clipboardProvider, ports.clipboard);
   store.set(shareProvider, ports.share);
 
-  // 6. Map data: one disk cache for the run, and clients whose host names fall back to DNS
-  // over HTTPS where the runtime allows it.
+  // 6. Map data: clients whose host names fall back to DNS over HTTPS where the runtime allows
+  // it, and one disk cache for the run. The map's data services come in a script of their own
+  // and are made on their first use (the map's first load), once for the run.
   const dohResolver = new DohResolver({
     endpoints: settings.dohUrls,
     pinned: settings.dohPinned,
@@ -184,26 +189,30 @@ export function createAppStore(ports: AppPorts, overrides: AppOverrides = {}): A
     plainTransport: ports.transport,
     debugLog: ports.debugLog,
   });
-  const geoDiskCache = new GeoDiskCache({ fileStore: ports.fileStore, clock: ports.clock, print: ports.debugLog });
-  const dohTransport = dohResolver.createHttpClient();
-  const overpassService = new OverpassService({
-    plainTransport: ports.transport,
-    dohTransport,
-    clock: ports.clock,
-    diskCache: geoDiskCache,
-    mirrors: settings.overpassMirrors,
-    userAgent: settings.userAgent,
-    remoteLog: remoteLogger,
-    print: ports.debugLog,
-  });
-  const territoryService = new TerritoryService({
-    transport: dohTransport,
-    clock: ports.clock,
-    diskCache: geoDiskCache,
-    endpoints: settings.overpassTerritoryEndpoints,
-    catalogSource: economyCatalog,
-    userAgent: settings.userAgent,
-    print: ports.debugLog,
+  const mapData: LazyPart<MapData> = lazyPart(async () => {
+    const { GeoDiskCache, OverpassService, TerritoryService } = await import('./map/mapData.ts');
+    const geoDiskCache = new GeoDiskCache({ fileStore: ports.fileStore, clock: ports.clock, print: ports.debugLog });
+    const dohTransport = dohResolver.createHttpClient();
+    const overpass = new OverpassService({
+      plainTransport: ports.transport,
+      dohTransport,
+      clock: ports.clock,
+      diskCache: geoDiskCache,
+      mirrors: settings.overpassMirrors,
+      userAgent: settings.userAgent,
+      remoteLog: remoteLogger,
+      print: ports.debugLog,
+    });
+    const territoryService = new TerritoryService({
+      transport: dohTransport,
+      clock: ports.clock,
+      diskCache: geoDiskCache,
+      endpoints: settings.overpassTerritoryEndpoints,
+      catalogSource: economyCatalog,
+      userAgent: settings.userAgent,
+      print: ports.debugLog,
+    });
+    return { geoDiskCache, overpass, territoryService };
   });
   // The map's background: one tile source per look, each on a client of its own, sharing which
   // template last worked and where the tiles are kept.
@@ -219,15 +228,18 @@ export function createAppStore(ports: AppPorts, overrides: AppOverrides = {}): A
   store.set(tileProvidersProvider, tileProviders);
 
   // Place search asks the geocoder on the platform's own connections: it has no fallback lookup.
-  const geoService = new GeoService({ transport: ports.transport, prefs: ports.prefs, clock: ports.clock, baseUrl: settings.nominatimUrl });
+  // Only the agents' move sheet searches, so the service comes in a script of its own.
+  const geoService: LazyPart<GeoService> = lazyPart(async () => {
+    const { GeoService } = await import('./places/geoService.ts');
+    return new GeoService({ transport: ports.transport, prefs: ports.prefs, clock: ports.clock, baseUrl: settings.nominatimUrl });
+  });
   store.set(geoServiceProvider, geoService);
 
   // 7. The game store: the only writer of the local save.
   const localStore = new LocalStore({ files: ports.fileStore, prefs: ports.prefs, log: remoteLogger, clock: ports.clock });
   const { repository: gameRepository, dispose: disposeGameRepository } = createGameRepository(store, {
     localStore,
-    overpass: overpassService,
-    territoryService,
+    mapData,
     session: authSession,
     api: gameApi,
     economyCatalog,
@@ -236,6 +248,9 @@ export function createAppStore(ports: AppPorts, overrides: AppOverrides = {}): A
     language,
     debugLog: ports.debugLog,
   });
+
+  // What comes in scripts of its own, for the idle fetch after the first screen.
+  store.set(laterDataProvider, { load: () => Promise.all([laterRoads.load(), mapData.load()]).then(() => {}) });
 
   const pendingRent = new PendingRentController({ store, rent: gameRepository, clock: ports.clock, debugLog: ports.debugLog });
   store.set(pendingRentProvider, pendingRent);
@@ -280,11 +295,16 @@ export function createAppStore(ports: AppPorts, overrides: AppOverrides = {}): A
   store.set(soundControllerProvider, soundController);
   // Arrivals already told, which the agents list and an opened push both mark.
   installAgentEventDedup(store);
-  const notificationService = new NotificationService(store, {
-    pushMessaging: ports.pushMessaging,
-    localNotifier: ports.localNotifier,
-    install: ports.install,
-    debugLog: ports.debugLog,
+  // The push service waits for the routed app, which hands it the router and the sign-ins:
+  // nothing reaches it before, so it comes in a script of its own, made then.
+  const notificationService: LazyPart<NotificationService> = lazyPart(async () => {
+    const { NotificationService } = await import('./notifications/notificationService.ts');
+    return new NotificationService(store, {
+      pushMessaging: ports.pushMessaging,
+      localNotifier: ports.localNotifier,
+      install: ports.install,
+      debugLog: ports.debugLog,
+    });
   });
   store.set(notificationServiceProvider, notificationService);
   // Follows the account controller of the store, also one a test puts in place later; it loads
@@ -307,9 +327,7 @@ export function createAppStore(ports: AppPorts, overrides: AppOverrides = {}): A
     authSession,
     economyCatalog,
     dohResolver,
-    geoDiskCache,
-    overpassService,
-    territoryService,
+    mapData,
     tileProviders,
     geoService,
     localStore,

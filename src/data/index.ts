@@ -16,6 +16,7 @@ export { SoundController, SoundSettings, soundControllerProvider, pendingLevelUp
 export type { LevelUpEvent } from './soundController.ts';
 export { Sfx } from './sfx.ts';
 export { serviceAtom, type ServiceAtom } from './serviceAtom.ts';
+export { laterDataProvider } from './laterData.ts';
 export { tileProvidersProvider, type TileProviders } from './map/tileProviders.ts';
 // Views bound a wait on the app's clock with the same rule as the services.
 export { withTimeLimit } from '../platform/clock.ts';

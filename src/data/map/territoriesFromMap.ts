@@ -9,6 +9,9 @@ import { territoryKindIndex, type TerritoryKind } from '../../core/territoryKind
 import { MapTerritory } from '../models/mapTerritory.ts';
 import type { OsmAdmin } from './osmAreas.ts';
 import { readOsmAreas } from './osmAreas.ts';
+import { resolveTerritoryCountryIso } from './territoryCountry.ts';
+
+export { resolveTerritoryCountryIso };
 
 /** Names of made-up places, the same in every language. */
 export const NEARBY_DISTRICT_NAME = 'Nearby district';
@@ -27,22 +30,6 @@ export function isDistrictOsm(adminLevel: number | null, _iso2: string | null, p
   if (adminLevel !== null && [5, 6, 7, 9, 10].includes(adminLevel)) return true;
   if (p === 'suburb' && adminLevel === null) return true;
   return p === 'district' || p === 'county' || p === 'municipality';
-}
-
-/** The country of a point: the catalog's boxes, then a country the map names, then the nearest catalog country. */
-export function resolveTerritoryCountryIso(
-  catalog: EconomyCatalog,
-  lat: number,
-  lng: number,
-  osmIsoCandidates: readonly string[] = [],
-): string | null {
-  const boxed = catalog.countryIsoFromBoxes(lat, lng);
-  if (boxed !== null) return boxed;
-  for (const c of osmIsoCandidates) {
-    const code = c.trim().toUpperCase();
-    if (code.length === 2 && catalog.byIso2(code) !== null) return code;
-  }
-  return catalog.countryNear(lat, lng)?.iso2 ?? null;
 }
 
 /** A territory of a quote, its price moved to the listing price and rent and level following it. */

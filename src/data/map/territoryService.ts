@@ -10,7 +10,8 @@ import { GeoCacheEntry, GeoResultCache } from './geoResultCache.ts';
 import { readOverpassAnswer } from './overpassAnswer.ts';
 import { postOverpass } from './overpassPost.ts';
 import { territoriesAtQuery } from './overpassQueries.ts';
-import { buildFromOsm, fallbackTerritories, isDistrictOsm, resolveTerritoryCountryIso } from './territoriesFromMap.ts';
+import { buildFromOsm, fallbackTerritories, isDistrictOsm } from './territoriesFromMap.ts';
+import { resolveTerritoryCountryIso, territoryIso2 } from './territoryCountry.ts';
 
 const NAMESPACE = GeoCacheNamespaces.territories;
 const CONNECT_TIMEOUT_MS = 6_000;
@@ -119,18 +120,7 @@ export class TerritoryService {
     });
   }
 
-  /** The territory's ISO2 code, else the two letters of a "country:" code, else none. */
-  static territoryIso2(t: MapTerritory): string | null {
-    const own = t.iso2?.trim().toUpperCase() ?? '';
-    if (own !== '') return own;
-    const code = t.code.trim();
-    if (code.length > 8 && code.slice(0, 8).toLowerCase() === 'country:') {
-      const rest = code.slice(8).trim().toUpperCase();
-      if (rest.length === 2) return rest;
-    }
-    return null;
-  }
-
+  static territoryIso2 = territoryIso2;
   static resolveTerritoryCountryIso = resolveTerritoryCountryIso;
   static isDistrictOsm = isDistrictOsm;
 

@@ -4,7 +4,8 @@ export {
   pendingNotificationAgentIdProvider,
   type PendingAgentCandidate,
 } from './pendingNotificationAgent.ts';
-export { NotificationService, notificationServiceProvider, pendingAppUpdatePushProvider, type NotificationNavigator } from './notificationService.ts';
+export type { NotificationService, NotificationNavigator } from './notificationService.ts';
+export { notificationServiceProvider, pendingAppUpdatePushProvider } from './notificationProviders.ts';
 export { AGENT_LAST_EVENT_KEY_PREFIX, AgentEventDedup, agentEventDedupProvider, installAgentEventDedup, type AgentEventSource } from './agentEventDedup.ts';
 export { buildPushNotification, PushChannels, resolvePushLang, type PushMessageData } from './pushMessages.ts';
 export {

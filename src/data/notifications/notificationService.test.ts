@@ -7,7 +7,8 @@ import { soundControllerProvider, type SoundController } from '../soundControlle
 import { FakeLocalNotifier, FakePushMessaging } from '../../platform/pushMessaging.testkit.ts';
 import { MemoryPrefs } from '../../platform/prefs.ts';
 import { AGENT_LAST_EVENT_KEY_PREFIX, agentEventDedupProvider } from './agentEventDedup.ts';
-import { notificationServiceProvider, pendingAppUpdatePushProvider } from './notificationService.ts';
+import { pendingAppUpdatePushProvider } from './notificationProviders.ts';
+import { NotificationService } from './notificationService.ts';
 import { pendingNotificationAgentIdProvider } from './pendingNotificationAgent.ts';
 
 type Call = [string, ...unknown[]];
@@ -19,7 +20,10 @@ function setUp({ signedIn = true, push = new FakePushMessaging() } = {}) {
   const notifier = new FakeLocalNotifier();
   const prefs = new MemoryPrefs();
   const printed: string[] = [];
-  const { store, services } = createTestAppStore({ pushMessaging: push, localNotifier: notifier, prefs, debugLog: (line) => printed.push(line) });
+  const debugLog = (line: string) => void printed.push(line);
+  const { store, services, ports } = createTestAppStore({ pushMessaging: push, localNotifier: notifier, prefs, debugLog });
+  // Made as the container makes it, on the container's store and ports.
+  const service = new NotificationService(store, { pushMessaging: push, localNotifier: notifier, install: ports.install, debugLog });
   const calls: Call[] = [];
   const failing = new Set<string>();
   const answer = (name: string, ...args: unknown[]) => {
@@ -37,7 +41,6 @@ function setUp({ signedIn = true, push = new FakePushMessaging() } = {}) {
   const sounds: SfxDef[] = [];
   store.set(soundControllerProvider, { play: async (sfx: SfxDef) => void sounds.push(sfx) } as unknown as SoundController);
   const routes: string[] = [];
-  const service = store.get(notificationServiceProvider);
   const setRouter = () => (service.router = { navigate: (to: string) => routes.push(to) });
   return { store, services, service, push, notifier, prefs, printed, calls, failing, session, sounds, routes, setRouter };
 }

@@ -1,4 +1,3 @@
-import { atom, type PrimitiveAtom } from 'jotai';
 import type { LocalNotifier } from '../../platform/localNotifier.ts';
 import type { PushMessage, PushMessaging } from '../../platform/pushMessaging.ts';
 import type { ZarquenInstall } from '../../platform/zarquenInstall.ts';
@@ -7,10 +6,10 @@ import { gameApiProvider } from '../api/gameApi.ts';
 import { authSessionProvider, sessionStoreProvider } from '../api/session.ts';
 import { LOCALE_PREFS_KEY, localeControllerProvider } from '../localeController.ts';
 import { prefsProvider } from '../ports.ts';
-import { serviceAtom } from '../serviceAtom.ts';
 import { Sfx, type SfxDef } from '../sfx.ts';
 import { soundControllerProvider } from '../soundController.ts';
 import { agentEventDedupProvider } from './agentEventDedup.ts';
+import { pendingAppUpdatePushProvider } from './notificationProviders.ts';
 import { pendingNotificationAgentIdProvider } from './pendingNotificationAgent.ts';
 import { buildPushNotification, PushChannels, resolvePushLang, type PushMessageData } from './pushMessages.ts';
 
@@ -256,12 +255,3 @@ export class NotificationService {
     this.#deps.debugLog(line);
   }
 }
-
-export const notificationServiceProvider = serviceAtom<NotificationService>('notificationServiceProvider');
-
-/**
- * Set when the player opens an update notification; the root view clears it and runs a
- * forced update check.
- */
-export const pendingAppUpdatePushProvider: PrimitiveAtom<boolean> = atom(false);
-pendingAppUpdatePushProvider.debugLabel = 'pendingAppUpdatePushProvider';

@@ -5,7 +5,6 @@ import type { HttpTransport } from '../../platform/httpTransport.ts';
 import { TransportError } from '../../platform/httpTransport.ts';
 import type { Prefs } from '../../platform/prefs.ts';
 import { parseRealText, textOrNone } from '../models/jsonRead.ts';
-import { serviceAtom } from '../serviceAtom.ts';
 import { formatCoordLabel, GeoPlace } from './geoPlace.ts';
 import { PlaceAnswers } from './placeAnswers.ts';
 
@@ -188,5 +187,3 @@ function readCachedPlace(raw: string | null, fallbackLabel: (at: { lat: number; 
   return new GeoPlace(lat, lng, text ?? fallbackLabel({ lat, lng }));
 }
 
-/** The one place search service of the run. */
-export const geoServiceProvider = serviceAtom<GeoService>('geoServiceProvider');

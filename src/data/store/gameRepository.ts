@@ -7,12 +7,14 @@
 // exchange/ listings and the listed flags; rent/ accrual, collection and the pulse; account/
 // the account controller and the server's pass-through actions; player/ the player's reads,
 // stats, titles, skills and event of the day.
+// The map's loads, the trades, the exchange's operations, the pass-through actions and the
+// territory lookups come in a script of their own (gameRepositoryLater.ts, core/laterRoads.ts):
+// their methods here run once it has come.
 import type { MapBuilding } from '../models/mapBuilding.ts';
 import type { MapTerritory } from '../models/mapTerritory.ts';
 import type { PropertyModel } from '../models/propertyModel.ts';
 import { createRepositoryCore, type GameRepositoryCore, type GameRepositoryDeps } from './core/gameRepositoryInternals.ts';
 import { ensureOwnedBuilding, peekPropertyByOsm, propertyById, propertyByOsm, sheetTerrDetailFresh } from './lookups/gameRepositoryLookups.ts';
-import { peekTerritoryByCode, territoryByCode } from './lookups/gameRepositoryLookupsTerritory.ts';
 import { pricingCatalog } from './gameRepositorySave.ts';
 import { trendSeedCore } from './core/gameRepositorySeams.ts';
 import { ensureTrendSeedForDisplay } from './pricing/gameRepositoryTrendSeed.ts';
@@ -25,22 +27,23 @@ import * as Exchange from './exchange/gameRepositoryExchange.ts';
 import { hasPendingMutations } from './sync/gameRepositoryMutationKeys.ts';
 import { adoptServerSession } from './sync/gameRepositoryReconcile.ts';
 import { replayKeptChangesAfterLoad } from './sync/gameRepositoryReplay.ts';
+import { laterRoads } from './core/laterRoads.ts';
 import type { AgentHireCostModel, AgentModel, AgentRelocateQuoteModel } from '../models/agentModel.ts';
 import type { AvatarProgress, PlayerGender } from '../economy/avatarCatalog.ts';
 import type { LeaderboardResult } from '../models/leaderboard.ts';
 import type { QuestsDay } from '../models/questsDay.ts';
 import type { ReferralRedeemResultModel, ReferralSummaryModel } from '../models/referralModels.ts';
 import type { StateHistory } from '../models/stateHistory.ts';
-import * as MapLoad from './mapLoad/gameRepositoryMapLoad.ts';
-import * as PassThrough from './account/gameRepositoryPassThrough.ts';
+import type * as MapLoad from './mapLoad/gameRepositoryMapLoad.ts';
+import type * as PassThrough from './account/gameRepositoryPassThrough.ts';
 import * as Stats from './player/gameRepositoryStats.ts';
 import * as Titles from './player/gameRepositoryTitles.ts';
 import * as DailyEvent from './player/gameRepositoryDailyEvent.ts';
 import * as Rent from './rent/gameRepositoryRent.ts';
 import type { DailyEventModel } from '../models/dailyEventModel.ts';
 import type { PlayerSkills } from '../economy/playerSkills.ts';
-import * as Trade from './trade/gameRepositoryTrade.ts';
-import * as ExchangeOps from './exchange/gameRepositoryExchangeOperations.ts';
+import type * as Trade from './trade/gameRepositoryTrade.ts';
+import type * as ExchangeOps from './exchange/gameRepositoryExchangeOperations.ts';
 import * as Reads from './player/gameRepositoryReads.ts';
 import * as Skills from './player/gameRepositorySkills.ts';
 import * as Peek from './player/gameRepositoryPeek.ts';
@@ -116,12 +119,12 @@ export class GameRepository {
 
   /** The saved territory priced for display, or none; asks the server nothing. */
   peekTerritoryByCode(code: string): Promise<MapTerritory | null> {
-    return peekTerritoryByCode(this.#core, code);
+    return laterRoads.run((r) => r.peekTerritoryByCode(this.#core, code));
   }
 
   /** The territory as the server details it, stored in the save; the saved one otherwise. */
   territoryByCode(code: string): Promise<MapTerritory> {
-    return territoryByCode(this.#core, code);
+    return laterRoads.run((r) => r.territoryByCode(this.#core, code));
   }
 
   /** Whether the territory's server detail was fetched under 45 s ago, so a sheet may take the saved one. */
@@ -133,12 +136,12 @@ export class GameRepository {
 
   /** The building as a purchase would take it now; fails with "Market not synced, try again" without a seed. */
   authoritativeBuyQuote(building: MapBuilding): Promise<MapBuilding> {
-    return Trade.authoritativeBuyQuote(this.#core, building);
+    return laterRoads.run((r) => r.Trade.authoritativeBuyQuote(this.#core, building));
   }
 
   /** The quote for the sheet, with the server's economics pulled in first; never fails. */
   prefetchBuildingBuyQuote(building: MapBuilding): Promise<MapBuilding> {
-    return Trade.prefetchBuildingBuyQuote(this.#core, building);
+    return laterRoads.run((r) => r.Trade.prefetchBuildingBuyQuote(this.#core, building));
   }
 
   /**
@@ -146,7 +149,7 @@ export class GameRepository {
    * completes once the purchase is applied locally and saved.
    */
   buyBuilding(building: MapBuilding, agentId: number | null, position: Trade.BuyPosition | null, shares: number): Promise<void> {
-    return Trade.buyBuilding(this.#core, building, agentId, position, shares);
+    return laterRoads.run((r) => r.Trade.buyBuilding(this.#core, building, agentId, position, shares));
   }
 
   // Rent accrual and collection.
@@ -199,42 +202,42 @@ export class GameRepository {
 
   /** Sells building shares; answers the sell result once the sale is applied locally and saved. */
   sell(osmId: number, shares: number): Promise<Trade.SellResult> {
-    return Trade.sell(this.#core, osmId, shares);
+    return laterRoads.run((r) => r.Trade.sell(this.#core, osmId, shares));
   }
 
   /** Sells territory shares; answers the sell result once the sale is applied locally and saved. */
   sellTerritory(code: string, shares: number): Promise<Trade.SellResult> {
-    return Trade.sellTerritory(this.#core, code, shares);
+    return laterRoads.run((r) => r.Trade.sellTerritory(this.#core, code, shares));
   }
 
   /** Raises a held building by `levels` (at least 1, up to level 10); completes once applied locally and saved. */
   upgradeBuilding(osmId: number, levels: number): Promise<void> {
-    return Trade.upgradeBuilding(this.#core, osmId, levels);
+    return laterRoads.run((r) => r.Trade.upgradeBuilding(this.#core, osmId, levels));
   }
 
   /** Raises a held territory by `levels` (at least 1, up to level 10); completes once applied locally and saved. */
   upgradeTerritory(code: string, levels: number): Promise<void> {
-    return Trade.upgradeTerritory(this.#core, code, levels);
+    return laterRoads.run((r) => r.Trade.upgradeTerritory(this.#core, code, levels));
   }
 
   /** The priced territories around a point, merged with the save and (when asked) the server's figures. */
   territoriesAt(point: { lat: number; lng: number }, options: Trade.TerritoriesAtOptions = {}): Promise<MapTerritory[]> {
-    return Trade.territoriesAt(this.#core, point.lat, point.lng, options);
+    return laterRoads.run((r) => r.Trade.territoriesAt(this.#core, point.lat, point.lng, options));
   }
 
   /** The territory as a purchase would take it now. */
   authoritativeTerritoryBuyQuote(territory: MapTerritory): Promise<MapTerritory> {
-    return Trade.authoritativeTerritoryBuyQuote(this.#core, territory);
+    return laterRoads.run((r) => r.Trade.authoritativeTerritoryBuyQuote(this.#core, territory));
   }
 
   /** The territory quote for the sheet, with the server's detail pulled in first; never fails. */
   prefetchTerritoryBuyQuote(territory: MapTerritory): Promise<MapTerritory> {
-    return Trade.prefetchTerritoryBuyQuote(this.#core, territory);
+    return laterRoads.run((r) => r.Trade.prefetchTerritoryBuyQuote(this.#core, territory));
   }
 
   /** Quotes a territory afresh from the server (after a failed purchase); never fails. */
   refreshTerritoryListing(territory: MapTerritory): Promise<MapTerritory> {
-    return Trade.refreshTerritoryListing(this.#core, territory);
+    return laterRoads.run((r) => r.Trade.refreshTerritoryListing(this.#core, territory));
   }
 
   /**
@@ -242,7 +245,7 @@ export class GameRepository {
    * is given; completes once the purchase is applied locally and saved.
    */
   buyTerritory(territory: MapTerritory, agentPosition: Trade.BuyPosition | null, agentId: number | null, shares: number): Promise<void> {
-    return Trade.buyTerritory(this.#core, territory, agentPosition, agentId, shares);
+    return laterRoads.run((r) => r.Trade.buyTerritory(this.#core, territory, agentPosition, agentId, shares));
   }
 
   // Changes on their way to the server, and the sign-in.
@@ -314,11 +317,13 @@ export class GameRepository {
     bounds: { east: number; north: number; south: number; west: number },
     options: MapLoad.MapLoadOptions = {},
   ): Promise<MapLoad.MapLoadResult> {
-    return MapLoad.buildingsForMap(this.#core, { centerLat: center.lat, centerLng: center.lng, cacheKey, ...bounds }, options);
+    // The map data's script comes beside the road's own; a failure to come is the Overpass step's to report.
+    if (options.tryOverpass ?? true) this.#core.mapData.load().catch(() => {});
+    return laterRoads.run((r) => r.MapLoad.buildingsForMap(this.#core, { centerLat: center.lat, centerLng: center.lng, cacheKey, ...bounds }, options));
   }
 
   hasFreshBuildingsCache(cacheKey: string | null, lat: number, lng: number): Promise<boolean> {
-    return MapLoad.hasFreshBuildingsCache(this.#core, cacheKey, lat, lng);
+    return laterRoads.run((r) => r.MapLoad.hasFreshBuildingsCache(this.#core, cacheKey, lat, lng));
   }
 
   // Titles, avatars and gender.
@@ -373,55 +378,55 @@ export class GameRepository {
   // Server pass-through operations.
 
   fetchAgents(): Promise<readonly AgentModel[]> {
-    return PassThrough.fetchAgents(this.#core);
+    return laterRoads.run((r) => r.PassThrough.fetchAgents(this.#core));
   }
 
   hireAgent(args: PassThrough.HireAgentArgs): Promise<AgentModel | null> {
-    return PassThrough.hireAgent(this.#core, args);
+    return laterRoads.run((r) => r.PassThrough.hireAgent(this.#core, args));
   }
 
   relocateAgent(agentId: number, args: PassThrough.RelocateAgentArgs): Promise<AgentModel | null> {
-    return PassThrough.relocateAgent(this.#core, agentId, args);
+    return laterRoads.run((r) => r.PassThrough.relocateAgent(this.#core, agentId, args));
   }
 
   cancelAgentTravel(agentId: number): Promise<AgentModel | null> {
-    return PassThrough.cancelAgentTravel(this.#core, agentId);
+    return laterRoads.run((r) => r.PassThrough.cancelAgentTravel(this.#core, agentId));
   }
 
   patchAgentAvatar(agentId: number, avatarId: string): Promise<AgentModel> {
-    return PassThrough.patchAgentAvatar(this.#core, agentId, avatarId);
+    return laterRoads.run((r) => r.PassThrough.patchAgentAvatar(this.#core, agentId, avatarId));
   }
 
   fetchRelocateQuote(agentId: number, destLat: number, destLng: number): Promise<AgentRelocateQuoteModel> {
-    return PassThrough.fetchRelocateQuote(this.#core, agentId, destLat, destLng);
+    return laterRoads.run((r) => r.PassThrough.fetchRelocateQuote(this.#core, agentId, destLat, destLng));
   }
 
   fetchAgentHireCost(): Promise<AgentHireCostModel> {
-    return PassThrough.fetchAgentHireCost(this.#core);
+    return laterRoads.run((r) => r.PassThrough.fetchAgentHireCost(this.#core));
   }
 
   fetchQuests(period: string): Promise<QuestsDay> {
-    return PassThrough.fetchQuests(this.#core, period);
+    return laterRoads.run((r) => r.PassThrough.fetchQuests(this.#core, period));
   }
 
   getReferralSummary(): Promise<ReferralSummaryModel> {
-    return PassThrough.getReferralSummary(this.#core);
+    return laterRoads.run((r) => r.PassThrough.getReferralSummary(this.#core));
   }
 
   redeemReferralCode(code: string): Promise<ReferralRedeemResultModel> {
-    return PassThrough.redeemReferralCode(this.#core, code);
+    return laterRoads.run((r) => r.PassThrough.redeemReferralCode(this.#core, code));
   }
 
   changePassword(currentPassword: string, newPassword: string): Promise<void> {
-    return PassThrough.changePassword(this.#core, currentPassword, newPassword);
+    return laterRoads.run((r) => r.PassThrough.changePassword(this.#core, currentPassword, newPassword));
   }
 
   updateDisplayName(name: string): Promise<UserModel> {
-    return PassThrough.updateDisplayName(this.#core, name);
+    return laterRoads.run((r) => r.PassThrough.updateDisplayName(this.#core, name));
   }
 
   deleteAccount(): Promise<void> {
-    return PassThrough.deleteAccount(this.#core);
+    return laterRoads.run((r) => r.PassThrough.deleteAccount(this.#core));
   }
 
   // Player record and portfolio reads.
@@ -485,40 +490,40 @@ export class GameRepository {
   // Exchange operations.
 
   fetchExchangeListings(): Promise<readonly ExchangeListing[]> {
-    return ExchangeOps.fetchExchangeListings(this.#core);
+    return laterRoads.run((r) => r.ExchangeOps.fetchExchangeListings(this.#core));
   }
 
   listBuildingOnExchange(osmId: number, total: number): Promise<ExchangeListing> {
-    return ExchangeOps.listBuildingOnExchange(this.#core, osmId, total);
+    return laterRoads.run((r) => r.ExchangeOps.listBuildingOnExchange(this.#core, osmId, total));
   }
 
   listTerritoryOnExchange(code: string, total: number): Promise<ExchangeListing> {
-    return ExchangeOps.listTerritoryOnExchange(this.#core, code, total);
+    return laterRoads.run((r) => r.ExchangeOps.listTerritoryOnExchange(this.#core, code, total));
   }
 
   buyExchangeListing(listingId: number): Promise<ExchangeOps.ListingPurchase> {
-    return ExchangeOps.buyExchangeListing(this.#core, listingId);
+    return laterRoads.run((r) => r.ExchangeOps.buyExchangeListing(this.#core, listingId));
   }
 
   cancelExchangeListing(listingId: number): Promise<void> {
-    return ExchangeOps.cancelExchangeListing(this.#core, listingId);
+    return laterRoads.run((r) => r.ExchangeOps.cancelExchangeListing(this.#core, listingId));
   }
 
   cancelBuildingOnExchange(osmId: number): Promise<void> {
-    return ExchangeOps.cancelBuildingOnExchange(this.#core, osmId);
+    return laterRoads.run((r) => r.ExchangeOps.cancelBuildingOnExchange(this.#core, osmId));
   }
 
   cancelTerritoryOnExchange(code: string): Promise<void> {
-    return ExchangeOps.cancelTerritoryOnExchange(this.#core, code);
+    return laterRoads.run((r) => r.ExchangeOps.cancelTerritoryOnExchange(this.#core, code));
   }
 
   /** Drops the server client's cached exchange answers (a pull to refresh). */
   invalidateExchangeCaches(): void {
-    ExchangeOps.invalidateExchangeCaches(this.#core);
+    this.#core.api.clearExchangeGetCaches();
   }
 
   get isExchangeGetCacheFresh(): boolean {
-    return ExchangeOps.isExchangeGetCacheFresh(this.#core);
+    return this.#core.api.isExchangeCacheFresh();
   }
 }
 

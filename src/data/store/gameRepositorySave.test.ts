@@ -80,7 +80,8 @@ function storedSave(files: MemoryFileStore): GameSave {
 describe('the first load', () => {
   it('starts a new game on a new phone: the one-shot wipe runs on nothing, the building caches are emptied and the flag is stored', async () => {
     const h = await phone();
-    const wipeCaches = vi.spyOn(h.core.overpass, 'invalidateMemCache');
+    // Map data made before the first load (the map asked for it) has its memory emptied.
+    const wipeCaches = vi.spyOn((await h.core.mapData.load()).overpass, 'invalidateMemCache');
     const save = await ensure(h.core);
     expect(save.catalog.size).toBe(0);
     expect(wipeCaches).toHaveBeenCalledTimes(1);

@@ -99,7 +99,8 @@ async function loadAndMigrate(core: GameRepositoryCore): Promise<GameSave> {
   if (await core.localStore.consumeVirtCatalogWipe()) {
     changed = wipeVirtualCatalogShells(save) || changed;
     // Map data priced by the rules the wipe retires must not come back from the caches.
-    core.overpass.invalidateMemCache();
+    // Map data not yet made has nothing in memory.
+    core.mapData.current()?.overpass.invalidateMemCache();
   }
   // Kept from here on even if the write below fails: the one-shot wipe flag is already
   // stored, so throwing this save away would lose the wipe for good. The next write takes it.

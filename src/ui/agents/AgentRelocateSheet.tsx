@@ -113,7 +113,7 @@ export function AgentRelocateSheet({ agent, initialDestination, onChoose }: Agen
       setResolvingLabel(true);
       let answer: GeoPlace | null = null;
       try {
-        answer = await geo.reverseGeocode(picked.lat, picked.lng);
+        answer = await geo.run((g) => g.reverseGeocode(picked.lat, picked.lng));
       } catch {
         // The coordinates stay the label.
       }
@@ -137,7 +137,7 @@ export function AgentRelocateSheet({ agent, initialDestination, onChoose }: Agen
     setError(null);
     let place: GeoPlace | null = null;
     try {
-      place = await geo.forwardGeocode(text);
+      place = await geo.run((g) => g.forwardGeocode(text));
     } catch {
       // A geocoder that cannot be reached finds nothing.
     }

@@ -21,8 +21,7 @@ async function setUp() {
   const logger = offlineRemoteLogger(ports.clock);
   const { repository, dispose } = createGameRepository(store, {
     localStore: new LocalStore({ files: ports.fileStore, prefs: ports.prefs, log: logger, clock: ports.clock }),
-    overpass: services.overpassService,
-    territoryService: services.territoryService,
+    mapData: services.mapData,
     session: services.authSession,
     api: services.gameApi,
     economyCatalog: services.economyCatalog,

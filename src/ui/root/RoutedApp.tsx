@@ -32,10 +32,12 @@ export function RoutedApp({ root }: { root: RootViewState }) {
   );
 
   useLayoutEffect(() => {
-    notifications.router = router;
+    void notifications.run(async (service) => {
+      service.router = router;
+    });
     if (!root.logoutHookSet) {
       root.logoutHookSet = true;
-      session.onLogout = () => notifications.onLogout();
+      session.onLogout = () => notifications.run((service) => service.onLogout());
     }
   });
 
@@ -49,7 +51,7 @@ export function RoutedApp({ root }: { root: RootViewState }) {
       player = now;
       if (!signedIn) return;
       root.authHandled = true;
-      void notifications.onAuthenticated();
+      void notifications.run((service) => service.onAuthenticated());
     });
     const stopPush = store.sub(pendingAppUpdatePushProvider, () => {
       if (!store.get(pendingAppUpdatePushProvider)) return;
@@ -59,7 +61,7 @@ export function RoutedApp({ root }: { root: RootViewState }) {
     // A player who is already signed in at the first routed render is told once, after it.
     if (!root.authHandled && player !== null) {
       root.authHandled = true;
-      queueMicrotask(() => void notifications.onAuthenticated());
+      queueMicrotask(() => void notifications.run((service) => service.onAuthenticated()));
     }
     return () => {
       stopAuth();

@@ -1,9 +1,9 @@
 import { createBrowserRouter, createMemoryRouter, data, replace, type LoaderFunctionArgs, type RouteObject } from 'react-router';
-import { serviceAtom, soundControllerProvider, type AppStore } from '../../data/index.ts';
+import { laterDataProvider, serviceAtom, soundControllerProvider, type AppStore } from '../../data/index.ts';
 import { accountSettled, isAuthenticatedProvider, RouterNotifier, routerNotifierProvider } from './isAuthenticated.ts';
 import { AUTH_PATH, INITIAL_LOCATION, MAX_REDIRECTS, redirectFor, SHELL_BRANCHES } from './routeRules.ts';
 import type { IdleSource } from '../common/idleSource.ts';
-import { fetchRouteChunksWhenIdle, ROUTE_CHUNKS } from './routeChunks.ts';
+import { fetchRouteChunksWhenIdle, IDLE_FETCH_ORDER, ROUTE_CHUNKS } from './routeChunks.ts';
 import { agentsRoute, authRoute, BRANCH_ROUTES, propertyRoute, territoryRoute } from './routeScreens.tsx';
 import { RootLayout, RouteErrorPage, UnknownLocationPage } from './RootLayout.tsx';
 import { ShellMemory } from './shellMemory.ts';
@@ -62,12 +62,16 @@ export function createAppRouter(store: AppStore, options: AppRouterOptions): App
 
 function appRoutes(store: AppStore, memory: ShellMemory, idleFetch: IdleSource | null): RouteObject[] {
   // Once the first screen shows, the other screens' scripts and the sound effects come while
-  // the page is idle; an effect played before that fetches itself.
+  // the page is idle (an effect played before that fetches itself); the map's step brings the
+  // data parts its loads and sheets use with it.
   const afterFirstScreen =
     idleFetch === null
       ? null
       : () => {
-          const stopChunks = fetchRouteChunksWhenIdle(idleFetch);
+          const stopChunks = fetchRouteChunksWhenIdle(idleFetch, IDLE_FETCH_ORDER, {
+            ...ROUTE_CHUNKS,
+            map: { load: () => Promise.all([ROUTE_CHUNKS.map.load(), store.get(laterDataProvider).load()]) },
+          });
           const cancelSounds = idleFetch.request(() => void store.get(soundControllerProvider).preloadEffects());
           return () => {
             stopChunks();

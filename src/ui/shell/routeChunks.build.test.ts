@@ -78,7 +78,11 @@ describe('the first script of the build', () => {
     );
   });
 
-  it.each([...routedScreens(), 'src/ui/account/AccountSettingsPage.tsx', 'src/ui/sheetViews.ts', 'src/ui/update/index.ts'])('leaves %s to a script of its own, asked for later', (screen) => {
+  // The data parts made on first use: the store's later roads, the map's data services, place
+  // search and the push service.
+  const laterData = ['src/data/store/gameRepositoryLater.ts', 'src/data/map/mapData.ts', 'src/data/places/geoService.ts', 'src/data/notifications/notificationService.ts'];
+
+  it.each([...routedScreens(), 'src/ui/account/AccountSettingsPage.tsx', 'src/ui/sheetViews.ts', 'src/ui/update/index.ts', ...laterData])('leaves %s to a script of its own, asked for later', (screen) => {
     const chunk = manifest[screen];
     // A module the first script imported itself would have been folded into it: no entry of its own.
     expect(chunk?.isDynamicEntry).toBe(true);

@@ -3,8 +3,8 @@ import type { Clock } from '../../../platform/clock.ts';
 import type { GameApi } from '../../api/gameApi.ts';
 import type { AuthSession } from '../../api/session.ts';
 import type { EconomyCatalogSource } from '../../economy/economyCatalogSource.ts';
-import type { OverpassService } from '../../map/overpassService.ts';
-import type { TerritoryService } from '../../map/territoryService.ts';
+import type { LazyPart } from '../../lazyPart.ts';
+import type { MapData } from '../../map/mapData.ts';
 import type { RemoteLogger } from '../../remoteLogger.ts';
 import type { GameSave } from '../../save/gameSave.ts';
 import type { LocalStore } from '../../save/localStore.ts';
@@ -31,8 +31,8 @@ export interface GameRepositoryCallbacks {
  */
 export interface GameRepositoryServices {
   localStore: LocalStore;
-  overpass: OverpassService;
-  territoryService: TerritoryService;
+  /** The map's data services, made on their first use. */
+  mapData: LazyPart<MapData>;
   session: AuthSession;
   api: GameApi;
   economyCatalog: EconomyCatalogSource;
@@ -67,8 +67,7 @@ export function coreSlot<T>(name: string, init: () => T): CoreSlot<T> {
  */
 export interface GameRepositoryCore extends GameRepositoryCallbacks {
   readonly localStore: LocalStore;
-  readonly overpass: OverpassService;
-  readonly territoryService: TerritoryService;
+  readonly mapData: LazyPart<MapData>;
   readonly session: AuthSession;
   readonly api: GameApi;
   readonly economyCatalog: EconomyCatalogSource;
@@ -106,8 +105,7 @@ export interface GameRepositoryCore extends GameRepositoryCallbacks {
 
 class RepositoryCore implements GameRepositoryCore {
   readonly localStore: LocalStore;
-  readonly overpass: OverpassService;
-  readonly territoryService: TerritoryService;
+  readonly mapData: LazyPart<MapData>;
   readonly session: AuthSession;
   readonly api: GameApi;
   readonly economyCatalog: EconomyCatalogSource;
@@ -133,8 +131,7 @@ class RepositoryCore implements GameRepositoryCore {
 
   constructor(deps: GameRepositoryDeps) {
     this.localStore = deps.localStore;
-    this.overpass = deps.overpass;
-    this.territoryService = deps.territoryService;
+    this.mapData = deps.mapData;
     this.session = deps.session;
     this.api = deps.api;
     this.economyCatalog = deps.economyCatalog;

@@ -117,8 +117,7 @@ function buildStore() {
   const logger = offlineRemoteLogger(ports.clock);
   const created = createGameRepository(store, {
     localStore: new LocalStore({ files: ports.fileStore, prefs: ports.prefs, log: logger, clock: ports.clock }),
-    overpass: services.overpassService,
-    territoryService: services.territoryService,
+    mapData: services.mapData,
     session: services.authSession,
     api: services.gameApi,
     economyCatalog: services.economyCatalog,

@@ -252,7 +252,7 @@ async function withTimeout<T>(clock: Clock, ms: number, work: Promise<T>): Promi
  */
 export async function rehydrateOwnedBuilding(core: GameRepositoryCore, osmId: number): Promise<PropertyModel | null> {
   try {
-    const found = await withTimeout(core.clock, REHYDRATE_TIMEOUT_MS, core.overpass.buildingByOsmId(osmId));
+    const found = await withTimeout(core.clock, REHYDRATE_TIMEOUT_MS, core.mapData.run((data) => data.overpass.buildingByOsmId(osmId)));
     if (found === null) return null;
     const centre = pricingCatalog(core)?.marketCenterFor(found.lat, found.lng) ?? null;
     const priced = PropertyPricing.compute({

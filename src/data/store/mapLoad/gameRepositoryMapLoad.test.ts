@@ -210,7 +210,7 @@ describe('buildingsForMap: map data', () => {
     const h = await phone();
     await load(h, { syncServerEconomics: false, syncTrendSeed: false });
     const small = boxOf(150);
-    const cached = await h.container.services.overpassService.buildingsInBBox({ ...small, cacheKey: KEY, marketLat: CENTRE.lat, marketLng: CENTRE.lng });
+    const cached = await (await h.container.services.mapData.load()).overpass.buildingsInBBox({ ...small, cacheKey: KEY, marketLat: CENTRE.lat, marketLng: CENTRE.lng });
     const inCorner = (b: MapBuilding) =>
       b.lat >= small.south && b.lat <= small.north && b.lng >= small.west && b.lng <= small.east && EconomyCatalog.haversineKm(CENTRE.lat, CENTRE.lng, b.lat, b.lng) * 1000 > 150;
     const corner = cached.filter(inCorner).map((b) => b.osmId);

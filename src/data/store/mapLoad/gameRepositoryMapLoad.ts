@@ -154,7 +154,8 @@ async function writeSave(core: GameRepositoryCore): Promise<void> {
 async function askMapData(core: GameRepositoryCore, box: MapLoadBox, options: MapLoadOptions): Promise<readonly MapBuilding[]> {
   const catalog = await core.economyCatalog.instance();
   const market = catalog.marketCenterFor(box.centerLat, box.centerLng);
-  const request = core.overpass.buildingsInBBox({
+  const { overpass } = core.mapData.current() ?? (await core.mapData.load());
+  const request = overpass.buildingsInBBox({
     north: box.north,
     south: box.south,
     east: box.east,
@@ -349,5 +350,5 @@ async function syncServerEconomics(core: GameRepositoryCore, box: MapLoadBox, wo
 
 /** Whether fresh map data (younger than 8 hours, centred within 50 m) is cached for the place. */
 export function hasFreshBuildingsCache(core: GameRepositoryCore, cacheKey: string | null, lat: number, lng: number): Promise<boolean> {
-  return core.overpass.hasFreshCovering(cacheKey, lat, lng);
+  return core.mapData.run((data) => data.overpass.hasFreshCovering(cacheKey, lat, lng));
 }

@@ -11,7 +11,7 @@ import { GameApiException } from '../../gameApiException.ts';
 import { GameException } from '../../gameException.ts';
 import { PropertyPricing } from '../../economy/propertyPricing.ts';
 import { TerritoryPricing } from '../../economy/territoryPricing.ts';
-import { TerritoryService } from '../../map/territoryService.ts';
+import { resolveTerritoryCountryIso, territoryIso2 } from '../../map/territoryCountry.ts';
 import { LeaderboardEntry, LeaderboardResult } from '../../models/leaderboard.ts';
 import type { MapTerritory } from '../../models/mapTerritory.ts';
 import { parseIntText } from '../../models/jsonRead.ts';
@@ -192,11 +192,11 @@ export async function syncHomeLocation(core: GameRepositoryCore, lat: number, ln
   const g = core.accountGeneration;
   try {
     if (!(await ensureOnline(core))) return;
-    const territories = await core.territoryService.territoriesAt(lat, lng);
+    const territories = await core.mapData.run((data) => data.territoryService.territoriesAt(lat, lng));
     let country = firstCountryIso(territories);
     if (country === null) {
       const catalog = await core.economyCatalog.instance();
-      country = TerritoryService.resolveTerritoryCountryIso(catalog, lat, lng);
+      country = resolveTerritoryCountryIso(catalog, lat, lng);
     }
     const city = bestHomeTerritory(territories, TerritoryKind.city, lat, lng);
     const district = bestHomeTerritory(territories, TerritoryKind.district, lat, lng);
@@ -225,7 +225,7 @@ function nonEmpty(text: string | null | undefined): string | null {
 function firstCountryIso(territories: readonly MapTerritory[]): string | null {
   for (const t of territories) {
     if (t.kind !== TerritoryKind.country) continue;
-    const iso = nonEmpty(TerritoryService.territoryIso2(t));
+    const iso = nonEmpty(territoryIso2(t));
     if (iso !== null) return iso;
   }
   return null;

@@ -17,22 +17,34 @@ import { ensureOnline, nextSignIn } from '../core/gameRepositoryOnline.ts';
 import { onSaveLoaded } from '../gameRepositorySave.ts';
 import { skillSender } from '../player/gameRepositorySkills.ts';
 import { collectSender } from '../rent/gameRepositoryRent.ts';
-import { buySender } from '../trade/gameRepositoryBuy.ts';
-import { sellSender, sellTerritorySender } from '../trade/gameRepositorySell.ts';
-import { buyTerritorySender } from '../trade/gameRepositoryTerritoryBuy.ts';
-import { upgradeSender, upgradeTerritorySender } from '../trade/gameRepositoryUpgrade.ts';
+import { laterRoads, type LaterRoads } from '../core/laterRoads.ts';
 import { queueKeptSend, SYNC_LOG_TAG, type ChangeSender } from './gameRepositoryMutation.ts';
 
 /** How long a kept change waits before it asks for a sign-in again, unless another operation finds one first. */
 export const KEPT_CHANGE_RETRY_MS = 30_000;
 
+type LaterSenderName = 'buySender' | 'sellSender' | 'upgradeSender' | 'buyTerritorySender' | 'sellTerritorySender' | 'upgradeTerritorySender';
+
+/**
+ * A trade's sender, from the store's later roads: its send asks for their script first, and its
+ * record runs after the send has answered, when the script is there.
+ */
+function laterSender(name: LaterSenderName): ChangeSender {
+  let sender: ChangeSender | null = null;
+  const take = (roads: LaterRoads): ChangeSender => (sender = roads[name] as ChangeSender);
+  return {
+    send: (core, change) => laterRoads.run((roads) => take(roads).send(core, change)),
+    record: (core, save, answer) => sender?.record?.(core, save, answer),
+  };
+}
+
 const SENDERS: Record<KeptChangeKind, ChangeSender> = {
-  buy: buySender,
-  sell: sellSender,
-  upgrade: upgradeSender,
-  buy_terr: buyTerritorySender,
-  sell_terr: sellTerritorySender,
-  upgrade_terr: upgradeTerritorySender,
+  buy: laterSender('buySender'),
+  sell: laterSender('sellSender'),
+  upgrade: laterSender('upgradeSender'),
+  buy_terr: laterSender('buyTerritorySender'),
+  sell_terr: laterSender('sellTerritorySender'),
+  upgrade_terr: laterSender('upgradeTerritorySender'),
   collect: collectSender as ChangeSender,
   skill: skillSender as ChangeSender,
 };

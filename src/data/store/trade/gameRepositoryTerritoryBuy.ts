@@ -7,7 +7,7 @@ import { SHARES_WHOLE } from '../../../core/economyConfig.ts';
 import { clamp } from '../../../core/intMath.ts';
 import { GameStoreTexts } from '../../../l10n/gameStoreTexts.ts';
 import { TradeTexts } from '../../../l10n/tradeTexts.ts';
-import { TerritoryService } from '../../map/territoryService.ts';
+import { territoryIso2 } from '../../map/territoryCountry.ts';
 import { ZDateTime } from '../../models/dateTime.ts';
 import { MapTerritory, resolveTerritoryAvailableShares } from '../../models/mapTerritory.ts';
 import { OwnedTerritory } from '../../models/ownedTerritory.ts';
@@ -34,7 +34,7 @@ async function checkAgentZone(core: GameRepositoryCore, territory: MapTerritory,
   if (agentPosition === null) throw refusal();
   const catalog = await core.economyCatalog.instance();
   const agentIso = catalog.countryIsoFromBoxes(agentPosition.lat, agentPosition.lng);
-  if (!catalog.sameTerritoryZone(agentIso, TerritoryService.territoryIso2(territory))) throw refusal();
+  if (!catalog.sameTerritoryZone(agentIso, territoryIso2(territory))) throw refusal();
 }
 
 /**

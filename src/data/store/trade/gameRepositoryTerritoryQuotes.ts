@@ -196,10 +196,11 @@ export async function territoriesAt(core: GameRepositoryCore, lat: number, lng: 
     save = core.save ?? save;
   }
   if (forceRefresh) {
-    core.territoryService.invalidateMemCache();
+    core.mapData.current()?.territoryService.invalidateMemCache();
     core.api.clearTerritoryUnlistedCache();
   }
-  const found = await core.territoryService.territoriesAt(lat, lng, { forceRefresh, cacheKeyOverride: options.cacheKeyOverride ?? null });
+  const { territoryService } = core.mapData.current() ?? (await core.mapData.load());
+  const found = await territoryService.territoriesAt(lat, lng, { forceRefresh, cacheKeyOverride: options.cacheKeyOverride ?? null });
   const list = await TerritoryService.scopedToLocation(found, lat, lng, core.economyCatalog);
   const seed = activeTrendSeed(save);
   const catalog = pricingCatalog(core);

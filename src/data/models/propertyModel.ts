@@ -6,7 +6,7 @@ import type { RarityText } from '../../core/rarity.ts';
 import { asDouble, asInt, jsonTrueOnly, presentOrNone, textOrNone } from './jsonRead.ts';
 import type { MapBuilding } from './mapBuilding.ts';
 import { holdingLevelWithin, sharesWithin } from './recordBounds.ts';
-import { memberTexts, readBackOf, type StoredRecord } from './storedRecord.ts';
+import { keepJsonTexts, readBackOf, type StoredRecord } from './storedRecord.ts';
 import { frozenShareholders, shareholdersFromJson, shareholdersToJson, type Shareholder } from './shareholder.ts';
 
 export interface PropertyModelFields {
@@ -138,17 +138,25 @@ export class PropertyModel implements StoredRecord<PropertyModel> {
     return propertyModelAsStored(json) ?? propertyModelFromJsonCarefully(json);
   }
 
+  /** Makes the texts of those of `records` that have none yet in one go (see `keepJsonTexts`). */
+  static keepJsonTexts(records: ReadonlyMap<unknown, PropertyModel>): void {
+    // `toJson` opens with the id.
+    keepJsonTexts(
+      records,
+      '{"id":',
+      (record) => record.#jsonText === undefined,
+      (record, text) => {
+        record.#jsonText = text;
+      },
+    );
+  }
+
   toJsonText(): string {
     return (this.#jsonText ??= JSON.stringify(this.toJson()));
   }
 
   toMemberText(): string {
-    if (this.#memberText === undefined) {
-      const texts = memberTexts(`"${this.osmId}":`, this.toJsonText());
-      this.#memberText = texts.member;
-      this.#jsonText = texts.json;
-    }
-    return this.#memberText;
+    return (this.#memberText ??= `"${this.osmId}":` + this.toJsonText());
   }
 
   readBack(): PropertyModel {

@@ -1,4 +1,4 @@
-import type { PropertyModel } from '../models/propertyModel.ts';
+import { PropertyModel } from '../models/propertyModel.ts';
 import { catalogMemberText } from './gameSave.ts';
 
 /**
@@ -33,6 +33,7 @@ export interface CatalogRun {
  * so an entry added or dropped changes the run it is in and no other.
  */
 export function catalogRuns(catalog: ReadonlyMap<number, PropertyModel>, before: ReadonlyMap<number, CatalogRun>): CatalogRun[] {
+  PropertyModel.keepJsonTexts(catalog);
   const runs: CatalogRun[] = [];
   let keys: number[] = [];
   let records: PropertyModel[] = [];

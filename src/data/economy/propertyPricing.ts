@@ -125,15 +125,10 @@ export class PropertyPricing {
   static levelRequiredForPrice(price: number): number {
     // Most prices are under the lowest bound; the rest pass few.
     if (!(price > LOWEST_LADDER_BOUND)) return 1;
-    // The bounds fall, so the first one the price exceeds is found by halving.
-    let lo = 0;
-    let hi = LADDER_BOUNDS.length - 1;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (price > LADDER_BOUNDS[mid]!) hi = mid;
-      else lo = mid + 1;
+    for (let i = 0; i < LADDER_BOUNDS.length; i++) {
+      if (price > LADDER_BOUNDS[i]!) return LADDER_LEVELS[i]!;
     }
-    return LADDER_LEVELS[lo]!;
+    return 1;
   }
 }
 
@@ -204,14 +199,12 @@ function landmarkMul(buildingTag: string | null | undefined, name: string, tags:
   return clamp(m, 1, 12);
 }
 
-/** The placeholder names' first letters, which settle most names without a text comparison. */
-const PLACEHOLDER_INITIALS = PLACEHOLDER_NAME_PREFIXES.map((p) => p.charCodeAt(0));
+/** The first letters of the placeholder names, which settle most names without a comparison. */
+const PLACEHOLDER_INITIALS = new Set(PLACEHOLDER_NAME_PREFIXES.map((p) => p.charCodeAt(0)));
 
 function isPlaceholderName(name: string): boolean {
-  const initial = name.charCodeAt(0);
-  for (let i = 0; i < PLACEHOLDER_INITIALS.length; i++) {
-    if (PLACEHOLDER_INITIALS[i] === initial && name.startsWith(PLACEHOLDER_NAME_PREFIXES[i]!)) return true;
-  }
+  if (!PLACEHOLDER_INITIALS.has(name.charCodeAt(0))) return false;
+  for (const prefix of PLACEHOLDER_NAME_PREFIXES) if (name.startsWith(prefix)) return true;
   return false;
 }
 

@@ -158,7 +158,7 @@ export class MapTerritory implements StoredRecord<MapTerritory> {
   }
 
   /** Makes the texts of those of `records` that have none yet in one go (see `keepJsonTexts`). */
-  static keepJsonTexts(records: ReadonlyMap<unknown, MapTerritory>): void {
+  static keepJsonTexts(records: ReadonlyMap<unknown, MapTerritory> | readonly MapTerritory[]): void {
     // `toJson` opens with the id.
     keepJsonTexts(
       records,

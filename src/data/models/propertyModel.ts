@@ -139,7 +139,7 @@ export class PropertyModel implements StoredRecord<PropertyModel> {
   }
 
   /** Makes the texts of those of `records` that have none yet in one go (see `keepJsonTexts`). */
-  static keepJsonTexts(records: ReadonlyMap<unknown, PropertyModel>): void {
+  static keepJsonTexts(records: ReadonlyMap<unknown, PropertyModel> | readonly PropertyModel[]): void {
     // `toJson` opens with the id.
     keepJsonTexts(
       records,

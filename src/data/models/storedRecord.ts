@@ -52,7 +52,7 @@ export function jsonTextsOf(values: readonly JsonValue[], head: string): string[
  * Where the cut does not fit, each record makes its own when asked.
  */
 export function keepJsonTexts<T extends { toJson(): JsonObject }>(
-  records: ReadonlyMap<unknown, T>,
+  records: ReadonlyMap<unknown, T> | readonly T[],
   head: string,
   lacks: (record: T) => boolean,
   keep: (record: T, text: string) => void,

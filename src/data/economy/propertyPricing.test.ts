@@ -179,6 +179,8 @@ describe('PropertyPricing.levelRequiredForPrice', () => {
     [1e17 + 16, 35],
     [1e18, 35],
     [1e18 + 128, 40],
+    [Infinity, 40],
+    [NaN, 1],
   ])('%d needs level %d', (price, level) => {
     expect(PropertyPricing.levelRequiredForPrice(price)).toBe(level);
   });

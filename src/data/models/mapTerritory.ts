@@ -4,7 +4,7 @@ import { SHARES_WHOLE } from '../../core/economyConfig.ts';
 import type { JsonObject } from '../../core/json.ts';
 import { presentOrNone, strictDouble, strictInt, textOrNone } from './jsonRead.ts';
 import { holdingLevelWithin, sharesWithin } from './recordBounds.ts';
-import { memberTexts, readBackOf, type StoredRecord } from './storedRecord.ts';
+import { keepJsonTexts, readBackOf, type StoredRecord } from './storedRecord.ts';
 import { frozenShareholders, shareholdersFromJson, shareholdersToJson, type Shareholder } from './shareholder.ts';
 import { territoryKindByName, type TerritoryKind } from '../../core/territoryKind.ts';
 
@@ -157,17 +157,25 @@ export class MapTerritory implements StoredRecord<MapTerritory> {
     });
   }
 
+  /** Makes the texts of those of `records` that have none yet in one go (see `keepJsonTexts`). */
+  static keepJsonTexts(records: ReadonlyMap<unknown, MapTerritory> | readonly MapTerritory[]): void {
+    // `toJson` opens with the id.
+    keepJsonTexts(
+      records,
+      '{"id":',
+      (record) => record.#jsonText === undefined,
+      (record, text) => {
+        record.#jsonText = text;
+      },
+    );
+  }
+
   toJsonText(): string {
     return (this.#jsonText ??= JSON.stringify(this.toJson()));
   }
 
   toMemberText(): string {
-    if (this.#memberText === undefined) {
-      const texts = memberTexts(`${JSON.stringify(this.code)}:`, this.toJsonText());
-      this.#memberText = texts.member;
-      this.#jsonText = texts.json;
-    }
-    return this.#memberText;
+    return (this.#memberText ??= `${JSON.stringify(this.code)}:` + this.toJsonText());
   }
 
   readBack(): MapTerritory {

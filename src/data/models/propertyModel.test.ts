@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../core/json.ts';
 import { JsonReadError } from './jsonRead.ts';
 import { MapBuilding } from './mapBuilding.ts';
-import { PropertyModel } from './propertyModel.ts';
+import { PropertyModel, propertyModelAsStored, propertyModelFromJsonCarefully } from './propertyModel.ts';
 import { Shareholder } from './shareholder.ts';
 
 const read = (json: JsonObject) => PropertyModel.fromJson(json);
@@ -86,6 +86,87 @@ describe('PropertyModel.fromJson', () => {
     const p = read({ shareholders: [{ user_id: 17, shares: 2500 }, 3, null] });
     expect(p.shareholders).toHaveLength(1);
     expect(p.shareholders[0]).toMatchObject({ displayName: '#17', percent: 25 });
+  });
+});
+
+describe('PropertyModel.fromJson on the save\'s own shape', () => {
+  const stored = (over: Partial<ConstructorParameters<typeof PropertyModel>[0]> = {}) => JSON.parse(JSON.stringify(record(over).toJson())) as JsonObject;
+  const holder = new Shareholder({ userId: 3, displayName: 'Ann', shares: 2500, percent: 25 });
+  const full = {
+    basePrice: 100000,
+    address: 'Main 1',
+    city: 'Tashkent',
+    country: 'UZ',
+    ownerId: 3,
+    myShares: 2500,
+    availableShares: 7500,
+    area: 812.5,
+    floors: 10,
+    nearbyPois: 7,
+    marketDynamics: -0.04,
+    economicsSource: 'server',
+    shareholders: [holder],
+  };
+  const with_ = (over: Record<string, unknown>) => ({ ...stored(full), ...over }) as JsonObject;
+  const without = (key: string) => {
+    const json = stored(full);
+    delete json[key];
+    return json;
+  };
+
+  // Records as the save writes them: the quick path must take each and read it as the careful one.
+  it.each<[string, JsonObject]>([
+    ['the fewest fields', stored()],
+    ['every field', stored(full)],
+    ['none held, none free, no area', stored({ myShares: 0, availableShares: 0, area: null, ownerId: null })],
+    ['the whole building held', stored({ myShares: 10000, ownerId: 1 })],
+    ['an id past 2^32 and a negative one', stored({ id: -4, osmId: 2 ** 40 })],
+    ['−0 in whole fields', with_({ id: -0, current_price: -0, base_daily_rent: -0, owner_id: -0, my_shares: -0, floors: -0 })],
+    ['−0 in real fields', with_({ location_lat: -0, area: -0, market_dynamics: -0 })],
+    ['empty texts', with_({ name: '', type: '', rarity: '', address: '' })],
+    ['an empty owner list', with_({ shareholders: [] })],
+  ])('%s', (_, json) => {
+    const quick = propertyModelAsStored(json);
+    expect(quick).not.toBeNull();
+    expect(quick).toEqual(propertyModelFromJsonCarefully(json));
+    expect(PropertyModel.fromJson(json)).toEqual(quick);
+  });
+
+  // Every other shape goes the careful way, or reads the same if the quick path takes it.
+  it.each<[string, JsonObject]>([
+    ['a missing id', without('id')],
+    ['a missing name', without('name')],
+    ['a missing current price', without('current_price')],
+    ['a missing level', without('level_required')],
+    ['a missing move', without('market_dynamics')],
+    ['no held shares', without('my_shares')],
+    ['the short position keys', { ...without('location_lat'), lat: 40.1, lng: '69.5' }],
+    ['numbers as texts', with_({ id: '77', current_price: '130000', base_daily_rent: '0x10', location_lat: '41.5', level_required: '7', floors: '3' })],
+    ['texts as numbers', with_({ name: 12, type: 3, rarity: true, address: 5, city: false })],
+    ['fractions in whole fields', with_({ id: 7.9, current_price: -3.5, my_shares: 12.5, available_shares: 0.5 })],
+    ['whole numbers past 2^53', with_({ current_price: 2 ** 60, base_price: 1e30, osm_id: -(2 ** 70) })],
+    ['numbers past the doubles', JSON.parse(JSON.stringify(stored(full)).replace('"area":812.5', '"area":1e400').replace('"location_lat":41.3', '"location_lat":-1e999')) as JsonObject],
+    ['held shares out of range', with_({ my_shares: 12000 })],
+    ['negative free shares', with_({ available_shares: -5 })],
+    ['a null current price', with_({ current_price: null })],
+    ['a null held share count with an old key', with_({ my_shares: null, owned_shares: 40 })],
+    ['a null held share count', with_({ my_shares: null })],
+    ['a null free share count', with_({ available_shares: null, shares_sold: 100 })],
+    ['sold shares in place of free ones', { ...without('available_shares'), shares_sold: 2500 }],
+    ['free shares under the old key', { ...without('available_shares'), shares_free: 300 }],
+    ['a null level and base price', with_({ level_required: null, base_price: null })],
+    ['null texts', with_({ name: null, type: null, rarity: null, economics_source: null })],
+    ['null optional numbers', with_({ floors: null, nearby_pois: null, owner_id: null })],
+    ['objects in place of values', with_({ name: { a: 1 }, city: [1, 2], area: { x: 1 } })],
+    ['an upgrade level out of range', with_({ my_upgrade_level: 40 })],
+    ['a daily income as text', with_({ my_daily_income: '12' })],
+    ['a daily income under the old key', with_({ daily_income: 9 })],
+    ['a buy flag as text', with_({ can_buy: 'yes' })],
+    ['a buy flag', with_({ can_buy: true })],
+    ['an owner list that is no list', with_({ shareholders: { user_id: 1 } })],
+    ['an owner list with odd lines', with_({ shareholders: [{ user_id: '17', shares: 2500 }, 3, null] })],
+  ])('%s', (_, json) => {
+    expect(PropertyModel.fromJson(json)).toEqual(propertyModelFromJsonCarefully(json));
   });
 });
 

@@ -6,7 +6,7 @@ import type { RarityText } from '../../core/rarity.ts';
 import { asDouble, asInt, jsonTrueOnly, presentOrNone, textOrNone } from './jsonRead.ts';
 import type { MapBuilding } from './mapBuilding.ts';
 import { holdingLevelWithin, sharesWithin } from './recordBounds.ts';
-import { memberTexts, readBackOf, type StoredRecord } from './storedRecord.ts';
+import { keepJsonTexts, readBackOf, type StoredRecord } from './storedRecord.ts';
 import { frozenShareholders, shareholdersFromJson, shareholdersToJson, type Shareholder } from './shareholder.ts';
 
 export interface PropertyModelFields {
@@ -135,37 +135,20 @@ export class PropertyModel implements StoredRecord<PropertyModel> {
    * The held and free shares and the upgrade level are kept within their ranges.
    */
   static fromJson(json: JsonObject): PropertyModel {
-    const currentPrice = presentOrNone(json['current_price']);
-    const myShares = presentOrNone(json['my_shares']) ?? presentOrNone(json['owned_shares']);
-    const myDailyIncome = presentOrNone(json['my_daily_income']) ?? presentOrNone(json['daily_income']);
-    return new PropertyModel({
-      id: asInt(json['id']),
-      osmId: asInt(json['osm_id']),
-      name: textOrNone(json['name']) ?? 'Property',
-      type: textOrNone(json['type']) ?? 'apartment',
-      currentPrice: asInt(currentPrice ?? json['base_price']),
-      basePrice: optionalInt(json['base_price']),
-      baseDailyRent: asInt(json['base_daily_rent']),
-      locationLat: asDouble(presentOrNone(json['location_lat']) ?? json['lat']),
-      locationLng: asDouble(presentOrNone(json['location_lng']) ?? json['lng']),
-      rarity: textOrNone(json['rarity']) ?? 'common',
-      levelRequired: optionalInt(json['level_required']) ?? 1,
-      address: textOrNone(json['address']),
-      city: textOrNone(json['city']),
-      country: textOrNone(json['country']),
-      ownerId: optionalInt(json['owner_id']),
-      myShares: sharesWithin(optionalInt(myShares)),
-      availableShares: availableSharesFromJson(json),
-      area: optionalDouble(json['area']),
-      floors: optionalInt(json['floors']),
-      nearbyPois: optionalInt(json['nearby_pois']),
-      myUpgradeLevel: holdingLevelWithin(optionalInt(json['my_upgrade_level'])),
-      marketDynamics: asDouble(json['market_dynamics']),
-      myDailyIncome: optionalInt(myDailyIncome),
-      economicsSource: textOrNone(json['economics_source']),
-      canBuy: json['can_buy'] == null ? null : jsonTrueOnly(json['can_buy']),
-      shareholders: shareholdersFromJson(json['shareholders']),
-    });
+    return propertyModelAsStored(json) ?? propertyModelFromJsonCarefully(json);
+  }
+
+  /** Makes the texts of those of `records` that have none yet in one go (see `keepJsonTexts`). */
+  static keepJsonTexts(records: ReadonlyMap<unknown, PropertyModel> | readonly PropertyModel[]): void {
+    // `toJson` opens with the id.
+    keepJsonTexts(
+      records,
+      '{"id":',
+      (record) => record.#jsonText === undefined,
+      (record, text) => {
+        record.#jsonText = text;
+      },
+    );
   }
 
   toJsonText(): string {
@@ -173,12 +156,7 @@ export class PropertyModel implements StoredRecord<PropertyModel> {
   }
 
   toMemberText(): string {
-    if (this.#memberText === undefined) {
-      const texts = memberTexts(`"${this.osmId}":`, this.toJsonText());
-      this.#memberText = texts.member;
-      this.#jsonText = texts.json;
-    }
-    return this.#memberText;
+    return (this.#memberText ??= `"${this.osmId}":` + this.toJsonText());
   }
 
   readBack(): PropertyModel {
@@ -275,6 +253,150 @@ export class PropertyModel implements StoredRecord<PropertyModel> {
       economicsSource: 'osm',
     });
   }
+}
+
+/**
+ * `PropertyModel.fromJson` for a record of any shape: every fallback key, text and number
+ * forms of each field, values out of range. Exported so that tests can hold the quick path
+ * of the save's own shape against it.
+ */
+export function propertyModelFromJsonCarefully(json: JsonObject): PropertyModel {
+  const currentPrice = presentOrNone(json['current_price']);
+  const myShares = presentOrNone(json['my_shares']) ?? presentOrNone(json['owned_shares']);
+  const myDailyIncome = presentOrNone(json['my_daily_income']) ?? presentOrNone(json['daily_income']);
+  return new PropertyModel({
+    id: asInt(json['id']),
+    osmId: asInt(json['osm_id']),
+    name: textOrNone(json['name']) ?? 'Property',
+    type: textOrNone(json['type']) ?? 'apartment',
+    currentPrice: asInt(currentPrice ?? json['base_price']),
+    basePrice: optionalInt(json['base_price']),
+    baseDailyRent: asInt(json['base_daily_rent']),
+    locationLat: asDouble(presentOrNone(json['location_lat']) ?? json['lat']),
+    locationLng: asDouble(presentOrNone(json['location_lng']) ?? json['lng']),
+    rarity: textOrNone(json['rarity']) ?? 'common',
+    levelRequired: optionalInt(json['level_required']) ?? 1,
+    address: textOrNone(json['address']),
+    city: textOrNone(json['city']),
+    country: textOrNone(json['country']),
+    ownerId: optionalInt(json['owner_id']),
+    myShares: sharesWithin(optionalInt(myShares)),
+    availableShares: availableSharesFromJson(json),
+    area: optionalDouble(json['area']),
+    floors: optionalInt(json['floors']),
+    nearbyPois: optionalInt(json['nearby_pois']),
+    myUpgradeLevel: holdingLevelWithin(optionalInt(json['my_upgrade_level'])),
+    marketDynamics: asDouble(json['market_dynamics']),
+    myDailyIncome: optionalInt(myDailyIncome),
+    economicsSource: textOrNone(json['economics_source']),
+    canBuy: json['can_buy'] == null ? null : jsonTrueOnly(json['can_buy']),
+    shareholders: shareholdersFromJson(json['shareholders']),
+  });
+}
+
+/**
+ * The record when every field holds what the save itself writes there, its kind and range:
+ * then each lenient reading gives the value as it stands, and a save reads thousands of these.
+ * Null for any other record, which the careful reading takes. Whole numbers are safe integers,
+ * −0 read as 0 (`|| 0`), as the careful reading truncates them. Exported for the same tests.
+ */
+export function propertyModelAsStored(json: JsonObject): PropertyModel | null {
+  const id = json['id'];
+  const osmId = json['osm_id'];
+  const name = json['name'];
+  const type = json['type'];
+  const currentPrice = json['current_price'];
+  const basePrice = json['base_price'];
+  const baseDailyRent = json['base_daily_rent'];
+  const lat = json['location_lat'];
+  const lng = json['location_lng'];
+  const rarity = json['rarity'];
+  const levelRequired = json['level_required'];
+  const address = json['address'];
+  const city = json['city'];
+  const country = json['country'];
+  const ownerId = json['owner_id'];
+  const myShares = json['my_shares'];
+  const available = json['available_shares'];
+  const area = json['area'];
+  const floors = json['floors'];
+  const nearbyPois = json['nearby_pois'];
+  const dynamics = json['market_dynamics'];
+  const source = json['economics_source'];
+  const shareholders = json['shareholders'];
+  if (
+    !isWhole(id) ||
+    !isWhole(osmId) ||
+    typeof name !== 'string' ||
+    typeof type !== 'string' ||
+    !isWhole(currentPrice) ||
+    !(basePrice === undefined || isWhole(basePrice)) ||
+    !isWhole(baseDailyRent) ||
+    !isReal(lat) ||
+    !isReal(lng) ||
+    typeof rarity !== 'string' ||
+    !isWhole(levelRequired) ||
+    !isTextOrNone(address) ||
+    !isTextOrNone(city) ||
+    !isTextOrNone(country) ||
+    !(ownerId == null || isWhole(ownerId)) ||
+    !(myShares === null ? json['owned_shares'] == null : isShares(myShares)) ||
+    !(available === undefined ? json['shares_free'] === undefined && json['shares_sold'] === undefined : isShares(available)) ||
+    !(area == null || isReal(area)) ||
+    !(floors === undefined || isWhole(floors)) ||
+    !(nearbyPois === undefined || isWhole(nearbyPois)) ||
+    !isReal(dynamics) ||
+    !(source === undefined || typeof source === 'string') ||
+    !(shareholders === undefined || Array.isArray(shareholders)) ||
+    // The save never writes these: the server's word for one run.
+    json['my_upgrade_level'] !== undefined ||
+    json['my_daily_income'] !== undefined ||
+    json['daily_income'] !== undefined ||
+    json['can_buy'] !== undefined
+  ) {
+    return null;
+  }
+  return new PropertyModel({
+    id: id || 0,
+    osmId: osmId || 0,
+    name,
+    type,
+    currentPrice: currentPrice || 0,
+    basePrice: basePrice === undefined ? null : basePrice || 0,
+    baseDailyRent: baseDailyRent || 0,
+    locationLat: lat,
+    locationLng: lng,
+    rarity,
+    levelRequired: levelRequired || 0,
+    address: address ?? null,
+    city: city ?? null,
+    country: country ?? null,
+    ownerId: ownerId == null ? null : ownerId || 0,
+    myShares: myShares === null ? null : (myShares as number) || 0,
+    availableShares: available === undefined ? null : (available as number) || 0,
+    area: area ?? null,
+    floors: floors === undefined ? null : floors || 0,
+    nearbyPois: nearbyPois === undefined ? null : nearbyPois || 0,
+    marketDynamics: dynamics,
+    economicsSource: source ?? null,
+    shareholders: shareholders === undefined ? undefined : shareholdersFromJson(shareholders),
+  });
+}
+
+function isWhole(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value);
+}
+
+function isReal(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+function isShares(value: unknown): value is number {
+  return isWhole(value) && value >= 0 && value <= SHARES_WHOLE;
+}
+
+function isTextOrNone(value: unknown): value is string | null | undefined {
+  return value == null || typeof value === 'string';
 }
 
 function optionalInt(value: unknown): number | null {

@@ -43,17 +43,20 @@ export class Shareholder implements ShareholderFields {
   }
 }
 
-/** The owner lines of a JSON list; anything but a list gives none, and non-object lines are skipped. */
-export function shareholdersFromJson(value: JsonValue | undefined): Shareholder[] {
-  if (!Array.isArray(value)) return [];
+const NO_SHAREHOLDERS: readonly Shareholder[] = Object.freeze([]);
+
+/**
+ * The owner lines of a JSON list, frozen, so that a record takes them without a copy; anything
+ * but a list gives none, and non-object lines are skipped.
+ */
+export function shareholdersFromJson(value: JsonValue | undefined): readonly Shareholder[] {
+  if (!Array.isArray(value) || value.length === 0) return NO_SHAREHOLDERS;
   const out: Shareholder[] = [];
   for (const line of value) {
     if (isJsonObject(line)) out.push(Shareholder.fromJson(line));
   }
-  return out;
+  return Object.freeze(out);
 }
-
-const NO_SHAREHOLDERS: readonly Shareholder[] = Object.freeze([]);
 
 /**
  * An owner list no one can change: a frozen one as it is, none as one shared empty list,

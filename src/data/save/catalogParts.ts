@@ -1,4 +1,4 @@
-import type { PropertyModel } from '../models/propertyModel.ts';
+import { PropertyModel } from '../models/propertyModel.ts';
 import { catalogMemberText } from './gameSave.ts';
 
 /**
@@ -33,12 +33,15 @@ export interface CatalogRun {
  * so an entry added or dropped changes the run it is in and no other.
  */
 export function catalogRuns(catalog: ReadonlyMap<number, PropertyModel>, before: ReadonlyMap<number, CatalogRun>): CatalogRun[] {
-  const runs: CatalogRun[] = [];
+  const runs: (CatalogRun | null)[] = [];
+  /** The runs not kept from `before`, with their places in `runs`, which their texts take. */
+  const fresh: { at: number; keys: number[]; records: PropertyModel[] }[] = [];
   let keys: number[] = [];
   let records: PropertyModel[] = [];
   const close = () => {
     const previous = before.get(keys[0]!);
-    runs.push(previous !== undefined && sameRun(previous, keys, records) ? previous : runOf(keys, records));
+    if (previous !== undefined && sameRun(previous, keys, records)) runs.push(previous);
+    else fresh.push({ at: runs.push(null) - 1, keys, records });
     keys = [];
     records = [];
   };
@@ -48,7 +51,11 @@ export function catalogRuns(catalog: ReadonlyMap<number, PropertyModel>, before:
     if (endsRun(osmId) || keys.length === PART_MAX) close();
   });
   if (keys.length > 0) close();
-  return runs;
+  // The new runs' records get their texts in one go; a write after a change has few of them.
+  PropertyModel.keepJsonTexts(fresh.flatMap((run) => run.records));
+  for (const run of fresh) runs[run.at] = runOf(run.keys, run.records);
+  // Every place is taken by now.
+  return runs as CatalogRun[];
 }
 
 function endsRun(osmId: number): boolean {

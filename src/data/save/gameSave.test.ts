@@ -276,6 +276,17 @@ describe('GameSave round trip', () => {
     expect(parsed['unlocked_avatar_roles']).toEqual(['base_realtor', 'epic_tycoon', 'rare_mogul']);
   });
 
+  it('writes records whose texts are made together as it writes each made on its own', () => {
+    const together = richSave();
+    together.catalog.set(7, building(7, { name: '},{"id":8', address: '\u0001"' }));
+    const alone = richSave();
+    alone.catalog.set(7, building(7, { name: '},{"id":8', address: '\u0001"' }));
+    for (const record of alone.catalog.values()) record.toJsonText();
+    for (const record of alone.territoryCatalog.values()) record.toJsonText();
+    expect(together.toJsonText()).toBe(alone.toJsonText());
+    expect(JSON.parse(together.toJsonText())).toEqual(together.toJson());
+  });
+
   it('keeps control characters and quotes in keys, names and roles', () => {
     const save = GameSave.fresh();
     save.unlockedAvatarRoles.add('\u0001odd').add('\u0001a":');

@@ -7,7 +7,7 @@ import { MapTerritory } from '../models/mapTerritory.ts';
 import { OwnedShare } from '../models/ownedShare.ts';
 import { OwnedTerritory } from '../models/ownedTerritory.ts';
 import { PropertyModel } from '../models/propertyModel.ts';
-import type { StoredRecord as CatalogRecord } from '../models/storedRecord.ts';
+import { jsonTextsOf, type StoredRecord as CatalogRecord } from '../models/storedRecord.ts';
 import { TrendEpoch } from '../models/trendEpoch.ts';
 import { UserModel } from '../models/userModel.ts';
 import { compactSectionKeyOrder, membersInExactOrder, membersInOrder, orderedMembers, sectionKeyOrder, type OrderedMembers } from './jsonKeyOrder.ts';
@@ -210,10 +210,10 @@ export class GameSave implements GameSaveFields {
   #text(catalog: boolean, territories: boolean): string {
     return (
       `{"user":${JSON.stringify(this.user.toJson())}` +
-      `,"catalog":${catalog ? catalogText(this.catalog, (r) => r.osmId) : '{}'}` +
-      `,"owned":${recordsText(this.owned)}` +
-      `,"territory_catalog":${territories ? catalogText(this.territoryCatalog, (r) => r.code) : '{}'}` +
-      `,"owned_territories":${recordsText(this.ownedTerritories)}` +
+      `,"catalog":${catalog ? buildingCatalogText(this.catalog) : '{}'}` +
+      `,"owned":${recordsText(this.owned, '{"osm_id":')}` +
+      `,"territory_catalog":${territories ? territoryCatalogText(this.territoryCatalog) : '{}'}` +
+      `,"owned_territories":${recordsText(this.ownedTerritories, '{"id":')}` +
       `,${JSON.stringify(this.#tail()).slice(1)}`
     );
   }
@@ -323,15 +323,33 @@ function writeRecords<K>(records: ReadonlyMap<K, StoredRecord>): JsonObject {
   return out;
 }
 
-function recordsText<K extends number | string>(records: ReadonlyMap<K, StoredRecord>): string {
+/** A map's text; `head` opens the text of each record's JSON form (see `jsonTextsOf`). */
+function recordsText<K extends number | string>(records: ReadonlyMap<K, StoredRecord>, head: string): string {
+  const keys: K[] = [];
+  const values: JsonObject[] = [];
+  records.forEach((record, id) => {
+    keys.push(id);
+    values.push(record.toJson());
+  });
+  const texts = jsonTextsOf(values, head);
   let text = '';
-  for (const [id, record] of records) text += `${text === '' ? '{' : ','}${keyText(id)}:${JSON.stringify(record.toJson())}`;
+  for (let i = 0; i < keys.length; i++) text += `${i === 0 ? '{' : ','}${keyText(keys[i]!)}:${texts === null ? JSON.stringify(values[i]) : texts[i]}`;
   return text === '' ? '{}' : `${text}}`;
 }
 
 function keyText(id: number | string): string {
   // A map id's decimal text needs no escaping.
   return typeof id === 'number' ? `"${id}"` : JSON.stringify(id);
+}
+
+function buildingCatalogText(records: ReadonlyMap<number, PropertyModel>): string {
+  PropertyModel.keepJsonTexts(records);
+  return catalogText(records, (r) => r.osmId);
+}
+
+function territoryCatalogText(records: ReadonlyMap<string, MapTerritory>): string {
+  MapTerritory.keepJsonTexts(records);
+  return catalogText(records, (r) => r.code);
 }
 
 /** A catalog's text, from the texts its records keep: the store writes the whole save after every change. */

@@ -217,17 +217,17 @@ export function membersInExactOrder(object: object, textOrder: readonly number[]
   const n = textOrder.length;
   if (n !== Object.keys(object).length) return null;
   const record = object as Record<number, unknown>;
-  const seen = new Set<number>();
   const values = new Array<unknown>(n);
   for (let i = 0; i < n; i++) {
-    const key = textOrder[i]!;
-    seen.add(key);
     // A decoded object inherits no members under numbers, so one found is its own.
-    const value = record[key];
+    const value = record[textOrder[i]!];
     if (value === undefined) return null;
     values[i] = value;
   }
-  return seen.size === n ? { keys: textOrder as MemberKey[], values } : null;
+  // Sorted numbers show a repeat side by side; a set of thousands of ids costs more.
+  const sorted = Float64Array.from(textOrder).sort();
+  for (let i = 1; i < n; i++) if (sorted[i] === sorted[i - 1]) return null;
+  return { keys: textOrder as MemberKey[], values };
 }
 
 function opensLikeNumber(key: MemberKey): boolean {

@@ -190,8 +190,12 @@ const cachedShown = (await full.h.repository.buildingsForMap(CENTRE, KEY, BOX)).
 
 const INTERLEAVED = { time: 8000, warmupTime: 1500 };
 
+// The pricing rules themselves, not the store's kept display records: those would answer every
+// pass after the first from memory, and the floor would stop being what pricing costs.
 const displayInBox = () => {
-  for (const b of inBoxRecords) sink += local.h.repository.applySeedEconomicsToBuilding(b).currentPrice ?? 0;
+  const save = local.h.core.save;
+  const catalog = F.pricingCatalog(local.h.core);
+  for (const b of inBoxRecords) sink += F.applySeedEconomicsToBuilding(b, save, catalog).currentPrice ?? 0;
 };
 const localPass = async () => {
   const before = local.writes();

@@ -11,6 +11,6 @@ export { PropertyModel } from '../src/data/models/propertyModel.ts';
 export { GameSave } from '../src/data/save/gameSave.ts';
 export { LocalStore, SAVE_KEY } from '../src/data/save/localStore.ts';
 export { startStoreTestKit, STORE_TEST_START_MS } from '../src/data/store/gameRepository.testkit.ts';
-export { persist } from '../src/data/store/gameRepositorySave.ts';
-export { buildingFromCatalog } from '../src/data/store/pricing/seedEconomics.ts';
+export { persist, pricingCatalog } from '../src/data/store/gameRepositorySave.ts';
+export { applySeedEconomicsToBuilding, buildingFromCatalog } from '../src/data/store/pricing/seedEconomics.ts';
 export { bigSave } from './saveFixture.ts';

@@ -97,7 +97,7 @@ export function partNamesOf(text: string): string[] | null {
  * file would hold with the catalog inside. A part that could not be read is left out.
  */
 export function wholeSaveText(text: string, parts: readonly (string | null)[]): string {
-  const rest = `{${text.slice(text.indexOf(']', PARTED_HEAD.length) + 2)}`;
+  const rest = restOf(text);
   const at = rest.indexOf(EMPTY_CATALOG);
   if (at < 0) return rest;
   let members = '';
@@ -106,4 +106,20 @@ export function wholeSaveText(text: string, parts: readonly (string | null)[]): 
     members += `${members === '' ? '' : ','}${part.slice(1, -1)}`;
   }
   return `${rest.slice(0, at)},"catalog":{${members}},"owned":${rest.slice(at + EMPTY_CATALOG.length)}`;
+}
+
+/**
+ * The save's own file with the part names taken out, when the parts' records belong in its one
+ * `"catalog"` member, the empty one where the store writes it, and so can be read beside it
+ * rather than joined into it; null otherwise.
+ */
+export function partedRestText(text: string): string | null {
+  const rest = restOf(text);
+  const at = rest.indexOf(EMPTY_CATALOG) + 1;
+  return at > 0 && rest.indexOf('"catalog":') === at && rest.lastIndexOf('"catalog":') === at ? rest : null;
+}
+
+/** The save's own file with its catalog empty, as it would stand were the catalog kept inside it. */
+function restOf(text: string): string {
+  return `{${text.slice(text.indexOf(']', PARTED_HEAD.length) + 2)}`;
 }

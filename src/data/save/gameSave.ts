@@ -10,7 +10,7 @@ import { PropertyModel } from '../models/propertyModel.ts';
 import { jsonTextsOf, type StoredRecord as CatalogRecord } from '../models/storedRecord.ts';
 import { TrendEpoch } from '../models/trendEpoch.ts';
 import { UserModel } from '../models/userModel.ts';
-import { compactSectionKeyOrder, membersInExactOrder, membersInOrder, orderedMembers, sectionKeyOrder, type OrderedMembers } from './jsonKeyOrder.ts';
+import { compactObjectKeys, compactSectionKeyOrder, hasRepeatedNumber, membersInExactOrder, membersInOrder, orderedMembers, sectionKeyOrder, type OrderedMembers } from './jsonKeyOrder.ts';
 
 /** The title every player holds from the start. */
 export const BASE_AVATAR_ROLE = 'base_realtor';
@@ -144,6 +144,45 @@ export class GameSave implements GameSaveFields {
     const json = JSON.parse(text) as JsonValue;
     if (!isJsonObject(json)) throw new JsonReadError('document', json);
     return GameSave.#read(json, mapKeyOrder(text, json), options);
+  }
+
+  /**
+   * The save whose own text is `rest`, its building catalog empty, and whose catalog's records
+   * are the members of the objects `parts` in turn (a null part is left out): what
+   * `fromJsonText` gives for the text with the parts' members in that empty catalog, without
+   * joining megabytes of text for it. Null when a part is not laid out as the store writes one,
+   * or an id stands twice, where the joined text could read otherwise (or not at all); the
+   * caller reads that instead. Throws as `fromJsonText` does for the rest.
+   */
+  static fromCatalogParts(rest: string, parts: readonly (string | null)[], options: GameSaveReadOptions): GameSave | null {
+    const keys: number[] = [];
+    const values: unknown[] = [];
+    for (const part of parts) {
+      // The joined text leaves such a part out whatever it holds.
+      if (part === null || part.length <= 2) continue;
+      if (!part.startsWith('{"') || !part.endsWith('}}')) return null;
+      let object: JsonValue;
+      try {
+        object = JSON.parse(part) as JsonValue;
+      } catch {
+        return null;
+      }
+      if (!isJsonObject(object)) return null;
+      const members = membersInExactOrder(object, compactObjectKeys(part, 'owned') ?? undefined);
+      if (members === null || members.keys.length === 0) return null;
+      for (let i = 0; i < members.keys.length; i++) {
+        keys.push(members.keys[i] as number);
+        values.push(members.values[i]);
+      }
+    }
+    if (hasRepeatedNumber(keys)) return null;
+    const json = JSON.parse(rest) as JsonValue;
+    if (!isJsonObject(json)) throw new JsonReadError('document', json);
+    const catalog = json['catalog'];
+    if (!isJsonObject(catalog) || Object.keys(catalog).length > 0) return null;
+    const order = new Map(mapKeyOrder(rest, json));
+    order.set('catalog', { keys, values });
+    return GameSave.#read(json, order, options);
   }
 
   static #read(json: JsonObject, order: ReadonlyMap<string, OrderedMembers>, options: GameSaveReadOptions): GameSave {

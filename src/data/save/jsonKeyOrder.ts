@@ -66,6 +66,26 @@ export function compactSectionKeyOrder(text: string, sections: readonly string[]
   return s === sections.length - 1 ? out : null;
 }
 
+/**
+ * The decimal keys of one object's text laid out as the save writes a map (no blanks, every
+ * value an object), in text order: the search of `compactSectionKeyOrder` over a text that is
+ * that section's object alone. Null where that search, run over the whole save with this
+ * object in it, would have taken a record's member for the start of `nextSection`. Callers
+ * check the answer against the parsed keys as they do there.
+ */
+export function compactObjectKeys(text: string, nextSection: string): number[] | null {
+  const keys: number[] = [];
+  const first = objectKeyAt(text, 1);
+  if (first !== null) keys.push(first);
+  const next = `"${nextSection}":{`;
+  for (let close = text.indexOf('},"'); close >= 0; close = text.indexOf('},"', close + 1)) {
+    const key = objectKeyAt(text, close + 2);
+    if (key !== null) keys.push(key);
+    else if (text.startsWith(next, close + 2)) return null;
+  }
+  return keys;
+}
+
 /** Opens the key list of the section whose object begins at `brace`, with its first key. */
 function sectionStart(text: string, brace: number, section: string, out: Map<string, number[]>): number[] {
   const keys: number[] = [];
@@ -224,10 +244,15 @@ export function membersInExactOrder(object: object, textOrder: readonly number[]
     if (value === undefined) return null;
     values[i] = value;
   }
+  return hasRepeatedNumber(textOrder) ? null : { keys: textOrder as MemberKey[], values };
+}
+
+/** Whether a number stands twice in `numbers`. */
+export function hasRepeatedNumber(numbers: readonly number[]): boolean {
   // Sorted numbers show a repeat side by side; a set of thousands of ids costs more.
-  const sorted = Float64Array.from(textOrder).sort();
-  for (let i = 1; i < n; i++) if (sorted[i] === sorted[i - 1]) return null;
-  return { keys: textOrder as MemberKey[], values };
+  const sorted = Float64Array.from(numbers).sort();
+  for (let i = 1; i < sorted.length; i++) if (sorted[i] === sorted[i - 1]) return true;
+  return false;
 }
 
 function opensLikeNumber(key: MemberKey): boolean {

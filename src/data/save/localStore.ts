@@ -2,7 +2,7 @@ import type { Clock } from '../../platform/clock.ts';
 import type { FileStore } from '../../platform/fileStore.ts';
 import type { Prefs } from '../../platform/prefs.ts';
 import { getBool, setBool } from '../../platform/prefs.ts';
-import { catalogRuns, PART_NAME_INFIX, PARTED_CATALOG_MIN, partedSaveText, partNamesOf, wholeSaveText, type CatalogRun } from './catalogParts.ts';
+import { catalogRuns, PART_NAME_INFIX, PARTED_CATALOG_MIN, partedRestText, partedSaveText, partNamesOf, wholeSaveText, type CatalogRun } from './catalogParts.ts';
 import { GameSave, type DroppedRecord } from './gameSave.ts';
 
 /** The file of the save in the app-support directory. */
@@ -65,18 +65,42 @@ export class LocalStore {
   async load(): Promise<GameSave> {
     const stored = await this.#files.readText('support', SAVE_KEY);
     if (stored === null || stored === '') return GameSave.fresh();
+    for (const name of await this.#files.list('support', `${SAVE_KEY}${PART_NAME_INFIX}`)) this.#parts.add(name);
+    const names = partNamesOf(stored);
+    const parts = names === null ? [] : await Promise.all(names.map((name) => this.#files.readText('support', name)));
     let dropped: DroppedRecord[] = [];
-    let text = await this.#withParts(stored, dropped, false);
-    const read = () => GameSave.fromJsonText(text, { nowMs: () => this.#clock.now(), onDroppedRecord: (d) => dropped.push(d) });
+    const options = { nowMs: () => this.#clock.now(), onDroppedRecord: (d: DroppedRecord) => dropped.push(d) };
+    const joined = (check: boolean) => {
+      dropped = [];
+      return names === null ? stored : wholeSaveText(stored, readableParts(names, parts, check, dropped));
+    };
+    if (names !== null) {
+      // The parts are read beside the rest, with no text of megabytes joined for them first.
+      // Where that could read otherwise than the joined text, or fails, the joined text is read
+      // and judged as it always was.
+      readableParts(names, parts, false, dropped);
+      const rest = partedRestText(stored);
+      let apart: GameSave | null = null;
+      try {
+        apart = rest === null ? null : GameSave.fromCatalogParts(rest, parts, options);
+      } catch {
+        apart = null;
+      }
+      if (apart !== null) {
+        if (dropped.length > 0) await this.#keepPartial(wholeSaveText(stored, parts), dropped);
+        return apart;
+      }
+    }
+    let text = joined(false);
+    const read = () => GameSave.fromJsonText(text, options);
     let save: GameSave;
     try {
       try {
         save = read();
       } catch (e) {
-        if (partNamesOf(stored) === null) throw e;
+        if (names === null) throw e;
         // A damaged part spoils the whole text: the parts are looked at one by one.
-        dropped = [];
-        text = await this.#withParts(stored, dropped, true);
+        text = joined(true);
         save = read();
       }
     } catch (e) {
@@ -87,10 +111,7 @@ export class LocalStore {
       });
       return GameSave.fresh();
     }
-    if (dropped.length > 0) {
-      const backup = await this.#backUp(SAVE_PARTIAL_BACKUP_PREFIX, text);
-      this.#logDropped(dropped, backup);
-    }
+    if (dropped.length > 0) await this.#keepPartial(text, dropped);
     return save;
   }
 
@@ -142,22 +163,10 @@ export class LocalStore {
     }
   }
 
-  /**
-   * The whole save's text from its own file and its catalog's parts. A part that is missing,
-   * or (when `check` is set) no JSON object, is left out and told as a dropped part of the catalog.
-   */
-  async #withParts(text: string, dropped: DroppedRecord[], check: boolean): Promise<string> {
-    for (const name of await this.#files.list('support', `${SAVE_KEY}${PART_NAME_INFIX}`)) this.#parts.add(name);
-    const names = partNamesOf(text);
-    if (names === null) return text;
-    const parts = await Promise.all(names.map((name) => this.#files.readText('support', name)));
-    const readable = parts.map((part, i) => {
-      const reason = part === null ? 'part missing' : !check || isJsonObjectText(part) ? null : 'part unreadable';
-      if (reason === null) return part;
-      dropped.push({ section: 'catalog', key: names[i]!, reason });
-      return null;
-    });
-    return wholeSaveText(text, readable);
+  /** Backs up the text of a save read in part and says what was left out. */
+  async #keepPartial(text: string, dropped: readonly DroppedRecord[]): Promise<void> {
+    const backup = await this.#backUp(SAVE_PARTIAL_BACKUP_PREFIX, text);
+    this.#logDropped(dropped, backup);
   }
 
   /** True once per installation, on the first call; the flag is stored before it answers. */
@@ -203,6 +212,19 @@ export class LocalStore {
       details: lines.join('\n'),
     });
   }
+}
+
+/**
+ * The parts that go into the whole save's text: a part that is missing, or (when `check` is
+ * set) no JSON object, is left out and told as a dropped part of the catalog.
+ */
+function readableParts(names: readonly string[], parts: readonly (string | null)[], check: boolean, dropped: DroppedRecord[]): (string | null)[] {
+  return parts.map((part, i) => {
+    const reason = part === null ? 'part missing' : !check || isJsonObjectText(part) ? null : 'part unreadable';
+    if (reason === null) return part;
+    dropped.push({ section: 'catalog', key: names[i]!, reason });
+    return null;
+  });
 }
 
 function isJsonObjectText(text: string): boolean {

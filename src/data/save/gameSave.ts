@@ -169,7 +169,7 @@ export class GameSave implements GameSaveFields {
       }
       if (!isJsonObject(object)) return null;
       const members = membersInExactOrder(object, compactObjectKeys(part, 'owned') ?? undefined);
-      if (members === null || members.keys.length === 0) return null;
+      if (members === null) return null;
       for (let i = 0; i < members.keys.length; i++) {
         keys.push(members.keys[i] as number);
         values.push(members.values[i]);

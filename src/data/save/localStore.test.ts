@@ -9,7 +9,7 @@ import { NodeFileStore } from '../../platform/nodeFileStore.ts';
 import { MemoryPrefs } from '../../platform/prefs.ts';
 import { PropertyModel } from '../models/propertyModel.ts';
 import { offlineRemoteLogger } from '../remoteLogger.testkit.ts';
-import { PART_NAME_INFIX, PARTED_CATALOG_MIN } from './catalogParts.ts';
+import { PART_NAME_INFIX, PARTED_CATALOG_MIN, wholeSaveText } from './catalogParts.ts';
 import { GameSave } from './gameSave.ts';
 import {
   LocalStore,
@@ -480,6 +480,55 @@ describe('LocalStore with a large catalog', () => {
     expect(lost.some((osmId) => back.catalog.has(osmId))).toBe(false);
     expect(await partialBackups(files)).toHaveLength(1);
     expect(log.warnings.map((w) => [w.message.startsWith('Dropped 1 unreadable part of the save'), w.details])).toEqual([[true, `catalog ${hurt}: ${reason}`]]);
+  });
+
+  /** The first record's member of a part's text, key and value. */
+  const firstMember = (part: string) => part.slice(1, part.indexOf('},"') + 1);
+  /** Puts `member` before the first record of a part. */
+  const withMemberFirst = (part: string, member: string) => `{${member},${part.slice(1)}`;
+  type Damage = (own: string, parts: string[]) => [string, string[]];
+  const inPart = (at: number, change: (part: string, parts: string[]) => string): Damage => (own, parts) => [own, parts.map((p, i) => (i === at ? change(p, parts) : p))];
+
+  it.each<[string, Damage]>([
+    ['as written', (own, parts) => [own, parts]],
+    ['a record filed under another id', inPart(1, (p) => p.replace(/^\{"\d+"/, '{"42"'))],
+    ['an id filed in two parts, the first time unreadable', inPart(0, (p, parts) => withMemberFirst(p, firstMember(parts[3]!).replace(/:\{.*/, ':{"osm_id":"x"}')))],
+    ['an id filed twice in one part', inPart(3, (p) => withMemberFirst(p, firstMember(p).replace('"current_price":80000', '"current_price":6')))],
+    ['an id with a leading zero', inPart(2, (p) => p.replace(/^\{"/, '{"0'))],
+    ['blanks between the records', inPart(1, (p) => p.replaceAll('},"', '}, "'))],
+    ['a blank before the closing brace', inPart(1, (p) => `${p.slice(0, -1)} }`)],
+    ['a record that is no object', inPart(2, (p) => withMemberFirst(p, '"17":1'))],
+    ['a record that cannot be read', inPart(2, (p) => withMemberFirst(p, '"17":{"osm_id":"x"}'))],
+    ['a record holding a member named like the next section', inPart(1, (p) => p.replace('}},"', '},"extra":{},"owned":{}},"'))],
+    ['a part that is an empty list', inPart(4, () => '[]')],
+    ['a part that is an empty object', inPart(4, () => '{}')],
+    ['a part whose object holds only a blank', inPart(4, () => '{ }')],
+    ['an empty catalog in the player', (own, parts) => [own.replace(/"user":\{("id":\d+)/, '"user":{$1,"catalog":{},"owned":{}'), parts]],
+    ['the player missing', (own, parts) => [own.replace('"user":', '"player":'), parts]],
+    ['the own file cut short', (own, parts) => [own.slice(0, -1), parts]],
+  ])('reads a parted save with %s as it reads the parts joined into its own file', async (_label, damage) => {
+    const { files, store } = setUp();
+    await store.write(largeSave());
+    const names = (JSON.parse((await stored(files))!) as { catalog_parts: string[] }).catalog_parts;
+    const [own, parts] = damage((await stored(files))!, await Promise.all(names.map(async (name) => (await stored(files, name))!)));
+    await files.writeText('support', SAVE_KEY, own);
+    for (let i = 0; i < names.length; i++) await files.writeText('support', names[i]!, parts[i]!);
+    const joinedFiles = new MemoryFileStore();
+    await joinedFiles.writeText('support', SAVE_KEY, wholeSaveText(own, parts));
+
+    const parted = setUp(files);
+    const joined = setUp(joinedFiles);
+    const outcome = async (side: typeof parted) => {
+      const save = await side.store.load();
+      const kept = [...(await backups(side.files)), ...(await partialBackups(side.files))];
+      return {
+        text: save.toJsonText(),
+        catalog: [...save.catalog.keys()],
+        warnings: side.log.warnings,
+        kept: await Promise.all(kept.map(async (name) => [name, await stored(side.files, name)])),
+      };
+    };
+    expect(await outcome(parted)).toEqual(await outcome(joined));
   });
 
   it('removes after its first write the parts that no save names, left by a write cut off before', async () => {

@@ -10,7 +10,7 @@ import { PropertyModel } from '../models/propertyModel.ts';
 import { jsonTextsOf, type StoredRecord as CatalogRecord } from '../models/storedRecord.ts';
 import { TrendEpoch } from '../models/trendEpoch.ts';
 import { UserModel } from '../models/userModel.ts';
-import { compactObjectKeys, compactSectionKeyOrder, hasRepeatedNumber, membersInExactOrder, membersInOrder, orderedMembers, sectionKeyOrder, type OrderedMembers } from './jsonKeyOrder.ts';
+import { compactObjectKeys, compactSectionKeyOrder, hasRepeatedNumber, membersInExactOrder, membersInOrder, orderedMembers, sectionKeyOrder, valuesUnder, type OrderedMembers } from './jsonKeyOrder.ts';
 
 /** The title every player holds from the start. */
 export const BASE_AVATAR_ROLE = 'base_realtor';
@@ -168,12 +168,9 @@ export class GameSave implements GameSaveFields {
         return null;
       }
       if (!isJsonObject(object)) return null;
-      const members = membersInExactOrder(object, compactObjectKeys(part, 'owned') ?? undefined);
-      if (members === null) return null;
-      for (let i = 0; i < members.keys.length; i++) {
-        keys.push(members.keys[i] as number);
-        values.push(members.values[i]);
-      }
+      const partKeys = compactObjectKeys(part, 'owned');
+      if (partKeys === null || valuesUnder(object, partKeys, values) === null) return null;
+      for (const key of partKeys) keys.push(key);
     }
     if (hasRepeatedNumber(keys)) return null;
     const json = JSON.parse(rest) as JsonValue;

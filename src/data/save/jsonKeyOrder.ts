@@ -234,17 +234,27 @@ export function membersInOrder(object: object, textOrder: readonly MemberKey[] |
  */
 export function membersInExactOrder(object: object, textOrder: readonly number[] | undefined): OrderedMembers | null {
   if (textOrder === undefined) return null;
-  const n = textOrder.length;
+  const values = valuesUnder(object, textOrder, []);
+  return values === null || hasRepeatedNumber(textOrder) ? null : { keys: textOrder as MemberKey[], values };
+}
+
+/**
+ * The values of `object` under `numbers`, each standing for its plain decimal key, added to
+ * `values`, when there are as many numbers as keys and each finds a value; otherwise null.
+ * Names every key exactly once only if no number stands twice, which the caller checks, once
+ * for many objects when it reads many.
+ */
+export function valuesUnder(object: object, numbers: readonly number[], values: unknown[]): unknown[] | null {
+  const n = numbers.length;
   if (n !== Object.keys(object).length) return null;
   const record = object as Record<number, unknown>;
-  const values = new Array<unknown>(n);
   for (let i = 0; i < n; i++) {
     // A decoded object inherits no members under numbers, so one found is its own.
-    const value = record[textOrder[i]!];
+    const value = record[numbers[i]!];
     if (value === undefined) return null;
-    values[i] = value;
+    values.push(value);
   }
-  return hasRepeatedNumber(textOrder) ? null : { keys: textOrder as MemberKey[], values };
+  return values;
 }
 
 /** Whether a number stands twice in `numbers`. */

@@ -109,14 +109,16 @@ export function wholeSaveText(text: string, parts: readonly (string | null)[]): 
 }
 
 /**
- * The save's own file with the part names taken out, when the parts' records belong in its one
- * `"catalog"` member, the empty one where the store writes it, and so can be read beside it
- * rather than joined into it; null otherwise.
+ * Whether the save's own file can be read as it stands with its parts' records read beside it,
+ * giving what the whole save's text gives: the part names, a member that reading passes over,
+ * are followed by the rest of the save, and its one `"catalog"` member is the empty one where
+ * the store writes it, which the parts' records join.
  */
-export function partedRestText(text: string): string | null {
-  const rest = restOf(text);
-  const at = rest.indexOf(EMPTY_CATALOG) + 1;
-  return at > 0 && rest.indexOf('"catalog":') === at && rest.lastIndexOf('"catalog":') === at ? rest : null;
+export function readsBesideParts(text: string): boolean {
+  const end = text.indexOf(']', PARTED_HEAD.length);
+  if (end < 0 || text.charCodeAt(end + 1) !== 0x2c) return false;
+  const at = text.indexOf(EMPTY_CATALOG, end) + 1;
+  return at > 0 && text.indexOf('"catalog":', end) === at && text.lastIndexOf('"catalog":') === at;
 }
 
 /** The save's own file with its catalog empty, as it would stand were the catalog kept inside it. */

@@ -147,10 +147,10 @@ export class GameSave implements GameSaveFields {
   }
 
   /**
-   * The save whose own text is `rest`, its building catalog empty, and whose catalog's records
-   * are the members of the objects `parts` in turn (a null part is left out): what
-   * `fromJsonText` gives for the text with the parts' members in that empty catalog, without
-   * joining megabytes of text for it. Null when a part is not laid out as the store writes one,
+   * The save whose own text is `rest`, its building catalog empty (members that reading passes
+   * over may stand beside), and whose catalog's records are the members of the objects `parts`
+   * in turn (a null part is left out): what `fromJsonText` gives for the text with the parts'
+   * members in that empty catalog, without joining megabytes of text for it. Null when a part is not laid out as the store writes one,
    * or an id stands twice, where the joined text could read otherwise (or not at all); the
    * caller reads that instead. Throws as `fromJsonText` does for the rest.
    */

@@ -504,6 +504,7 @@ describe('LocalStore with a large catalog', () => {
     ['a part that is an empty object', inPart(4, () => '{}')],
     ['a part whose object holds only a blank', inPart(4, () => '{ }')],
     ['an empty catalog in the player', (own, parts) => [own.replace(/"user":\{("id":\d+)/, '"user":{$1,"catalog":{},"owned":{}'), parts]],
+    ['a blank after the part names', (own, parts) => [own.replace('],', '] ,'), parts]],
     ['the player missing', (own, parts) => [own.replace('"user":', '"player":'), parts]],
     ['the own file cut short', (own, parts) => [own.slice(0, -1), parts]],
   ])('reads a parted save with %s as it reads the parts joined into its own file', async (_label, damage) => {

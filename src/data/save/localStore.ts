@@ -2,7 +2,7 @@ import type { Clock } from '../../platform/clock.ts';
 import type { FileStore } from '../../platform/fileStore.ts';
 import type { Prefs } from '../../platform/prefs.ts';
 import { getBool, setBool } from '../../platform/prefs.ts';
-import { catalogRuns, PART_NAME_INFIX, PARTED_CATALOG_MIN, partedRestText, partedSaveText, partNamesOf, wholeSaveText, type CatalogRun } from './catalogParts.ts';
+import { catalogRuns, PART_NAME_INFIX, PARTED_CATALOG_MIN, partedSaveText, partNamesOf, readsBesideParts, wholeSaveText, type CatalogRun } from './catalogParts.ts';
 import { GameSave, type DroppedRecord } from './gameSave.ts';
 
 /** The file of the save in the app-support directory. */
@@ -79,10 +79,9 @@ export class LocalStore {
       // Where that could read otherwise than the joined text, or fails, the joined text is read
       // and judged as it always was.
       readableParts(names, parts, false, dropped);
-      const rest = partedRestText(stored);
       let apart: GameSave | null = null;
       try {
-        apart = rest === null ? null : GameSave.fromCatalogParts(rest, parts, options);
+        apart = readsBesideParts(stored) ? GameSave.fromCatalogParts(stored, parts, options) : null;
       } catch {
         apart = null;
       }

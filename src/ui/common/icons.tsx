@@ -10,13 +10,17 @@ export interface IconProps {
   className?: string;
 }
 
-function Svg({ size = 24, color = 'currentColor', className, children }: IconProps & { children: ReactNode }) {
+/**
+ * The frame every line icon is drawn in, here and in the features' own symbol modules: a
+ * 24-unit grid stroked in `color`; `filled` fills the shapes in it with the same colour.
+ */
+export function IconSvg({ size = 24, color = 'currentColor', filled = false, className, children }: IconProps & { filled?: boolean; children: ReactNode }) {
   return (
     <svg
       width={size}
       height={size}
       viewBox="0 0 24 24"
-      fill="none"
+      fill={filled ? color : 'none'}
       stroke={color}
       strokeWidth={1.8}
       strokeLinecap="round"
@@ -55,54 +59,54 @@ const GEAR = gearPath(8, 9.6, 7.4);
 
 export function SettingsIcon(props: IconProps) {
   return (
-    <Svg {...props}>
+    <IconSvg {...props}>
       <path d={GEAR} />
       <circle cx="12" cy="12" r="3.1" />
-    </Svg>
+    </IconSvg>
   );
 }
 
 export function CloseIcon(props: IconProps) {
   return (
-    <Svg {...props}>
+    <IconSvg {...props}>
       <path d="M6.5 6.5 17.5 17.5 M17.5 6.5 6.5 17.5" strokeWidth={2} />
-    </Svg>
+    </IconSvg>
   );
 }
 
 export function CloudOffIcon(props: IconProps) {
   return (
-    <Svg {...props}>
+    <IconSvg {...props}>
       <path d="M8.2 8.6A4.2 4.2 0 0 0 7 8.5 4.5 4.5 0 0 0 6.6 17.5H16.8 M12.3 5.6A5.6 5.6 0 0 1 17.8 10 3.8 3.8 0 0 1 20.6 16" />
       <path d="M3.5 3.5 20.5 20.5" />
-    </Svg>
+    </IconSvg>
   );
 }
 
 export function MapIcon(props: IconProps) {
   return (
-    <Svg {...props}>
+    <IconSvg {...props}>
       <path d="M3.5 6.2 9 4 15 6.5 20.5 4.3V17.8L15 20 9 17.5 3.5 19.7Z M9 4V17.5 M15 6.5V20" />
-    </Svg>
+    </IconSvg>
   );
 }
 
 /** A map pin, the stand-in for the logo picture. */
 export function PinIcon({ color = 'currentColor', ...props }: IconProps) {
   return (
-    <Svg {...props} color={color}>
+    <IconSvg {...props} color={color}>
       <path d="M12 21.5C8.2 17.2 5.2 13.6 5.2 9.6A6.8 6.8 0 0 1 18.8 9.6C18.8 13.6 15.8 17.2 12 21.5Z" fill={color} stroke="none" />
       <circle cx="12" cy="9.6" r="2.6" fill="#FFFFFF" stroke="none" />
-    </Svg>
+    </IconSvg>
   );
 }
 
 /** An info mark, the usual icon of a hint box. */
 export function InfoIcon(props: IconProps) {
   return (
-    <Svg {...props}>
+    <IconSvg {...props}>
       <circle cx="12" cy="12" r="8.8" />
       <path d="M12 11V16.5 M12 7.6V7.7" strokeWidth={2.2} />
-    </Svg>
+    </IconSvg>
   );
 }

@@ -1,17 +1,9 @@
-import type { ReactNode } from 'react';
+import { IconSvg as Svg } from '../common/icons.tsx';
 
 /** The portfolio's line icons, on a 24-unit grid, decorative like the kit's. */
 interface SymbolProps {
   size?: number;
   color?: string;
-}
-
-function Svg({ size = 24, color = 'currentColor', children }: SymbolProps & { children: ReactNode }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth={1.8} strokeLinecap="round" strokeLinejoin="round" aria-hidden="true" focusable="false" style={{ flex: 'none', display: 'block' }}>
-      {children}
-    </svg>
-  );
 }
 
 export function SortIcon(props: SymbolProps) {

@@ -1,30 +1,10 @@
-import type { ReactNode } from 'react';
+import { IconSvg as Svg } from '../common/icons.tsx';
 
 /** The quests tab's icons, on a 24-unit grid, decorative like the kit's. */
 interface SymbolProps {
   size?: number;
   color?: string;
   filled?: boolean;
-}
-
-function Svg({ size = 24, color = 'currentColor', filled = false, children }: SymbolProps & { children: ReactNode }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill={filled ? color : 'none'}
-      stroke={color}
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-      style={{ flex: 'none', display: 'block' }}
-    >
-      {children}
-    </svg>
-  );
 }
 
 /** The outlined inbox of an empty period. */

@@ -84,8 +84,34 @@ function pushWorker(): Plugin {
   };
 }
 
+/**
+ * React Router's one module makes its link and form components at the top level with
+ * `forwardRef` and names them there, which a bundler must keep as side effects: the first script
+ * carried them with the prefetching and form submission they draw in, though the app uses none.
+ * Marked as pure and left unnamed (a name only the React developer tools show), they go when
+ * unused; the router's own code is left as it stands.
+ */
+export function routerComponentsPure(): Plugin {
+  const components = ['Link', 'NavLink', 'Form'];
+  return {
+    name: 'zarquen-router-components-pure',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]node_modules[\\/]react-router[\\/]dist[\\/].*\.mjs$/.test(id)) return null;
+      let out = code;
+      for (const name of components) {
+        out = out
+          .replace(new RegExp(`^var ${name} = (React\\d*)\\.forwardRef\\(`, 'm'), `var ${name} = /* @__PURE__ */ $1.forwardRef(`)
+          .replace(new RegExp(`^${name}\\.displayName = "${name}";$`, 'm'), '');
+      }
+      return out === code ? null : { code: out, map: null };
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), gameAssets(), pushWorker()],
+  plugins: [react(), gameAssets(), pushWorker(), routerComponentsPure()],
   // The looks' tonal colour schemes, worked out here once rather than by every start of the app.
   define: { __ZQ_PALETTE_SCHEMES__: JSON.stringify(paletteSchemes()) },
   // No source maps in the build: whatever serves dist/ would hand the whole source to any browser.

@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { gpsGateProvider, type GpsGateState, type GpsGateStatus } from '../../data/gps/index.ts';
 import type { AppLocalizations } from '../../l10n/appLocalizations.ts';
 import { GpsGateTexts } from '../../l10n/gpsGateTexts.ts';
-import { AppInlineLoader } from '../common/appKit.ts';
+import { AppInlineLoader } from '../common/AppStates.tsx';
 import { AppLogo } from '../common/AppLogo.tsx';
 import { useAppLocalizations } from '../common/useAppLocalizations.ts';
 import { GpsTexts } from './gpsTexts.ts';

@@ -1,4 +1,4 @@
-import { AppInlineLoader } from '../common/appKit.ts';
+import { AppInlineLoader } from '../common/AppStates.tsx';
 import { AppLogo } from '../common/AppLogo.tsx';
 import { useAppLocalizations } from '../common/useAppLocalizations.ts';
 import { RootTexts } from './rootTexts.ts';

@@ -16,6 +16,7 @@ import { MemorySecureStore } from '../platform/secureStore.ts';
 import { FakeZarquenInstall } from '../platform/zarquenInstall.testkit.ts';
 import { createAppStore, type AppContainer, type AppOverrides } from './appContainer.ts';
 import type { AppPorts } from './ports.ts';
+import { laterCalls } from './api/gameApiLaterCalls.ts';
 import { laterRoads } from './store/core/laterRoads.ts';
 
 // The scripts the idle fetch brings after the first screen are there before a test starts, as
@@ -23,6 +24,7 @@ import { laterRoads } from './store/core/laterRoads.ts';
 // turns they run in then, and no test file ends with one of them still loading.
 await Promise.all([
   laterRoads.load(),
+  laterCalls.load(),
   import('./map/mapData.ts'),
   import('./places/geoService.ts'),
   import('./notifications/notificationService.ts'),

@@ -9,6 +9,7 @@ import { GpsConfig } from '../core/gpsConfig.ts';
 import { MapConfig } from '../core/mapConfig.ts';
 import { ApiClient, apiClientProvider } from './apiClient.ts';
 import { GameApi, gameApiProvider } from './api/gameApi.ts';
+import { laterCalls } from './api/gameApiLaterCalls.ts';
 import { googleSignInPortProvider } from './api/googleAuthService.ts';
 import { AuthSession, authSessionProvider, sessionReauthProvider, SessionStore, sessionStoreProvider } from './api/session.ts';
 import { EconomyCatalogSource, economyCatalogProvider } from './economy/economyCatalogSource.ts';
@@ -250,7 +251,7 @@ export function createAppStore(ports: AppPorts, overrides: AppOverrides = {}): A
   });
 
   // What comes in scripts of its own, for the idle fetch after the first screen.
-  store.set(laterDataProvider, { load: () => Promise.all([laterRoads.load(), mapData.load()]).then(() => {}) });
+  store.set(laterDataProvider, { load: () => Promise.all([laterRoads.load(), laterCalls.load(), mapData.load()]).then(() => {}) });
 
   const pendingRent = new PendingRentController({ store, rent: gameRepository, clock: ports.clock, debugLog: ports.debugLog });
   store.set(pendingRentProvider, pendingRent);

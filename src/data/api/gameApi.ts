@@ -36,12 +36,11 @@ import type { QuestsDay } from '../models/questsDay.ts';
 import type { ReferralRedeemResultModel, ReferralSummaryModel } from '../models/referralModels.ts';
 import type { StateHistory } from '../models/stateHistory.ts';
 import type { TransactionModel } from '../models/transactionModel.ts';
-import * as agentCalls from './gameApiAgents.ts';
 import type { HireAgentRequest, RelocateAgentRequest } from './gameApiAgents.ts';
-import * as exchangeCalls from './gameApiExchange.ts';
-import { LISTING_PAGE_CACHE_MS, MY_LISTINGS_CACHE_MS, type ExchangeAssetType } from './gameApiExchange.ts';
-import * as playerCalls from './gameApiPlayer.ts';
+import type { ExchangeAssetType } from './gameApiExchange.ts';
 import type { FeedbackSubmission, NotificationSettingsUpdate, PagedItems } from './gameApiPlayer.ts';
+import { laterCalls } from './gameApiLaterCalls.ts';
+import { LISTING_PAGE_CACHE_MS, MY_LISTINGS_CACHE_MS } from './gameApiCacheTimes.ts';
 // Portfolio, rent, buildings, the market, territories and the trend seed: calls and their types.
 import type { MapTerritory } from '../models/mapTerritory.ts';
 import type { PropertyModel } from '../models/propertyModel.ts';
@@ -63,7 +62,7 @@ export interface MutationUserSnapshot {
   level: number | null;
 }
 
-export { LISTING_PAGE_CACHE_MS, MY_LISTINGS_CACHE_MS } from './gameApiExchange.ts';
+export { LISTING_PAGE_CACHE_MS, MY_LISTINGS_CACHE_MS } from './gameApiCacheTimes.ts';
 export { MAP_ECONOMICS_CACHE_MS } from './gameApiPortfolio.ts';
 export { TERRITORY_UNLISTED_MS, TREND_SEED_CACHE_MS } from './gameApiTerritory.ts';
 export const BATCH_MISSING_MS = 900_000;
@@ -398,113 +397,113 @@ export class GameApi {
 
   /** The first page of open listings; shared, and answered from a page younger than 5 s. */
   fetchExchangeListings(): Promise<readonly ExchangeListing[]> {
-    return exchangeCalls.fetchExchangeListings(this.core);
+    return laterCalls.run((calls) => calls.exchangeCalls.fetchExchangeListings(this.core));
   }
 
   /** The player's own listings in every state; `force` skips the 60 s cache. */
   fetchMyExchangeListings(options: { force?: boolean } = {}): Promise<readonly ExchangeListing[]> {
-    return exchangeCalls.fetchMyExchangeListings(this.core, options.force ?? false);
+    return laterCalls.run((calls) => calls.exchangeCalls.fetchMyExchangeListings(this.core, options.force ?? false));
   }
 
   createExchangeListing(assetId: number, assetType: ExchangeAssetType, priceTotal: number): Promise<JsonObject> {
-    return exchangeCalls.createExchangeListing(this.core, assetId, assetType, priceTotal);
+    return laterCalls.run((calls) => calls.exchangeCalls.createExchangeListing(this.core, assetId, assetType, priceTotal));
   }
 
   cancelExchangeListing(listingId: number): Promise<JsonObject> {
-    return exchangeCalls.cancelExchangeListing(this.core, listingId);
+    return laterCalls.run((calls) => calls.exchangeCalls.cancelExchangeListing(this.core, listingId));
   }
 
   buyExchangeListing(listingId: number): Promise<JsonObject> {
-    return exchangeCalls.buyExchangeListing(this.core, listingId);
+    return laterCalls.run((calls) => calls.exchangeCalls.buyExchangeListing(this.core, listingId));
   }
 
   fetchAgents(): Promise<readonly AgentModel[]> {
-    return agentCalls.fetchAgents(this.core);
+    return laterCalls.run((calls) => calls.agentCalls.fetchAgents(this.core));
   }
 
   fetchAgentHireCost(): Promise<AgentHireCostModel> {
-    return agentCalls.fetchAgentHireCost(this.core);
+    return laterCalls.run((calls) => calls.agentCalls.fetchAgentHireCost(this.core));
   }
 
   /** Null when the server hired the agent without sending it back: reload the list then. */
   hireAgent(request: HireAgentRequest): Promise<AgentModel | null> {
-    return agentCalls.hireAgent(this.core, request);
+    return laterCalls.run((calls) => calls.agentCalls.hireAgent(this.core, request));
   }
 
   fetchRelocateQuote(agentId: number, destLat: number, destLng: number): Promise<AgentRelocateQuoteModel> {
-    return agentCalls.fetchRelocateQuote(this.core, agentId, destLat, destLng);
+    return laterCalls.run((calls) => calls.agentCalls.fetchRelocateQuote(this.core, agentId, destLat, destLng));
   }
 
   /** Null when the server moved the agent without sending it back: reload the list then. */
   relocateAgent(agentId: number, request: RelocateAgentRequest): Promise<AgentModel | null> {
-    return agentCalls.relocateAgent(this.core, agentId, request);
+    return laterCalls.run((calls) => calls.agentCalls.relocateAgent(this.core, agentId, request));
   }
 
   /** Null when the server stopped the trip without sending the agent back: reload the list then. */
   cancelAgentTravel(agentId: number): Promise<AgentModel | null> {
-    return agentCalls.cancelAgentTravel(this.core, agentId);
+    return laterCalls.run((calls) => calls.agentCalls.cancelAgentTravel(this.core, agentId));
   }
 
   patchAgent(agentId: number, avatarId: string): Promise<AgentModel> {
-    return agentCalls.patchAgent(this.core, agentId, avatarId);
+    return laterCalls.run((calls) => calls.agentCalls.patchAgent(this.core, agentId, avatarId));
   }
 
   /** "daily", "weekly" or "monthly"; any other period reads the daily quests. */
   fetchQuests(period: string): Promise<QuestsDay> {
-    return playerCalls.fetchQuests(this.core, period);
+    return laterCalls.run((calls) => calls.playerCalls.fetchQuests(this.core, period));
   }
 
   fetchDailyEvent(): Promise<DailyEventModel> {
-    return playerCalls.fetchDailyEvent(this.core);
+    return laterCalls.run((calls) => calls.playerCalls.fetchDailyEvent(this.core));
   }
 
   claimDailyEvent(): Promise<DailyEventModel> {
-    return playerCalls.claimDailyEvent(this.core);
+    return laterCalls.run((calls) => calls.playerCalls.claimDailyEvent(this.core));
   }
 
   leaderboard(scope: string, type: string): Promise<LeaderboardResult> {
-    return playerCalls.leaderboard(this.core, scope, type);
+    return laterCalls.run((calls) => calls.playerCalls.leaderboard(this.core, scope, type));
   }
 
   fetchStateHistory(period: string): Promise<StateHistory> {
-    return playerCalls.fetchStateHistory(this.core, period);
+    return laterCalls.run((calls) => calls.playerCalls.fetchStateHistory(this.core, period));
   }
 
   fetchTransactions(page: number): Promise<PagedItems<TransactionModel>> {
-    return playerCalls.fetchTransactions(this.core, page);
+    return laterCalls.run((calls) => calls.playerCalls.fetchTransactions(this.core, page));
   }
 
   redeemReferralCode(code: string): Promise<ReferralRedeemResultModel> {
-    return playerCalls.redeemReferralCode(this.core, code);
+    return laterCalls.run((calls) => calls.playerCalls.redeemReferralCode(this.core, code));
   }
 
   referralSummary(): Promise<ReferralSummaryModel> {
-    return playerCalls.referralSummary(this.core);
+    return laterCalls.run((calls) => calls.playerCalls.referralSummary(this.core));
   }
 
   fetchMyFeedback(): Promise<PagedItems<FeedbackTicketModel>> {
-    return playerCalls.fetchMyFeedback(this.core);
+    return laterCalls.run((calls) => calls.playerCalls.fetchMyFeedback(this.core));
   }
 
   /** The new ticket's id, or 0 when the server did not tell it. */
   submitFeedback(submission: FeedbackSubmission): Promise<number> {
-    return playerCalls.submitFeedback(this.core, submission);
+    return laterCalls.run((calls) => calls.playerCalls.submitFeedback(this.core, submission));
   }
 
   fetchNotificationSettings(): Promise<NotificationSettingsModel> {
-    return playerCalls.fetchNotificationSettings(this.core);
+    return laterCalls.run((calls) => calls.playerCalls.fetchNotificationSettings(this.core));
   }
 
   updateNotificationSettings(update: NotificationSettingsUpdate): Promise<NotificationSettingsModel> {
-    return playerCalls.updateNotificationSettings(this.core, update);
+    return laterCalls.run((calls) => calls.playerCalls.updateNotificationSettings(this.core, update));
   }
 
   registerPushToken(deviceId: string, deviceToken: string, timezone?: string | null): Promise<void> {
-    return playerCalls.registerPushToken(this.core, deviceId, deviceToken, timezone);
+    return laterCalls.run((calls) => calls.playerCalls.registerPushToken(this.core, deviceId, deviceToken, timezone));
   }
 
   unregisterPushToken(deviceToken: string): Promise<void> {
-    return playerCalls.unregisterPushToken(this.core, deviceToken);
+    return laterCalls.run((calls) => calls.playerCalls.unregisterPushToken(this.core, deviceToken));
   }
   // End of exchange, agents, quests, events, rankings, referrals, feedback and push.
 

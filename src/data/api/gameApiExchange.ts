@@ -4,11 +4,8 @@ import { isJsonObject, type JsonObject, type JsonValue } from '../../core/json.t
 import type { AppLocalizations } from '../../l10n/appLocalizations.ts';
 import { ExchangeListing } from '../models/exchangeListing.ts';
 import type { GameApiCore } from './gameApi.ts';
+import { LISTING_PAGE_CACHE_MS, MY_LISTINGS_CACHE_MS } from './gameApiCacheTimes.ts';
 import { askedPart, readStrict, requireObject, throwFromEnvelope, unwrap } from './gameApiReply.ts';
-
-/** Own listings are answered from memory this long; a page of open listings only this long. */
-export const MY_LISTINGS_CACHE_MS = 60_000;
-export const LISTING_PAGE_CACHE_MS = 5_000;
 
 /** The one page of open listings the app reads: the first 50. */
 export const EXCHANGE_PAGE_SIZE = 50;

@@ -16,6 +16,11 @@ import { ApiClient } from '../apiClient.ts';
 import type { EconomyCatalogSource } from '../economy/economyCatalogSource.ts';
 import { testCatalogSource } from '../map/territoryCatalog.testkit.ts';
 import { GameApi } from './gameApi.ts';
+import { laterCalls } from './gameApiLaterCalls.ts';
+
+// The calls that come in a script of their own are there before a test starts, as after the
+// idle fetch: each call is sent in the turn it is made.
+await laterCalls.load();
 
 export const TEST_USER_AGENT = 'Zarquen/1.0 (Android; com.zarquen.zarquen; +http://127.0.0.1:8700; contact: t@zarquen.example)';
 

@@ -78,9 +78,9 @@ describe('the first script of the build', () => {
     );
   });
 
-  // The data parts made on first use: the store's later roads, the map's data services, place
-  // search and the push service.
-  const laterData = ['src/data/store/gameRepositoryLater.ts', 'src/data/map/mapData.ts', 'src/data/places/geoService.ts', 'src/data/notifications/notificationService.ts'];
+  // The data parts made on first use: the store's later roads, the server calls no first screen
+  // makes, the map's data services, place search and the push service.
+  const laterData = ['src/data/store/gameRepositoryLater.ts', 'src/data/api/gameApiLater.ts', 'src/data/map/mapData.ts', 'src/data/places/geoService.ts', 'src/data/notifications/notificationService.ts'];
 
   it.each([...routedScreens(), 'src/ui/account/AccountSettingsPage.tsx', 'src/ui/sheetViews.ts', 'src/ui/update/index.ts', ...laterData])('leaves %s to a script of its own, asked for later', (screen) => {
     const chunk = manifest[screen];

@@ -1,0 +1,3 @@
+/** Own listings are answered from memory this long; a page of open listings only this long. */
+export const MY_LISTINGS_CACHE_MS = 60_000;
+export const LISTING_PAGE_CACHE_MS = 5_000;

@@ -7,7 +7,6 @@ export {
 export type { NotificationService, NotificationNavigator } from './notificationService.ts';
 export { notificationServiceProvider, pendingAppUpdatePushProvider } from './notificationProviders.ts';
 export { AGENT_LAST_EVENT_KEY_PREFIX, AgentEventDedup, agentEventDedupProvider, installAgentEventDedup, type AgentEventSource } from './agentEventDedup.ts';
-export { buildPushNotification, PushChannels, resolvePushLang, type PushMessageData } from './pushMessages.ts';
 export {
   NotificationSettingsController,
   notificationSettingsProvider,

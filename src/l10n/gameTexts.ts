@@ -8,6 +8,7 @@ import type { PlayerSkills } from '../data/economy/playerSkills.ts';
 import { isGenericDisplayName } from '../core/playerNames.ts';
 import type { UserModel } from '../data/models/userModel.ts';
 import type { AppLocalizations } from './appLocalizations.ts';
+import { OnlineActionTexts } from './gameStoreTexts.ts';
 
 export { avatarHint, avatarProgressLine, avatarTitleName, AvatarRarityL10n } from './titleTexts.ts';
 export { parentKindLabel, territoryShareLine, TerritoryKindL10n } from './territoryTexts.ts';
@@ -173,7 +174,7 @@ export function statsChartTitle(l10n: AppLocalizations): string {
   return l10n.tr('Trend', 'Динамика', 'Dinamika');
 }
 
-/** The chart's name in the message that it needs a connection. */
+/** The chart's name in the message that it needs a connection, as the store names that action. */
 export function statsHistoryAction(l10n: AppLocalizations): string {
-  return l10n.tr('stats chart', 'график статистики', 'statistika grafigi');
+  return OnlineActionTexts.statsChart(l10n);
 }

@@ -1,5 +1,4 @@
 import type { AppLocalizations } from '../../../l10n/appLocalizations.ts';
-import { statsHistoryAction } from '../../../l10n/gameTexts.ts';
 import { GameException } from '../../gameException.ts';
 import { coreSlot, type GameRepositoryCore } from './gameRepositoryInternals.ts';
 import { GameStoreTexts, OnlineActionTexts } from '../../../l10n/gameStoreTexts.ts';
@@ -17,7 +16,7 @@ export const OnlineAction = {
   collectRent: OnlineActionTexts.collectRent,
   exchange: OnlineActionTexts.exchange,
   skills: OnlineActionTexts.skills,
-  statsChart: statsHistoryAction,
+  statsChart: OnlineActionTexts.statsChart,
 } as const satisfies Record<string, OnlineActionName>;
 
 /** "This action needs the internet", naming the action. */

@@ -5,7 +5,7 @@ import { gpsGateProvider, playerGpsProvider } from './data/gps/index.ts';
 import { appLifecycleProvider, clockProvider } from './data/index.ts';
 import { appUpdateServiceProvider } from './data/update/index.ts';
 import { AppLocalizationsScope } from './ui/common/AppLocalizationsScope.tsx';
-import { mountedRootNavigator } from './ui/common/overlays/index.ts';
+import { mountedRootNavigator } from './ui/common/overlays/overlayStack.ts';
 import { useDocumentTheme } from './ui/common/useDocumentTheme.ts';
 import { useLocale } from './ui/common/useLocaleController.ts';
 import { useThemeMode } from './ui/common/useThemeController.ts';

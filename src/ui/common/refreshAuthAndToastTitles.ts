@@ -1,5 +1,5 @@
 import { authControllerProvider } from '../../data/store/index.ts';
-import { showSnackBar } from './overlays/index.ts';
+import { showSnackBar } from './overlays/snackBars.ts';
 import type { ViewContext } from './viewContext.ts';
 import { CommonTexts } from './commonTexts.ts';
 

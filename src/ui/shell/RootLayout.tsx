@@ -1,7 +1,8 @@
 import { useStore } from 'jotai';
 import { createContext, useCallback, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { isRouteErrorResponse, useBlocker, type BlockerFunction, useLocation, useMatches, useNavigate, useOutlet, useRouteError } from 'react-router';
-import { closeAllOverlays, handleOverlayBack, OverlayRoot } from '../common/overlays/index.ts';
+import { closeAllOverlays, handleOverlayBack } from '../common/overlays/overlayStack.ts';
+import { OverlayRoot } from '../common/overlays/OverlayHost.tsx';
 import { markStartUp } from '../common/startUpMarks.ts';
 import { useAppLocalizations } from '../common/useAppLocalizations.ts';
 import { layerOf } from './routeLayers.ts';

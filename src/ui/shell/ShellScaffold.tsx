@@ -4,7 +4,7 @@ import { appLifecycleProvider, Sfx, soundControllerProvider } from '../../data/i
 import { gameOnlineProvider, rentPulseProvider } from '../../data/store/index.ts';
 import type { AppLocalizations } from '../../l10n/appLocalizations.ts';
 import { useFrameSource } from '../common/frameSource.ts';
-import { closeRootPopups } from '../common/overlays/index.ts';
+import { closeRootPopups } from '../common/overlays/overlayStack.ts';
 import { useAppLocalizations } from '../common/useAppLocalizations.ts';
 import { useViewState } from '../common/useViewState.ts';
 import { useViewContext } from '../common/viewContext.ts';

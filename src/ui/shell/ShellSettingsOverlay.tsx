@@ -4,7 +4,7 @@ import { useLocation } from 'react-router';
 import { Sfx, soundControllerProvider, type AppStore } from '../../data/index.ts';
 import { authControllerProvider, type AuthState } from '../../data/store/index.ts';
 import { settingsOpenProvider } from '../common/accountSettings.ts';
-import { closeRootPopups } from '../common/overlays/index.ts';
+import { closeRootPopups } from '../common/overlays/overlayStack.ts';
 import { shellTabEpochProvider } from './shellTabEpoch.ts';
 
 /** What a tab tap does to the page: it closes it, and a tap on the tab shown says so with a tap sound. */

@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useLocation, useMatches, useNavigate, useOutlet } from 'react-router';
-import { OverlayBranch } from '../common/overlays/index.ts';
+import { OverlayBranch } from '../common/overlays/OverlayHost.tsx';
 import type { NavigationShell } from './navigationShell.ts';
 import { branchOf } from './routeLayers.ts';
 import { SHELL_BRANCHES } from './routeRules.ts';

@@ -2,7 +2,7 @@ import { useStore } from 'jotai';
 import { useEffect } from 'react';
 import { soundControllerProvider, type AppStore } from '../../data/index.ts';
 import { gameSyncErrorProvider } from '../../data/store/index.ts';
-import { showSnackBar } from '../common/overlays/index.ts';
+import { showSnackBar } from '../common/overlays/snackBars.ts';
 
 /**
  * Tells the player about a change the server refused after the store had already applied it:

@@ -3,7 +3,8 @@ import { samplePortfolioReplies } from '../devserver/gamePortfolioSample.ts';
 import type { JsonObject } from '../src/core/json.ts';
 import { lookupAppLocalizations } from '../src/l10n/appLocalizations.ts';
 import { importBundled } from './bundled.ts';
-import type * as Readers from '../src/data/api/gameApiPortfolio.ts';
+import type * as PortfolioReaders from '../src/data/api/gameApiPortfolio.ts';
+import type * as MarketReaders from '../src/data/api/gameApiMarket.ts';
 
 /**
  * Reads the two largest replies the game server client takes in, as the stand-in writes them:
@@ -13,7 +14,8 @@ import type * as Readers from '../src/data/api/gameApiPortfolio.ts';
  * text alone. The machine's speed drifts between rows, so the interleaved row times the sides
  * pass by pass and prints the medians and the ratios to quote.
  */
-const { readPortfolioReply, readMapEconomicsData } = await importBundled<typeof Readers>('src/data/api/gameApiPortfolio.ts');
+const { readPortfolioReply } = await importBundled<typeof PortfolioReaders>('src/data/api/gameApiPortfolio.ts');
+const { readMapEconomicsData } = await importBundled<typeof MarketReaders>('src/data/api/gameApiMarket.ts');
 
 const replies = samplePortfolioReplies({ buildings: 500, territories: 200, mapProperties: 200 });
 const l10n = lookupAppLocalizations('en');

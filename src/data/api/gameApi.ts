@@ -46,7 +46,8 @@ import type { MapTerritory } from '../models/mapTerritory.ts';
 import type { PropertyModel } from '../models/propertyModel.ts';
 import * as portfolioCalls from './gameApiPortfolio.ts';
 import type { BuyByOsmRequest, CollectResult, MapEconomicsResult, MarketProperty, PendingRentResult, PortfolioResult, UpgradeResult } from './gameApiPortfolio.ts';
-import * as territoryCalls from './gameApiTerritory.ts';
+import { buyTerritoryBody } from './gameApiTerritoryBody.ts';
+import { ensureMarketTrendSeed } from './gameApiTrendSeed.ts';
 
 export { ME_CACHE_MS, type HomeLocationDetails, type RegisterRequest, type SignInResult } from './gameApiAccount.ts';
 
@@ -64,7 +65,8 @@ export interface MutationUserSnapshot {
 
 export { LISTING_PAGE_CACHE_MS, MY_LISTINGS_CACHE_MS } from './gameApiCacheTimes.ts';
 export { MAP_ECONOMICS_CACHE_MS } from './gameApiPortfolio.ts';
-export { TERRITORY_UNLISTED_MS, TREND_SEED_CACHE_MS } from './gameApiTerritory.ts';
+export { TERRITORY_UNLISTED_MS } from './gameApiCacheTimes.ts';
+export { TREND_SEED_CACHE_MS } from './gameApiTrendSeed.ts';
 export const BATCH_MISSING_MS = 900_000;
 export const BATCH_UNHEALTHY_MS = 45_000;
 export const CONFLICT_RETRY_DELAY_MS = 350;
@@ -515,100 +517,100 @@ export class GameApi {
   }
 
   fetchPendingRent(): Promise<PendingRentResult> {
-    return portfolioCalls.fetchPendingRent(this.core);
+    return laterCalls.run((calls) => calls.marketCalls.fetchPendingRent(this.core));
   }
 
   collectRent(options: ChangeOptions = {}): Promise<CollectResult> {
-    return portfolioCalls.collectRent(this.core, options.idempotencyKey ?? null);
+    return laterCalls.run((calls) => calls.marketCalls.collectRent(this.core, options.idempotencyKey ?? null));
   }
 
   fetchPropertiesNearby(lat: number, lng: number): Promise<readonly PropertyModel[]> {
-    return portfolioCalls.fetchPropertiesNearby(this.core, lat, lng);
+    return laterCalls.run((calls) => calls.marketCalls.fetchPropertiesNearby(this.core, lat, lng));
   }
 
   marketNearby(lat: number, lng: number): Promise<readonly MarketProperty[]> {
-    return portfolioCalls.marketNearby(this.core, lat, lng);
+    return laterCalls.run((calls) => calls.marketCalls.marketNearby(this.core, lat, lng));
   }
 
   /** The buildings and market lines around a point; the two nearby reads stand in when the endpoint cannot. */
   fetchMapEconomics(lat: number, lng: number): Promise<MapEconomicsResult> {
-    return portfolioCalls.fetchMapEconomics(this.core, lat, lng);
+    return laterCalls.run((calls) => calls.marketCalls.fetchMapEconomics(this.core, lat, lng));
   }
 
   /** Null when the server does not list the building. */
   fetchPropertyByOsm(osmId: number): Promise<PropertyModel | null> {
-    return portfolioCalls.fetchPropertyByOsm(this.core, osmId);
+    return laterCalls.run((calls) => calls.marketCalls.fetchPropertyByOsm(this.core, osmId));
   }
 
   fetchPropertyById(id: number): Promise<PropertyModel | null> {
-    return portfolioCalls.fetchPropertyById(this.core, id);
+    return laterCalls.run((calls) => calls.marketCalls.fetchPropertyById(this.core, id));
   }
 
   /** The reply's "data", for the store's trade result. */
   buyByOsm(osmId: number, request: BuyByOsmRequest): Promise<JsonObject> {
-    return portfolioCalls.buyByOsm(this.core, osmId, request);
+    return laterCalls.run((calls) => calls.marketCalls.buyByOsm(this.core, osmId, request));
   }
 
   /** The body `buyByOsm` posts, for a caller that keeps it to post it again. */
   buyByOsmBody(osmId: number, request: BuyByOsmRequest): Promise<JsonObject> {
-    return portfolioCalls.buyByOsmBody(this.core, osmId, request);
+    return laterCalls.run((calls) => calls.marketCalls.buyByOsmBody(this.core, osmId, request));
   }
 
   /** Posts a purchase body made by `buyByOsmBody`. */
   postBuyByOsm(osmId: number, body: JsonObject, options: ChangeOptions = {}): Promise<JsonObject> {
-    return portfolioCalls.postBuyByOsm(this.core, osmId, body, options.idempotencyKey ?? null);
+    return laterCalls.run((calls) => calls.marketCalls.postBuyByOsm(this.core, osmId, body, options.idempotencyKey ?? null));
   }
 
   sellProperty(id: number, shares: number, options: ChangeOptions = {}): Promise<JsonObject> {
-    return portfolioCalls.sellProperty(this.core, id, shares, options.idempotencyKey ?? null);
+    return laterCalls.run((calls) => calls.marketCalls.sellProperty(this.core, id, shares, options.idempotencyKey ?? null));
   }
 
   /** A count of 0 or less upgrades one level. */
   upgradeProperty(id: number, levels: number, options: ChangeOptions = {}): Promise<UpgradeResult> {
-    return portfolioCalls.upgradeProperty(this.core, id, levels, options.idempotencyKey ?? null);
+    return laterCalls.run((calls) => calls.marketCalls.upgradeProperty(this.core, id, levels, options.idempotencyKey ?? null));
   }
 
   /** Null when the server does not list the territory, or the code is not one; never fails. */
   fetchTerritoryByCode(code: string): Promise<MapTerritory | null> {
-    return territoryCalls.fetchTerritoryByCode(this.core, code);
+    return laterCalls.run((calls) => calls.territoryCalls.fetchTerritoryByCode(this.core, code));
   }
 
   fetchTerritoriesByCodes(codes: readonly string[]): Promise<Map<string, MapTerritory | null>> {
-    return territoryCalls.fetchTerritoriesByCodes(this.core, codes);
+    return laterCalls.run((calls) => calls.territoryCalls.fetchTerritoriesByCodes(this.core, codes));
   }
 
   /** 0 when the server does not know the territory; never fails. */
   fetchTerritoryServerId(code: string): Promise<number> {
-    return territoryCalls.fetchTerritoryServerId(this.core, code);
+    return laterCalls.run((calls) => calls.territoryCalls.fetchTerritoryServerId(this.core, code));
   }
 
   buyTerritory(territory: MapTerritory, shares: number, options: { agentId?: number | null } = {}): Promise<JsonObject> {
-    return territoryCalls.buyTerritory(this.core, territory, options.agentId ?? null, shares);
+    return laterCalls.run((calls) => calls.territoryCalls.buyTerritory(this.core, territory, options.agentId ?? null, shares));
   }
 
   /** The body `buyTerritory` posts, for a caller that keeps it to post it again; fails for a territory without a code. */
   buyTerritoryBody(territory: MapTerritory, shares: number, options: { agentId?: number | null } = {}): JsonObject {
-    return territoryCalls.buyTerritoryBody(this.core, territory, options.agentId ?? null, shares);
+    return buyTerritoryBody(this.core, territory, options.agentId ?? null, shares);
   }
 
   /** Posts a purchase body made by `buyTerritoryBody`. */
   postBuyTerritory(body: JsonObject, options: ChangeOptions = {}): Promise<JsonObject> {
-    return territoryCalls.postBuyTerritory(this.core, body, options.idempotencyKey ?? null);
+    return laterCalls.run((calls) => calls.territoryCalls.postBuyTerritory(this.core, body, options.idempotencyKey ?? null));
   }
 
   /** `code` may also be the territory's server id in decimal. */
   sellTerritory(code: string, shares: number, options: ChangeOptions = {}): Promise<JsonObject> {
-    return territoryCalls.sellTerritory(this.core, code, shares, options.idempotencyKey ?? null);
+    return laterCalls.run((calls) => calls.territoryCalls.sellTerritory(this.core, code, shares, options.idempotencyKey ?? null));
   }
 
   /** `code` may also be the territory's server id in decimal; a count of 0 or less upgrades one level. */
   upgradeTerritory(code: string, levels: number, options: ChangeOptions = {}): Promise<UpgradeResult> {
-    return territoryCalls.upgradeTerritory(this.core, code, levels, options.idempotencyKey ?? null);
+    return laterCalls.run((calls) => calls.territoryCalls.upgradeTerritory(this.core, code, levels, options.idempotencyKey ?? null));
   }
 
   /** The seed of the current trend slot; `force` skips the 120 s cache. */
   ensureMarketTrendSeed(options: { force?: boolean } = {}): Promise<string | null> {
-    return territoryCalls.ensureMarketTrendSeed(this.core, options.force ?? false);
+    return ensureMarketTrendSeed(this.core, options.force ?? false);
   }
   // End of portfolio, rent, buildings, the market, territories and the trend seed.
 }

@@ -1,6 +1,7 @@
 /**
- * Territories from the server one by one or in a batch, a territory's server id, buying,
- * selling and upgrading territory shares, and the market trend seed of the current slot.
+ * Territories from the server one by one or in a batch, a territory's server id, and buying,
+ * selling and upgrading territory shares. No first screen makes these calls: they come in the
+ * calls' later script; the purchase's body and the trend seed are in modules of their own.
  *
  * The server lists only some territories; the phone prices the others itself, so "not listed"
  * is an ordinary answer here, remembered per code for a while.
@@ -8,18 +9,16 @@
 import { ApiConfig } from '../../core/apiConfig.ts';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../core/json.ts';
 import { isTerritoryCode, isTerritoryKey } from '../../core/territoryCode.ts';
-import { errorText } from '../../l10n/errorTexts.ts';
-import { MarketTrends } from '../economy/marketTrends.ts';
 import { GameApiException } from '../gameApiException.ts';
-import { strictInt, textOrNone } from '../models/jsonRead.ts';
+import { strictInt } from '../models/jsonRead.ts';
 import type { MapTerritory } from '../models/mapTerritory.ts';
 import type { GameApiCore } from './gameApi.ts';
-import { _mapTerritoryFromServerJson, finishStrictChange, finishUpgrade, type UpgradeResult } from './gameApiPortfolio.ts';
+import { TERRITORY_UNLISTED_MS } from './gameApiCacheTimes.ts';
+import { finishStrictChange, finishUpgrade } from './gameApiMarket.ts';
+import { _mapTerritoryFromServerJson, type UpgradeResult } from './gameApiPortfolio.ts';
+import { buyTerritoryBody, territoryNotFound } from './gameApiTerritoryBody.ts';
 import { readStrict, unwrap } from './gameApiReply.ts';
 
-export const TREND_SEED_CACHE_MS = 120_000;
-/** How long a code the server had no territory for counts as not listed. */
-export const TERRITORY_UNLISTED_MS = 900_000;
 
 function markUnlisted(core: GameApiCore, code: string): void {
   core.territoryUnlistedUntil.set(code, core.clock.now() + TERRITORY_UNLISTED_MS);
@@ -28,11 +27,6 @@ function markUnlisted(core: GameApiCore, code: string): void {
 function markedUnlisted(core: GameApiCore, code: string, now: number): boolean {
   const until = core.territoryUnlistedUntil.get(code);
   return until !== undefined && now < until;
-}
-
-/** A change that names no territory the server could know is refused here, before any request. */
-function territoryNotFound(core: GameApiCore): GameApiException {
-  return new GameApiException(errorText(core.l10n(), 'territoryNotFound'), 'NOT_FOUND');
 }
 
 /** The territory of the code, or none when the server does not list it; never fails. */
@@ -146,30 +140,6 @@ export async function buyTerritory(core: GameApiCore, territory: MapTerritory, a
   return postBuyTerritory(core, buyTerritoryBody(core, territory, agentId, shares), null);
 }
 
-/** The purchase as the server gets it; throws for a territory without a code the server could know. */
-export function buyTerritoryBody(core: GameApiCore, territory: MapTerritory, agentId: number | null, shares: number): JsonObject {
-  const code = territory.code;
-  if (!isTerritoryCode(code)) throw territoryNotFound(core);
-  const body: JsonObject = {
-    code,
-    name: territory.name,
-    kind: territory.kind,
-    base_price: territory.basePrice ?? territory.price,
-    price: territory.price,
-    daily_rent: territory.rentPerDay,
-    level_required: territory.levelRequired,
-  };
-  if (Math.abs(territory.marketDynamics) > 1e-9) body['market_dynamics'] = territory.marketDynamics;
-  body['annual_budget_usd'] = territory.annualBudgetUsd;
-  body['budget_multiplier'] = territory.budgetMultiplier;
-  if (territory.iso2 !== null && territory.iso2 !== '') body['iso2'] = territory.iso2;
-  if (territory.adminLevel !== null) body['admin_level'] = territory.adminLevel;
-  if (territory.osmRelationId !== null) body['osm_relation_id'] = territory.osmRelationId;
-  body['shares'] = shares;
-  if (agentId !== null && agentId > 0) body['agent_id'] = agentId;
-  return body;
-}
-
 export function postBuyTerritory(core: GameApiCore, body: JsonObject, idempotencyKey: string | null): Promise<JsonObject> {
   const code = body['code'];
   if (typeof code !== 'string' || !isTerritoryCode(code)) return Promise.reject(territoryNotFound(core));
@@ -207,28 +177,4 @@ export function upgradeTerritory(core: GameApiCore, key: string, levels: number,
     },
     { retryConflict: false, idempotencyKey },
   );
-}
-
-/**
- * The trend seed of the current 4-hour slot, or none when the server gave none. Not a change:
- * it raises no epoch and drops no cache.
- */
-export function ensureMarketTrendSeed(core: GameApiCore, force: boolean): Promise<string | null> {
-  const slot = MarketTrends.slotIndexAtMs(core.clock.now());
-  if (!force && core.trendSeed !== null && core.trendSeed !== '' && core.trendSeedSlot === slot && core.isFresh(core.trendSeedAt, TREND_SEED_CACHE_MS)) {
-    return Promise.resolve(core.trendSeed);
-  }
-  return core.coalesceGet(`trends:ensure:${force ? 'force:' : ''}${slot}`, async () => {
-    const reply = await core.client.postJson(ApiConfig.marketTrendsEnsure, {});
-    const l10n = core.l10n();
-    const data = unwrap(reply, l10n);
-    const latest = isJsonObject(data) ? data['latest'] : undefined;
-    if (!isJsonObject(latest)) return null;
-    const seed = readStrict(l10n, 'trends.latest', () => textOrNone(latest['seed'], 'seed'));
-    if (seed === null || seed === '') return null;
-    core.trendSeed = seed;
-    core.trendSeedAt = core.clock.now();
-    core.trendSeedSlot = slot;
-    return seed;
-  });
 }

@@ -36,7 +36,7 @@ import type { ReferralRedeemResultModel, ReferralSummaryModel } from '../models/
 import type { StateHistory } from '../models/stateHistory.ts';
 import type * as MapLoad from './mapLoad/gameRepositoryMapLoad.ts';
 import type * as PassThrough from './account/gameRepositoryPassThrough.ts';
-import * as Stats from './player/gameRepositoryStats.ts';
+import type * as Stats from './player/gameRepositoryStats.ts';
 import * as Titles from './player/gameRepositoryTitles.ts';
 import * as DailyEvent from './player/gameRepositoryDailyEvent.ts';
 import * as Rent from './rent/gameRepositoryRent.ts';
@@ -356,23 +356,23 @@ export class GameRepository {
   // Statistics, history and leaderboard.
 
   playerStats(): Promise<Stats.PlayerStats> {
-    return Stats.playerStats(this.#core);
+    return laterRoads.run((r) => r.StatsRoads.playerStats(this.#core));
   }
 
   stateHistory(period: string): Promise<StateHistory> {
-    return Stats.stateHistory(this.#core, period);
+    return laterRoads.run((r) => r.StatsRoads.stateHistory(this.#core, period));
   }
 
   transactions(page: number): Promise<Stats.TransactionsPage> {
-    return Stats.transactions(this.#core, page);
+    return laterRoads.run((r) => r.StatsRoads.transactions(this.#core, page));
   }
 
   leaderboard(scope: string, type: string): Promise<LeaderboardResult> {
-    return Stats.leaderboard(this.#core, scope, type);
+    return laterRoads.run((r) => r.StatsRoads.leaderboard(this.#core, scope, type));
   }
 
   syncHomeLocation(lat: number, lng: number, options: { force?: boolean } = {}): Promise<void> {
-    return Stats.syncHomeLocation(this.#core, lat, lng, options);
+    return laterRoads.run((r) => r.StatsRoads.syncHomeLocation(this.#core, lat, lng, options));
   }
 
   // Server pass-through operations.

@@ -11,7 +11,7 @@ import { OwnedTerritory } from '../../models/ownedTerritory.ts';
 import { PropertyModel } from '../../models/propertyModel.ts';
 import { UserModel } from '../../models/userModel.ts';
 import { useStoreKit, type StoreHarness, type StoreHarnessOptions } from '../gameRepository.testkit.ts';
-import { bestHomeTerritory, HOME_SYNC_INTERVAL_MS, homeTerritoryScore } from './gameRepositoryStats.ts';
+import { bestHomeTerritory, HOME_SYNC_INTERVAL_MS, homeTerritoryScore } from './gameRepositoryStatsRoads.ts';
 import { ensure } from '../gameRepositorySave.ts';
 import { syncUserFromServer } from '../sync/gameRepositoryUserSync.ts';
 

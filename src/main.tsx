@@ -60,6 +60,7 @@ async function start(): Promise<void> {
   // below; then the view layer's own services (the router asks for the first screen's script
   // as it is made).
   startSignIn(store, services);
+  prepareMapData(services);
   installViewServices(store, { history: 'browser', idleFetch: browserIdle });
 
   // 5. Portrait, upright only. A phone that refuses the lock still runs the game.
@@ -93,6 +94,17 @@ function startSignIn(store: AppStore, services: AppServices): void {
     markStartUp('fix');
     stop();
   });
+}
+
+/**
+ * The map is the first screen of a signed-in player: its data services come, and read what
+ * their caches keep on disk, beside the sign-in rather than after the map has shown, so the
+ * map's first load finds them ready. Nothing waits for this; a failure is the first load's own.
+ */
+function prepareMapData(services: AppServices): void {
+  void services.mapData
+    .run((data) => Promise.all([data.overpass.prepare(), data.territoryService.prepare()]))
+    .catch((e: unknown) => services.ports.debugLog(`map data not prepared: ${String(e)}`));
 }
 
 void start();

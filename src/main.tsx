@@ -97,9 +97,10 @@ function startSignIn(store: AppStore, services: AppServices): void {
 }
 
 /**
- * The map is the first screen of a signed-in player: its data services come, and read what
- * their caches keep on disk, beside the sign-in rather than after the map has shown, so the
- * map's first load finds them ready. Nothing waits for this; a failure is the first load's own.
+ * The map is the first screen of a signed-in player: the store's later roads and the map's data
+ * services come, and the services read what their caches keep on disk, beside the sign-in rather
+ * than after the map has shown, so the map's first load finds them ready. Nothing waits for
+ * this; a failure is the first load's own to meet.
  */
 function prepareMapData(store: AppStore, services: AppServices): void {
   void store

@@ -24,6 +24,8 @@ test.describe('the map’s tiles and clusters', () => {
     await when.open('/map');
     await then.mapShowsPins();
     expect(Math.max(...(await get.tileZoomsServed('tiles')))).toBe(15);
+    // The territories may come after the buildings and cover a cluster: the finger waits for both.
+    await then.mapStatusIs(/^Objects in 0\.5 km: \d+$/u);
     await when.tapLargestCluster();
     await expect.poll(async () => Math.max(...(await get.tileZoomsServed('tiles')))).toBeGreaterThanOrEqual(16);
     expect(Math.max(...(await get.tileZoomsServed('tiles')))).toBeLessThanOrEqual(17);

@@ -10,7 +10,7 @@ import { ZarquenApp } from './app.tsx';
 import { installViewServices } from './ui/viewServices.ts';
 import { ApiConfig } from './core/apiConfig.ts';
 import { AppTheme } from './core/appTheme.ts';
-import { createAppStore, ThemeController, type AppServices, type AppStore } from './data/index.ts';
+import { createAppStore, laterDataProvider, ThemeController, type AppServices, type AppStore } from './data/index.ts';
 import { playerGpsProvider } from './data/gps/index.ts';
 import { PushConfig } from './core/pushConfig.ts';
 import { browserPorts } from './platform/browserPorts.ts';
@@ -60,6 +60,7 @@ async function start(): Promise<void> {
   // below; then the view layer's own services (the router asks for the first screen's script
   // as it is made).
   startSignIn(store, services);
+  prepareMapData(store, services);
   installViewServices(store, { history: 'browser', idleFetch: browserIdle });
 
   // 5. Portrait, upright only. A phone that refuses the lock still runs the game.
@@ -93,6 +94,20 @@ function startSignIn(store: AppStore, services: AppServices): void {
     markStartUp('fix');
     stop();
   });
+}
+
+/**
+ * The map is the first screen of a signed-in player: the store's later roads and the map's data
+ * services come, and the services read what their caches keep on disk, beside the sign-in rather
+ * than after the map has shown, so the map's first load finds them ready. Nothing waits for
+ * this; a failure is the first load's own to meet.
+ */
+function prepareMapData(store: AppStore, services: AppServices): void {
+  void store
+    .get(laterDataProvider)
+    .load()
+    .then(() => services.mapData.run((data) => Promise.all([data.overpass.prepare(), data.territoryService.prepare()])))
+    .catch((e: unknown) => services.ports.debugLog(`map data not prepared: ${String(e)}`));
 }
 
 void start();

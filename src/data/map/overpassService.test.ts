@@ -311,6 +311,17 @@ describe('sharing and caches', () => {
     expect(diskFiles()).toEqual([]);
   });
 
+  it('reads the kept loads when prepared, so that the first question of a new run needs no disk', async () => {
+    await t.run(service().buildingsInBBox(box(100)));
+    await settleDisk();
+    const next = service();
+    await t.run(next.prepare());
+    files.failWith = new Error('disk gone');
+    expect(await t.run(next.hasFreshCovering(null, LAT, LNG))).toBe(true);
+    expect((await t.run(next.buildingsInBBox(box(100, 10)))).length).toBeGreaterThan(0);
+    expect(t.sent).toHaveLength(1);
+  });
+
   it('loads fresh results from disk in a new run, and forgets them all on invalidation', async () => {
     await t.run(service().buildingsInBBox(box(100)));
     await settleDisk();

@@ -135,6 +135,11 @@ export class OverpassService {
     );
   }
 
+  /** Reads the loads kept on disk, if not yet done, so that the first question about them need not wait for the disk. Never fails. */
+  prepare(): Promise<void> {
+    return this.#cache.ready();
+  }
+
   /** Whether a fresh cached load (under the key, or any without one) lies within 50 m of the point. */
   async hasFreshCovering(cacheKey: string | null | undefined, lat: number, lng: number): Promise<boolean> {
     await this.#cache.ready();

@@ -81,6 +81,11 @@ export class TerritoryService {
     });
   }
 
+  /** Reads the results kept on disk, if not yet done, so that the first question about them need not wait for the disk. Never fails. */
+  prepare(): Promise<void> {
+    return this.#cache.ready();
+  }
+
   /** The territories at a point, possibly none. Fails only when the catalog cannot be loaded. */
   async territoriesAt(lat: number, lng: number, options: TerritoriesAtOptions = {}): Promise<MapTerritory[]> {
     const override = options.cacheKeyOverride ?? null;

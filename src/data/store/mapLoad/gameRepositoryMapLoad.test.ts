@@ -135,6 +135,7 @@ describe('buildingsForMap: the local pass', () => {
     const result = await load(h, LOCAL);
     expect(ids(result)).toEqual([23]);
     expect(h.core.save!.catalog.get(23)?.basePrice).toBeGreaterThan(0);
+    await until(() => h.debugLines.some((l) => l.includes('disk full')));
     expect(h.debugLines.filter((l) => l.includes('disk full'))).toHaveLength(1);
   });
 
@@ -299,8 +300,9 @@ describe('buildingsForMap: server economics', () => {
     expect(h.core.save!.catalog.has(71)).toBe(kept);
     // Shown once more from this load's own record, its free shares no longer vouched for.
     expect(result.buildings.find((b) => b.osmId === 71)?.availableShares).toBe(kept ? 6_000 : null);
-    const stored = h.fileStore.files.get(`support:${SAVE_KEY}`) as string;
-    expect(stored.includes('"Saved 71"')).toBe(kept);
+    // The load answers before its writes land; the one after the economics holds the pruned catalog.
+    const stored = () => h.fileStore.files.get(`support:${SAVE_KEY}`) as string | undefined;
+    await until(() => stored()?.includes('"Saved 71"') === kept);
   });
 
   it('skips the economics without a word when not signed in', async () => {
@@ -331,6 +333,39 @@ describe('buildingsForMap: server economics', () => {
     expect(result.osmLoaded).toBe(true);
     expect(result.buildings.length).toBeGreaterThan(0);
     expect(h.core.save!.trendSeedTip).toMatch(/\S/);
+  });
+
+  it('asks for the economics while the map data is still out, and applies them after the merge all the same', async () => {
+    const h = await signedIn();
+    listOnServer(62, at(90, 40), 2_000_000);
+    const mapData = h.gate.hold({ method: 'POST', path: /\/api\/interpreter$/ });
+    const loading = load(h);
+    const held = await mapData.arrived();
+    await until(() => kit.game.requests('/v1/map/economics', 'GET').length === 1);
+    // The answer is in, yet nothing of it is applied before the map data is merged.
+    for (let i = 0; i < 20; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+    expect(h.core.save!.catalog.has(62)).toBe(false);
+    held.release();
+    mapData.stop();
+    const result = await loading;
+    expect(result.buildings.find((b) => b.osmId === 62)?.name).toBe('Listed 62');
+    expect(h.core.save!.catalog.get(62)?.economicsSource).toBe('server');
+  });
+
+  it('answers without waiting for its writes of the save, which land afterwards', async () => {
+    const h = await signedIn();
+    seed(h, new PropertyModel({ ...entry(92, at(10, -10)), basePrice: null }));
+    const write = h.fileStore.writeText.bind(h.fileStore);
+    const held: (() => void)[] = [];
+    h.fileStore.writeText = (dir, name, text) => new Promise<void>((resolve, reject) => held.push(() => void write(dir, name, text).then(resolve, reject)));
+    const result = await load(h, { tryOverpass: false });
+    expect(ids(result)).toEqual([92]);
+    expect(storedSaveText(h) ?? '').not.toContain('"Saved 92"');
+    // Each write starts when the one before it ends.
+    await until(() => {
+      held.splice(0).forEach((land) => land());
+      return storedSaveText(h)?.includes('"Saved 92"') === true;
+    });
   });
 
   it('writes a failed economics request to the console only and goes on with the catalog', async () => {
@@ -394,8 +429,12 @@ describe('buildingsForMap: a catalog within its cap', () => {
     // The 302 entries over the cap go, the oldest that may go first.
     const dropped = old.filter((e) => !kept.has(e.osmId)).map((e) => e.osmId);
     expect(dropped).toEqual(old.slice(4, 306).map((e) => e.osmId));
-    const stored = JSON.parse(storedSaveText(h)!) as { catalog: object };
-    expect(Object.keys(stored.catalog)).toHaveLength(CATALOG_CAP);
+    // The load answers before its write lands.
+    const storedCatalog = () => {
+      const text = storedSaveText(h);
+      return text === undefined ? 0 : Object.keys((JSON.parse(text) as { catalog: object }).catalog).length;
+    };
+    await until(() => storedCatalog() === CATALOG_CAP);
   });
 
   it('drops the buildings shown longest ago before later ones, and any not shown in this run before both', async () => {

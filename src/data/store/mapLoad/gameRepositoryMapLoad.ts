@@ -11,6 +11,7 @@ import { withTimeLimit } from '../../../platform/clock.ts';
 import { EconomyCatalog } from '../../economy/economyCatalog.ts';
 import { PropertyPricing } from '../../economy/propertyPricing.ts';
 import type { OsmPhaseCallback } from '../../map/osmLoadPhase.ts';
+import type { MapEconomicsResult } from '../../api/gameApiPortfolio.ts';
 import type { MapBuilding } from '../../models/mapBuilding.ts';
 import { PropertyModel } from '../../models/propertyModel.ts';
 import { boundCatalog, CATALOG_CAP } from '../../save/catalogBound.ts';
@@ -89,9 +90,11 @@ export async function buildingsForMap(core: GameRepositoryCore, box: MapLoadBox,
   // way while they are dealt with, and its answer is merged in its place below.
   const mapData = tryOverpass ? askMapData(core, box, options) : null;
   mapData?.catch(() => {});
+  // Nor does the server's answer on the area: it leaves now and is applied in its place below.
+  const economics = (options.syncServerEconomics ?? true) ? askEconomics(core, box) : null;
 
   if (options.syncTrendSeed ?? true) {
-    if (await maybeSyncServerTrendSeed(trendSeedCore(core), save)) await writeSave(core);
+    if (await maybeSyncServerTrendSeed(trendSeedCore(core), save)) writeSave(core);
     save = await ensure(core);
   }
 
@@ -121,10 +124,10 @@ export async function buildingsForMap(core: GameRepositoryCore, box: MapLoadBox,
   }
 
   const stepped = keepCatalogInStep(core, save, working);
-  if (boundSavedCatalog(core, save, working) || stepped) await writeSave(core);
+  if (boundSavedCatalog(core, save, working) || stepped) writeSave(core);
   save = currentSave(core, save);
 
-  if (options.syncServerEconomics ?? true) save = await syncServerEconomics(core, box, working, save);
+  if (economics !== null) save = await syncServerEconomics(core, economics, working, save);
 
   const area: CatalogArea = { ...box, radiusMeters: radius };
   mergeDbListedCatalogIntoById(working, save, area);
@@ -139,15 +142,12 @@ export async function buildingsForMap(core: GameRepositoryCore, box: MapLoadBox,
 }
 
 /**
- * Writes the save. A failed write does not cost the player the map: the changes stay in memory
- * and go with the next write that succeeds.
+ * Writes the save, which takes its text at once; the load goes on without waiting for the disk.
+ * A failed write does not cost the player the map: the changes stay in memory and go with the
+ * next write that succeeds.
  */
-async function writeSave(core: GameRepositoryCore): Promise<void> {
-  try {
-    await persist(core);
-  } catch (e) {
-    core.debugLog(`Map load could not write the save: ${String(e)}`);
-  }
+function writeSave(core: GameRepositoryCore): void {
+  persist(core).catch((e: unknown) => core.debugLog(`Map load could not write the save: ${String(e)}`));
 }
 
 /** The map data of the box: the buildings the map data service gives, within the time limit. */
@@ -315,24 +315,55 @@ function sameEntry(a: PropertyModel, b: PropertyModel): boolean {
   return a === b || JSON.stringify(a.toJson()) === JSON.stringify(b.toJson());
 }
 
+/** The server's economics of the area as asked for, or why there are none. */
+type EconomicsAnswer =
+  | { readonly kind: 'offline' }
+  | { readonly kind: 'answered'; readonly generation: number; readonly economics: MapEconomicsResult }
+  | { readonly kind: 'failed'; readonly error: unknown };
+
 /**
- * The server's economics of the area into the catalog and the holdings, and the catalog's
- * free shares onto the working set. Skipped without a word when not signed in; a failure goes
- * to the debug console and the load goes on. Answers the save that stands afterwards.
+ * Asks the server for the economics of the area, once signed in (a failed check counts as not
+ * signed in). Never fails: a failure is part of the answer. The account's generation is taken
+ * as the request leaves, so an answer that crosses an account change is known as the old one's.
  */
-async function syncServerEconomics(core: GameRepositoryCore, box: MapLoadBox, working: Map<number, MapBuilding>, before: GameSave): Promise<GameSave> {
+async function askEconomics(core: GameRepositoryCore, box: MapLoadBox): Promise<EconomicsAnswer> {
   let online: boolean;
   try {
     online = await ensureOnline(core);
   } catch {
     online = false;
   }
-  if (!online) return currentSave(core, before);
-  const g = core.accountGeneration;
+  if (!online) return { kind: 'offline' };
+  const generation = core.accountGeneration;
   try {
-    const economics = await core.api.fetchMapEconomics(box.centerLat, box.centerLng);
-    // Holdings in the answer are the old account's: they must not land in the new one's save.
-    if (core.accountGeneration !== g) return currentSave(core, before);
+    return { kind: 'answered', generation, economics: await core.api.fetchMapEconomics(box.centerLat, box.centerLng) };
+  } catch (error) {
+    return { kind: 'failed', error };
+  }
+}
+
+/**
+ * The server's economics of the area into the catalog and the holdings, and the catalog's
+ * free shares onto the working set. Skipped without a word when not signed in; a failure goes
+ * to the debug console and the load goes on. Answers the save that stands afterwards.
+ */
+async function syncServerEconomics(
+  core: GameRepositoryCore,
+  asked: Promise<EconomicsAnswer>,
+  working: Map<number, MapBuilding>,
+  before: GameSave,
+): Promise<GameSave> {
+  const answer = await asked;
+  if (answer.kind === 'offline') return currentSave(core, before);
+  const fail = (e: unknown) => core.debugLog(`Map economics sync failed: ${String(e)}`);
+  if (answer.kind === 'failed') {
+    fail(answer.error);
+    return currentSave(core, before);
+  }
+  // Holdings in the answer are the old account's: they must not land in the new one's save.
+  if (core.accountGeneration !== answer.generation) return currentSave(core, before);
+  try {
+    const { economics } = answer;
     const save = currentSave(core, before);
     applyServerPropertyListToCatalog(save, economics.properties);
     applyMarketSnapshot(core, economics.market);
@@ -341,9 +372,10 @@ async function syncServerEconomics(core: GameRepositoryCore, box: MapLoadBox, wo
     for (const line of economics.market) returned.add(line.osmId);
     pruneStaleBuildingAvailability(save, working.keys(), returned, (osmId) => mutationProtectsOsm(core, osmId));
     syncMapBuildingAvailabilityFromCatalog(working, save);
-    await persist(core);
+    // The write takes the save's text now; the buildings are priced without waiting for the disk.
+    persist(core).catch(fail);
   } catch (e) {
-    core.debugLog(`Map economics sync failed: ${String(e)}`);
+    fail(e);
   }
   return currentSave(core, before);
 }

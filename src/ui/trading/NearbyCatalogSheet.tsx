@@ -263,6 +263,7 @@ const CatalogRowTile = memo(function CatalogRowTile({
         ? PropertyAssetTile.incomeTrailing(CoinFormatter.format(myDaily), suffix)
         : PropertyAssetTile.marketTrailing(suffix, CoinFormatter.compact(row.price), CoinFormatter.compact(row.rent)),
       row.marketDynamics,
+      { dark },
     );
   const t = row.territory;
   if (t !== null) {

@@ -160,11 +160,15 @@ function useNearbyCatalogState(agentId: number | null) {
   });
 }
 
-/** The assets as the store prices them for display at this moment. */
+/**
+ * The assets as the store prices them for display at this moment. The priced records freeze
+ * themselves, so the lists are handed out frozen and the snapshot takes them as they are
+ * rather than copying thousands of entries.
+ */
 function readPriced(repository: GameRepository, request: NearbyCatalogRequest) {
   return {
-    territories: request.territories.map((t) => repository.applySeedEconomicsToTerritory(t)),
-    buildings: request.buildings.map((b) => repository.applySeedEconomicsToBuilding(b)),
+    territories: Object.freeze(request.territories.map((t) => repository.applySeedEconomicsToTerritory(t))),
+    buildings: Object.freeze(request.buildings.map((b) => repository.applySeedEconomicsToBuilding(b))),
   };
 }
 

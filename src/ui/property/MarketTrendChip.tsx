@@ -6,7 +6,11 @@ import { useDarkLook } from './useDarkLook.ts';
 
 /** The small trend chip under a list row's price or on an exchange card; nothing for an inactive trend. */
 export function MarketTrendChip({ marketDynamics }: { marketDynamics: number }) {
-  const dark = useDarkLook();
+  return <MarketTrendChipView marketDynamics={marketDynamics} dark={useDarkLook()} />;
+}
+
+/** The chip in the look given, for a list whose rows already know it: no watch of the look per row. */
+export function MarketTrendChipView({ marketDynamics, dark }: { marketDynamics: number; dark: boolean }) {
   if (!MarketTrendUi.isActive(marketDynamics)) return null;
   const colour = MarketTrendUi.color(marketDynamics, dark);
   return (

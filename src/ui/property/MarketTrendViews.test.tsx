@@ -3,6 +3,7 @@ import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MarketTrendBanner } from './MarketTrendBanner.tsx';
 import { MarketTrendChip } from './MarketTrendChip.tsx';
+import { PropertyAssetTile } from './PropertyAssetTile.tsx';
 import { renderPropertyView } from './propertyViews.testkit.tsx';
 
 afterEach(cleanup);
@@ -33,6 +34,15 @@ describe('MarketTrendChip', () => {
     expect(text()).toBe('#2F6B4F');
     await act(() => services.themeController.setThemeMode('dark'));
     expect(text()).toBe('#62C992');
+  });
+
+  // A list hands its rows the look it renders in; the chip must take that one, not the theme's.
+  it.each<['light' | 'dark', boolean, string]>([
+    ['light', true, '#62C992'],
+    ['dark', false, '#2F6B4F'],
+  ])('under a row column in the %s theme takes the look handed to it (dark: %s)', async (theme, dark, colour) => {
+    const { view } = await renderPropertyView(PropertyAssetTile.trailingWithTrend(<span />, 0.05, { dark }), { theme });
+    expect((view.container.querySelector('[data-part="trend-chip"]')!.lastElementChild as HTMLElement).style.color).toBe(colour);
   });
 });
 

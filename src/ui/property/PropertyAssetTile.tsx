@@ -1,7 +1,7 @@
 import { useId, type ReactElement, type ReactNode } from 'react';
 import { CoinIcon } from '../common/CoinIcon.tsx';
 import { coinValueLine } from '../common/MoneyText.tsx';
-import { MarketTrendChip } from './MarketTrendChip.tsx';
+import { MarketTrendChip, MarketTrendChipView } from './MarketTrendChip.tsx';
 import { MarketTrendUi } from './marketTrendUi.ts';
 import { MaterialSymbol } from './materialSymbols.tsx';
 import { incomeLines, ownedBuildingMeta, territoryMeta } from './propertyAssetTileRules.ts';
@@ -135,13 +135,16 @@ function incomeTrailing(incomeText: string, rentSuffix: string, options: IncomeO
   );
 }
 
-/** The column with a trend chip under it, when the trend is worth showing. */
-function trailingWithTrend(column: ReactElement, marketDynamics: number): ReactElement {
+/**
+ * The column with a trend chip under it, when the trend is worth showing; in the look given,
+ * else in the current one.
+ */
+function trailingWithTrend(column: ReactElement, marketDynamics: number, look?: { dark: boolean }): ReactElement {
   if (!MarketTrendUi.isActive(marketDynamics)) return column;
   return (
     <div className={styles.trendColumn}>
       {column}
-      <MarketTrendChip marketDynamics={marketDynamics} />
+      {look ? <MarketTrendChipView marketDynamics={marketDynamics} dark={look.dark} /> : <MarketTrendChip marketDynamics={marketDynamics} />}
     </div>
   );
 }

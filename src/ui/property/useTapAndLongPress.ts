@@ -1,4 +1,4 @@
-import { useAtomValue } from 'jotai';
+import { useStore } from 'jotai';
 import { useEffect, useRef, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
 import { clockProvider } from '../../data/index.ts';
 import type { TimerHandle } from '../../platform/clock.ts';
@@ -24,7 +24,9 @@ export interface PressHandlers {
  * that the lifting finger would otherwise make.
  */
 export function useTapAndLongPress(onTap: () => void, onLongPress: (() => void) | undefined): PressHandlers {
-  const clock = useAtomValue(clockProvider);
+  // The clock is read when a press starts, not watched: a list of rows would hold a
+  // subscription per row for a service that never changes.
+  const store = useStore();
   const timer = useRef<TimerHandle | null>(null);
   const start = useRef<{ x: number; y: number } | null>(null);
   const fired = useRef(false);
@@ -62,7 +64,7 @@ export function useTapAndLongPress(onTap: () => void, onLongPress: (() => void) 
       cancel();
       if (!onLongPress) return;
       start.current = { x: e.clientX, y: e.clientY };
-      timer.current = clock.setTimeout(fireLong, LONG_PRESS_MS);
+      timer.current = store.get(clockProvider).setTimeout(fireLong, LONG_PRESS_MS);
     },
     onPointerMove(e) {
       const s = start.current;

@@ -68,7 +68,7 @@ function setUp() {
     await act(async () => fireEvent.click(within(sheet()).getByRole('button', { name: 'Close' })));
     await settle();
   };
-  return { store, open, close, settle, tapped };
+  return { store, services: container.services, open, close, settle, tapped };
 }
 
 const sheet = () => [...document.querySelectorAll('[data-part="nearby-catalog"]')].at(-1) as HTMLElement;
@@ -112,6 +112,16 @@ describe('NearbyCatalogSheet', () => {
     await s.open(null);
     expect(within(sheet()).getByRole('button', { name: 'Sort: Lv. ↓' })).toBeTruthy();
     expect(await s.store.get(prefsProvider).getString('list_sort.nearby.agent.7')).toBeNull();
+  });
+
+  it('redraws its rows in the new language when the language changes', async () => {
+    const { services, open, settle } = setUp();
+    await open(null);
+    const metas = () => [...sheet().querySelectorAll('[data-part="nearby-row"] [data-part="meta-text"]')].map((m) => m.textContent);
+    expect(metas()).toEqual(['lv.1', 'lv.2', 'lv.3']);
+    await act(async () => services.localeController.setLocale('ru'));
+    await settle();
+    expect(metas()).toEqual(['ур.1', 'ур.2', 'ур.3']);
   });
 
   it('opens a row’s asset on a tap', async () => {

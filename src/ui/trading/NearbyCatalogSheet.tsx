@@ -14,6 +14,7 @@ import {
   type GameRepository,
 } from '../../data/store/index.ts';
 import { AgentsL10n } from '../../l10n/agentsTexts.ts';
+import type { AppLocalizations } from '../../l10n/appLocalizations.ts';
 import { CoinFormatter } from '../../utils/coinFormatter.ts';
 import type { ActionSheetCaller } from '../common/actionSheetCaller.ts';
 import { AppPopupMenuButton } from '../common/AppPopupMenu.tsx';
@@ -144,7 +145,7 @@ export function NearbyCatalogSheet({ request }: { request: NearbyCatalogRequest 
           <AppEmptyState message={NearbyCatalogTexts.empty(l10n)} icon={({ size, color }) => <MaterialSymbol name="filterAltOffOutlined" size={size} color={color} />} />
         </div>
       ) : (
-        <CatalogRows listKey={`${filter}|${sort}|${minRoi ?? ''}`} rows={rows} listed={listed} rentMultiplier={rentMultiplier} highlighted={snap.highlighted} dark={dark} request={request} />
+        <CatalogRows listKey={`${filter}|${sort}|${minRoi ?? ''}`} rows={rows} listed={listed} rentMultiplier={rentMultiplier} highlighted={snap.highlighted} dark={dark} l10n={l10n} request={request} />
       )}
     </div>
   );
@@ -160,11 +161,15 @@ function useNearbyCatalogState(agentId: number | null) {
   });
 }
 
-/** The assets as the store prices them for display at this moment. */
+/**
+ * The assets as the store prices them for display at this moment. The priced records freeze
+ * themselves, so the lists are handed out frozen and the snapshot takes them as they are
+ * rather than copying thousands of entries.
+ */
 function readPriced(repository: GameRepository, request: NearbyCatalogRequest) {
   return {
-    territories: request.territories.map((t) => repository.applySeedEconomicsToTerritory(t)),
-    buildings: request.buildings.map((b) => repository.applySeedEconomicsToBuilding(b)),
+    territories: Object.freeze(request.territories.map((t) => repository.applySeedEconomicsToTerritory(t))),
+    buildings: Object.freeze(request.buildings.map((b) => repository.applySeedEconomicsToBuilding(b))),
   };
 }
 
@@ -202,6 +207,7 @@ function CatalogRows({
   rentMultiplier: number;
   highlighted: ReadonlySet<number>;
   dark: boolean;
+  l10n: AppLocalizations;
   request: NearbyCatalogRequest;
 }) {
   const [paging, setPaging] = useState({ listKey, pages: 1 });
@@ -246,6 +252,7 @@ const CatalogRowTile = memo(function CatalogRowTile({
   rentMultiplier,
   highlighted,
   dark,
+  l10n,
   request,
 }: {
   row: CatalogRow;
@@ -253,9 +260,10 @@ const CatalogRowTile = memo(function CatalogRowTile({
   rentMultiplier: number;
   highlighted: boolean;
   dark: boolean;
+  /** Handed down by the sheet: a row watching the language itself would subscribe once per row and be drawn a second time right after it mounts. */
+  l10n: AppLocalizations;
   request: NearbyCatalogRequest;
 }) {
-  const l10n = useAppLocalizations();
   const suffix = NearbyCatalogTexts.rentSuffix(l10n);
   const trailing = (myDaily: number) =>
     PropertyAssetTile.trailingWithTrend(
@@ -263,6 +271,7 @@ const CatalogRowTile = memo(function CatalogRowTile({
         ? PropertyAssetTile.incomeTrailing(CoinFormatter.format(myDaily), suffix)
         : PropertyAssetTile.marketTrailing(suffix, CoinFormatter.compact(row.price), CoinFormatter.compact(row.rent)),
       row.marketDynamics,
+      { dark },
     );
   const t = row.territory;
   if (t !== null) {

@@ -68,6 +68,13 @@ describe('the sorts', () => {
     expect(titles({ buildings: [building(1, { name: 'Dear', price: 2000 }), building(2, { name: 'Cheap', price: 1000 })] })).toEqual(['Cheap', 'Dear']);
   });
 
+  it('orders by the rounded rent over the price under "ROI ↓", a price of 0 or less returning nothing', () => {
+    // Rents: 1 of 1, 1 of 10, 2 of 30, 50 of 990, 51 of 1010, 50 of 1000; none of 0 and −5.
+    const prices = [1000, 0, 30, 1010, -5, 1, 990, 10];
+    const buildings = prices.map((price, i) => building(i + 1, { name: String(price), price }));
+    expect(titles({ buildings })).toEqual(['1', '10', '30', '990', '1010', '1000', '-5', '0']);
+  });
+
   it.each<[NearbySortOrder, string[]]>([
     ['priceAsc', ['a', 'B', 'c']],
     ['priceDesc', ['c', 'B', 'a']],

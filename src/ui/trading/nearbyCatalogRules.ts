@@ -150,7 +150,8 @@ const name = (r: CatalogRow) => r.title.toLowerCase();
 const distance: Compare = (a, b) => (a.distanceMeters === b.distanceMeters ? 0 : a.distanceMeters < b.distanceMeters ? -1 : 1);
 
 const COMPARATORS: Readonly<Record<NearbySortOrder, Compare>> = {
-  roiDesc: then(desc(rowReturn), asc(price)),
+  // The default order sorts every asset on each opening: one call per comparison.
+  roiDesc: (a, b) => rowReturn(b) - rowReturn(a) || a.price - b.price,
   distanceAsc: then(distance, desc(rowReturn)),
   priceAsc: asc(price),
   priceDesc: desc(price),

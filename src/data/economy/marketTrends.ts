@@ -21,7 +21,21 @@ const SLOT_SECONDS = 14_400;
 /** Slots start at 02:00 UTC and every four hours after. */
 const SLOT_OFFSET_SECONDS = 7_200;
 
+/**
+ * The last id written as text: a building's display derives three numbers from its id one
+ * after another (listing jitter, floor-area coefficient, trend), so the id is written once.
+ */
+let lastId = Number.NaN;
+let lastIdText = '';
+
 function idText(osmId: number): string {
+  if (osmId === lastId) return lastIdText;
+  lastIdText = writeId(osmId);
+  lastId = osmId;
+  return lastIdText;
+}
+
+function writeId(osmId: number): string {
   if (Number.isSafeInteger(osmId)) return String(osmId);
   // BigInt keeps ids past 2^53 in plain digits instead of exponent notation.
   return Number.isFinite(osmId) ? BigInt(Math.trunc(osmId)).toString() : String(osmId);

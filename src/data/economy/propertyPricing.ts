@@ -1,12 +1,15 @@
 import { PRICE_CEILING, SHARES_WHOLE } from '../../core/economyConfig.ts';
 import { clamp, INT64_MAX, mulDiv, roundClamped, roundHalfAwayFromZero } from '../../core/intMath.ts';
 import type { Rarity } from '../../core/rarity.ts';
+import { haversineKmToward, latitudeCosine } from '../../core/geoMath.ts';
 import { EconomyCatalog } from './economyCatalog.ts';
 import { BUILDING_PRICE_FLOOR, MarketTrends } from './marketTrends.ts';
 
 /** The market centre of a building priced without one. */
 const DEFAULT_MARKET_LAT = 41.3111;
 const DEFAULT_MARKET_LNG = 69.2797;
+/** Most buildings are priced without a centre of their own: the default's cosine is taken once. */
+const DEFAULT_MARKET_LAT_COSINE = latitudeCosine(DEFAULT_MARKET_LAT);
 
 /** The economics of a building derived from its map facts. */
 export interface PricingResult {
@@ -53,9 +56,6 @@ const CENTER_KM = [0, 1.5, 3, 6, 12];
 const CENTER_MUL = [3.2, 2.4, 1.7, 1.25, 1.0];
 const POIS = [0, 2, 5, 12, 25, 40];
 const POI_MUL = [1.0, 1.25, 1.7, 2.4, 3.5, 5.0];
-/** Names the map layer gives buildings that have none. */
-const PLACEHOLDER_NAME_PREFIXES = ['Building', 'Здание', 'Bino'];
-const GREAT_VENUES = new Set(['stadium', 'train_station', 'university']);
 
 /** The price ladder: the required level is that of the first bound the price exceeds. */
 const LADDER_BOUNDS = [1e18, 1e17, 1e16, 1e15, 1e14, 1e13, 5e10, 5e9, 500_000_000, 50_000_000, 5_000_000, 500_000];
@@ -123,12 +123,11 @@ export class PropertyPricing {
   }
 
   static levelRequiredForPrice(price: number): number {
-    // Most prices are under the lowest bound; the rest pass few.
     if (!(price > LOWEST_LADDER_BOUND)) return 1;
-    for (let i = 0; i < LADDER_BOUNDS.length; i++) {
-      if (price > LADDER_BOUNDS[i]!) return LADDER_LEVELS[i]!;
-    }
-    return 1;
+    // Up from the bottom: nearly every price sits on the lower rungs.
+    let i = LADDER_BOUNDS.length - 1;
+    while (i > 0 && price > LADDER_BOUNDS[i - 1]!) i--;
+    return LADDER_LEVELS[i]!;
   }
 }
 
@@ -155,11 +154,17 @@ function typeMul(type: string | null | undefined): number {
 }
 
 function centerMul(lat: number, lng: number, marketLat: number | null | undefined, marketLng: number | null | undefined): number {
-  const km = EconomyCatalog.haversineKm(lat, lng, marketLat ?? DEFAULT_MARKET_LAT, marketLng ?? DEFAULT_MARKET_LNG);
+  const cosLat2 = marketLat == null ? DEFAULT_MARKET_LAT_COSINE : latitudeCosine(marketLat);
+  const km = haversineKmToward(lat, lng, marketLat ?? DEFAULT_MARKET_LAT, marketLng ?? DEFAULT_MARKET_LNG, cosLat2);
   return interpSmooth(km, CENTER_KM, CENTER_MUL);
 }
 
+/** The popularity factor of each whole count of points of interest up to the last point, as `interpSmooth` gives it. */
+const POI_MUL_BY_COUNT = Float64Array.from({ length: POIS[POIS.length - 1]! + 1 }, (_, n) => interpSmooth(n, POIS, POI_MUL));
+
 function popularityMul(nearbyPois: number): number {
+  // Counts are whole numbers: the table answers those, the interpolation anything else.
+  if (nearbyPois >= 0 && nearbyPois < POI_MUL_BY_COUNT.length && (nearbyPois | 0) === nearbyPois) return POI_MUL_BY_COUNT[nearbyPois]!;
   return interpSmooth(Math.max(nearbyPois, 0), POIS, POI_MUL);
 }
 
@@ -194,18 +199,33 @@ function landmarkMul(buildingTag: string | null | undefined, name: string, tags:
   if (tourism) m *= 2.8;
   if (historic) m *= 2.5;
   if (worship || buildingTag === 'cathedral') m *= 2.0;
-  if (buildingTag != null && GREAT_VENUES.has(buildingTag)) m *= 2.2;
+  if (isGreatVenue(buildingTag)) m *= 2.2;
   if (name !== '' && !isPlaceholderName(name)) m *= 1.35;
   return clamp(m, 1, 12);
 }
 
-/** The first letters of the placeholder names, which settle most names without a comparison. */
-const PLACEHOLDER_INITIALS = new Set(PLACEHOLDER_NAME_PREFIXES.map((p) => p.charCodeAt(0)));
+function isGreatVenue(buildingTag: string | null | undefined): boolean {
+  switch (buildingTag) {
+    case 'stadium':
+    case 'train_station':
+    case 'university':
+      return true;
+    default:
+      return false;
+  }
+}
 
+/** Whether the map layer gave the name to a building that has none ("Building 12", "Здание 3", "Bino 3"). */
 function isPlaceholderName(name: string): boolean {
-  if (!PLACEHOLDER_INITIALS.has(name.charCodeAt(0))) return false;
-  for (const prefix of PLACEHOLDER_NAME_PREFIXES) if (name.startsWith(prefix)) return true;
-  return false;
+  // The first letter settles most names without a comparison.
+  switch (name.charCodeAt(0)) {
+    case 0x42: // B
+      return name.startsWith('Building') || name.startsWith('Bino');
+    case 0x417: // З
+      return name.startsWith('Здание');
+    default:
+      return false;
+  }
 }
 
 /** Piecewise interpolation with smoothstep easing inside each segment, flat outside the points. */

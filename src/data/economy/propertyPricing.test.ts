@@ -433,8 +433,22 @@ describe('PropertyPricing.compute against the plain rules', () => {
     };
   });
 
-  it('gives every field of every building as the same double', () => {
-    const differing = buildings.filter((b) => {
+  /** Buildings around the distance past which the centre factor stays flat, and far beyond it, in every direction. */
+  const aroundTheEdge: BuildingFacts[] = Array.from({ length: 3000 }, (_, i) => {
+    const centre = pick<[number, number]>([[41.3111, 69.2797], [0, 0], [-33.9, 18.4], [64.1, -21.9], [89.9, 179.9], [-60, -179.95]]);
+    const km = i % 3 === 0 ? next() * 20_000 : 11.9 + next() * 0.2;
+    const bearing = next() * 2 * Math.PI;
+    const lat = centre[0] + (km * Math.cos(bearing)) / 111.195;
+    const lng = centre[1] + (km * Math.sin(bearing)) / (111.195 * Math.max(0.01, Math.cos((centre[0] * Math.PI) / 180)));
+    const own = i % 2 === 0;
+    return { ...buildings[i]!, lat, lng, marketLat: own ? centre[0] : null, marketLng: own ? centre[1] : null };
+  });
+
+  it.each([
+    ['the bench-like buildings and odd inputs', buildings],
+    ['buildings around the flat end of the centre factor', aroundTheEdge],
+  ])('gives every field of %s as the same double', (_label, list) => {
+    const differing = list.filter((b) => {
       const got = PropertyPricing.compute(b) as unknown as Record<string, unknown>;
       const want = reference(b) as Record<string, unknown>;
       return Object.keys(want).some((k) => !Object.is(got[k], want[k])) || Object.keys(got).length !== Object.keys(want).length;

@@ -154,9 +154,38 @@ function typeMul(type: string | null | undefined): number {
 }
 
 function centerMul(lat: number, lng: number, marketLat: number | null | undefined, marketLng: number | null | undefined): number {
+  const lat2 = marketLat ?? DEFAULT_MARKET_LAT;
+  const lng2 = marketLng ?? DEFAULT_MARKET_LNG;
+  if (clearlyPastTheCentre(lat, lng, lat2, lng2)) return CENTER_MUL[CENTER_MUL.length - 1]!;
   const cosLat2 = marketLat == null ? DEFAULT_MARKET_LAT_COSINE : latitudeCosine(marketLat);
-  const km = haversineKmToward(lat, lng, marketLat ?? DEFAULT_MARKET_LAT, marketLng ?? DEFAULT_MARKET_LNG, cosLat2);
-  return interpSmooth(km, CENTER_KM, CENTER_MUL);
+  return interpSmooth(haversineKmToward(lat, lng, lat2, lng2, cosLat2), CENTER_KM, CENTER_MUL);
+}
+
+const RADIANS_PER_DEGREE = Math.PI / 180;
+/**
+ * The haversine term (the squared sine of half the angle between the points) of a distance a
+ * fifth of a percent past the centre table's last one, from where its factor stays the same.
+ */
+const PAST_THE_CENTRE = Math.sin((CENTER_KM[CENTER_KM.length - 1]! * 1.002) / 12742) ** 2;
+
+/**
+ * Whether two points lie so far apart that the measured distance is past the centre table's
+ * last one, and the factor is its last, whatever the rounding: a lower bound of the haversine
+ * term taken without trigonometry, from sin²x ≥ x²(1 − x²/3) for |x| ≤ π/2 and
+ * cos x ≥ 1 − x²/2, reaches that distance's term with room to spare. Buildings far from their
+ * market centre thus skip the sines and cosines. Points off the globe's ranges, or not
+ * numbers, are always measured, so they come out as the measuring gives them.
+ */
+function clearlyPastTheCentre(lat1: number, lng1: number, lat2: number, lng2: number): boolean {
+  if (!(Math.abs(lat1) <= 90 && Math.abs(lat2) <= 90 && Math.abs(lng2 - lng1) <= 180)) return false;
+  const halfLat = (lat2 - lat1) * (RADIANS_PER_DEGREE / 2);
+  const halfLng = (lng2 - lng1) * (RADIANS_PER_DEGREE / 2);
+  const sinSqLat = halfLat * halfLat * (1 - (halfLat * halfLat) / 3);
+  if (sinSqLat >= PAST_THE_CENTRE) return true;
+  const phi1 = lat1 * RADIANS_PER_DEGREE;
+  const phi2 = lat2 * RADIANS_PER_DEGREE;
+  const cosLats = Math.max(0, 1 - (phi1 * phi1) / 2) * Math.max(0, 1 - (phi2 * phi2) / 2);
+  return sinSqLat + cosLats * (halfLng * halfLng * (1 - (halfLng * halfLng) / 3)) >= PAST_THE_CENTRE;
 }
 
 /** The popularity factor of each whole count of points of interest up to the last point, as `interpSmooth` gives it. */

@@ -162,6 +162,7 @@ function centerMul(lat: number, lng: number, marketLat: number | null | undefine
 }
 
 const RADIANS_PER_DEGREE = Math.PI / 180;
+const ONE_THIRD = 1 / 3;
 /**
  * The haversine term (the squared sine of half the angle between the points) of a distance a
  * fifth of a percent past the centre table's last one, from where its factor stays the same.
@@ -180,12 +181,13 @@ function clearlyPastTheCentre(lat1: number, lng1: number, lat2: number, lng2: nu
   if (!(Math.abs(lat1) <= 90 && Math.abs(lat2) <= 90 && Math.abs(lng2 - lng1) <= 180)) return false;
   const halfLat = (lat2 - lat1) * (RADIANS_PER_DEGREE / 2);
   const halfLng = (lng2 - lng1) * (RADIANS_PER_DEGREE / 2);
-  const sinSqLat = halfLat * halfLat * (1 - (halfLat * halfLat) / 3);
+  // Products rather than quotients: a bound needs no exact rounding, and a division costs more.
+  const sinSqLat = halfLat * halfLat * (1 - halfLat * halfLat * ONE_THIRD);
   if (sinSqLat >= PAST_THE_CENTRE) return true;
   const phi1 = lat1 * RADIANS_PER_DEGREE;
   const phi2 = lat2 * RADIANS_PER_DEGREE;
-  const cosLats = Math.max(0, 1 - (phi1 * phi1) / 2) * Math.max(0, 1 - (phi2 * phi2) / 2);
-  return sinSqLat + cosLats * (halfLng * halfLng * (1 - (halfLng * halfLng) / 3)) >= PAST_THE_CENTRE;
+  const cosLats = Math.max(0, 1 - phi1 * phi1 * 0.5) * Math.max(0, 1 - phi2 * phi2 * 0.5);
+  return sinSqLat + cosLats * (halfLng * halfLng * (1 - halfLng * halfLng * ONE_THIRD)) >= PAST_THE_CENTRE;
 }
 
 /** The popularity factor of each whole count of points of interest up to the last point, as `interpSmooth` gives it. */

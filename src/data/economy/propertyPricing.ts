@@ -124,7 +124,7 @@ export class PropertyPricing {
 
   static levelRequiredForPrice(price: number): number {
     if (!(price > LOWEST_LADDER_BOUND)) return 1;
-    // Up from the bottom: nearly every price sits on the lower rungs.
+    // Up from the bottom: most prices sit on the lower rungs.
     let i = LADDER_BOUNDS.length - 1;
     while (i > 0 && price > LADDER_BOUNDS[i - 1]!) i--;
     return LADDER_LEVELS[i]!;

@@ -9,9 +9,22 @@ function rad(deg: number): number {
  * its steps in one fixed order: the product of the cosines times the squared sine.
  */
 export function haversineKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  return haversineKmToward(lat1, lng1, lat2, lng2, latitudeCosine(lat2));
+}
+
+/** The cosine of a latitude as `haversineKm` takes it, for a point that many distances are measured to. */
+export function latitudeCosine(lat: number): number {
+  return Math.cos(rad(lat));
+}
+
+/**
+ * `haversineKm` to a point whose `latitudeCosine` is already known: the same steps in the same
+ * order, one cosine fewer.
+ */
+export function haversineKmToward(lat1: number, lng1: number, lat2: number, lng2: number, cosLat2: number): number {
   const sLat = Math.sin(rad(lat2 - lat1) / 2);
   const sLng = Math.sin(rad(lng2 - lng1) / 2);
-  const a = sLat * sLat + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * (sLng * sLng);
+  const a = sLat * sLat + Math.cos(rad(lat1)) * cosLat2 * (sLng * sLng);
   return Math.atan2(Math.sqrt(a), Math.sqrt(1 - a)) * 12742;
 }
 

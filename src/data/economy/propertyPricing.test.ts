@@ -324,3 +324,135 @@ describe('one building in its two forms', () => {
     expect(new PropertyModel(fields).resolvedBasePrice).toBe(result.price);
   });
 });
+
+/**
+ * The pricing as it read before its steps were taken in quicker ways, kept plain as the
+ * reference: its tables walked one entry at a time, every distance measured in full. The
+ * quicker code must give the very same doubles for every building.
+ */
+const reference = (() => {
+  const interp = (x: number, xs: readonly number[], ys: readonly number[]): number => {
+    const n = xs.length;
+    if (x <= xs[0]!) return ys[0]!;
+    if (x >= xs[n - 1]!) return ys[n - 1]!;
+    let i = 0;
+    while (i < n - 2 && x > xs[i + 1]!) i++;
+    const x0 = xs[i]!;
+    const width = xs[i + 1]! - x0;
+    const s = width > 0 ? (x - x0) / width : 0;
+    const eased = s <= 0 ? 0 : s >= 1 ? 1 : s * s * (3 - 2 * s);
+    const y0 = ys[i]!;
+    return y0 + (ys[i + 1]! - y0) * eased;
+  };
+  const haversine = (lat1: number, lng1: number, lat2: number, lng2: number): number => {
+    const rad = (deg: number) => (deg * 3.141592653589793) / 180;
+    const sLat = Math.sin(rad(lat2 - lat1) / 2);
+    const sLng = Math.sin(rad(lng2 - lng1) / 2);
+    const a = sLat * sLat + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * (sLng * sLng);
+    return Math.atan2(Math.sqrt(a), Math.sqrt(1 - a)) * 12742;
+  };
+  const round = (x: number): number => {
+    if (!Number.isFinite(x)) return 0;
+    const whole = Math.trunc(x);
+    const frac = x - whole;
+    if (frac >= 0.5) return whole + 1;
+    if (frac <= -0.5) return whole - 1;
+    return whole === 0 ? 0 : whole;
+  };
+  const clamp = (x: number, lo: number, hi: number) => (x < lo ? lo : x > hi ? hi : x);
+  const TYPES: Record<string, number> = { industrial: 2, apartment: 4, retail: 8, office: 14, special: 28 };
+  const BOUNDS = [1e18, 1e17, 1e16, 1e15, 1e14, 1e13, 5e10, 5e9, 500_000_000, 50_000_000, 5_000_000, 500_000];
+  const LEVELS = [40, 35, 30, 25, 22, 20, 15, 12, 10, 7, 4, 2];
+  const landmark = (buildingTag: string | null | undefined, name: string, tags: BuildingFacts['tags']): number => {
+    const has = (key: string) => tags != null && Object.hasOwn(tags, key) && tags[key] != null;
+    let m = has('wikidata') || has('wikipedia') ? 2.2 : 1.0;
+    if (has('tourism')) m *= 2.8;
+    if (has('historic')) m *= 2.5;
+    if ((tags != null && Object.hasOwn(tags, 'amenity') && tags['amenity'] === 'place_of_worship') || buildingTag === 'cathedral') m *= 2.0;
+    if (buildingTag != null && ['stadium', 'train_station', 'university'].includes(buildingTag)) m *= 2.2;
+    if (name !== '' && !['Building', 'Здание', 'Bino'].some((p) => name.startsWith(p))) m *= 1.35;
+    return clamp(m, 1, 12);
+  };
+  return (b: BuildingFacts) => {
+    const area = clamp(b.area, 25, 80000);
+    const floors = clamp(b.floors, 1, 120);
+    const gfa = area * floors;
+    const t = (b.type != null && Object.hasOwn(TYPES, b.type) ? TYPES[b.type] : undefined) ?? 4;
+    const c = interp(haversine(b.lat, b.lng, b.marketLat ?? 41.3111, b.marketLng ?? 69.2797), [0, 1.5, 3, 6, 12], [3.2, 2.4, 1.7, 1.25, 1.0]);
+    const p = interp(Math.max(b.nearbyPois, 0), [0, 2, 5, 12, 25, 40], [1.0, 1.25, 1.7, 2.4, 3.5, 5.0]);
+    const l = landmark(b.buildingTag, b.name, b.tags);
+    const raw = Math.max(gfa, 10000) * MarketTrends.buildingGfaCoeffFor(b.osmId) * t * c * p * l;
+    const price = Number.isNaN(raw) ? 10000 : round(clamp(raw, 10000, 2 ** 62));
+    const rarity =
+      l >= 4 || (gfa > 15000 && p >= 2.4) ? 'legendary' : gfa > 6000 || l >= 2.5 || p >= 3.5 ? 'epic' : gfa > 1500 || p >= 1.7 ? 'rare' : 'common';
+    const rung = BOUNDS.findIndex((bound) => price > bound);
+    return { area, floors, gfa, nearbyPois: b.nearbyPois, price, dailyRent: Math.max(1, round(price * 0.05)), rarity, levelRequired: rung < 0 ? 1 : LEVELS[rung] };
+  };
+})();
+
+describe('PropertyPricing.compute against the plain rules', () => {
+  let seed = 0x5eed_c0de;
+  const next = () => {
+    // xorshift32: the same buildings on every run.
+    seed ^= seed << 13;
+    seed ^= seed >>> 17;
+    seed ^= seed << 5;
+    return (seed >>> 0) / 4294967296;
+  };
+  const pick = <T,>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!;
+  const NAMES = ['', 'B', 'Bin', 'Bino', 'Bino 9', 'Building', 'Building 17', 'Buildings', 'Buil', 'З', 'Здани', 'Здание 4', 'Chorsu Bazaar', 'Saturn', ' Building'];
+  const TAGS: readonly BuildingFacts['tags'][] = [
+    null,
+    undefined,
+    {},
+    { building: 'yes' },
+    { wikidata: 'Q1', tourism: 'attraction' },
+    { wikipedia: null, tourism: undefined, historic: 'yes' },
+    { amenity: 'place_of_worship', religion: 'muslim' },
+    { amenity: 'marketplace', historic: null },
+    { wikipedia: 'uz:Chorsu', tourism: 'museum', historic: 'yes', amenity: 'place_of_worship' },
+  ];
+  const ODD = [Number.NaN, Infinity, -Infinity, -0, 0, -1];
+  const buildings: BuildingFacts[] = Array.from({ length: 4000 }, (_, i) => {
+    const odd = i % 10 === 0;
+    const withCentre = next() < 0.5;
+    return {
+      area: odd ? pick([...ODD, 24.999, 80000.5]) : 10 + next() * 90_000,
+      floors: odd ? pick([...ODD, 0.5, 120.25]) : Math.floor(next() * 130),
+      type: pick(['industrial', 'apartment', 'retail', 'office', 'special', 'house', '', null, undefined]),
+      lat: odd ? pick([Number.NaN, 90, -89.9, 41.3111]) : 41.2 + next() * 0.25,
+      lng: odd ? pick([Number.NaN, 180, -179.9, 69.2797]) : 69.1 + next() * 0.35,
+      marketLat: withCentre ? 41.3 + next() * 0.02 : pick([null, undefined]),
+      marketLng: withCentre || next() < 0.3 ? 69.27 + next() * 0.02 : null,
+      name: pick(NAMES),
+      // Whole counts mostly, and the halves, ends and odd numbers past them.
+      nearbyPois: odd ? pick([...ODD, 39.5, 40, 40.5, 41, 0.25, 2 ** 31, -(2 ** 31)]) : Math.floor(next() * 50) - 2,
+      osmId: odd ? pick([0, -5, 1, 2 ** 53, Number.NaN]) : 1 + Math.floor(next() * 12_000_000_000),
+      buildingTag: pick([null, undefined, 'yes', 'cathedral', 'stadium', 'train_station', 'university', 'Stadium']),
+      tags: pick(TAGS),
+    };
+  });
+
+  /** Buildings around the distance past which the centre factor stays flat, and far beyond it, in every direction. */
+  const aroundTheEdge: BuildingFacts[] = Array.from({ length: 3000 }, (_, i) => {
+    const centre = pick<[number, number]>([[41.3111, 69.2797], [0, 0], [-33.9, 18.4], [64.1, -21.9], [89.9, 179.9], [-60, -179.95]]);
+    const km = i % 3 === 0 ? next() * 20_000 : 11.9 + next() * 0.2;
+    const bearing = next() * 2 * Math.PI;
+    const lat = centre[0] + (km * Math.cos(bearing)) / 111.195;
+    const lng = centre[1] + (km * Math.sin(bearing)) / (111.195 * Math.max(0.01, Math.cos((centre[0] * Math.PI) / 180)));
+    const own = i % 2 === 0;
+    return { ...buildings[i]!, lat, lng, marketLat: own ? centre[0] : null, marketLng: own ? centre[1] : null };
+  });
+
+  it.each([
+    ['the bench-like buildings and odd inputs', buildings],
+    ['buildings around the flat end of the centre factor', aroundTheEdge],
+  ])('gives every field of %s as the same double', (_label, list) => {
+    const differing = list.filter((b) => {
+      const got = PropertyPricing.compute(b) as unknown as Record<string, unknown>;
+      const want = reference(b) as Record<string, unknown>;
+      return Object.keys(want).some((k) => !Object.is(got[k], want[k])) || Object.keys(got).length !== Object.keys(want).length;
+    });
+    expect(differing).toEqual([]);
+  });
+});

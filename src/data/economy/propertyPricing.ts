@@ -1,12 +1,15 @@
 import { PRICE_CEILING, SHARES_WHOLE } from '../../core/economyConfig.ts';
 import { clamp, INT64_MAX, mulDiv, roundClamped, roundHalfAwayFromZero } from '../../core/intMath.ts';
 import type { Rarity } from '../../core/rarity.ts';
+import { haversineKmToward, latitudeCosine } from '../../core/geoMath.ts';
 import { EconomyCatalog } from './economyCatalog.ts';
 import { BUILDING_PRICE_FLOOR, MarketTrends } from './marketTrends.ts';
 
 /** The market centre of a building priced without one. */
 const DEFAULT_MARKET_LAT = 41.3111;
 const DEFAULT_MARKET_LNG = 69.2797;
+/** Most buildings are priced without a centre of their own: the default's cosine is taken once. */
+const DEFAULT_MARKET_LAT_COSINE = latitudeCosine(DEFAULT_MARKET_LAT);
 
 /** The economics of a building derived from its map facts. */
 export interface PricingResult {
@@ -53,9 +56,6 @@ const CENTER_KM = [0, 1.5, 3, 6, 12];
 const CENTER_MUL = [3.2, 2.4, 1.7, 1.25, 1.0];
 const POIS = [0, 2, 5, 12, 25, 40];
 const POI_MUL = [1.0, 1.25, 1.7, 2.4, 3.5, 5.0];
-/** Names the map layer gives buildings that have none. */
-const PLACEHOLDER_NAME_PREFIXES = ['Building', 'Здание', 'Bino'];
-const GREAT_VENUES = new Set(['stadium', 'train_station', 'university']);
 
 /** The price ladder: the required level is that of the first bound the price exceeds. */
 const LADDER_BOUNDS = [1e18, 1e17, 1e16, 1e15, 1e14, 1e13, 5e10, 5e9, 500_000_000, 50_000_000, 5_000_000, 500_000];
@@ -123,12 +123,11 @@ export class PropertyPricing {
   }
 
   static levelRequiredForPrice(price: number): number {
-    // Most prices are under the lowest bound; the rest pass few.
     if (!(price > LOWEST_LADDER_BOUND)) return 1;
-    for (let i = 0; i < LADDER_BOUNDS.length; i++) {
-      if (price > LADDER_BOUNDS[i]!) return LADDER_LEVELS[i]!;
-    }
-    return 1;
+    // Up from the bottom: most prices sit on the lower rungs.
+    let i = LADDER_BOUNDS.length - 1;
+    while (i > 0 && price > LADDER_BOUNDS[i - 1]!) i--;
+    return LADDER_LEVELS[i]!;
   }
 }
 
@@ -155,11 +154,48 @@ function typeMul(type: string | null | undefined): number {
 }
 
 function centerMul(lat: number, lng: number, marketLat: number | null | undefined, marketLng: number | null | undefined): number {
-  const km = EconomyCatalog.haversineKm(lat, lng, marketLat ?? DEFAULT_MARKET_LAT, marketLng ?? DEFAULT_MARKET_LNG);
-  return interpSmooth(km, CENTER_KM, CENTER_MUL);
+  const lat2 = marketLat ?? DEFAULT_MARKET_LAT;
+  const lng2 = marketLng ?? DEFAULT_MARKET_LNG;
+  if (clearlyPastTheCentre(lat, lng, lat2, lng2)) return CENTER_MUL[CENTER_MUL.length - 1]!;
+  const cosLat2 = marketLat == null ? DEFAULT_MARKET_LAT_COSINE : latitudeCosine(marketLat);
+  return interpSmooth(haversineKmToward(lat, lng, lat2, lng2, cosLat2), CENTER_KM, CENTER_MUL);
 }
 
+const RADIANS_PER_DEGREE = Math.PI / 180;
+const ONE_THIRD = 1 / 3;
+/**
+ * The haversine term (the squared sine of half the angle between the points) of a distance a
+ * fifth of a percent past the centre table's last one, from where its factor stays the same.
+ */
+const PAST_THE_CENTRE = Math.sin((CENTER_KM[CENTER_KM.length - 1]! * 1.002) / 12742) ** 2;
+
+/**
+ * Whether two points lie so far apart that the measured distance is past the centre table's
+ * last one, and the factor is its last, whatever the rounding: a lower bound of the haversine
+ * term taken without trigonometry, from sin²x ≥ x²(1 − x²/3) for |x| ≤ π/2 and
+ * cos x ≥ 1 − x²/2, reaches that distance's term with room to spare. Buildings far from their
+ * market centre thus skip the sines and cosines. Points off the globe's ranges, or not
+ * numbers, are always measured, so they come out as the measuring gives them.
+ */
+function clearlyPastTheCentre(lat1: number, lng1: number, lat2: number, lng2: number): boolean {
+  if (!(Math.abs(lat1) <= 90 && Math.abs(lat2) <= 90 && Math.abs(lng2 - lng1) <= 180)) return false;
+  const halfLat = (lat2 - lat1) * (RADIANS_PER_DEGREE / 2);
+  const halfLng = (lng2 - lng1) * (RADIANS_PER_DEGREE / 2);
+  // Products rather than quotients: a bound needs no exact rounding, and a division costs more.
+  const sinSqLat = halfLat * halfLat * (1 - halfLat * halfLat * ONE_THIRD);
+  if (sinSqLat >= PAST_THE_CENTRE) return true;
+  const phi1 = lat1 * RADIANS_PER_DEGREE;
+  const phi2 = lat2 * RADIANS_PER_DEGREE;
+  const cosLats = Math.max(0, 1 - phi1 * phi1 * 0.5) * Math.max(0, 1 - phi2 * phi2 * 0.5);
+  return sinSqLat + cosLats * (halfLng * halfLng * (1 - halfLng * halfLng * ONE_THIRD)) >= PAST_THE_CENTRE;
+}
+
+/** The popularity factor of each whole count of points of interest up to the last point, as `interpSmooth` gives it. */
+const POI_MUL_BY_COUNT = Float64Array.from({ length: POIS[POIS.length - 1]! + 1 }, (_, n) => interpSmooth(n, POIS, POI_MUL));
+
 function popularityMul(nearbyPois: number): number {
+  // Counts are whole numbers: the table answers those, the interpolation anything else.
+  if (nearbyPois >= 0 && nearbyPois < POI_MUL_BY_COUNT.length && (nearbyPois | 0) === nearbyPois) return POI_MUL_BY_COUNT[nearbyPois]!;
   return interpSmooth(Math.max(nearbyPois, 0), POIS, POI_MUL);
 }
 
@@ -194,18 +230,33 @@ function landmarkMul(buildingTag: string | null | undefined, name: string, tags:
   if (tourism) m *= 2.8;
   if (historic) m *= 2.5;
   if (worship || buildingTag === 'cathedral') m *= 2.0;
-  if (buildingTag != null && GREAT_VENUES.has(buildingTag)) m *= 2.2;
+  if (isGreatVenue(buildingTag)) m *= 2.2;
   if (name !== '' && !isPlaceholderName(name)) m *= 1.35;
   return clamp(m, 1, 12);
 }
 
-/** The first letters of the placeholder names, which settle most names without a comparison. */
-const PLACEHOLDER_INITIALS = new Set(PLACEHOLDER_NAME_PREFIXES.map((p) => p.charCodeAt(0)));
+function isGreatVenue(buildingTag: string | null | undefined): boolean {
+  switch (buildingTag) {
+    case 'stadium':
+    case 'train_station':
+    case 'university':
+      return true;
+    default:
+      return false;
+  }
+}
 
+/** Whether the map layer gave the name to a building that has none ("Building 12", "Здание 3", "Bino 3"). */
 function isPlaceholderName(name: string): boolean {
-  if (!PLACEHOLDER_INITIALS.has(name.charCodeAt(0))) return false;
-  for (const prefix of PLACEHOLDER_NAME_PREFIXES) if (name.startsWith(prefix)) return true;
-  return false;
+  // The first letter settles most names without a comparison.
+  switch (name.charCodeAt(0)) {
+    case 0x42: // B
+      return name.startsWith('Building') || name.startsWith('Bino');
+    case 0x417: // З
+      return name.startsWith('Здание');
+    default:
+      return false;
+  }
 }
 
 /** Piecewise interpolation with smoothstep easing inside each segment, flat outside the points. */

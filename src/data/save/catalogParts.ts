@@ -118,7 +118,9 @@ export function readsBesideParts(text: string): boolean {
   const end = text.indexOf(']', PARTED_HEAD.length);
   if (end < 0 || text.charCodeAt(end + 1) !== 0x2c) return false;
   const at = text.indexOf(EMPTY_CATALOG, end) + 1;
-  return at > 0 && text.indexOf('"catalog":', end) === at && text.lastIndexOf('"catalog":') === at;
+  // Searched forward from either side of that member: a search backwards from the end of the
+  // text takes twice as long.
+  return at > 0 && text.indexOf('"catalog":', end) === at && text.indexOf('"catalog":', at + 1) < 0;
 }
 
 /** The save's own file with its catalog empty, as it would stand were the catalog kept inside it. */

@@ -10,7 +10,7 @@ import { PropertyModel } from '../models/propertyModel.ts';
 import { jsonTextsOf, type StoredRecord as CatalogRecord } from '../models/storedRecord.ts';
 import { TrendEpoch } from '../models/trendEpoch.ts';
 import { UserModel } from '../models/userModel.ts';
-import { compactObjectKeys, compactSectionKeyOrder, hasRepeatedNumber, membersInExactOrder, membersInOrder, orderedMembers, sectionKeyOrder, valuesUnder, type OrderedMembers } from './jsonKeyOrder.ts';
+import { compactObjectKeys, compactSectionKeyOrder, hasRepeatedNumber, membersInExactOrder, membersInOrder, orderedMembers, sectionKeyOrder, valuesAt, valuesUnder, type OrderedMembers } from './jsonKeyOrder.ts';
 
 /** The title every player holds from the start. */
 export const BASE_AVATAR_ROLE = 'base_realtor';
@@ -169,8 +169,12 @@ export class GameSave implements GameSaveFields {
       }
       if (!isJsonObject(object)) return null;
       const partKeys = compactObjectKeys(part, 'owned');
-      if (partKeys === null || valuesUnder(object, partKeys, values) === null) return null;
-      for (const key of partKeys) keys.push(key);
+      if (partKeys === null) return null;
+      // A part is one object from its first character to its last, so a search that left out
+      // none of its members needs no count of the parsed keys; the repeats are looked for below.
+      const found = partKeys.whole ? valuesAt(object, partKeys.keys, values) : valuesUnder(object, partKeys.keys, values);
+      if (found === null) return null;
+      for (const key of partKeys.keys) keys.push(key);
     }
     if (hasRepeatedNumber(keys)) return null;
     const json = JSON.parse(rest) as JsonValue;

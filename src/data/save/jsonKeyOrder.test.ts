@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compactSectionKeyOrder, membersInExactOrder, membersInOrder, orderedMembers, sectionKeyOrder } from './jsonKeyOrder.ts';
+import { compactObjectKeys, compactSectionKeyOrder, membersInExactOrder, membersInOrder, orderedMembers, sectionKeyOrder } from './jsonKeyOrder.ts';
 
 const SECTIONS = new Set(['a', 'b']);
 
@@ -136,5 +136,25 @@ describe('compactSectionKeyOrder', () => {
     ['the next section not right after the first', '{"catalog":{"1":{}},"x":1,"owned":{}}'],
   ])('gives up on another layout: %s', (_label, text) => {
     expect(compactSectionKeyOrder(text, ['catalog', 'owned'])).toBeNull();
+  });
+});
+
+describe('compactObjectKeys', () => {
+  it.each<[string, string, number[] | null, boolean]>([
+    ['records in the compact layout', '{"9":{"a":[{"b":1},{"c":2}],"d":{}},"-1":{},"3":{"e":{"f":{}}}}', [9, -1, 3], true],
+    ['a nested object under a decimal key, listed too', '{"9":{"a":{},"3":{}},"3":{}}', [9, 3, 3], true],
+    ['a first member that is no record', '{"9":1,"3":{}}', [], false],
+    ['a member that is no record after one', '{"9":{},"4":1,"3":{}}', [9], false],
+    ['a member after a list', '{"9":{},"4":[],"3":{}}', [9], false],
+    ['a key that is no number', '{"9":{},"x":{},"3":{}}', [9, 3], false],
+    ['a blank before a comma', '{"9":{} ,"3":{}}', [9], false],
+    ['a blank after a comma', '{"9":{}, "3":{}}', [9], false],
+    ['a brace and a blank inside a text', '{"9":{"a":"} "},"3":{}}', [9, 3], false],
+    ['a member named like the next section', '{"9":{"a":{},"owned":{}}}', null, false],
+  ])('%s', (_label, text, keys, whole) => {
+    expect(JSON.parse(text)).toBeTruthy();
+    const found = compactObjectKeys(text, 'owned');
+    expect(found === null ? null : found.keys).toEqual(keys);
+    if (found !== null) expect(found.whole).toBe(whole);
   });
 });

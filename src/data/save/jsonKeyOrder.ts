@@ -10,6 +10,7 @@ export type MemberKey = string | number;
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 const COLON = 0x3a;
+const COMMA = 0x2c;
 const OPEN_BRACE = 0x7b;
 const CLOSE_BRACE = 0x7d;
 const OPEN_BRACKET = 0x5b;
@@ -66,24 +67,60 @@ export function compactSectionKeyOrder(text: string, sections: readonly string[]
   return s === sections.length - 1 ? out : null;
 }
 
+/** The decimal keys an object's text gives in text order, and whether they leave out none of its members. */
+export interface CompactObjectKeys {
+  keys: number[];
+  /**
+   * True when the search met no member it could not take: the first member stands right after
+   * the opening brace under a decimal key with an object for its value, every `},"` is followed
+   * by such a member, and no `}` or `},` is followed by a blank. A member the search leaves out
+   * stands either first or after a value; after a value that is an object, with no blank, it
+   * begins with such a `},"`; after any other value, that value's member was left out before
+   * it. So when every key listed finds a value of the parsed object and none is listed twice,
+   * the keys are exactly the object's: a key found inside a record, where a nested object is
+   * followed by a decimal key, names a member only if that member is listed as well, which is
+   * a repeat. (A `}` inside a string can only make the answer false.)
+   */
+  whole: boolean;
+}
+
 /**
  * The decimal keys of one object's text laid out as the save writes a map (no blanks, every
  * value an object), in text order: the search of `compactSectionKeyOrder` over a text that is
- * that section's object alone. Null where that search, run over the whole save with this
- * object in it, would have taken a record's member for the start of `nextSection`. Callers
- * check the answer against the parsed keys as they do there.
+ * that section's object alone, and nothing else. Null where that search, run over the whole
+ * save with this object in it, would have taken a record's member for the start of
+ * `nextSection`. Callers check the answer against the parsed keys as they do there.
  */
-export function compactObjectKeys(text: string, nextSection: string): number[] | null {
+export function compactObjectKeys(text: string, nextSection: string): CompactObjectKeys | null {
   const keys: number[] = [];
   const first = objectKeyAt(text, 1);
+  let whole = first !== null;
   if (first !== null) keys.push(first);
   const next = `"${nextSection}":{`;
-  for (let close = text.indexOf('},"'); close >= 0; close = text.indexOf('},"', close + 1)) {
+  // Every `}`, not only those of a `},"`: the search must also see where a blank follows one.
+  for (let close = text.indexOf('}'); close >= 0; close = text.indexOf('}', close + 1)) {
+    const after = text.charCodeAt(close + 1);
+    // A nested object closes, or the text ends.
+    if (after === CLOSE_BRACE || after === CLOSE_BRACKET || Number.isNaN(after)) continue;
+    if (after !== COMMA) {
+      whole = false;
+      continue;
+    }
+    const then = text.charCodeAt(close + 2);
+    if (then !== QUOTE) {
+      // Another element of a list, or a blank.
+      if (isBlank(then)) whole = false;
+      continue;
+    }
     const key = objectKeyAt(text, close + 2);
-    if (key !== null) keys.push(key);
-    else if (text.startsWith(next, close + 2)) return null;
+    if (key !== null) {
+      keys.push(key);
+      continue;
+    }
+    if (text.startsWith(next, close + 2)) return null;
+    whole = false;
   }
-  return keys;
+  return { keys, whole };
 }
 
 /** Opens the key list of the section whose object begins at `brace`, with its first key. */
@@ -245,8 +282,16 @@ export function membersInExactOrder(object: object, textOrder: readonly number[]
  * for many objects when it reads many.
  */
 export function valuesUnder(object: object, numbers: readonly number[], values: unknown[]): unknown[] | null {
+  return numbers.length === Object.keys(object).length ? valuesAt(object, numbers, values) : null;
+}
+
+/**
+ * The values of `object` under `numbers`, as `valuesUnder` takes them, when each finds a value;
+ * otherwise null. Says nothing of the keys that `numbers` leaves out: for a list known to leave
+ * out none, where counting the keys of thousands of members would cost more than the lookups.
+ */
+export function valuesAt(object: object, numbers: readonly number[], values: unknown[]): unknown[] | null {
   const n = numbers.length;
-  if (n !== Object.keys(object).length) return null;
   const record = object as Record<number, unknown>;
   for (let i = 0; i < n; i++) {
     // A decoded object inherits no members under numbers, so one found is its own.

@@ -486,6 +486,12 @@ describe('LocalStore with a large catalog', () => {
   const firstMember = (part: string) => part.slice(1, part.indexOf('},"') + 1);
   /** Puts `member` before the first record of a part. */
   const withMemberFirst = (part: string, member: string) => `{${member},${part.slice(1)}`;
+  /** Puts `member` between the first and the second record of a part. */
+  const withMemberSecond = (part: string, member: string) => part.replace('},"', `},${member},"`);
+  /** The quoted key of the second record of a part. */
+  const secondKey = (part: string) => /\},("\d+"):\{/.exec(part)![1]!;
+  /** Puts `members` at the head of the first record of a part, inside it. */
+  const inFirstRecord = (part: string, members: string) => part.replace(/^(\{"\d+":\{)/, `$1${members},`);
   type Damage = (own: string, parts: string[]) => [string, string[]];
   const inPart = (at: number, change: (part: string, parts: string[]) => string): Damage => (own, parts) => [own, parts.map((p, i) => (i === at ? change(p, parts) : p))];
 
@@ -498,12 +504,21 @@ describe('LocalStore with a large catalog', () => {
     ['blanks between the records', inPart(1, (p) => p.replaceAll('},"', '}, "'))],
     ['a blank before the closing brace', inPart(1, (p) => `${p.slice(0, -1)} }`)],
     ['a record that is no object', inPart(2, (p) => withMemberFirst(p, '"17":1'))],
+    ['a record that is no object after another', inPart(2, (p) => withMemberSecond(p, '"17":1'))],
+    ['a record under a key that is no number after another', inPart(2, (p) => withMemberSecond(p, '"x":{"osm_id":17}'))],
+    ['a record after a list', inPart(2, (p) => withMemberSecond(p, '"17":[],"18":{"osm_id":18}'))],
+    ['a blank before a comma between the records', inPart(1, (p) => p.replace('},"', '} ,"'))],
+    ['a blank after a comma between the records', inPart(3, (p) => p.replace(/\},"(?=\d+":\{)/, '}, "'))],
+    ['a record holding an object under the id of another of its part', inPart(1, (p) => inFirstRecord(p, `"extra":{"a":1},${secondKey(p)}:{"osm_id":1}`))],
+    ['a record holding an object under an id of no record', inPart(1, (p) => inFirstRecord(p, '"extra":{"a":1},"5":{"osm_id":5}'))],
     ['a record that cannot be read', inPart(2, (p) => withMemberFirst(p, '"17":{"osm_id":"x"}'))],
     ['a record holding a member named like the next section', inPart(1, (p) => p.replace('}},"', '},"extra":{},"owned":{}},"'))],
     ['a part that is an empty list', inPart(4, () => '[]')],
     ['a part that is an empty object', inPart(4, () => '{}')],
     ['a part whose object holds only a blank', inPart(4, () => '{ }')],
     ['an empty catalog in the player', (own, parts) => [own.replace(/"user":\{("id":\d+)/, '"user":{$1,"catalog":{},"owned":{}'), parts]],
+    ['a second catalog after the holdings', (own, parts) => [own.replace(/\}$/, ',"catalog":{}}'), parts]],
+    ['a catalog in the last member', (own, parts) => [own.replace(/\}$/, ',"zz":{"catalog":{"5":{"osm_id":5}}}}'), parts]],
     ['a blank after the part names', (own, parts) => [own.replace('],', '] ,'), parts]],
     ['the player missing', (own, parts) => [own.replace('"user":', '"player":'), parts]],
     ['the own file cut short', (own, parts) => [own.slice(0, -1), parts]],

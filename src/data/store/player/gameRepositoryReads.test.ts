@@ -6,7 +6,18 @@ import { exchangeListingIdForBuilding, myListingsRefreshState } from '../exchang
 import { PLAYER_SYNC_INTERVAL_MS } from './gameRepositoryReads.ts';
 import { persist } from '../gameRepositorySave.ts';
 import { syncUserFromServer } from '../sync/gameRepositoryUserSync.ts';
-import { catalogEntry, holding, seedBuilding, signedInPlayer, territoryEntry, territoryHolding, until, type Player } from '../storeScenario.testkit.ts';
+import {
+  catalogEntry,
+  holding,
+  seedBuilding,
+  setProgress,
+  signedInPlayer,
+  storedSaveText,
+  territoryEntry,
+  territoryHolding,
+  until,
+  type Player,
+} from '../storeScenario.testkit.ts';
 
 const kit = useStoreKit();
 let overpass: OverpassTestServer;
@@ -69,6 +80,39 @@ describe('the player', () => {
     await p.h.repository.me();
     await p.h.repository.portfolio(true);
     expect([reads.n, kit.game.requests(PORTFOLIO).length]).toEqual([0, portfolios]);
+  });
+
+  /** Counts the save's writes from here on. */
+  function countWrites(p: Player): { n: number } {
+    const store = p.h.core.localStore;
+    const write = store.write.bind(store);
+    const count = { n: 0 };
+    store.write = (save) => {
+      count.n++;
+      return write(save);
+    };
+    return count;
+  }
+
+  it.each([
+    ['the portfolio answers', false],
+    ['the portfolio fails', true],
+  ])('stores the server\'s player and holdings in one write when %s', async (_, portfolioFails) => {
+    const p = await player();
+    const b = await seedBuilding(kit, { osmId: 7301, holders: [{ login: p.login, shares: 40 }] });
+    await setProgress(kit, p.login, { currency_normal: 123_456 });
+    // Past the server client's cache of the player it signed in with.
+    await p.h.clock.advance(PLAYER_SYNC_INTERVAL_MS);
+    const api = p.h.core.api;
+    if (portfolioFails) api.fetchPortfolio = () => Promise.reject(new Error('portfolio down'));
+    const writes = countWrites(p);
+    const user = await p.h.repository.me();
+    expect(user.currencyNormal).toBe(123_456);
+    expect(writes.n).toBe(1);
+    const stored = JSON.parse(storedSaveText(p.h)!) as { user: { currency_normal: number }; owned: Record<string, unknown> };
+    expect(stored.user.currency_normal).toBe(123_456);
+    expect(Object.keys(stored.owned)).toEqual(portfolioFails ? [] : [String(b.osmId)]);
+    expect(p.h.debugLines.includes('Multiplayer sync failed: Error: portfolio down')).toBe(portfolioFails);
   });
 
   it('logs a failed sync and answers from the save', async () => {

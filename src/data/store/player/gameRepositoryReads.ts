@@ -62,8 +62,10 @@ export async function me(core: GameRepositoryCore, options: { syncRemote?: boole
     try {
       if (await ensureOnline(core)) {
         const server = await core.api.fetchMe();
-        await syncUserFromServer(core, server);
-        await syncPortfolioFromServer(core);
+        // One write takes the player and the portfolio together, so the sign-in waits for one
+        // write instead of two; the player is written also when the portfolio fails.
+        await syncUserFromServer(core, server, { write: false });
+        await syncPortfolioFromServer(core, { write: false }).finally(() => persist(core));
         markFullSyncNow(core);
       }
     } catch (e) {

@@ -108,11 +108,33 @@ describe('the player', () => {
     const writes = countWrites(p);
     const user = await p.h.repository.me();
     expect(user.currencyNormal).toBe(123_456);
+    type Stored = { user: { currency_normal: number }; owned: Record<string, unknown> };
+    const stored = () => JSON.parse(storedSaveText(p.h)!) as Stored;
+    await until(() => stored().user.currency_normal === 123_456, 'the synced player stored');
     expect(writes.n).toBe(1);
-    const stored = JSON.parse(storedSaveText(p.h)!) as { user: { currency_normal: number }; owned: Record<string, unknown> };
-    expect(stored.user.currency_normal).toBe(123_456);
-    expect(Object.keys(stored.owned)).toEqual(portfolioFails ? [] : [String(b.osmId)]);
+    expect(Object.keys(stored().owned)).toEqual(portfolioFails ? [] : [String(b.osmId)]);
     expect(p.h.debugLines.includes('Multiplayer sync failed: Error: portfolio down')).toBe(portfolioFails);
+  });
+
+  it('answers before its write lands, and a sync its write could not store is done again at the next read', async () => {
+    const p = await player();
+    const reads = countMe(p);
+    const store = p.h.core.localStore;
+    const write = store.write.bind(store);
+    let failNext = true;
+    let releaseWrite = (): void => {};
+    store.write = (save) => {
+      if (!failNext) return write(save);
+      failNext = false;
+      const held = new Promise<void>((resolve) => (releaseWrite = resolve));
+      return held.then(() => Promise.reject(new Error('disk full')));
+    };
+    await p.h.repository.me();
+    expect(reads.n).toBe(1);
+    releaseWrite();
+    await until(() => p.h.debugLines.includes('Multiplayer sync failed: Error: disk full'), 'the failed write logged');
+    await p.h.repository.me();
+    expect(reads.n).toBe(2);
   });
 
   it('logs a failed sync and answers from the save', async () => {

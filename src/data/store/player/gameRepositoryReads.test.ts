@@ -116,28 +116,6 @@ describe('the player', () => {
     expect(p.h.debugLines.includes('Multiplayer sync failed: Error: portfolio down')).toBe(portfolioFails);
   });
 
-  it('asks the portfolio beside the player, and merges it into the account the player leaves', async () => {
-    const p = await player();
-    const b = await seedBuilding(kit, { osmId: 7302, holders: [{ login: p.login, shares: 25 }] });
-    // A save another account left: the player's merge switches accounts before the portfolio lands.
-    p.save.user = UserModel.fromJson({ ...p.save.user.toJson(), id: p.id + 1000 });
-    p.save.owned.set(9999, holding(9999, 10, p.h.clock.now()));
-    await p.h.clock.advance(PLAYER_SYNC_INTERVAL_MS);
-    const api = p.h.core.api;
-    const fetchMe = api.fetchMe.bind(api);
-    let portfoliosBeforePlayer = -1;
-    api.fetchMe = async () => {
-      const user = await fetchMe();
-      portfoliosBeforePlayer = kit.game.requests(PORTFOLIO).length;
-      return user;
-    };
-    const portfolios = kit.game.requests(PORTFOLIO).length;
-    const user = await p.h.repository.me();
-    expect(portfoliosBeforePlayer).toBe(portfolios + 1);
-    expect(user.id).toBe(p.id);
-    expect([...p.h.core.save!.owned.keys()]).toEqual([b.osmId]);
-  });
-
   it('answers before its write lands, and a sync its write could not store is done again at the next read', async () => {
     const p = await player();
     const reads = countMe(p);

@@ -24,7 +24,6 @@ import type { GameRepositoryCore } from '../core/gameRepositoryInternals.ts';
 import { rehydrateOwnedBuilding } from '../lookups/gameRepositoryLookups.ts';
 import { ensureOnline } from '../core/gameRepositoryOnline.ts';
 import { markFullSyncNow, syncPortfolioFromServer } from '../sync/gameRepositoryReconcile.ts';
-import { applyPortfolioResult } from '../sync/gameRepositoryPortfolioMerge.ts';
 import { ensure, persist, pricingCatalog } from '../gameRepositorySave.ts';
 import { checkAvatarUnlocks, playerGenderOf } from './gameRepositoryTitles.ts';
 import { activeTrendSeed } from '../pricing/gameRepositoryTrendSeed.ts';
@@ -62,19 +61,14 @@ export async function me(core: GameRepositoryCore, options: { syncRemote?: boole
   if ((options.syncRemote ?? true) && !within(core, core.lastFullSyncAt, PLAYER_SYNC_INTERVAL_MS) && core.pendingMutationKeys.size === 0) {
     try {
       if (await ensureOnline(core)) {
-        // The portfolio is asked beside the player (one session asks both), and merged after
-        // it, for the account the player's merge leaves; one write takes both, and the player
-        // is written also when the portfolio fails.
-        const portfolioAsked = core.api.fetchPortfolio({ compact: true, includeTerritories: true });
-        portfolioAsked.catch(() => {});
         const server = await core.api.fetchMe();
+        // One write takes the player and the portfolio together; the player is written also
+        // when the portfolio fails.
         await syncUserFromServer(core, server, { write: false });
-        const g = core.accountGeneration;
-        const portfolio = await portfolioAsked.catch(async (e: unknown) => {
+        await syncPortfolioFromServer(core, { write: false }).catch(async (e: unknown) => {
           await persist(core);
           throw e;
         });
-        await applyPortfolioResult(core, portfolio, { accountGen: g, write: false });
         // The read answers once the write has taken the save's text, without waiting for the
         // disk; a sync that could not be stored counts as not done, and the next read syncs.
         const before = core.lastFullSyncAt;

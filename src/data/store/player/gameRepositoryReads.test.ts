@@ -6,7 +6,18 @@ import { exchangeListingIdForBuilding, myListingsRefreshState } from '../exchang
 import { PLAYER_SYNC_INTERVAL_MS } from './gameRepositoryReads.ts';
 import { persist } from '../gameRepositorySave.ts';
 import { syncUserFromServer } from '../sync/gameRepositoryUserSync.ts';
-import { catalogEntry, holding, seedBuilding, signedInPlayer, territoryEntry, territoryHolding, until, type Player } from '../storeScenario.testkit.ts';
+import {
+  catalogEntry,
+  holding,
+  seedBuilding,
+  setProgress,
+  signedInPlayer,
+  storedSaveText,
+  territoryEntry,
+  territoryHolding,
+  until,
+  type Player,
+} from '../storeScenario.testkit.ts';
 
 const kit = useStoreKit();
 let overpass: OverpassTestServer;
@@ -69,6 +80,61 @@ describe('the player', () => {
     await p.h.repository.me();
     await p.h.repository.portfolio(true);
     expect([reads.n, kit.game.requests(PORTFOLIO).length]).toEqual([0, portfolios]);
+  });
+
+  /** Counts the save's writes from here on. */
+  function countWrites(p: Player): { n: number } {
+    const store = p.h.core.localStore;
+    const write = store.write.bind(store);
+    const count = { n: 0 };
+    store.write = (save) => {
+      count.n++;
+      return write(save);
+    };
+    return count;
+  }
+
+  it.each([
+    ['the portfolio answers', false],
+    ['the portfolio fails', true],
+  ])('stores the server\'s player and holdings in one write when %s', async (_, portfolioFails) => {
+    const p = await player();
+    const b = await seedBuilding(kit, { osmId: 7301, holders: [{ login: p.login, shares: 40 }] });
+    await setProgress(kit, p.login, { currency_normal: 123_456 });
+    // Past the server client's cache of the player it signed in with.
+    await p.h.clock.advance(PLAYER_SYNC_INTERVAL_MS);
+    const api = p.h.core.api;
+    if (portfolioFails) api.fetchPortfolio = () => Promise.reject(new Error('portfolio down'));
+    const writes = countWrites(p);
+    const user = await p.h.repository.me();
+    expect(user.currencyNormal).toBe(123_456);
+    type Stored = { user: { currency_normal: number }; owned: Record<string, unknown> };
+    const stored = () => JSON.parse(storedSaveText(p.h)!) as Stored;
+    await until(() => stored().user.currency_normal === 123_456, 'the synced player stored');
+    expect(writes.n).toBe(1);
+    expect(Object.keys(stored().owned)).toEqual(portfolioFails ? [] : [String(b.osmId)]);
+    expect(p.h.debugLines.includes('Multiplayer sync failed: Error: portfolio down')).toBe(portfolioFails);
+  });
+
+  it('answers before its write lands, and a sync its write could not store is done again at the next read', async () => {
+    const p = await player();
+    const reads = countMe(p);
+    const store = p.h.core.localStore;
+    const write = store.write.bind(store);
+    let failNext = true;
+    let releaseWrite = (): void => {};
+    store.write = (save) => {
+      if (!failNext) return write(save);
+      failNext = false;
+      const held = new Promise<void>((resolve) => (releaseWrite = resolve));
+      return held.then(() => Promise.reject(new Error('disk full')));
+    };
+    await p.h.repository.me();
+    expect(reads.n).toBe(1);
+    releaseWrite();
+    await until(() => p.h.debugLines.includes('Multiplayer sync failed: Error: disk full'), 'the failed write logged');
+    await p.h.repository.me();
+    expect(reads.n).toBe(2);
   });
 
   it('logs a failed sync and answers from the save', async () => {

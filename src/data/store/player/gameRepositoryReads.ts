@@ -62,9 +62,22 @@ export async function me(core: GameRepositoryCore, options: { syncRemote?: boole
     try {
       if (await ensureOnline(core)) {
         const server = await core.api.fetchMe();
-        await syncUserFromServer(core, server);
-        await syncPortfolioFromServer(core);
+        // One write takes the player and the portfolio together; the player is written also
+        // when the portfolio fails.
+        await syncUserFromServer(core, server, { write: false });
+        await syncPortfolioFromServer(core, { write: false }).catch(async (e: unknown) => {
+          await persist(core);
+          throw e;
+        });
+        // The read answers once the write has taken the save's text, without waiting for the
+        // disk; a sync that could not be stored counts as not done, and the next read syncs.
+        const before = core.lastFullSyncAt;
         markFullSyncNow(core);
+        const stamp = core.lastFullSyncAt;
+        persist(core).catch((e: unknown) => {
+          if (core.lastFullSyncAt === stamp) core.lastFullSyncAt = before;
+          core.debugLog(`Multiplayer sync failed: ${String(e)}`);
+        });
       }
     } catch (e) {
       core.debugLog(`Multiplayer sync failed: ${String(e)}`);

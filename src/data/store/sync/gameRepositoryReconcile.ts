@@ -110,17 +110,20 @@ export async function applyMutationUserSnapshot(
   if (options.write ?? true) await persist(core);
 }
 
-/** Fetches the portfolio and merges it; answers false when the answer crossed a change of account. */
+/**
+ * Fetches the portfolio and merges it (and writes the save, unless `write` is false: the caller's
+ * write takes it); answers false when the answer crossed a change of account.
+ */
 export async function syncPortfolioFromServer(
   core: GameRepositoryCore,
-  options: { compact?: boolean; includeTerritories?: boolean } = {},
+  options: { compact?: boolean; includeTerritories?: boolean; write?: boolean } = {},
 ): Promise<boolean> {
   const compact = options.compact ?? true;
   const g = core.accountGeneration;
   const portfolio = await core.api.fetchPortfolio({ compact, includeTerritories: options.includeTerritories ?? true });
   if (core.accountGeneration !== g) return false;
   if (!compact) core.lastFullPortfolioAt = core.clock.now();
-  await applyPortfolioResult(core, portfolio, { accountGen: g });
+  await applyPortfolioResult(core, portfolio, { accountGen: g, write: options.write ?? true });
   return core.accountGeneration === g;
 }
 
@@ -137,8 +140,9 @@ export function markFullSyncNow(core: GameRepositoryCore): void {
 export async function adoptServerSession(core: GameRepositoryCore): Promise<UserModel> {
   if (!(await ensureOnline(core))) throw new GameException(GameStoreTexts.noConnectionToSignIn(core.l10n()));
   const me = await core.api.fetchMe();
-  await syncUserFromServer(core, me);
-  await syncPortfolioFromServer(core);
+  // The player and the portfolio go in one write, whose failure fails the sign-in.
+  await syncUserFromServer(core, me, { write: false });
+  await syncPortfolioFromServer(core, { write: false }).finally(() => persist(core));
   if (me.hasPassword || me.hasGoogle) await core.session.markRegisteredAccount();
   core.onEconomyChanged({ holdingsChanged: true });
   return (await ensure(core)).user;

@@ -35,6 +35,6 @@ export const OnlineActionTexts = {
   collectRent: (l10n: AppLocalizations): string => l10n.tr('collect rent', 'сбор аренды', 'ijara yiğiş'),
   exchange: (l10n: AppLocalizations): string => l10n.tr('exchange', 'биржа', 'birja'),
   skills: (l10n: AppLocalizations): string => l10n.tr('skills', 'навыки', 'könikmalar'),
-  /** The capital chart of the statistics, which the vocabulary names the same way. */
+  /** The capital chart of the statistics tab. */
   statsChart: (l10n: AppLocalizations): string => l10n.tr('stats chart', 'график статистики', 'statistika grafigi'),
 } as const;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PlayerSkills, SKILL_IDS } from '../data/economy/playerSkills.ts';
 import { UserModel } from '../data/models/userModel.ts';
 import { lookupAppLocalizations } from './appLocalizations.ts';
+import { OnlineActionTexts } from './gameStoreTexts.ts';
 import {
   localizedUserName,
   resolvePublicPlayerName,
@@ -9,7 +10,6 @@ import {
   skillHint,
   skillName,
   statsChartTitle,
-  statsHistoryAction,
   txTypeLabel,
 } from './gameTexts.ts';
 
@@ -147,6 +147,6 @@ describe('resolvePublicPlayerName', () => {
 describe('statistics words', () => {
   it('exist in the three languages', () => {
     expect([en, ru, uz].map(statsChartTitle)).toEqual(['Trend', 'Динамика', 'Dinamika']);
-    expect([en, ru, uz].map(statsHistoryAction)).toEqual(['stats chart', 'график статистики', 'statistika grafigi']);
+    expect([en, ru, uz].map(OnlineActionTexts.statsChart)).toEqual(['stats chart', 'график статистики', 'statistika grafigi']);
   });
 });

@@ -8,7 +8,6 @@ import type { PlayerSkills } from '../data/economy/playerSkills.ts';
 import { isGenericDisplayName } from '../core/playerNames.ts';
 import type { UserModel } from '../data/models/userModel.ts';
 import type { AppLocalizations } from './appLocalizations.ts';
-import { OnlineActionTexts } from './gameStoreTexts.ts';
 
 export { avatarHint, avatarProgressLine, avatarTitleName, AvatarRarityL10n } from './titleTexts.ts';
 export { parentKindLabel, territoryShareLine, TerritoryKindL10n } from './territoryTexts.ts';
@@ -172,9 +171,4 @@ export function localizedUserName(l10n: AppLocalizations, user: UserModel): stri
 /** Heading of the capital chart. */
 export function statsChartTitle(l10n: AppLocalizations): string {
   return l10n.tr('Trend', 'Динамика', 'Dinamika');
-}
-
-/** The chart's name in the message that it needs a connection, as the store names that action. */
-export function statsHistoryAction(l10n: AppLocalizations): string {
-  return OnlineActionTexts.statsChart(l10n);
 }

@@ -19,7 +19,6 @@ import { _mapTerritoryFromServerJson, type UpgradeResult } from './gameApiPortfo
 import { buyTerritoryBody, territoryNotFound } from './gameApiTerritoryBody.ts';
 import { readStrict, unwrap } from './gameApiReply.ts';
 
-
 function markUnlisted(core: GameApiCore, code: string): void {
   core.territoryUnlistedUntil.set(code, core.clock.now() + TERRITORY_UNLISTED_MS);
 }

@@ -34,4 +34,3 @@ export function buyTerritoryBody(core: GameApiCore, territory: MapTerritory, age
   if (agentId !== null && agentId > 0) body['agent_id'] = agentId;
   return body;
 }
-
